@@ -1,0 +1,46 @@
+// Build-time settings. Development values live in the committed
+// .env.development (the development gateway reads the same file); production
+// builds take them from the build environment.
+
+function env(name: string): string {
+  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  return value ?? '';
+}
+
+/** Origin the app was loaded from, used where a host setting is empty. */
+function sameOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8080';
+}
+
+function base(name: string): string {
+  const v = env(name).trim();
+  return (v === '' ? sameOrigin() : v).replace(/\/+$/, '');
+}
+
+export const AppVersion = '1.0.1';
+export const AppBuild = '86';
+
+export const Settings = {
+  /** 27 lower-case hex digits shared with the gateway for request signatures. */
+  get signSecret(): string { return env('VITE_SIGN_SECRET'); },
+  /** 8-digit product number of the crash collector. */
+  get productNumber(): string { return env('VITE_PRODUCT_NUMBER'); },
+  /** 32 upper-case hex digits for the crash-report digest. */
+  get crashDigestSecret(): string { return env('VITE_CRASH_DIGEST_SECRET'); },
+  /** 16-character secret of the iOS version file check. */
+  get versionCheckSecret(): string { return env('VITE_VERSION_CHECK_SECRET'); },
+  /** Service discovery: full URL of "/service_info/service_info.php". */
+  get discoveryUrl(): string { return base('VITE_DISCOVERY_URL') + '/service_info/service_info.php'; },
+  /** Agreement web server base (agreements and the iOS version file). */
+  get webBase(): string { return base('VITE_WEB_URL'); },
+  /** Crash collector base URL, ending in "/". */
+  get crashBase(): string { return base('VITE_CRASH_URL') + '/'; },
+};
+
+/** Lets tests in Node point the hosts at a loopback server. */
+export function overrideHosts(hosts: { discovery?: string; web?: string; crash?: string }): void {
+  const e = import.meta.env as Record<string, string | undefined>;
+  if (hosts.discovery !== undefined) e.VITE_DISCOVERY_URL = hosts.discovery;
+  if (hosts.web !== undefined) e.VITE_WEB_URL = hosts.web;
+  if (hosts.crash !== undefined) e.VITE_CRASH_URL = hosts.crash;
+}

@@ -1,0 +1,36 @@
+import { defineConfig, loadEnv } from 'vite';
+import preact from '@preact/preset-vite';
+
+// The gateway runs on GATEWAY_PORT (default 8080); `npm run dev` proxies every
+// request that is not a source file to it, so the app and the gateway share
+// one origin as they do when the gateway serves the built app.
+const gatewayPort = process.env.GATEWAY_PORT ?? '8080';
+const gatewayTarget = `http://127.0.0.1:${gatewayPort}`;
+
+export default defineConfig(({ mode }) => ({
+  plugins: [preact()],
+  base: './',
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+  },
+  server: {
+    proxy: {
+      '/mobile_wms': gatewayTarget,
+      '/service_info': gatewayTarget,
+      '/app/': gatewayTarget,
+      '/mobile_api': gatewayTarget,
+      '/__faults': gatewayTarget,
+    },
+  },
+  test: {
+    // Unit tests run with the committed development settings.
+    env: loadEnv('development', process.cwd(), 'VITE_'),
+    include: ['src/**/*.test.{ts,tsx}', 'gateway/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    pool: 'forks',
+    testTimeout: 20000,
+  },
+  define: mode === 'test' ? {} : {},
+}));
