@@ -1,0 +1,108 @@
+import type { Database } from 'better-sqlite3';
+
+/** Stage time-stamp columns of an order, in the order the warehouse works them. */
+export const STAGE_COLUMNS = [
+  'created_at', // received / order taken
+  'checked_at', // reviewed
+  'printed_at', // pick list printed
+  'picked_at',
+  'sorted_at',
+  'examined_at', // inspected
+  'packed_at',
+  'weighed_at',
+  'shipped_at',
+] as const;
+export type StageColumn = (typeof STAGE_COLUMNS)[number];
+
+// Times are milliseconds since the epoch, the unit the app sends its windows in.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS sellers (
+  id INTEGER PRIMARY KEY,
+  sid TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  seller_id INTEGER NOT NULL REFERENCES sellers(id),
+  nick TEXT NOT NULL,
+  -- salted scrypt of the lower-case hex MD5 of the password, never the password itself
+  pwd_salt TEXT NOT NULL,
+  pwd_hash TEXT NOT NULL,
+  registered INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  UNIQUE (seller_id, nick)
+);
+CREATE TABLE IF NOT EXISTS user_rights (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  right_name TEXT NOT NULL,
+  PRIMARY KEY (user_id, right_name)
+);
+CREATE TABLE IF NOT EXISTS warehouses (
+  id INTEGER PRIMARY KEY,
+  seller_id INTEGER NOT NULL REFERENCES sellers(id),
+  warehouse_no TEXT NOT NULL,
+  name TEXT NOT NULL,
+  province TEXT NOT NULL,
+  city TEXT NOT NULL,
+  district TEXT NOT NULL,
+  address TEXT NOT NULL,
+  contact TEXT NOT NULL,
+  zip TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  telno TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS owners (
+  id INTEGER PRIMARY KEY,
+  seller_id INTEGER NOT NULL REFERENCES sellers(id),
+  owner_no TEXT NOT NULL,
+  short_name TEXT NOT NULL,
+  is_validity_manange TEXT NOT NULL,
+  owner_type TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  order_no TEXT NOT NULL,
+  warehouse_id INTEGER NOT NULL,
+  owner_id INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  checked_at INTEGER,
+  printed_at INTEGER,
+  picked_at INTEGER,
+  sorted_at INTEGER,
+  examined_at INTEGER,
+  packed_at INTEGER,
+  weighed_at INTEGER,
+  shipped_at INTEGER,
+  cancelled_at INTEGER,
+  promised_at INTEGER NOT NULL,
+  sync_failed INTEGER NOT NULL DEFAULT 0,
+  -- latest time stamp of any stage or the cancellation: an order has work in a window only if this is inside or after it
+  updated_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS crash_reports (
+  id INTEGER PRIMARY KEY,
+  received_at INTEGER NOT NULL,
+  product TEXT NOT NULL,
+  version TEXT NOT NULL,
+  body TEXT NOT NULL
+);
+
+-- Orders still in the warehouse: every waiting count reads only these.
+CREATE INDEX IF NOT EXISTS orders_open ON orders (warehouse_id, owner_id, created_at, checked_at, printed_at,
+  picked_at, sorted_at, examined_at, packed_at, weighed_at, promised_at)
+  WHERE shipped_at IS NULL AND cancelled_at IS NULL;
+CREATE INDEX IF NOT EXISTS orders_sync_failed ON orders (warehouse_id, owner_id) WHERE sync_failed = 1;
+-- Covers every "done in a window" and "average time today" query.
+CREATE INDEX IF NOT EXISTS orders_updated ON orders (updated_at, warehouse_id, owner_id, created_at, checked_at,
+  printed_at, picked_at, sorted_at, examined_at, packed_at, weighed_at, shipped_at, cancelled_at);
+CREATE INDEX IF NOT EXISTS orders_created ON orders (created_at, warehouse_id, owner_id);
+`;
+
+export function createSchema(db: Database): void {
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+}

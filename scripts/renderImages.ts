@@ -1,0 +1,135 @@
+// Renders every hand-written SVG in assets-src/img to public/assets/img/<name>.png
+// at 3x its design size, so the pictures stay sharp on phone screens.
+//
+//   npx tsx scripts/renderImages.ts            render all images
+//   npx tsx scripts/renderImages.ts front clock render only these names
+//   npx tsx scripts/renderImages.ts --sheet    also write .bench-tmp/contact-sheet.png
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export interface ImageEntry {
+  /** Design units (1 unit = 1 CSS px on a 375-wide screen). */
+  width: number;
+  height: number;
+  purpose: string;
+  /** Drawn as a one-colour silhouette so the screen can tint it. */
+  tinted?: boolean;
+}
+
+export type Manifest = Record<string, ImageEntry>;
+
+export const RenderScale = 3;
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const sourceDir = join(repoRoot, 'assets-src', 'img');
+export const outputDir = join(repoRoot, 'public', 'assets', 'img');
+
+export async function loadManifest(): Promise<Manifest> {
+  return JSON.parse(await readFile(join(sourceDir, 'manifest.json'), 'utf8')) as Manifest;
+}
+
+/** The viewBox of an SVG source as [minX, minY, width, height], or null when it has none. */
+export function viewBoxOf(svg: string): [number, number, number, number] | null {
+  const m = /<svg\b[^>]*\bviewBox\s*=\s*["']([^"']+)["']/.exec(svg);
+  if (!m) return null;
+  const parts = m[1].trim().split(/[\s,]+/).map(Number);
+  if (parts.length !== 4 || parts.some((n) => !Number.isFinite(n))) return null;
+  return parts as [number, number, number, number];
+}
+
+/** Width and height of a PNG file read from its IHDR chunk. */
+export function pngSize(png: Uint8Array): { width: number; height: number } {
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  // Signature (8 bytes), chunk length (4), "IHDR" (4), then width and height.
+  if (png.byteLength < 24 || view.getUint32(12) !== 0x49484452) throw new Error('not a PNG');
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+function pageFor(svg: string, entry: ImageEntry): string {
+  // The SVG is sized by CSS so the manifest, not the file, decides the design size.
+  return `<!doctype html><html><head><style>
+html,body{margin:0;padding:0;background:transparent;overflow:hidden}
+svg{display:block;width:${entry.width}px;height:${entry.height}px}
+</style></head><body>${svg}</body></html>`;
+}
+
+function sheetPage(names: string[], manifest: Manifest): string {
+  const tiles = names
+    .map((name) => {
+      const e = manifest[name];
+      // Tiles of white glyphs get a dark ground so they can be seen.
+      const dark = /white|toast|true|text_logo|refresh|filter|check_box_true/.test(name) ? ' dark' : '';
+      const scale = Math.min(1, 160 / e.width, 200 / e.height);
+      const w = Math.max(24, Math.round(e.width * scale * (e.width <= 60 ? 2 : 1)));
+      return `<figure class="tile${dark}"><img src="${pathToFileURL(join(outputDir, `${name}.png`)).href}" style="width:${w}px"><figcaption>${name}<br>${e.width}×${e.height}${e.tinted ? ' tinted' : ''}</figcaption></figure>`;
+    })
+    .join('');
+  return `<!doctype html><html><head><style>
+body{margin:0;padding:12px;font:11px sans-serif;background:#fff;display:flex;flex-wrap:wrap;gap:10px;width:1180px}
+.tile{margin:0;padding:8px;border:1px solid #ddd;border-radius:6px;display:flex;flex-direction:column;align-items:center;justify-content:space-between;min-width:90px;
+background:repeating-conic-gradient(#eee 0 25%,#fff 0 50%) 0 0/12px 12px}
+.tile.dark{background:#444;color:#fff}
+img{display:block;margin-bottom:6px}
+figcaption{text-align:center}
+</style></head><body>${tiles}</body></html>`;
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const wantSheet = args.includes('--sheet');
+  const only = args.filter((a) => !a.startsWith('--'));
+  const manifest = await loadManifest();
+  const names = only.length > 0 ? only : Object.keys(manifest);
+  for (const name of names) {
+    if (!manifest[name]) throw new Error(`${name}: not in assets-src/img/manifest.json`);
+  }
+
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const context = await browser.newContext({ deviceScaleFactor: RenderScale, viewport: { width: 400, height: 900 } });
+    const page = await context.newPage();
+    await mkdir(outputDir, { recursive: true });
+    for (const name of names) {
+      const entry = manifest[name];
+      const svg = await readFile(join(sourceDir, `${name}.svg`), 'utf8');
+      const box = viewBoxOf(svg);
+      if (!box) throw new Error(`${name}.svg: no viewBox`);
+      if (Math.abs(box[2] / box[3] - entry.width / entry.height) > 0.01) {
+        throw new Error(`${name}.svg: viewBox ${box[2]}x${box[3]} does not match the design size ${entry.width}x${entry.height}`);
+      }
+      await page.setViewportSize({ width: Math.max(entry.width, 16), height: Math.max(entry.height, 16) });
+      await page.setContent(pageFor(svg, entry));
+      await page.screenshot({
+        path: join(outputDir, `${name}.png`),
+        omitBackground: true,
+        clip: { x: 0, y: 0, width: entry.width, height: entry.height },
+      });
+      console.log(`${name}.png  ${entry.width * RenderScale}x${entry.height * RenderScale}`);
+    }
+
+    if (wantSheet) {
+      const sheetDir = join(repoRoot, '.bench-tmp');
+      await mkdir(sheetDir, { recursive: true });
+      const htmlPath = join(sheetDir, 'contact-sheet.html');
+      await writeFile(htmlPath, sheetPage(Object.keys(manifest), manifest));
+      const sheet = await browser.newPage({ deviceScaleFactor: 1, viewport: { width: 1204, height: 800 } });
+      await sheet.goto(pathToFileURL(htmlPath).href);
+      await sheet.screenshot({ path: join(sheetDir, 'contact-sheet.png'), fullPage: true });
+      console.log(`contact sheet: ${join(sheetDir, 'contact-sheet.png')}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,64 @@
+import type { Args, BaseState } from './baseState';
+import { RouteUtil } from '../route/routeUtil';
+
+/** Base of every page controller. Created lazily on first lookup by its view,
+ *  started with `onInit`, told `onReady` after the first frame, disposed with
+ *  its route. */
+export abstract class BaseController<S extends BaseState> {
+  state!: S;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+  private closed = false;
+
+  abstract buildState(): S;
+
+  onInit(): void {
+    this.state = this._buildState(RouteUtil.argument);
+  }
+
+  _buildState(argument: Args): S {
+    const s = this.buildState();
+    // An asynchronous initState goes on after onInit; its failure is an
+    // unhandled rejection and so reaches the error zone.
+    void s.initState(argument);
+    s.updateCallback = () => this.update();
+    return s;
+  }
+
+  onReady(): void | Promise<void> {}
+
+  onClose(): void {}
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Rebuilds every view bound to this controller; a no-op once closed. */
+  update(): void {
+    if (this.closed) return;
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  getVersion(): number {
+    return this.version;
+  }
+
+  /** Called by the scope when the route goes; no controller overrides it. */
+  _dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.listeners.clear();
+    this.onClose();
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyController = BaseController<any>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ControllerType<C extends AnyController> = abstract new (...args: any[]) => C;

@@ -1,0 +1,76 @@
+import { Component, createContext, type ComponentChildren } from 'preact';
+import { useContext, useEffect, useReducer } from 'preact/hooks';
+import type { AnyController, ControllerType } from './baseController';
+import { ControllerScope } from './scope';
+import { RouteUtil } from '../route/routeUtil';
+
+/** The controller scope of the route a view is drawn in. */
+export const ScopeContext = createContext<ControllerScope | null>(null);
+
+function useScope(): ControllerScope {
+  const scope = useContext(ScopeContext);
+  if (!scope) throw new Error('view outside a route');
+  return scope;
+}
+
+/** Subscribes to a controller and redraws on every `update()`. */
+function useController<C extends AnyController>(type: ControllerType<C>): C {
+  const controller = useScope().find(type);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => controller.subscribe(redraw), [controller]);
+  return controller;
+}
+
+interface RebuilderProps<C extends AnyController> {
+  type: ControllerType<C>;
+  build: (controller: C) => ComponentChildren;
+}
+
+function Rebuilder<C extends AnyController>({ type, build }: RebuilderProps<C>) {
+  const controller = useController(type);
+  return <>{build(controller)}</>;
+}
+
+function InitGate({ children }: { children: () => ComponentChildren }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  if (RouteUtil.isInit !== true) {
+    RouteUtil.onInitFinish = redraw;
+    return <div style={{ background: '#fff', width: '100%', height: '100%' }} />;
+  }
+  return <>{children()}</>;
+}
+
+type StateOf<C> = C extends { state: infer S } ? S : never;
+
+/** Base of every page view: draws `buildPage(controller, state)` and redraws it
+ *  whenever the controller's state is updated. */
+export abstract class BasePage<C extends AnyController, S = StateOf<C>> extends Component {
+  protected abstract readonly controllerType: ControllerType<C>;
+
+  abstract buildPage(controller: C, state: S): ComponentChildren;
+
+  render() {
+    return (
+      <InitGate>
+        {() => <Rebuilder type={this.controllerType} build={(c: C) => this.buildPage(c, c.state as S)} />}
+      </InitGate>
+    );
+  }
+}
+
+/** Base of the main page's tabs: registers its own controller and keeps it for
+ *  as long as the enclosing route lives. */
+export abstract class BaseComponent<C extends AnyController, S = StateOf<C>> extends BasePage<C, S> {
+  abstract buildController(): C;
+
+  override render() {
+    return <ComponentScope owner={this} />;
+  }
+}
+
+function ComponentScope<C extends AnyController, S>({ owner }: { owner: BaseComponent<C, S> }) {
+  const scope = useScope();
+  const type = (owner as unknown as { controllerType: ControllerType<C> }).controllerType;
+  scope.lazyPut(type, () => owner.buildController());
+  return <Rebuilder type={type} build={(c: C) => owner.buildPage(c, c.state as S)} />;
+}

@@ -1,0 +1,50 @@
+import type { AnyController, ControllerType } from './baseController';
+
+/** Runs `fn` after the next frame has been painted. */
+export function afterFirstFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(fn, 0));
+  } else {
+    setTimeout(fn, 0);
+  }
+}
+
+interface Entry {
+  factory: () => AnyController;
+  instance: AnyController | null;
+}
+
+/** The controllers of one route: registered lazily by the route's binding
+ *  (or by a tab component), created on first lookup, disposed with the route. */
+export class ControllerScope {
+  private readonly entries = new Map<ControllerType<AnyController>, Entry>();
+  private disposed = false;
+
+  lazyPut<C extends AnyController>(type: ControllerType<C>, factory: () => C): void {
+    if (!this.entries.has(type)) this.entries.set(type, { factory, instance: null });
+  }
+
+  isRegistered(type: ControllerType<AnyController>): boolean {
+    return this.entries.has(type);
+  }
+
+  find<C extends AnyController>(type: ControllerType<C>): C {
+    const entry = this.entries.get(type);
+    if (!entry) throw new Error(`controller ${type.name} is not registered`);
+    if (!entry.instance) {
+      const c = entry.factory();
+      entry.instance = c;
+      c.onInit();
+      afterFirstFrame(() => {
+        if (!c.isClosed && !this.disposed) void c.onReady();
+      });
+    }
+    return entry.instance as C;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const e of this.entries.values()) e.instance?._dispose();
+    this.entries.clear();
+  }
+}

@@ -1,0 +1,10 @@
+import './styles/global.css';
+import { main, pickReturnBack } from './main';
+
+declare global {
+  interface Window { __WMS_ENTRY__?: string; pickReturnBack?: () => void }
+}
+
+window.pickReturnBack = pickReturnBack;
+if (window.__WMS_ENTRY__ === 'pickReturnBack') pickReturnBack();
+else main();

@@ -1,0 +1,129 @@
+import { Storage } from '../model/cache/spCache';
+import type { SearchItem } from '../model/bean/searchItem';
+
+/** Stored selection meaning "every item", also what a never-written key reads as. */
+export const SelectAll = '-1';
+
+/** True for an empty text or one made of spaces only. */
+function isBlank(text: string): boolean {
+  return /^ *$/.test(text);
+}
+
+/** Joins texts with ",", putting a "," only after a text so far that holds more than spaces. */
+export function joinTexts(texts: Iterable<string>): string {
+  let out = '';
+  for (const t of texts) out = isBlank(out) ? out + t : out + ',' + t;
+  return out;
+}
+
+/** The ids sent to the backend: the selected keys joined, or "0" for an empty list or no selection. */
+export function selectedIdsText(list: readonly SearchItem[]): string {
+  const joined = joinTexts(list.filter((i) => i.isChecked).map((i) => i.key));
+  return isBlank(joined) ? '0' : joined;
+}
+
+/**
+ * Selection helpers shared by every controller that filters by owner and warehouse.
+ * None of them use `this`, so they can be called as `BaseControllerMixin.x(...)`,
+ * destructured, or inherited through `withBaseControllerMixin`.
+ */
+export const BaseControllerMixin = {
+  /** Restores the flags from the store; they are set before the returned promise is even looked at. */
+  initSearchListSelected(list: readonly SearchItem[], cacheKey: string): Promise<void> {
+    const value = Storage.getString(cacheKey, { defaultValue: SelectAll });
+    if (value === SelectAll) {
+      for (const item of list) item.isChecked = true;
+    } else {
+      // Whole comma-delimited entries only: "3" must not match "13" or "31".
+      const wrapped = ',' + value + ',';
+      for (const item of list) item.isChecked = wrapped.includes(',' + item.key + ',');
+    }
+    return Promise.resolve();
+  },
+
+  /** Stores the selected keys; nothing selected stores "". */
+  cacheSearchListSelected(list: readonly SearchItem[], cacheKey: string): void {
+    Storage.setString(cacheKey, joinTexts(list.filter((i) => i.isChecked).map((i) => i.key)));
+  },
+
+  /** The selected items themselves (not copies), in list order. */
+  getSelectedList<T extends SearchItem>(list: readonly T[]): T[] {
+    return list.filter((i) => i.isChecked);
+  },
+
+  /** The one-line description of a selection shown by the settings page. */
+  getItemKeys(list: readonly SearchItem[], allText: string, emptyText: string): string {
+    if (list.every((i) => i.isChecked)) return allText;
+    const names = joinTexts(list.filter((i) => i.isChecked).map((i) => i.showName));
+    return isBlank(names) ? emptyText : names;
+  },
+
+  /**
+   * Sums of `values` between consecutive chosen points: value i belongs to the interval that
+   * starts at point i. A missing value counts as 0 so a short answer never turns a sum into NaN.
+   */
+  getCenterDataList(points: readonly SearchItem[], values: readonly number[]): number[] {
+    const out: number[] = [];
+    const last = points.length - 1;
+    let sum: number | null = null;
+    const valueAt = (i: number) => (typeof values[i] === 'number' && !Number.isNaN(values[i]) ? values[i] : 0);
+    points.forEach((p, i) => {
+      if (p.isChecked) {
+        if (sum !== null) out.push(sum);
+        sum = i < last ? valueAt(i) : null;
+      } else if (sum !== null && i < last) {
+        sum += valueAt(i);
+      }
+    });
+    return out;
+  },
+};
+
+export type BaseControllerMixinApi = typeof BaseControllerMixin;
+
+type AnyCtor = abstract new (...args: any[]) => object;
+
+/** Class form: `class X extends withBaseControllerMixin(BaseController<S>) {}` gives `this.initSearchListSelected(...)`. */
+export function withBaseControllerMixin<TBase extends AnyCtor>(Base: TBase) {
+  abstract class WithSelection extends Base implements BaseControllerMixinApi {
+    initSearchListSelected = BaseControllerMixin.initSearchListSelected;
+    cacheSearchListSelected = BaseControllerMixin.cacheSearchListSelected;
+    getSelectedList = BaseControllerMixin.getSelectedList;
+    getItemKeys = BaseControllerMixin.getItemKeys;
+    getCenterDataList = BaseControllerMixin.getCenterDataList;
+  }
+  return WithSelection;
+}
+
+/** The answer body a chain handler receives. */
+export interface ListAnswer {
+  code?: unknown;
+  message?: unknown;
+  info?: unknown;
+}
+
+/** Code of a failed owner or warehouse query after which the opening chain still goes on. */
+export const ListGoOnCode = 8;
+
+/**
+ * Handlers of one opening-chain link that fills `list` (warehouses or owners): on success every
+ * object of `info` is appended through `fromJson` and the stored selection is restored; on
+ * failure the chain goes on only for code 8.
+ */
+export function searchListLink<T extends SearchItem>(
+  list: T[],
+  fromJson: (json: unknown) => T,
+  cacheKey: string,
+): { onSuccess: (answer: ListAnswer) => Promise<boolean>; onFailure: (answer: ListAnswer) => boolean } {
+  return {
+    async onSuccess(answer) {
+      const info = answer?.info;
+      if (Array.isArray(info)) for (const json of info) list.push(fromJson(json));
+      await BaseControllerMixin.initSearchListSelected(list, cacheKey);
+      return true;
+    },
+    onFailure(answer) {
+      return Number.parseInt(String(answer?.code), 10) === ListGoOnCode;
+    },
+  };
+}

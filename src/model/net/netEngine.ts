@@ -1,0 +1,24 @@
+import axios from 'axios';
+import { ApiClient } from './apiClient';
+import { RestClient } from './restClient';
+
+export { ApiClient, ArgumentError } from './apiClient';
+export type { ApiBody, ApiResponse } from './apiClient';
+export { RestClient, NetworkErrorCode, NetworkErrorMessage } from './restClient';
+
+let created: ApiClient | undefined;
+
+/** The API client, created with its HTTP client on first use. */
+export function getRequest(): ApiClient {
+  if (!created) created = RestClient.instance(axios.create());
+  return created;
+}
+
+/** The app-wide API client (lazily created global): `request.warehouse()` etc. */
+export const request: ApiClient = new Proxy({} as ApiClient, {
+  get(_target, prop) {
+    const client = getRequest();
+    const value = Reflect.get(client, prop, client);
+    return typeof value === 'function' ? value.bind(client) : value;
+  },
+});

@@ -1,0 +1,201 @@
+// The request pipeline: one axios instance, one interceptor with three hooks.
+// Before sending it routes the call (GET, full URL, crash report, business
+// call — first match wins), after a response it keeps the session cookie, and
+// every failure becomes the fixed answer {code: -5000, message: "网络访问异常"}.
+import { AxiosHeaders } from 'axios';
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { AppVersion, Settings } from '../../config/settings';
+import { platformKind } from '../../platform';
+import { log } from '../../utils/logUtil';
+import { MD5Util } from '../../utils/md5Utils';
+import { DeviceInfo } from '../../utils/deviceInfoUtils';
+import { ApiClient } from './apiClient';
+import type { ApiBody, ApiResponse } from './apiClient';
+import { selectTransport, TransportTimeoutMs } from './transport';
+
+export const NetworkErrorCode = -5000;
+export const NetworkErrorMessage = '网络访问异常';
+const ServicePath = '/mobile_wms/app/service.php';
+const CrashPath = 'mobile_api/crash';
+const ApiVersion = 'api_version_19';
+const ApiCode = 19;
+/** Field values never written to the local log in the clear (its tail goes out with crash reports). */
+const RedactedFields = new Set(['sign']);
+
+function base64Utf8(text: string): string {
+  let binary = '';
+  for (const b of new TextEncoder().encode(text)) binary += String.fromCharCode(b);
+  return btoa(binary);
+}
+
+/** Brace notation of a field map for the log: {name: value, name: value}. */
+export function mapText(fields: Map<string, unknown>): string {
+  const parts: string[] = [];
+  for (const [k, v] of fields) parts.push(`${k}: ${RedactedFields.has(k) ? '***' : String(v)}`);
+  return `{${parts.join(', ')}}`;
+}
+
+function toForm(fields: Map<string, unknown>): FormData {
+  const form = new FormData();
+  for (const [k, v] of fields) form.append(k, String(v));
+  return form;
+}
+
+function errorBody(): ApiBody {
+  return { code: NetworkErrorCode, message: NetworkErrorMessage };
+}
+
+function errorResponse(config: InternalAxiosRequestConfig | undefined, status = 0): ApiResponse {
+  return {
+    data: errorBody(),
+    status,
+    statusText: '',
+    headers: new AxiosHeaders(),
+    config: config ?? ({ headers: new AxiosHeaders() } as InternalAxiosRequestConfig),
+  };
+}
+
+/** A body decoded to a map, or null when it is not a JSON object. */
+export function decodeBody(data: unknown): ApiBody | null {
+  let value = data;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ApiBody) : null;
+}
+
+/** First value of a set-cookie header, without its attributes. */
+function cookieOf(value: unknown): string | null {
+  const first = Array.isArray(value) ? value[0] : value;
+  if (first === undefined || first === null) return null;
+  return String(first).split(';')[0];
+}
+
+export class RestClient {
+  /** Gateway host (and port), without scheme. */
+  static mServiceIp = '';
+  /** Seller account of the session. */
+  static mSid: string | undefined;
+  /** Last session cookie received (name=value). */
+  static mCookie: string | undefined;
+  static readonly mPageName = '图表';
+  static readonly _headerInfos: Readonly<Record<string, string>> = {
+    'Accept-Encoding': 'gzip',
+    'Accept-Charset': 'utf-8',
+    Connection: 'Keep-Alive',
+    'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8',
+    'User-Agent': 'Rezer/1.0',
+  };
+  static _client: ApiClient | undefined;
+  /** Time-out of every exchange; tests shorten it. */
+  static timeoutMs = TransportTimeoutMs;
+
+  /** Configures `client` and returns the one API client (created around the first client). */
+  static instance(client: AxiosInstance): ApiClient {
+    RestClient.configure(client);
+    if (!RestClient._client) RestClient._client = new ApiClient(client);
+    return RestClient._client;
+  }
+
+  /** Default headers, time-outs, the platform's transport and the three hooks. */
+  static configure(client: AxiosInstance): AxiosInstance {
+    client.defaults.headers.common = { ...RestClient._headerInfos };
+    client.defaults.timeout = TransportTimeoutMs;
+    client.defaults.adapter = selectTransport();
+    client.interceptors.request.use(RestClient.beforeSend);
+    client.interceptors.response.use(RestClient.afterResponse, RestClient.onFailure);
+    return client;
+  }
+
+  static async beforeSend(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const method = (config.method ?? 'get').toUpperCase();
+    const path = config.url ?? '';
+    const params = new Map<string, unknown>(Object.entries((config.params ?? {}) as Record<string, unknown>));
+    // The parameters travel in the query or the form the hook builds, never via axios.
+    config.params = undefined;
+    config.timeout = RestClient.timeoutMs;
+    config.signal ??= AbortSignal.timeout(RestClient.timeoutMs);
+    const headers = config.headers;
+
+    if (method === 'GET') {
+      // Values are percent-encoded so an account holding & # ? / cannot change the request.
+      const query = [...params].map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
+      config.url = query === '' ? path : `${path}?${query}`;
+      config.data = undefined;
+      log(config.url);
+      return config;
+    }
+
+    if (path.startsWith('http')) {
+      config.data = toForm(params);
+      log(path + mapText(params));
+      return config;
+    }
+
+    if (path.includes(CrashPath)) {
+      headers.delete('Content-Type');
+      config.url = Settings.crashBase + CrashPath;
+      log(Settings.crashBase);
+      const timestamp = String(Date.now());
+      const json = typeof config.data === 'string' ? config.data : JSON.stringify(config.data ?? {});
+      headers.set('product', Settings.productNumber);
+      headers.set('digest', MD5Util.dataCollectionKeyMd5(json, timestamp));
+      headers.set('timestamp', timestamp);
+      headers.set('version', '1');
+      headers.set('Content-Type', 'application/json;charset=utf-8');
+      config.data = json;
+      return config;
+    }
+
+    const api = path;
+    const timestamp = String(Date.now());
+    const device = await DeviceInfo.getUniqueId();
+    const sid = RestClient.mSid ?? '';
+    const sign = MD5Util.md5str(sid + ApiVersion + api + Settings.signSecret + AppVersion + timestamp + device);
+    headers.set('sign', sign);
+    headers.set('timestamp', timestamp);
+    if (RestClient.mCookie !== undefined) headers.set('cookie', RestClient.mCookie);
+
+    const fields = new Map(params);
+    fields.set('sid', sid);
+    fields.set('api_name', api);
+    fields.set('pda_version', AppVersion);
+    fields.set('device', await DeviceInfo.getUniqueId());
+    fields.set('api_code', ApiCode);
+    fields.set('platform', platformKind() === 'android' ? 0 : 1);
+    fields.set('page_name', base64Utf8(RestClient.mPageName));
+    const url = `http://${RestClient.mServiceIp}${ServicePath}`;
+    config.url = url;
+    config.data = toForm(fields);
+    log(`${api}-${url}${mapText(fields)}`);
+    return config;
+  }
+
+  static afterResponse(response: AxiosResponse): ApiResponse {
+    try {
+      for (const [name, value] of Object.entries(response.headers ?? {})) {
+        if (!name.toLowerCase().includes('set-cookie')) continue;
+        const cookie = cookieOf(value);
+        if (cookie !== null) RestClient.mCookie = cookie;
+      }
+      const raw = response.data;
+      log(typeof raw === 'string' ? raw : JSON.stringify(raw));
+      const body = decodeBody(raw);
+      // A body that is not a JSON object is no answer at all: same as a failed exchange.
+      if (body === null) return errorResponse(response.config, response.status);
+      response.data = body;
+      return response as ApiResponse;
+    } catch {
+      return errorResponse(response.config, response.status);
+    }
+  }
+
+  static onFailure(error: unknown): ApiResponse {
+    const e = error as { config?: InternalAxiosRequestConfig; response?: { status?: number } } | null;
+    return errorResponse(e?.config, e?.response?.status ?? 0);
+  }
+}

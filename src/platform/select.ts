@@ -1,0 +1,25 @@
+import { Capacitor } from '@capacitor/core';
+import { createCapacitorPlatform } from './capacitor';
+import type { Platform, PlatformKind } from './types';
+import { createWebPlatform } from './web';
+
+declare global {
+  interface Window {
+    /** Browser tests set this before the app loads to play a phone platform. */
+    __WMS_PLATFORM__?: PlatformKind;
+  }
+}
+
+const kinds: readonly PlatformKind[] = ['android', 'ios', 'other'];
+
+export function selectKind(native: boolean, capacitorPlatform: string, forced: unknown): PlatformKind {
+  if (native) return capacitorPlatform === 'android' || capacitorPlatform === 'ios' ? capacitorPlatform : 'other';
+  return kinds.includes(forced as PlatformKind) ? (forced as PlatformKind) : 'other';
+}
+
+export function createDefaultPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  const forced = typeof window !== 'undefined' ? window.__WMS_PLATFORM__ : undefined;
+  const kind = selectKind(native, Capacitor.getPlatform(), forced);
+  return native ? createCapacitorPlatform(kind) : createWebPlatform(kind);
+}

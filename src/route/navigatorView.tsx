@@ -1,0 +1,94 @@
+import { Component, createContext, type ComponentChildren } from 'preact';
+import { useContext, useEffect, useReducer } from 'preact/hooks';
+import { ScopeContext } from '../framework/basePage';
+import { RouteUtil, routeStack, type RouteEntry } from './routeUtil';
+import { openDialogs, subscribeDialogs } from './dialogStore';
+
+export const RouteContext = createContext<RouteEntry | null>(null);
+
+/** Lets a page run its own back action: `onWillPop` answering false refuses the pop. */
+export function WillPopScope({ onWillPop, children }: { onWillPop: (() => boolean | Promise<boolean>) | null; children?: ComponentChildren }) {
+  const entry = useContext(RouteContext);
+  useEffect(() => {
+    if (!entry || !onWillPop) return;
+    entry.willPop.add(onWillPop);
+    return () => { entry.willPop.delete(onWillPop); };
+  }, [entry, onWillPop]);
+  return <>{children}</>;
+}
+
+interface BoundaryProps { onError: (error: unknown) => void; children?: ComponentChildren }
+
+/** Catches errors raised while drawing a page: they go to the error zone and
+ *  the page is left blank with its back action still working. */
+class PageErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+  override componentDidCatch(error: unknown) {
+    this.setState({ failed: true });
+    this.props.onError(error);
+  }
+  render() {
+    return this.state.failed ? <div class="page-failed" /> : <>{this.props.children}</>;
+  }
+}
+
+let renderErrorHandler: (error: unknown) => void = (e) => { throw e; };
+
+/** The error zone hooks in here so that drawing errors take the same road as the others. */
+export function setRenderErrorHandler(handler: (error: unknown) => void): void {
+  renderErrorHandler = handler;
+}
+
+function RouteView({ entry, top }: { entry: RouteEntry; top: boolean }) {
+  return (
+    <div class={top ? 'route route-top' : 'route route-below'} aria-hidden={top ? undefined : 'true'}
+      // Lower pages stay mounted and keep their scroll positions; inert keeps them out of reach.
+      {...(top ? {} : { inert: true })} data-route={entry.name}>
+      <RouteContext.Provider value={entry}>
+        <ScopeContext.Provider value={entry.scope}>
+          <PageErrorBoundary onError={(e) => renderErrorHandler(e)}>
+            {entry.definition ? entry.definition.view() : entry.failed ? <PageLoadFailed /> : null}
+          </PageErrorBoundary>
+        </ScopeContext.Provider>
+      </RouteContext.Provider>
+    </div>
+  );
+}
+
+function PageLoadFailed() {
+  return (
+    <div class="page-load-failed">
+      <p>页面加载失败</p>
+      <button type="button" onClick={() => RouteUtil.pop()}>返回</button>
+    </div>
+  );
+}
+
+/** Holds every route of the stack, the top one visible. */
+export function NavigatorView() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => routeStack.subscribe(redraw), []);
+  useEffect(() => { RouteUtil.openInitial(); }, []);
+  const entries = routeStack.entries;
+  return (
+    <div class="navigator">
+      {entries.map((e, i) => <RouteView key={e.key} entry={e} top={i === entries.length - 1} />)}
+    </div>
+  );
+}
+
+/** Draws the open dialogs over every page. */
+export function DialogHost() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => subscribeDialogs(redraw), []);
+  const dialogs = openDialogs();
+  return (
+    <>
+      {dialogs.map((d) => (
+        <div key={d.key} class="dialog-barrier" onClick={(ev) => { if (ev.target === ev.currentTarget && d.barrierDismissible) d.close(); }}>
+          {d.render()}
+        </div>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,14 @@
+import type { ComponentChildren } from 'preact';
+import type { ControllerScope } from '../framework/scope';
+
+/** A page: its route name, the view factory, and the binding that registers the
+ *  page's controller lazily when the route is entered. */
+export interface PageDefinition {
+  name: string;
+  view: () => ComponentChildren;
+  binding?: (scope: ControllerScope) => void;
+}
+
+/** Loads a page's definition; pages other than the first screen are separate
+ *  chunks so the start page paints with little JavaScript. */
+export type PageLoader = () => Promise<PageDefinition>;

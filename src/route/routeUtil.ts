@@ -1,0 +1,199 @@
+import type { Args } from '../framework/baseState';
+import { ControllerScope } from '../framework/scope';
+import { platform } from '../platform';
+import type { MethodChannel } from '../platform/types';
+import { log } from '../utils/logUtil';
+import { PageDeclarationExtension, PageStatement, allPages } from './pageStatement';
+import type { PageDefinition, PageLoader } from './pageDefinition';
+import { isDialogOpen } from './dialogStore';
+
+/** A route on the stack. Lower routes stay mounted (hidden) under the top one. */
+export interface RouteEntry {
+  key: number;
+  name: string;
+  arguments: Args | undefined;
+  scope: ControllerScope;
+  definition: PageDefinition | null;
+  failed: boolean;
+  resolve: (result: unknown) => void;
+  /** Back guards of the page: any answering false refuses the back action. */
+  willPop: Set<() => boolean | Promise<boolean>>;
+}
+
+export const ErrorRouteName = '/error';
+
+type Listener = () => void;
+
+/** The stack of routes; the navigator view draws it. */
+class RouteStack {
+  entries: RouteEntry[] = [];
+  table = new Map<string, PageLoader>();
+  errorPage: PageLoader | null = null;
+  /** Wraps every page view (the loading overlay's back guard). */
+  wrapView: (view: () => unknown) => () => unknown = (v) => v;
+  private nextKey = 1;
+  private readonly listeners = new Set<Listener>();
+
+  subscribe(l: Listener): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
+  notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  create(name: string, args: Args | undefined): { entry: RouteEntry; done: Promise<unknown> } {
+    let resolve!: (v: unknown) => void;
+    const done = new Promise<unknown>((r) => { resolve = r; });
+    const entry: RouteEntry = {
+      key: this.nextKey++, name, arguments: args, scope: new ControllerScope(),
+      definition: null, failed: false, resolve, willPop: new Set(),
+    };
+    const loader = this.table.get(name) ?? this.errorPage;
+    if (!loader) throw new Error(`no page for ${name}`);
+    loader().then(
+      (def) => {
+        if (!this.entries.includes(entry)) return;
+        def.binding?.(entry.scope);
+        entry.definition = { ...def, view: this.wrapView(def.view) as PageDefinition['view'] };
+        this.notify();
+      },
+      (e) => {
+        // A page chunk that cannot load leaves a page with a way back.
+        entry.failed = true;
+        log(`页面加载失败 ${name}: ${String(e)}`);
+        this.notify();
+      },
+    );
+    return { entry, done };
+  }
+
+  remove(entry: RouteEntry, result: unknown): void {
+    const i = this.entries.indexOf(entry);
+    if (i >= 0) this.entries.splice(i, 1);
+    entry.scope.dispose();
+    entry.resolve(result);
+  }
+}
+
+export const routeStack = new RouteStack();
+
+/** The one navigation helper: opens pages by name with an argument map, closes
+ *  them with a result, replaces the top page or the whole stack. */
+export class RouteUtil {
+  static initialRoute = '';
+  static isInit = true;
+  static onInitFinish: (() => void) | null = null;
+  private static _instance: RouteUtil | null = null;
+
+  nativeArgument: Args | null = null;
+  readonly channel: MethodChannel;
+
+  private constructor() {
+    this.channel = platform().channels.route;
+    this.channel.setHandler((method, argument) => {
+      if (method === 'setArgument') {
+        if (argument === null || typeof argument !== 'object' || Array.isArray(argument)) {
+          throw new TypeError('setArgument expects a map');
+        }
+        this.nativeArgument = argument as Args;
+        RouteUtil.isInit = true;
+        RouteUtil.onInitFinish?.();
+      }
+      return null;
+    });
+  }
+
+  static get instance(): RouteUtil {
+    if (!RouteUtil._instance) RouteUtil._instance = new RouteUtil();
+    return RouteUtil._instance;
+  }
+
+  static init(initialRoute?: string): void {
+    void RouteUtil.instance;
+    RouteUtil.initialRoute = initialRoute ?? '';
+  }
+
+  /** Installs the page table: one loader per page, keyed by route name. */
+  static installPages(table: Partial<Record<PageStatement, PageLoader>>, errorPage: PageLoader): void {
+    routeStack.table.clear();
+    for (const p of allPages) {
+      const loader = table[p];
+      if (loader) routeStack.table.set(PageDeclarationExtension.name(p), loader);
+    }
+    routeStack.errorPage = errorPage;
+  }
+
+  /** The route names of the installed table, in declaration order. */
+  static get pages(): string[] {
+    return [...routeStack.table.keys()];
+  }
+
+  static get currentRoute(): string {
+    const top = routeStack.entries[routeStack.entries.length - 1];
+    return top ? top.name : '';
+  }
+
+  static get argument(): Args {
+    const top = routeStack.entries[routeStack.entries.length - 1];
+    if (RouteUtil.initialRoute === RouteUtil.currentRoute && !isDialogOpen()) {
+      return RouteUtil._instance?.nativeArgument ?? {};
+    }
+    return top?.arguments ?? {};
+  }
+
+  /** Opens a route by name on top of the stack (unknown names open the error page). */
+  static pushNamed(name: string, argument?: Args): Promise<unknown> {
+    const { entry, done } = routeStack.create(name, argument);
+    routeStack.entries.push(entry);
+    routeStack.notify();
+    return done.then((r) => r ?? {});
+  }
+
+  static push(page: PageStatement, opts: { argument?: Args } = {}): Promise<unknown> {
+    return RouteUtil.pushNamed(PageDeclarationExtension.name(page), opts.argument);
+  }
+
+  static pop(opts: { result?: unknown } = {}): void {
+    const entries = routeStack.entries;
+    if (entries.length <= 1) {
+      // The first route belongs to the native host: it decides what "pop" means.
+      RouteUtil.instance.channel.invoke('pop', opts.result).catch((e) => log(`pop: ${String(e)}`));
+      return;
+    }
+    routeStack.remove(entries[entries.length - 1], opts.result);
+    routeStack.notify();
+  }
+
+  static offNamed(page: PageStatement): Promise<unknown> {
+    const top = routeStack.entries[routeStack.entries.length - 1];
+    const { entry, done } = routeStack.create(PageDeclarationExtension.name(page), undefined);
+    if (top) routeStack.remove(top, undefined);
+    routeStack.entries.push(entry);
+    routeStack.notify();
+    return done.then((r) => r ?? {});
+  }
+
+  static offAllNamed(): Promise<unknown> {
+    for (const e of [...routeStack.entries].reverse()) routeStack.remove(e, undefined);
+    const { entry, done } = routeStack.create(PageDeclarationExtension.name(PageStatement.login), undefined);
+    routeStack.entries.push(entry);
+    routeStack.notify();
+    return done.then((r) => r ?? {});
+  }
+
+  /** Opens the initial route when the root application starts. */
+  static openInitial(): void {
+    if (routeStack.entries.length === 0) void RouteUtil.pushNamed(RouteUtil.initialRoute || '/');
+  }
+
+  /** Resets all class-level state (tests). */
+  static _reset(): void {
+    for (const e of [...routeStack.entries]) routeStack.remove(e, undefined);
+    RouteUtil._instance = null;
+    RouteUtil.initialRoute = '';
+    RouteUtil.isInit = true;
+    RouteUtil.onInitFinish = null;
+  }
+}

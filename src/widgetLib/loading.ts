@@ -1,0 +1,34 @@
+// The one global loading overlay: an on/off switch without nesting. Switching
+// is deferred by one turn of the event loop, so loading(true) followed by
+// loading(false) in the same turn ends hidden.
+
+type Listener = (showing: boolean) => void;
+
+let showing = false;
+let hostReady = false;
+const listeners = new Set<Listener>();
+
+export function isLoadingShowing(): boolean {
+  return showing;
+}
+
+export function subscribeLoading(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Marks that a loading host is mounted; before that, switching fails. */
+export function setLoadingHostReady(ready: boolean): void {
+  hostReady = ready;
+}
+
+export function loading(show: boolean): void {
+  setTimeout(() => {
+    if (show === showing) return;
+    if (!hostReady) throw new Error('loading: no loading host');
+    showing = show;
+    for (const l of [...listeners]) {
+      try { l(showing); } catch { /* a failing listener must not keep the overlay stuck */ }
+    }
+  }, 0);
+}
