@@ -1,4 +1,227 @@
-// PLACEHOLDER: replaced by the real local log.
+import { ctr } from '@noble/ciphers/aes.js';
+import { platform } from '../platform';
+
+// The log format is fixed: files written with these values must stay
+// readable with them, so the key and IV are part of the format, not secrets.
+const KEY = new Uint8Array(32);
+const IV = new Uint8Array(16);
+const BLOCK = 16;
+const SEPARATOR = '\r\n\r\n';
+const MAX_DIR_ENTRIES = 7;
+export const DAMAGED_ENTRY_MARKER = '[日志条目损坏]';
+
+const utf8 = new TextEncoder();
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "2024-03-07" from the local date. */
+export function dateText(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+/** "9:5:3 | message\n": unpadded local time, trimmed message. */
+export function plainEntry(d: Date, message: string): string {
+  return `${d.getHours()}:${d.getMinutes()}:${d.getSeconds()} | ${message.trim()}\n`;
+}
+
+function pkcs7Pad(data: Uint8Array): Uint8Array {
+  const n = BLOCK - (data.length % BLOCK);
+  const out = new Uint8Array(data.length + n);
+  out.set(data);
+  out.fill(n, data.length);
+  return out;
+}
+
+function pkcs7Unpad(data: Uint8Array): Uint8Array {
+  const n = data[data.length - 1];
+  if (data.length === 0 || n < 1 || n > BLOCK || n > data.length) throw new Error('bad padding');
+  for (let i = data.length - n; i < data.length; i++) if (data[i] !== n) throw new Error('bad padding');
+  return data.subarray(0, data.length - n);
+}
+
+function bytesToBinary(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return s;
+}
+
+function binaryToBytes(s: string): Uint8Array {
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+/** A stored entry: Base64 of the AES-256-CTR cipher text of the padded UTF-8 entry, then "\r\n\r\n". */
+export function encryptEntry(plain: string): Uint8Array {
+  const cipher = ctr(KEY, IV).encrypt(pkcs7Pad(utf8.encode(plain)));
+  return binaryToBytes(btoa(bytesToBinary(cipher)) + SEPARATOR);
+}
+
+/** The plain entry of one stored piece (without its separator); throws when the piece is damaged. */
+export function decryptPiece(piece: string): string {
+  const cipher = binaryToBytes(atob(piece));
+  if (cipher.length === 0 || cipher.length % BLOCK !== 0) throw new Error('not whole cipher blocks');
+  const plain = pkcs7Unpad(ctr(KEY, IV).decrypt(cipher));
+  return new TextDecoder('utf-8').decode(plain);
+}
+
+/**
+ * Readable text of a stored log's bytes: each entry followed by an empty line.
+ * `cut` says the bytes begin inside the file, so the first piece may be the
+ * tail of an older entry and is dropped. A damaged piece becomes a marker line
+ * so one bad entry does not hide the rest.
+ */
+export function decodeLog(bytes: Uint8Array, cut: boolean): string {
+  // Stored entries are ASCII; any other byte only turns up in a damaged piece.
+  const pieces = new TextDecoder('latin1').decode(bytes).split(SEPARATOR);
+  let out = '';
+  pieces.forEach((piece, i) => {
+    if (piece === '' || (cut && i === 0)) return;
+    let text: string;
+    try {
+      text = decryptPiece(piece);
+    } catch {
+      text = DAMAGED_ENTRY_MARKER + '\n';
+    }
+    out += text + '\n';
+  });
+  return out;
+}
+
+function messageText(message: unknown): string {
+  if (typeof message === 'string') return message;
+  if (message instanceof Error || typeof message !== 'object' || message === null) return String(message);
+  try {
+    return JSON.stringify(message) ?? String(message);
+  } catch {
+    return String(message);
+  }
+}
+
+export interface LogUtilOptions {
+  /** Local time of an entry; tests pass a clock. */
+  now?: () => Date;
+}
+
+/** The local diagnostic log: one encrypted file per day under the documents directory. */
+export class LogUtil {
+  private static single: LogUtil | null = null;
+
+  /** The process's one log, created (with its first entry) on first use. */
+  static get instance(): LogUtil {
+    LogUtil.single ??= new LogUtil();
+    return LogUtil.single;
+  }
+
+  /** The current day's file; none until the first entry is written. */
+  file: string | null = null;
+  // Platform files are asynchronous: one queue keeps entries whole and in call order.
+  private queue: Promise<void> = Promise.resolve();
+  private readonly now: () => Date;
+
+  constructor(options: LogUtilOptions = {}) {
+    this.now = options.now ?? (() => new Date());
+    this.write('初始化本地日志');
+  }
+
+  get todayLogFilePath(): Promise<string> {
+    return this.logFilePath(this.now());
+  }
+
+  get tempFilePath(): string {
+    if (!this.file) throw new Error('本地日志文件尚未创建');
+    const sep = platform().files.separator;
+    return this.file.slice(0, this.file.lastIndexOf(sep)) + sep + 'temp.txt';
+  }
+
+  /** Resolves once every entry asked for so far has been written (or dropped). */
+  flush(): Promise<void> {
+    return this.queue;
+  }
+
+  /** The entry writer: returns at once, the append follows in order. */
+  write(message: string): void {
+    let entry: Uint8Array;
+    const now = this.now();
+    try {
+      const plain = plainEntry(now, message);
+      console.log(plain);
+      entry = encryptEntry(plain);
+    } catch (e) {
+      console.log('记录本地日志异常：' + String(e));
+      return;
+    }
+    this.queue = this.queue
+      .then(() => this.append(now, entry))
+      .catch((e) => console.log('记录本地日志异常：' + String(e)));
+  }
+
+  async deleteTempFile(): Promise<void> {
+    if (!this.file) return;
+    const files = platform().files;
+    const temp = this.tempFilePath;
+    if (await files.exists(temp)) await files.delete(temp);
+  }
+
+  /** Writes the readable tail (at most `maxBytes` of today's file) to the temporary file; its path. */
+  async getUploadFile(maxBytes: number): Promise<string> {
+    await this.flush();
+    if (!this.file) throw new Error('本地日志文件尚未创建');
+    const files = platform().files;
+    const temp = this.tempFilePath;
+    await this.deleteTempFile();
+    await files.create(temp);
+    const length = (await files.stat(this.file)).size;
+    const start = maxBytes < length ? length - maxBytes : 0;
+    const text = decodeLog(await files.read(this.file, start, length), start > 0);
+    await files.write(temp, utf8.encode(text));
+    return temp;
+  }
+
+  /** The readable tail as text (what `getUploadFile` writes). */
+  async getUploadText(maxBytes: number): Promise<string> {
+    const temp = await this.getUploadFile(maxBytes);
+    return new TextDecoder('utf-8').decode(await platform().files.read(temp));
+  }
+
+  private async logFilePath(d: Date): Promise<string> {
+    const files = platform().files;
+    const sep = files.separator;
+    return (await files.documentsDirectory()) + sep + 'log' + sep + dateText(d) + '.txt';
+  }
+
+  private async append(now: Date, entry: Uint8Array): Promise<void> {
+    const files = platform().files;
+    const needNew = !this.file || !this.file.includes(dateText(now)) || !(await files.exists(this.file));
+    if (needNew) {
+      const path = await this.logFilePath(now);
+      if (!(await files.exists(path))) await files.create(path);
+      this.file = path;
+      // Housekeeping only: a failed prune must not cost the entry.
+      await this.pruneOldest(path.slice(0, path.lastIndexOf(files.separator)))
+        .catch((e) => console.log('记录本地日志异常：' + String(e)));
+    }
+    await files.append(this.file!, entry);
+  }
+
+  // At most one entry goes per new file: the earliest modified, the first of equals.
+  private async pruneOldest(dir: string): Promise<void> {
+    const files = platform().files;
+    const entries = await files.list(dir);
+    if (entries.length <= MAX_DIR_ENTRIES) return;
+    let oldest = entries[0];
+    let oldestTime = (await files.stat(oldest)).mtimeMs;
+    for (const path of entries.slice(1)) {
+      const t = (await files.stat(path)).mtimeMs;
+      if (oldestTime > t) {
+        oldest = path;
+        oldestTime = t;
+      }
+    }
+    await files.delete(oldest);
+  }
+}
+
+/** One line into today's local log; returns at once. */
 export function log(message: unknown): void {
-  console.log(String(message));
+  LogUtil.instance.write(messageText(message));
 }

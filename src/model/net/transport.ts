@@ -46,7 +46,7 @@ function formEntries(form: FormData): [string, string][] {
 function plainHeaders(headers: InternalAxiosRequestConfig['headers']): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(AxiosHeaders.from(headers).toJSON())) {
-    if (value === undefined || value === null || value === false) continue;
+    if (value === undefined || value === null || (value as unknown) === false) continue;
     out[name] = Array.isArray(value) ? value.join(', ') : String(value);
   }
   return out;

@@ -1,0 +1,194 @@
+import type { Database } from 'better-sqlite3';
+import { hashPassword, md5hex } from './crypto.js';
+import { addDays, dayStart, HOUR_MS } from './time.js';
+
+export interface SeedOptions {
+  /** Clock the operation is laid out against (ms); orders never carry a later time stamp. */
+  now: number;
+  /** Random seed: the same seed and clock give the same data. */
+  seed?: number;
+  /** Orders over the eight days (today included, up to `now`). */
+  orders?: number;
+  /** Password of the demo users. */
+  demoPassword?: string;
+}
+
+export const DEMO_SID = 'demo';
+export const DEMO_USERS = [
+  { nick: 'manager', rights: ['pda_app', 'statement_query', 'warehouse_query', 'owner_query'] },
+  { nick: 'guest', rights: ['statement_query'] },
+] as const;
+/** Development fixture only; the server can replace it with GATEWAY_DEMO_PASSWORD. */
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+/** Rights a user made through registration gets. */
+export const REGISTERED_RIGHTS = ['pda_app', 'statement_query'];
+
+export const SETTING_DEFAULTS: Record<string, string> = {
+  db_version_status: '0',
+  apk_url: 'https://example.invalid/download/wms-report-1.0.2.apk',
+  upgrade_info: JSON.stringify(['优化首页统计加载速度', '修复部分机型登录异常']),
+  ios_check_version: '1.0.0',
+};
+
+/** Small fast deterministic generator (mulberry32). */
+export function rng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const WAREHOUSES = [
+  ['WH001', '重庆两江仓', '重庆市', '重庆市', '渝北区', '两江新区物流园3号库', '陈立', '401120', '13800230001', '023-67001234'],
+  ['WH002', '长沙星沙仓', '湖南省', '长沙市', '长沙县', '星沙经开区物流大道18号', '刘芳', '410100', '13900731002', '0731-84001234'],
+  ['WH003', '成都双流仓', '四川省', '成都市', '双流区', '空港物流园B区6栋', '王磊', '610200', '13700281003', '028-85001234'],
+  ['WH004', '武汉东西湖仓', '湖北省', '武汉市', '东西湖区', '走马岭物流基地2号库', '张敏', '430040', '13600271004', '027-83001234'],
+  ['WH005', '广州白云仓', '广东省', '广州市', '白云区', '太和镇物流园C座', '李强', '510450', '13500201005', '020-36001234'],
+] as const;
+
+const OWNER_NAMES = [
+  '重庆麻辣食品', '重庆山城日化', '重庆嘉陵电器', '重庆渝味特产', '重庆朝天门服饰',
+  '长沙湘江服饰', '长沙岳麓书局', '长沙星城母婴', '长沙橘洲果业', '长沙芙蓉茶业',
+  '成都蜀锦家纺', '成都天府茶业', '武汉江城数码', '武汉楚天美妆', '广州羊城鞋业',
+  '广州珠江家居', '深圳鹏城电子', '杭州西湖丝绸', '上海浦江文具', '北京燕京宠物',
+  '南京金陵医药', '西安长安乐器', '厦门鹭岛海味', '青岛海滨饮品', '苏州姑苏刺绣',
+  '昆明春城花卉', '贵阳黔山药业', '合肥庐州家电', '郑州中原粮油', '济南泉城五金',
+  'ABC母婴', 'Zeta户外', 'ok便利', '3C数码港', '51优选', 'eBuy跨境',
+];
+
+// Relative order intake per hour of the day: quiet at night, busy in working hours.
+const HOUR_WEIGHT = [0.15, 0.1, 0.08, 0.08, 0.1, 0.15, 0.3, 0.6, 1.0, 1.6, 1.7, 1.6, 1.1, 1.1, 1.5, 1.6, 1.5, 1.4, 1.2, 1.2, 1.3, 1.0, 0.6, 0.3];
+
+/** Delays (minutes) from one stage to the next: [min, max]. Index i is the step into stage i+1. */
+const STEP_MINUTES: Array<[number, number]> = [
+  [1, 40], // review
+  [5, 60], // pick list printed
+  [10, 90], // picked
+  [5, 30], // sorted
+  [5, 40], // inspected
+  [3, 20], // packed
+  [1, 10], // weighed
+  [30, 180], // shipped
+];
+
+export function seedDatabase(db: Database, opts: SeedOptions): void {
+  const now = opts.now;
+  const rand = rng(opts.seed ?? 20190801);
+  const total = opts.orders ?? 40_000;
+  const password = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const between = (lo: number, hi: number) => lo + rand() * (hi - lo);
+
+  db.transaction(() => {
+    db.prepare('INSERT OR IGNORE INTO sellers (sid, name) VALUES (?, ?)').run(DEMO_SID, '演示卖家');
+    const sellerId = (db.prepare('SELECT id FROM sellers WHERE sid = ?').get(DEMO_SID) as { id: number }).id;
+
+    // Accounts made through registration survive a reseed; the demo accounts are made anew.
+    db.prepare('DELETE FROM users WHERE registered = 0').run();
+    db.prepare('DELETE FROM user_rights WHERE user_id NOT IN (SELECT id FROM users)').run();
+    const addUser = db.prepare('INSERT INTO users (seller_id, nick, pwd_salt, pwd_hash, registered, created_at) VALUES (?, ?, ?, ?, 0, ?)');
+    const addRight = db.prepare('INSERT INTO user_rights (user_id, right_name) VALUES (?, ?)');
+    for (const u of DEMO_USERS) {
+      // Salt from the seeded generator so the same seed gives the same rows.
+      const salt = Math.floor(rand() * 2 ** 52).toString(16).padStart(16, '0');
+      const { hash } = hashPassword(md5hex(password), salt);
+      const id = Number(addUser.run(sellerId, u.nick, salt, hash, now).lastInsertRowid);
+      for (const r of u.rights) addRight.run(id, r);
+    }
+
+    const setDefault = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
+    for (const [k, v] of Object.entries(SETTING_DEFAULTS)) setDefault.run(k, v);
+
+    db.prepare('DELETE FROM orders').run();
+    db.prepare('DELETE FROM warehouses').run();
+    db.prepare('DELETE FROM owners').run();
+    const addWarehouse = db.prepare(
+      `INSERT INTO warehouses (id, seller_id, warehouse_no, name, province, city, district, address, contact, zip, mobile, telno)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    WAREHOUSES.forEach((w, i) => addWarehouse.run(i + 1, sellerId, ...w));
+    const addOwner = db.prepare(
+      'INSERT INTO owners (id, seller_id, owner_no, short_name, is_validity_manange, owner_type) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    OWNER_NAMES.forEach((name, i) =>
+      addOwner.run(i + 1, sellerId, 'HZ' + String(i + 1).padStart(4, '0'), name, rand() < 0.3 ? '1' : '0', String(Math.floor(rand() * 3))),
+    );
+
+    // Owners and warehouses differ in size: a few big ones carry most orders.
+    const ownerWeights = OWNER_NAMES.map(() => 0.2 + rand() ** 2 * 3);
+    const whWeights = WAREHOUSES.map((_, i) => [3, 2.5, 1.5, 1, 0.6][i]);
+    const pick = (weights: number[]) => {
+      const sum = weights.reduce((a, b) => a + b, 0);
+      let r = rand() * sum;
+      for (let i = 0; i < weights.length; i++) {
+        r -= weights[i];
+        if (r <= 0) return i;
+      }
+      return weights.length - 1;
+    };
+
+    // Hour slots from midnight seven days ago up to now, each with its share of the orders.
+    const first = addDays(now, -7);
+    const slots: Array<{ start: number; end: number; w: number }> = [];
+    for (let t = first; t < now; t += HOUR_MS) {
+      const end = Math.min(t + HOUR_MS, now);
+      slots.push({ start: t, end, w: HOUR_WEIGHT[new Date(t).getHours()] * ((end - t) / HOUR_MS) });
+    }
+    const weightSum = slots.reduce((a, s) => a + s.w, 0);
+
+    // Warehouse work runs 8:00 to 22:00; a step due outside that waits for the next shift.
+    const inShift = (t: number) => {
+      const h = new Date(t).getHours();
+      if (h < 8) return dayStart(t) + 8 * HOUR_MS + rand() * HOUR_MS;
+      if (h >= 22) return addDays(t, 1) + 8 * HOUR_MS + rand() * HOUR_MS;
+      return t;
+    };
+
+    const addOrder = db.prepare(
+      `INSERT INTO orders (order_no, warehouse_id, owner_id, created_at, checked_at, printed_at, picked_at, sorted_at,
+         examined_at, packed_at, weighed_at, shipped_at, cancelled_at, promised_at, sync_failed, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    let made = 0;
+    let carried = 0;
+    for (const slot of slots) {
+      carried += (total * slot.w) / weightSum;
+      const count = Math.round(carried) - made;
+      const times: number[] = [];
+      for (let k = 0; k < count; k++) times.push(Math.floor(between(slot.start, slot.end)));
+      times.sort((a, b) => a - b);
+      for (const created of times) {
+        made++;
+        const stamps: Array<number | null> = [created, null, null, null, null, null, null, null, null];
+        const cancelAt = rand() < 0.03 ? 1 + Math.floor(rand() * 8) : -1;
+        const stallAt = rand() < 0.05 ? 1 + Math.floor(rand() * 8) : -1;
+        let cancelled: number | null = null;
+        let t = created;
+        for (let s = 1; s < 9; s++) {
+          const [lo, hi] = STEP_MINUTES[s - 1];
+          t += between(lo, hi) * 60_000;
+          if (s === stallAt) t += between(4, 30) * HOUR_MS;
+          // Review is automatic around the clock; the floor works in shifts.
+          if (s >= 2) t = inShift(t);
+          t = Math.floor(t);
+          if (t > now) break;
+          if (s === cancelAt) {
+            cancelled = t;
+            break;
+          }
+          stamps[s] = t;
+        }
+        const promised = created + (rand() < 0.2 ? 12 : 24) * HOUR_MS;
+        const syncFailed = stamps[8] !== null && rand() < 0.02 ? 1 : 0;
+        const updated = Math.max(...stamps.map((x) => x ?? 0), cancelled ?? 0);
+        const d = new Date(created);
+        const no = `SO${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}${String(made).padStart(7, '0')}`;
+        addOrder.run(no, pick(whWeights) + 1, pick(ownerWeights) + 1, ...stamps, cancelled, promised, syncFailed, updated);
+      }
+    }
+  })();
+  db.pragma('optimize');
+}

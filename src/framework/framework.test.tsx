@@ -1,0 +1,185 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, cleanup, act, fireEvent } from '@testing-library/preact';
+import { BaseController } from './baseController';
+import { BaseState, type Args } from './baseState';
+import { BasePage, BaseComponent } from './basePage';
+import { catchException } from './errorZone';
+import { RouteUtil, routeStack } from '../route/routeUtil';
+import { NavigatorView, DialogHost, WillPopScope } from '../route/navigatorView';
+import { handleBack } from '../route/backHandler';
+import { PageStatement, allPages } from '../route/pageStatement';
+import type { PageDefinition } from '../route/pageDefinition';
+import { Loading, LoadingPopListener } from '../widgetLib/loadingHost';
+import { isLoadingShowing, loading } from '../widgetLib/loading';
+import { installPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
+import { showDialog } from '../route/dialogStore';
+
+const events: string[] = [];
+
+class CountState extends BaseState {
+  count = 0;
+  seen: Args = {};
+  override initState(argument: Args) { this.seen = argument; }
+}
+
+class CountController extends BaseController<CountState> {
+  buildState() { events.push('buildState'); return new CountState(); }
+  override onInit() { super.onInit(); events.push('onInit'); }
+  override onReady() { events.push('onReady'); }
+  override onClose() { events.push('onClose'); }
+  bump() { this.state.count++; this.state.update(); }
+}
+
+class CountView extends BasePage<CountController> {
+  protected readonly controllerType = CountController;
+  buildPage(c: CountController, s: CountState) {
+    events.push('build');
+    return <button type="button" onClick={() => c.bump()}>n={s.count} arg={JSON.stringify(s.seen)}</button>;
+  }
+}
+
+class CountTab extends BaseComponent<CountController> {
+  protected readonly controllerType = CountController;
+  buildController() { return new CountController(); }
+  buildPage(_c: CountController, s: CountState) { return <span>tab={s.count}</span>; }
+}
+
+class Boom extends BasePage<CountController> {
+  protected readonly controllerType = CountController;
+  buildPage() { return <button type="button" onClick={() => { throw new Error('kaputt'); }}>boom</button>; }
+}
+
+const countPage = async (): Promise<PageDefinition> => ({
+  name: '/',
+  view: () => <LoadingPopListener><CountView /><CountTab /></LoadingPopListener>,
+  binding: (scope) => scope.lazyPut(CountController, () => new CountController()),
+});
+const boomPage = async (): Promise<PageDefinition> => ({
+  name: '/',
+  view: () => <LoadingPopListener><Boom /></LoadingPopListener>,
+  binding: (scope) => scope.lazyPut(CountController, () => new CountController()),
+});
+
+const frame = () => new Promise((r) => setTimeout(r, 40));
+
+function mount() {
+  return render(<Loading loadingView={() => <div data-testid="loading" />}><NavigatorView /><DialogHost /></Loading>);
+}
+
+beforeEach(() => {
+  events.length = 0;
+  installPlatform(createMemoryPlatform('other'));
+  RouteUtil._reset();
+  const table = Object.fromEntries(allPages.map((p) => [p, countPage]));
+  table[PageStatement.register] = boomPage;
+  RouteUtil.installPages(table, async () => ({ name: '/error', view: () => <p>Some thing with wrong</p> }));
+  RouteUtil.init('/start');
+});
+afterEach(() => { cleanup(); RouteUtil._reset(); });
+
+describe('page framework', () => {
+  it('builds the state before the first build, calls onReady after the first frame, disposes with the route', async () => {
+    const ui = mount();
+    await act(async () => { void RouteUtil.push(PageStatement.aboutUs, { argument: { type: 1 } }); await frame(); });
+    expect(events.slice(0, 3)).toEqual(['buildState', 'onInit', 'build']);
+    await act(frame);
+    expect(events).toContain('onReady');
+    expect(ui.getByRole('button').textContent).toBe('n=0 arg={"type":1}');
+    expect(events).not.toContain('onClose');
+    await act(async () => { RouteUtil.pop(); await frame(); });
+    expect(events.filter((e) => e === 'onClose')).toHaveLength(1);
+  });
+
+  it('redraws every view bound to the controller on one update; an update after close does nothing', async () => {
+    const ui = mount();
+    await act(async () => { void RouteUtil.pushNamed('/main'); await frame(); });
+    await act(async () => { fireEvent.click(ui.getByRole('button')); await frame(); });
+    expect(ui.getByRole('button').textContent).toContain('n=1');
+    expect(ui.getByText('tab=1')).toBeTruthy();
+    const controller = routeStack.entries[0].scope.find(CountController);
+    await act(async () => { void RouteUtil.offNamed(PageStatement.login); await frame(); });
+    expect(() => controller.bump()).not.toThrow();
+  });
+
+  it('keeps a lower page mounted under the page opened over it', async () => {
+    const ui = mount();
+    await act(async () => { void RouteUtil.pushNamed('/main'); await frame(); });
+    await act(async () => { fireEvent.click(ui.getByRole('button')); await frame(); });
+    await act(async () => { void RouteUtil.push(PageStatement.aboutUs); await frame(); });
+    await act(async () => { RouteUtil.pop(); await frame(); });
+    expect(ui.getByRole('button').textContent).toContain('n=1');
+  });
+
+  it('opens the unknown-route page for a name not in the table', async () => {
+    const ui = mount();
+    await act(async () => { void RouteUtil.pushNamed('/nowhere'); await frame(); });
+    expect(ui.getByText('Some thing with wrong')).toBeTruthy();
+  });
+});
+
+describe('back handling', () => {
+  it('is refused while the loading overlay shows and works after it hides', async () => {
+    mount();
+    await act(async () => { void RouteUtil.pushNamed('/main'); void RouteUtil.push(PageStatement.aboutUs); await frame(); });
+    await act(async () => { loading(true); loading(true); await frame(); });
+    await act(async () => { await handleBack(); await frame(); });
+    expect(RouteUtil.currentRoute).toBe('/aboutUs');
+    await act(async () => { loading(false); await frame(); });
+    expect(isLoadingShowing()).toBe(false);
+    await act(async () => { await handleBack(); await frame(); });
+    expect(RouteUtil.currentRoute).toBe('/main');
+  });
+
+  it('runs the page\'s own back action instead of popping', async () => {
+    let ran = 0;
+    const own = async (): Promise<PageDefinition> => ({ name: '/', view: () => <WillPopScope onWillPop={() => { ran++; return false; }}><p>own</p></WillPopScope> });
+    RouteUtil.installPages({ [PageStatement.main]: countPage, [PageStatement.setting]: own }, countPage);
+    mount();
+    await act(async () => { void RouteUtil.pushNamed('/main'); void RouteUtil.push(PageStatement.setting); await frame(); });
+    await act(async () => { await handleBack(); await frame(); });
+    expect(ran).toBe(1);
+    expect(RouteUtil.currentRoute).toBe('/setting');
+  });
+
+  it('cannot close a dialog that refuses the back action', async () => {
+    mount();
+    await act(async () => { void RouteUtil.pushNamed('/main'); await frame(); });
+    let closed = false;
+    await act(async () => {
+      void showDialog(() => <p>stay</p>, { backDismissible: false }).then(() => { closed = true; });
+      await frame();
+    });
+    await act(async () => { await handleBack(); await frame(); });
+    expect(closed).toBe(false);
+  });
+});
+
+describe('error zone', () => {
+  it('turns an error thrown in a click handler into one report and one onError call', async () => {
+    const reports: string[] = [];
+    const errors: string[] = [];
+    const ui = mount();
+    catchException(() => undefined, (t) => errors.push(t), async (t) => { reports.push(t); });
+    await act(async () => { void RouteUtil.push(PageStatement.register); await frame(); });
+    // happy-dom rethrows handler errors as window error events, like a browser.
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await act(async () => {
+      window.dispatchEvent(new ErrorEvent('error', { error: new Error('kaputt'), message: 'kaputt' }));
+      await frame();
+    });
+    spy.mockRestore();
+    expect(ui.getByText('boom')).toBeTruthy();
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatch(/^Error: kaputtError: kaputt\n/);
+    expect(errors).toEqual(reports);
+  });
+
+  it('catches unhandled rejections and errors thrown by the body', async () => {
+    const reports: string[] = [];
+    catchException(() => { throw new Error('at start'); }, () => undefined, async (t) => { reports.push(t); });
+    window.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: new Error('later') }));
+    expect(reports.map((r) => r.split('\n')[0])).toEqual(['Error: at startError: at start', 'Error: laterError: later']);
+  });
+});

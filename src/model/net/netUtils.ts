@@ -1,0 +1,108 @@
+// The request runner: one request under the loading overlay, or a chain of
+// requests run strictly one after another, each allowed by the handlers of the last.
+import { loading } from '../../widgetLib/loading';
+import type { ApiBody, ApiResponse } from './apiClient';
+
+export type HandlerResult = boolean | void | undefined | Promise<boolean | void | undefined>;
+export type ResponseHandler = (response: ApiResponse) => HandlerResult;
+export type RequestStarter = () => Promise<ApiResponse>;
+
+/** Code and message handed to the failure handler when an answer has no numeric code. */
+export const BadAnswerCode = -5001;
+export const BadAnswerMessage = '服务器返回数据异常';
+
+/** `code` as an integer, or null when it is missing or not a decimal integer. */
+export function parseCode(body: unknown): number | null {
+  if (body === null || typeof body !== 'object') return null;
+  const code = (body as ApiBody).code;
+  if (code === null || code === undefined) return null;
+  const text = String(code).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+/** The response itself, or, when its body carries no numeric code, one whose body says so. */
+function withCode(response: ApiResponse): ApiResponse {
+  if (parseCode(response?.data) !== null) return response;
+  return { ...response, data: { code: BadAnswerCode, message: BadAnswerMessage } };
+}
+
+function hasHost(response: ApiResponse): boolean {
+  const body = response?.data;
+  return body !== null && typeof body === 'object' && body.strHost !== undefined && body.strHost !== null;
+}
+
+async function answerOf(handler: ResponseHandler | null | undefined, response: ApiResponse, absent: boolean): Promise<boolean> {
+  if (!handler) return absent;
+  const result = await handler(response);
+  if (result === undefined || result === null) return absent;
+  if (typeof result !== 'boolean') throw new TypeError(`request handler returned ${typeof result}, not a truth value`);
+  return result;
+}
+
+export class NetUtils {
+  /** false when created; true after linkStart; after linkEnd the chain's outcome. */
+  result = false;
+  readonly requests: RequestStarter[] = [];
+  readonly successes: (ResponseHandler | null | undefined)[] = [];
+  readonly failures: (ResponseHandler | null | undefined)[] = [];
+
+  /** One started request: the overlay shows while it runs and is hidden before a handler is called. */
+  static async single(
+    request: Promise<ApiResponse>,
+    onFailure?: ResponseHandler | null,
+    onSuccess?: ResponseHandler | null,
+    showLoading = true,
+  ): Promise<void> {
+    loading(showLoading);
+    const response = await request;
+    loading(false);
+    const checked = withCode(response);
+    if (parseCode(checked.data) !== 0) {
+      onFailure?.(checked);
+    } else {
+      onSuccess?.(checked);
+    }
+  }
+
+  /** A new chain with result true; shows the overlay. */
+  static linkStart(): NetUtils {
+    const chain = new NetUtils();
+    chain.result = true;
+    loading(true);
+    return chain;
+  }
+
+  /** Adds one request with its handlers (same as pushing to the three lists). */
+  add(request: RequestStarter, onSuccess?: ResponseHandler | null, onFailure?: ResponseHandler | null): this {
+    this.requests.push(request);
+    this.successes.push(onSuccess);
+    this.failures.push(onFailure);
+    return this;
+  }
+
+  /** Runs the chain, hides the overlay, then calls `callback(result)`. */
+  async linkEnd(callback?: ((result: boolean) => void) | null): Promise<NetUtils> {
+    // An empty chain has nothing that could fail.
+    const result = this.requests.length === 0 ? true : await this._works(0);
+    this.result = result;
+    loading(false);
+    callback?.(result);
+    return this;
+  }
+
+  async _works(index = 0): Promise<boolean> {
+    const n = this.requests.length;
+    const response = await this.requests[index]();
+    const onSuccess = this.successes[index];
+    const onFailure = this.failures[index];
+    const success = hasHost(response) || parseCode(response?.data) === 0;
+    if (success) {
+      if (!(await answerOf(onSuccess, response, true))) return false;
+      return index === n - 1 ? true : this._works(index + 1);
+    }
+    if (!(await answerOf(onFailure, withCode(response), false))) return false;
+    if (index === n - 1) return true;
+    await this._works(index + 1);
+    return true;
+  }
+}

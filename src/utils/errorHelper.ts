@@ -1,0 +1,108 @@
+// Crash reports: every uncaught error goes to the crash collector with the
+// user's identity, a device description and the plain-text tail of today's log.
+import { AppVersion } from '../config/settings';
+import { Storage } from '../model/cache/spCache';
+import { getRequest } from '../model/net/netEngine';
+import { platform, platformKind } from '../platform';
+import { DeviceInfo } from './deviceInfoUtils';
+import * as logModule from './logUtil';
+import { log } from './logUtil';
+
+export const ErrorOpenMarker = '========error===================================';
+export const ErrorCloseMarker = '================================================';
+/** Bytes of today's log sent with a report. */
+export const LogTailBytes = 1048576;
+/** Values the crash collector's consumer reads; they must stay as they are. */
+export const CrashDefaults = { user: '', sid: '', device: 'app', android: 'Android', ios: 'iOS', abiKey: 'supported_abis' } as const;
+
+interface UploadLog {
+  getUploadFile(maxBytes: number): Promise<unknown>;
+}
+
+/** The log's single instance, however the log module hands it out. */
+function logInstance(): UploadLog {
+  const LogUtil = (logModule as Record<string, any>).LogUtil;
+  if (!LogUtil) throw new Error('local log unavailable');
+  if (typeof LogUtil.instance === 'function') return LogUtil.instance();
+  if (LogUtil.instance && typeof LogUtil.instance === 'object') return LogUtil.instance;
+  return new LogUtil();
+}
+
+async function readText(file: unknown): Promise<string> {
+  const path = typeof file === 'string' ? file : String((file as { path?: string })?.path ?? '');
+  const bytes = await platform().files.read(path);
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+export class ErrorHelper {
+  /** Pause after writing the error entries, so they are on disk before the tail is read. */
+  static settleMs = 500;
+
+  /** Reports one error. Never rejects: a report that cannot be built or sent ends silently,
+   *  so a failing upload can never raise a further report of itself. */
+  static async dealError(errorText: string): Promise<void> {
+    let body: Record<string, unknown>;
+    try {
+      log(ErrorOpenMarker);
+      log(errorText);
+      log(ErrorCloseMarker);
+      await new Promise((resolve) => setTimeout(resolve, ErrorHelper.settleMs));
+      const file = await logInstance().getUploadFile(LogTailBytes);
+      const logInfo = await readText(file);
+      const user = Storage.getString('user', { defaultValue: CrashDefaults.user });
+      const sid = Storage.getString('sid', { defaultValue: CrashDefaults.sid });
+      const deviceInfo = await ErrorHelper.getDeviceInfo();
+      body = {
+        type: 1,
+        version: AppVersion,
+        user,
+        sid,
+        device: CrashDefaults.device,
+        error: errorText,
+        log_info: logInfo,
+        device_info: deviceInfo,
+      };
+    } catch {
+      return;
+    }
+    try {
+      // Not awaited and its answer not read; a rejection is swallowed so it never reaches the error zone.
+      getRequest().errorCommit(body).catch(() => undefined);
+    } catch {
+      // The upload path itself failed: nothing more to do.
+    }
+  }
+
+  /** Device description as JSON text ("null" off Android and iOS). */
+  static async getDeviceInfo(): Promise<string> {
+    switch (platformKind()) {
+      case 'android': {
+        const d = await platform().device.android();
+        return JSON.stringify({
+          platform: CrashDefaults.android,
+          sys_version: String(d.sdkInt),
+          model: d.model,
+          brand: d.brand,
+          device_id: await ErrorHelper.getUniqueId(),
+          [CrashDefaults.abiKey]: `[${d.supportedAbis.join(', ')}]`,
+        });
+      }
+      case 'ios': {
+        const d = await platform().device.ios();
+        return JSON.stringify({
+          platform: CrashDefaults.ios,
+          sys_version: d.systemVersion,
+          model: d.machine,
+          brand: d.model,
+          device_id: await ErrorHelper.getUniqueId(),
+        });
+      }
+      default:
+        return 'null';
+    }
+  }
+
+  static getUniqueId(): Promise<string> {
+    return DeviceInfo.getUniqueId();
+  }
+}
