@@ -106,7 +106,7 @@ export function workTime(db: Database, scope: Scope, works: number, now: number)
 function hourly(db: Database, scope: Scope, column: string, from: number, hours: number): Record<string, string> {
   const rows = stmt(
     db,
-    `SELECT (${column} - @from) / ${HOUR_MS} AS h, COUNT(*) AS n FROM orders
+    `SELECT CAST((${column} - @from) / ${HOUR_MS} AS INTEGER) AS h, COUNT(*) AS n FROM orders
      WHERE ${column === 'created_at' ? '' : 'updated_at >= @from AND '}${column} >= @from AND ${column} < @to AND ${IN_SCOPE}
      GROUP BY h`,
   ).all({ ...scopeParams(scope), from, to: addDays(from, 1) }) as Array<{ h: number; n: number }>;

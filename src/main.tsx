@@ -1,11 +1,11 @@
 import { render } from 'preact';
 import { catchException } from './framework/errorZone';
-import { RouteUtil } from './route/routeUtil';
+import { RouteUtil, routeStack } from './route/routeUtil';
 import { NavigatorView, DialogHost } from './route/navigatorView';
 import { installBackHandler } from './route/backHandler';
 import { errorPageLoader, pageTable, preloadPages } from './route/pages';
 import { PageStatement, PageDeclarationExtension } from './route/pageStatement';
-import { Loading } from './widgetLib/loadingHost';
+import { Loading, LoadingPopListener } from './widgetLib/loadingHost';
 import { loading } from './widgetLib/loading';
 import { ToastHost } from './widget/toastHost';
 import { toast } from './utils/toast';
@@ -45,6 +45,8 @@ export function MyApp({ initialRoute }: { initialRoute: string }) {
 function body(): void {
   RouteUtil.init(PageDeclarationExtension.name(PageStatement.start));
   RouteUtil.installPages(pageTable, errorPageLoader);
+  // Every page refuses the back action while the loading overlay shows.
+  routeStack.wrapView = (view) => () => <LoadingPopListener>{view() as never}</LoadingPopListener>;
   installBackHandler();
   const root = document.getElementById('app');
   if (!root) throw new Error('no #app element');

@@ -5,8 +5,7 @@ import type { AndroidDeviceRecord, DeviceAdapter, IosDeviceRecord } from '../typ
 // as the model (iOS): the ABI list stays empty and the marketing name is the
 // hardware code without its version digits ("iPhone14,2" → "iPhone").
 export function iosModelName(machine: string): string {
-  const name = machine.replace(/[\d,]+$/, '');
-  return name === '' ? machine : name;
+  return /^([A-Za-z]+)\d+,\d+$/.exec(machine)?.[1] ?? machine;
 }
 
 export const capacitorDevice: DeviceAdapter = {

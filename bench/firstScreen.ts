@@ -1,0 +1,111 @@
+// First screen: the gzip size of the JavaScript the start page loads, and the
+// time from navigation to its first paint in Chromium with the CPU slowed six
+// times, each beside a blank Vite + Preact page and a plain HTML page built
+// and measured in the same run.
+import { build } from 'vite';
+import preact from '@preact/preset-vite';
+import { chromium } from 'playwright-core';
+import { createServer, type Server } from 'node:http';
+import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { execFileSync } from 'node:child_process';
+
+const root = resolve(import.meta.dirname, '..');
+const tmp = join(root, '.bench-tmp', 'first-screen');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' };
+
+function serve(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(dir) || !existsSync(file)) {
+      // The app's first screen asks nothing of the gateway; answer the rest empty.
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => {
+    const a = server.address();
+    ok({ url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/`, server });
+  }));
+}
+
+/** Sum of the gzip sizes of the scripts index.html loads before anything else. */
+function firstScreenJsGzip(dir: string): number {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const srcs = [...html.matchAll(/<script[^>]+src="([^"]+)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1]);
+  return [...new Set(srcs)].reduce((sum, s) => sum + gzipSync(readFileSync(join(dir, s.replace(/^\.?\//, '')))).length, 0);
+}
+
+async function buildBlank(): Promise<string> {
+  const src = join(tmp, 'blank-src');
+  mkdirSync(src, { recursive: true });
+  writeFileSync(join(src, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="./main.tsx"></script></body></html>');
+  writeFileSync(join(src, 'main.tsx'), "import { render } from 'preact';\nrender(<div style={{width:'100vw',height:'100vh',background:'#3367f1'}}>blank</div>, document.getElementById('app')!);\n");
+  const out = join(tmp, 'blank');
+  await build({ root: src, base: './', logLevel: 'silent', configFile: false, plugins: [preact()], build: { outDir: out, emptyOutDir: true } });
+  return out;
+}
+
+async function buildApp(): Promise<string> {
+  const out = join(tmp, 'app');
+  await build({ root, base: './', logLevel: 'silent', mode: 'development', build: { outDir: out, emptyOutDir: true } });
+  return out;
+}
+
+function plainHtml(): string {
+  const out = join(tmp, 'plain');
+  mkdirSync(out, { recursive: true });
+  writeFileSync(join(out, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body style="margin:0"><div style="width:100vw;height:100vh;background:#3367f1">plain</div></body></html>');
+  return out;
+}
+
+const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
+
+export async function run(): Promise<void> {
+  rmSync(tmp, { recursive: true, force: true });
+  mkdirSync(tmp, { recursive: true });
+  const [app, blank] = [await buildApp(), await buildBlank()];
+  const plain = plainHtml();
+
+  console.log(`first-screen JavaScript, gzip: app ${(firstScreenJsGzip(app) / 1024).toFixed(1)} KB, blank Vite + Preact ${(firstScreenJsGzip(blank) / 1024).toFixed(1)} KB (target: app under 40 KB)`);
+
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  try {
+    const rounds = 9;
+    const results: Record<string, number[]> = { app: [], blank: [], plain: [] };
+    const servers = await Promise.all([serve(app), serve(blank), serve(plain)]);
+    const targets: [string, string][] = [['app', servers[0].url], ['blank', servers[1].url], ['plain', servers[2].url]];
+    for (let i = 0; i < rounds; i++) {
+      // Interleaved rounds so background load hits all three alike.
+      for (const [name, url] of targets) {
+        const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+        await page.goto(url, { waitUntil: 'load' });
+        const fcp = await page.evaluate(() => new Promise<number>((ok) => {
+          const find = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+          const t = find();
+          if (t !== undefined) return ok(t);
+          new PerformanceObserver(() => { const v = find(); if (v !== undefined) ok(v); }).observe({ type: 'paint', buffered: true });
+        }));
+        results[name].push(fcp);
+        await context.close();
+      }
+    }
+    for (const s of servers) s.server.close();
+    const m = Object.fromEntries(Object.entries(results).map(([k, v]) => [k, median(v)]));
+    console.log(`first paint, CPU ×6, median of ${rounds}: app ${m.app.toFixed(0)} ms, blank Preact ${m.blank.toFixed(0)} ms, plain HTML ${m.plain.toFixed(0)} ms; app / blank = ${(m.app / m.blank).toFixed(2)} (target ≤ 1.3)`);
+  } finally {
+    await browser.close();
+  }
+}

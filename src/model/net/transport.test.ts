@@ -1,0 +1,131 @@
+import axios from 'axios';
+import busboy from 'busboy';
+import { Capacitor } from '@capacitor/core';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
+import type { PlatformKind } from '../../platform/types';
+import { ApiClient } from './apiClient';
+import { getRequest, request } from './netEngine';
+import { RestClient } from './restClient';
+import { buildMultipart, createNativeAdapter, selectTransport } from './transport';
+
+vi.mock('../../utils/logUtil', () => ({ log: () => undefined }));
+
+/** Reads a multipart text back with a real parser. */
+function parseMultipart(contentType: string, body: string): Promise<[string, string][]> {
+  return new Promise((resolve, reject) => {
+    const fields: [string, string][] = [];
+    const bb = busboy({ headers: { 'content-type': contentType } });
+    bb.on('field', (name, value) => fields.push([name, value]));
+    bb.on('close', () => resolve(fields));
+    bb.on('error', reject);
+    bb.end(Buffer.from(body, 'utf8'));
+  });
+}
+
+class FakeHttp {
+  calls: HttpOptions[] = [];
+  answer: (o: HttpOptions) => Promise<HttpResponse> = async (o) => ({
+    status: 200, url: o.url, headers: { 'Set-Cookie': 'PHPSESSID=n1; path=/' }, data: '{"code":0,"info":"x"}',
+  });
+  request(o: HttpOptions): Promise<HttpResponse> {
+    this.calls.push(o);
+    return this.answer(o);
+  }
+}
+
+let fake: FakeHttp;
+let api: ApiClient;
+
+beforeEach(() => {
+  installPlatform(createMemoryPlatform('ios'));
+  fake = new FakeHttp();
+  const client = RestClient.configure(axios.create());
+  client.defaults.adapter = createNativeAdapter(fake);
+  api = new ApiClient(client);
+  RestClient.mServiceIp = '10.1.2.3:8080';
+  RestClient.mSid = 'demo';
+  RestClient.mCookie = 'PHPSESSID=old';
+  RestClient.timeoutMs = 30000;
+});
+afterEach(() => { vi.restoreAllMocks(); RestClient.timeoutMs = 30000; });
+
+describe('phone transport', () => {
+  it('sends a multipart text a parser reads back, native time-outs, our cookie, no Accept-Encoding', async () => {
+    const res = await api.statementReceiveOrderTrend('货主1,2', '"w"\r\n');
+    expect(res.data).toEqual({ code: 0, info: 'x' });
+    const [o] = fake.calls;
+    expect(o.url).toBe('http://10.1.2.3:8080/mobile_wms/app/service.php');
+    expect(o.method).toBe('POST');
+    expect(o.connectTimeout).toBe(30000);
+    expect(o.readTimeout).toBe(30000);
+    const names = Object.keys(o.headers ?? {}).map((h) => h.toLowerCase());
+    expect(names).not.toContain('accept-encoding');
+    expect(o.headers).toMatchObject({ cookie: 'PHPSESSID=old', 'User-Agent': 'Rezer/1.0' });
+    const type = Object.entries(o.headers ?? {}).find(([h]) => h.toLowerCase() === 'content-type')?.[1] ?? '';
+    expect(type).toMatch(/^multipart\/form-data; boundary=/);
+    expect(typeof o.data).toBe('string');
+    expect(await parseMultipart(type, o.data)).toEqual([
+      ['owner_ids', '货主1,2'],
+      ['warehouse_ids', '"w"\r\n'],
+      ['sid', 'demo'],
+      ['api_name', 'statement_receive_order_trend'],
+      ['pda_version', '1.0.1'],
+      ['device', '6F1C2B3A-0D4E-4F5A-9B8C-7D6E5F4A3B2C'],
+      ['api_code', '19'],
+      ['platform', '1'],
+      ['page_name', '5Zu+6KGo'],
+    ]);
+    // Header names arrive in any case from the native layer.
+    expect(RestClient.mCookie).toBe('PHPSESSID=n1');
+  });
+
+  it('escapes quotes and line breaks in field names', async () => {
+    const text = buildMultipart([['a"b\r\nc', 'v']], 'XyZ0123456789abc');
+    expect(await parseMultipart('multipart/form-data; boundary=XyZ0123456789abc', text)).toEqual([['a%22b%0D%0Ac', 'v']]);
+  });
+
+  it('passes the crash report JSON through as text', async () => {
+    await api.errorCommit({ type: 1, error: 'e' });
+    const [o] = fake.calls;
+    expect(o.data).toBe('{"type":1,"error":"e"}');
+    expect(o.headers).toMatchObject({ 'Content-Type': 'application/json;charset=utf-8', version: '1' });
+  });
+
+  it.each<{ name: string; answer: () => Promise<HttpResponse>; timeoutMs?: number }>([
+    { name: 'status 500', answer: async () => ({ status: 500, url: '', headers: {}, data: '{"code":0}' }) },
+    { name: 'a native error', answer: async () => { throw new Error('Failed to connect to /10.1.2.3:8080'); } },
+    { name: 'no answer before the time-out', answer: () => new Promise<never>(() => undefined), timeoutMs: 100 },
+  ])('maps $name to -5000', async ({ answer, timeoutMs }) => {
+    if (timeoutMs) RestClient.timeoutMs = timeoutMs;
+    fake.answer = answer;
+    await expect(api.warehouse()).resolves.toMatchObject({ data: { code: -5000, message: '网络访问异常' } });
+  });
+});
+
+describe('transport choice', () => {
+  it.each<{ kind: PlatformKind; native: boolean; phone: boolean }>([
+    { kind: 'android', native: true, phone: true },
+    { kind: 'ios', native: true, phone: true },
+    { kind: 'android', native: false, phone: false },
+    { kind: 'other', native: true, phone: false },
+  ])('$kind, native $native → phone transport $phone', ({ kind, native, phone }) => {
+    installPlatform(createMemoryPlatform(kind));
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    expect(selectTransport() === axios.getAdapter('http')).toBe(!phone);
+  });
+});
+
+describe('request', () => {
+  it('is created once, on first use, around one configured client', () => {
+    installPlatform(createMemoryPlatform('other'));
+    const first = getRequest();
+    expect(getRequest()).toBe(first);
+    expect(RestClient._client).toBe(first);
+    expect(typeof request.warehouse).toBe('function');
+    expect(first.http.defaults.timeout).toBe(30000);
+    expect(first.http.defaults.headers.common).toEqual(RestClient._headerInfos);
+  });
+});

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { layoutSeries } from './geometry';
+import { drawCurve, paintSeries, prepareCanvas } from './paint';
+
+// A context that records what is drawn: fills and strokes with their colour,
+// and the path commands before them.
+function recorder() {
+  const ops: string[] = [];
+  const state: Record<string, unknown> = {};
+  const ctx = new Proxy(state, {
+    get(target, prop: string) {
+      if (prop in target) return target[prop];
+      return (...args: unknown[]) => {
+        if (prop === 'fill') ops.push(`fill ${String(target.fillStyle)}`);
+        else if (prop === 'stroke') ops.push(`stroke ${String(target.strokeStyle)}`);
+        else ops.push(`${prop}(${args.map((a) => (typeof a === 'number' ? +a.toFixed(2) : a)).join(',')})`);
+      };
+    },
+    set(target, prop: string, value) {
+      target[prop] = value;
+      return true;
+    },
+  }) as unknown as CanvasRenderingContext2D;
+  return { ctx, ops, fills: () => ops.filter((o) => o.startsWith('fill ') || o.startsWith('stroke ')) };
+}
+
+const base = { labelCount: 3, width: 120, height: 100, maxValue: 50, betweenLabels: false };
+
+describe('paintSeries layering', () => {
+  it('curves: the mark goes under the area and the line; later series over earlier', () => {
+    const r = recorder();
+    const layout = layoutSeries({ ...base, isLine: true, dataList: [[10, 20, 30], [5, 5, 5]], colors: [0xffff0000, 0xff00ff00] });
+    paintSeries(r.ctx, layout, 1);
+    expect(r.fills()).toEqual([
+      'stroke rgb(199,215,255)', 'fill #fff', 'fill rgb(51,103,241)',
+      'fill rgba(255,0,0,0.2)', 'stroke rgb(255,0,0)',
+      'stroke rgb(199,215,255)', 'fill #fff', 'fill rgb(51,103,241)',
+      'fill rgba(0,255,0,0.2)', 'stroke rgb(0,255,0)',
+    ]);
+  });
+
+  it('bars: the mark in the bar colour comes right after the tapped bar', () => {
+    const r = recorder();
+    const layout = layoutSeries({ ...base, isLine: false, dataList: [[10, 20, 30]], colors: [0xffff0000, 0xff00ff00, 0xff0000ff] });
+    paintSeries(r.ctx, layout, 1);
+    expect(r.fills()).toEqual([
+      'fill rgb(255,0,0)', 'fill rgb(0,255,0)',
+      'stroke rgb(199,215,255)', 'fill #fff', 'fill rgb(0,255,0)',
+      'fill rgb(0,0,255)',
+    ]);
+    // The mark's line spans the plot height at the bar's centre.
+    expect(r.ops).toContain('moveTo(60,0)');
+    expect(r.ops).toContain('lineTo(60,100)');
+  });
+
+  it('a tap past the values draws no mark', () => {
+    const r = recorder();
+    paintSeries(r.ctx, layoutSeries({ ...base, isLine: true, dataList: [[1, 2]], colors: [0xff000000] }), 5);
+    expect(r.fills()).toEqual(['fill rgba(0,0,0,0.2)', 'stroke rgb(0,0,0)']);
+  });
+});
+
+describe('drawCurve', () => {
+  it('an area starts and ends on the baseline; a line starts at the first point', () => {
+    const area = recorder();
+    drawCurve(area.ctx, [10, 50], [40, 20], [20, 40, 40, 20, 50, 20], 100, true);
+    expect(area.ops).toEqual(['beginPath()', 'moveTo(10,100)', 'lineTo(10,40)', 'bezierCurveTo(20,40,40,20,50,20)', 'lineTo(50,100)', 'closePath()', 'fill undefined']);
+    const line = recorder();
+    drawCurve(line.ctx, [10, 50], [40, 20], [20, 40, 40, 20, 50, 20], 100, false);
+    expect(line.ops.slice(0, 3)).toEqual(['beginPath()', 'moveTo(10,40)', 'lineTo(10,40)']);
+  });
+
+  it('draws nothing for one point', () => {
+    const r = recorder();
+    drawCurve(r.ctx, [10], [40], [], 100, true);
+    expect(r.ops).toEqual([]);
+  });
+});
+
+describe('prepareCanvas', () => {
+  function fakeCanvas(ctx: CanvasRenderingContext2D | null) {
+    return { width: 0, height: 0, getContext: () => ctx } as unknown as HTMLCanvasElement;
+  }
+
+  it('sizes the store for the pixel ratio and draws in CSS pixels from the plot origin', () => {
+    const r = recorder();
+    const canvas = fakeCanvas(r.ctx);
+    expect(prepareCanvas(canvas, 150.4, 200, 2.5, 20, 7)).toBe(r.ctx);
+    expect([canvas.width, canvas.height]).toEqual([376, 500]);
+    expect(r.ops.at(-1)).toBe(`setTransform(${+(376 / 150.4).toFixed(2)},0,0,2.5,${+(20 * (376 / 150.4)).toFixed(2)},17.5)`);
+  });
+
+  it('gives null without a 2D context', () => {
+    const canvas = fakeCanvas(null);
+    expect(prepareCanvas(canvas, 100, 100, 1, 0, 0)).toBeNull();
+  });
+});
