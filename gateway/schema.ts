@@ -75,9 +75,7 @@ CREATE TABLE IF NOT EXISTS orders (
   shipped_at INTEGER,
   cancelled_at INTEGER,
   promised_at INTEGER NOT NULL,
-  sync_failed INTEGER NOT NULL DEFAULT 0,
-  -- latest time stamp of any stage or the cancellation: an order has work in a window only if this is inside or after it
-  updated_at INTEGER NOT NULL
+  sync_failed INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
@@ -96,13 +94,25 @@ CREATE INDEX IF NOT EXISTS orders_open ON orders (warehouse_id, owner_id, create
   picked_at, sorted_at, examined_at, packed_at, weighed_at, promised_at)
   WHERE shipped_at IS NULL AND cancelled_at IS NULL;
 CREATE INDEX IF NOT EXISTS orders_sync_failed ON orders (warehouse_id, owner_id) WHERE sync_failed = 1;
--- Covers every "done in a window" and "average time today" query.
-CREATE INDEX IF NOT EXISTS orders_updated ON orders (updated_at, warehouse_id, owner_id, created_at, checked_at,
-  printed_at, picked_at, sorted_at, examined_at, packed_at, weighed_at, shipped_at, cancelled_at);
-CREATE INDEX IF NOT EXISTS orders_created ON orders (created_at, warehouse_id, owner_id);
+CREATE INDEX IF NOT EXISTS orders_by_cancelled_at ON orders (warehouse_id, owner_id, cancelled_at);
 `;
+
+/** Name of the index that counts orders by the time stamp of one stage. */
+export function stageIndex(column: StageColumn | 'cancelled_at'): string {
+  return `orders_by_${column}`;
+}
+
+// One index per stage, led by warehouse and owner so a selection becomes seeks instead of a filter on
+// every row, and carrying the earlier stages so the time from any earlier stage is read from the index.
+function stageIndexes(): string {
+  return STAGE_COLUMNS.map(
+    (col, i) =>
+      `CREATE INDEX IF NOT EXISTS ${stageIndex(col)} ON orders (${['warehouse_id', 'owner_id', col, ...STAGE_COLUMNS.slice(0, i)].join(', ')});`,
+  ).join('\n');
+}
 
 export function createSchema(db: Database): void {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.exec(stageIndexes());
 }

@@ -135,7 +135,10 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
     const slots: Array<{ start: number; end: number; w: number }> = [];
     for (let t = first; t < now; t += HOUR_MS) {
       const end = Math.min(t + HOUR_MS, now);
-      slots.push({ start: t, end, w: HOUR_WEIGHT[new Date(t).getHours()] * ((end - t) / HOUR_MS) });
+      const day = new Date(t).getDay();
+      // Weekends are quieter; every hour varies a little.
+      const dayFactor = day === 0 || day === 6 ? 0.75 : 1;
+      slots.push({ start: t, end, w: HOUR_WEIGHT[new Date(t).getHours()] * dayFactor * between(0.85, 1.15) * ((end - t) / HOUR_MS) });
     }
     const weightSum = slots.reduce((a, s) => a + s.w, 0);
 
@@ -149,8 +152,8 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
 
     const addOrder = db.prepare(
       `INSERT INTO orders (order_no, warehouse_id, owner_id, created_at, checked_at, printed_at, picked_at, sorted_at,
-         examined_at, packed_at, weighed_at, shipped_at, cancelled_at, promised_at, sync_failed, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         examined_at, packed_at, weighed_at, shipped_at, cancelled_at, promised_at, sync_failed)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     let made = 0;
     let carried = 0;
@@ -183,12 +186,11 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
         }
         const promised = created + (rand() < 0.2 ? 12 : 24) * HOUR_MS;
         const syncFailed = stamps[8] !== null && rand() < 0.02 ? 1 : 0;
-        const updated = Math.max(...stamps.map((x) => x ?? 0), cancelled ?? 0);
         const d = new Date(created);
         const no = `SO${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}${String(made).padStart(7, '0')}`;
-        addOrder.run(no, pick(whWeights) + 1, pick(ownerWeights) + 1, ...stamps, cancelled, promised, syncFailed, updated);
+        addOrder.run(no, pick(whWeights) + 1, pick(ownerWeights) + 1, ...stamps, cancelled, promised, syncFailed);
       }
     }
   })();
-  db.pragma('optimize');
+  db.exec('ANALYZE');
 }

@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { STAGE_COLUMNS } from './schema.js';
+import { STAGE_COLUMNS, stageIndex, type StageColumn } from './schema.js';
 import { addDays, dayLabel, dayStart, HOUR_MS } from './time.js';
 
 /** Warehouses and owners a statistic covers, already limited to the caller's seller. */
@@ -26,6 +26,18 @@ const OPEN = 'shipped_at IS NULL AND cancelled_at IS NULL';
 
 const text = (n: number | null | undefined) => String(n ?? 0);
 
+type CountColumn = StageColumn | 'cancelled_at';
+
+/** Orders whose `column` time stamp lies in [from, to) — the one count every series is built of. */
+function countBetween(db: Database, column: CountColumn, params: ReturnType<typeof scopeParams>, from: number, to: number): number {
+  return stmt(
+    db,
+    `SELECT COUNT(*) FROM orders INDEXED BY ${stageIndex(column)} WHERE ${IN_SCOPE} AND ${column} >= @from AND ${column} < @to`,
+  )
+    .pluck()
+    .get({ ...params, from, to }) as number;
+}
+
 /** Front page counts: waiting now, problem orders, and done inside [start, end] (both ends included). */
 export function statementData(db: Database, scope: Scope, start: number, end: number, now: number): Record<string, string> {
   const p = scopeParams(scope);
@@ -38,15 +50,10 @@ export function statementData(db: Database, scope: Scope, start: number, end: nu
        SUM(weighed_at IS NOT NULL) AS un_delivery, SUM(promised_at < @now) AS late
      FROM orders INDEXED BY orders_open WHERE ${OPEN} AND ${IN_SCOPE}`,
   ).get({ ...p, now }) as Record<string, number | null>;
-  const sync = stmt(db, `SELECT COUNT(*) AS n FROM orders WHERE sync_failed = 1 AND ${IN_SCOPE}`).get(p) as { n: number };
-  const done = stmt(
-    db,
-    `SELECT SUM(checked_at BETWEEN @s AND @e) AS c, SUM(picked_at BETWEEN @s AND @e) AS p,
-       SUM(sorted_at BETWEEN @s AND @e) AS so, SUM(examined_at BETWEEN @s AND @e) AS ex,
-       SUM(packed_at BETWEEN @s AND @e) AS pa, SUM(weighed_at BETWEEN @s AND @e) AS we,
-       SUM(shipped_at BETWEEN @s AND @e) AS sh, SUM(cancelled_at BETWEEN @s AND @e) AS ca
-     FROM orders INDEXED BY orders_updated WHERE updated_at >= @s AND created_at <= @e AND ${IN_SCOPE}`,
-  ).get({ ...p, s: start, e: end }) as Record<string, number | null>;
+  const sync = stmt(db, `SELECT COUNT(*) FROM orders INDEXED BY orders_sync_failed WHERE sync_failed = 1 AND ${IN_SCOPE}`)
+    .pluck()
+    .get(p) as number;
+  const done = (column: CountColumn) => text(end < start ? 0 : countBetween(db, column, p, start, end + 1));
   return {
     un_check_num: text(open.un_check),
     un_pick_num: text(open.un_pick),
@@ -54,16 +61,16 @@ export function statementData(db: Database, scope: Scope, start: number, end: nu
     un_package_num: text(open.un_package),
     un_weight_num: text(open.un_weight),
     un_delivery_num: text(open.un_delivery),
-    sync_erorr_num: text(sync.n),
+    sync_erorr_num: text(sync),
     late_delivery_num: text(open.late),
-    today_check_num: text(done.c),
-    today_pick_num: text(done.p),
-    today_sort_num: text(done.so),
-    today_examine_num: text(done.ex),
-    today_package_num: text(done.pa),
-    today_weight_num: text(done.we),
-    today_delivery_num: text(done.sh),
-    today_cancel_num: text(done.ca),
+    today_check_num: done('checked_at'),
+    today_pick_num: done('picked_at'),
+    today_sort_num: done('sorted_at'),
+    today_examine_num: done('examined_at'),
+    today_package_num: done('packed_at'),
+    today_weight_num: done('weighed_at'),
+    today_delivery_num: done('shipped_at'),
+    today_cancel_num: done('cancelled_at'),
   };
 }
 
@@ -90,29 +97,25 @@ export function workData(db: Database, scope: Scope, works: number): { order_dat
 
 /** Average hours from one chosen stage to the next, over the steps finished today up to now. */
 export function workTime(db: Database, scope: Scope, works: number, now: number): { time_date: string[] } {
-  const pairs = stagePairs(works);
-  if (pairs.length === 0) return { time_date: [] };
-  const cols = pairs.map(([a, b], i) => {
-    const [ca, cb] = [STAGE_COLUMNS[a], STAGE_COLUMNS[b]];
-    return `AVG(CASE WHEN ${cb} BETWEEN @t AND @now AND ${ca} IS NOT NULL THEN ${cb} - ${ca} END) AS v${i}`;
-  });
-  const row = stmt(
-    db,
-    `SELECT ${cols.join(', ')} FROM orders INDEXED BY orders_updated WHERE updated_at >= @t AND ${IN_SCOPE}`,
-  ).get({ ...scopeParams(scope), t: dayStart(now), now }) as Record<string, number | null>;
-  return { time_date: pairs.map((_, i) => ((row[`v${i}`] ?? 0) / HOUR_MS).toFixed(2)) };
+  const p = { ...scopeParams(scope), from: dayStart(now), now };
+  return {
+    time_date: stagePairs(works).map(([a, b]) => {
+      const [ca, cb] = [STAGE_COLUMNS[a], STAGE_COLUMNS[b]];
+      const row = stmt(
+        db,
+        `SELECT COUNT(*) AS n, SUM(${cb}) - SUM(${ca}) AS total FROM orders INDEXED BY ${stageIndex(cb)}
+         WHERE ${IN_SCOPE} AND ${cb} BETWEEN @from AND @now AND ${ca} IS NOT NULL`,
+      ).get(p) as { n: number; total: number | null };
+      return (row.n === 0 ? 0 : (row.total ?? 0) / row.n / HOUR_MS).toFixed(2);
+    }),
+  };
 }
 
-function hourly(db: Database, scope: Scope, column: string, from: number, hours: number): Record<string, string> {
-  const rows = stmt(
-    db,
-    `SELECT CAST((${column} - @from) / ${HOUR_MS} AS INTEGER) AS h, COUNT(*) AS n FROM orders
-     WHERE ${column === 'created_at' ? '' : 'updated_at >= @from AND '}${column} >= @from AND ${column} < @to AND ${IN_SCOPE}
-     GROUP BY h`,
-  ).all({ ...scopeParams(scope), from, to: addDays(from, 1) }) as Array<{ h: number; n: number }>;
+/** Counts per hour from local midnight `from`, hour keys "0" upwards. */
+function hourly(db: Database, scope: Scope, column: CountColumn, from: number, hours: number): Record<string, string> {
+  const p = scopeParams(scope);
   const out: Record<string, string> = {};
-  for (let h = 0; h < hours; h++) out[String(h)] = '0';
-  for (const r of rows) if (r.h >= 0 && r.h < hours) out[String(r.h)] = String(r.n);
+  for (let h = 0; h < hours; h++) out[String(h)] = text(countBetween(db, column, p, from + h * HOUR_MS, from + (h + 1) * HOUR_MS));
   return out;
 }
 
@@ -126,18 +129,14 @@ function hoursSoFar(now: number): number {
  * the last seven days. Two of the three travel as JSON texts, as the real backend does.
  */
 export function receiveOrderTrend(db: Database, scope: Scope, now: number): Record<string, unknown> {
-  const today = dayStart(now);
-  const days = Array.from({ length: 8 }, (_, i) => addDays(now, i - 6)); // 7 day starts and the end of today
-  const sums = days.slice(0, 7).map((_, i) => `SUM(created_at >= @b${i} AND created_at < @b${i + 1}) AS d${i}`);
-  const bounds = Object.fromEntries(days.map((d, i) => [`b${i}`, d]));
-  const row = stmt(
-    db,
-    `SELECT ${sums.join(', ')} FROM orders WHERE created_at >= @b0 AND created_at < @b7 AND ${IN_SCOPE}`,
-  ).get({ ...scopeParams(scope), ...bounds }) as Record<string, number | null>;
+  const p = scopeParams(scope);
   const seven: Record<string, string> = {};
-  days.slice(0, 7).forEach((d, i) => (seven[dayLabel(d)] = text(row[`d${i}`])));
+  for (let n = 6; n >= 0; n--) {
+    const day = addDays(now, -n);
+    seven[dayLabel(day)] = text(countBetween(db, 'created_at', p, day, addDays(day, 1)));
+  }
   return {
-    today_trend: JSON.stringify(hourly(db, scope, 'created_at', today, hoursSoFar(now))),
+    today_trend: JSON.stringify(hourly(db, scope, 'created_at', dayStart(now), hoursSoFar(now))),
     yesterday_trend: hourly(db, scope, 'created_at', addDays(now, -1), 24),
     seven_trend: JSON.stringify(seven),
   };

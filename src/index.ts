@@ -6,5 +6,8 @@ declare global {
 }
 
 window.pickReturnBack = pickReturnBack;
+if (import.meta.env.MODE !== 'production') {
+  void import('./debugHooks').then((m) => m.installDebugHooks());
+}
 if (window.__WMS_ENTRY__ === 'pickReturnBack') pickReturnBack();
 else main();

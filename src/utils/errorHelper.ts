@@ -5,8 +5,7 @@ import { Storage } from '../model/cache/spCache';
 import { getRequest } from '../model/net/netEngine';
 import { platform, platformKind } from '../platform';
 import { DeviceInfo } from './deviceInfoUtils';
-import * as logModule from './logUtil';
-import { log } from './logUtil';
+import { log, LogUtil } from './logUtil';
 
 export const ErrorOpenMarker = '========error===================================';
 export const ErrorCloseMarker = '================================================';
@@ -14,25 +13,6 @@ export const ErrorCloseMarker = '===============================================
 export const LogTailBytes = 1048576;
 /** Values the crash collector's consumer reads; they must stay as they are. */
 export const CrashDefaults = { user: '', sid: '', device: 'app', android: 'Android', ios: 'iOS', abiKey: 'supported_abis' } as const;
-
-interface UploadLog {
-  getUploadFile(maxBytes: number): Promise<unknown>;
-}
-
-/** The log's single instance, however the log module hands it out. */
-function logInstance(): UploadLog {
-  const LogUtil = (logModule as Record<string, any>).LogUtil;
-  if (!LogUtil) throw new Error('local log unavailable');
-  if (typeof LogUtil.instance === 'function') return LogUtil.instance();
-  if (LogUtil.instance && typeof LogUtil.instance === 'object') return LogUtil.instance;
-  return new LogUtil();
-}
-
-async function readText(file: unknown): Promise<string> {
-  const path = typeof file === 'string' ? file : String((file as { path?: string })?.path ?? '');
-  const bytes = await platform().files.read(path);
-  return new TextDecoder('utf-8').decode(bytes);
-}
 
 export class ErrorHelper {
   /** Pause after writing the error entries, so they are on disk before the tail is read. */
@@ -47,8 +27,8 @@ export class ErrorHelper {
       log(errorText);
       log(ErrorCloseMarker);
       await new Promise((resolve) => setTimeout(resolve, ErrorHelper.settleMs));
-      const file = await logInstance().getUploadFile(LogTailBytes);
-      const logInfo = await readText(file);
+      const logInfo = await LogUtil.instance.getUploadText(LogTailBytes);
+      await Storage.init();
       const user = Storage.getString('user', { defaultValue: CrashDefaults.user });
       const sid = Storage.getString('sid', { defaultValue: CrashDefaults.sid });
       const deviceInfo = await ErrorHelper.getDeviceInfo();

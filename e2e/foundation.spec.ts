@@ -1,0 +1,63 @@
+import { test, expect } from '@playwright/test';
+import { currentRoute, openToLogin } from './helpers';
+
+test.describe('start-up and the application core', () => {
+  test('shows the splash, then lands on the login page', async ({ page }) => {
+    await page.goto('/');
+    const splash = page.locator('.route-top[data-route="/start"] img.start-splash');
+    await expect(splash).toBeVisible();
+    expect(await splash.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect(page.locator('.route-top[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
+    expect(await currentRoute(page)).toBe('/login');
+  });
+
+  test('an unknown route shows "Some thing with wrong"', async ({ page }) => {
+    await openToLogin(page);
+    await page.evaluate(() => window.__wmsDebug.pushNamed('/nowhere'));
+    await expect(page.getByText('Some thing with wrong')).toBeVisible();
+  });
+
+  test('an error thrown in a click handler gives one "内部错误" toast and hides the loading overlay', async ({ page }) => {
+    await openToLogin(page);
+    await page.evaluate(() => window.__wmsDebug.loading(true));
+    await expect(page.locator('.loading-layer')).toBeVisible();
+    const crashReports: string[] = [];
+    page.on('request', (r) => { if (r.url().includes('mobile_api/crash')) crashReports.push(r.postData() ?? ''); });
+    await page.evaluate(() => {
+      const b = document.createElement('button');
+      b.addEventListener('click', () => { throw new Error('boom in a handler'); });
+      document.body.appendChild(b);
+      b.click();
+    });
+    await expect(page.getByText('内部错误')).toHaveCount(1);
+    await expect(page.locator('.loading-layer')).toHaveCount(0);
+    // The report is sent after the log entries have settled (about half a second).
+    await expect.poll(() => crashReports.length, { timeout: 10_000 }).toBe(1);
+    const body = JSON.parse(crashReports[0]);
+    expect(body.error).toMatch(/^Error: boom in a handler/);
+    expect(body.log_info).toContain('========error===================================');
+  });
+
+  test('back is refused while the loading overlay shows and works after it hides', async ({ page }) => {
+    await openToLogin(page);
+    await page.evaluate(() => window.__wmsDebug.pushNamed('/nowhere'));
+    await expect(page.getByText('Some thing with wrong')).toBeVisible();
+    await page.evaluate(() => window.__wmsDebug.loading(true));
+    await expect(page.locator('.loading-layer')).toBeVisible();
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await currentRoute(page)).toBe('/error');
+    await page.evaluate(() => window.__wmsDebug.loading(false));
+    await expect(page.locator('.loading-layer')).toHaveCount(0);
+    await page.goBack();
+    await expect.poll(() => currentRoute(page)).toBe('/login');
+  });
+
+  test("a toast's text reaches the local log", async ({ page }) => {
+    await openToLogin(page);
+    await page.evaluate(() => window.__wmsDebug.toast('日志里的提示 42'));
+    await expect(page.getByText('日志里的提示 42')).toBeVisible();
+    const tail = await page.evaluate(() => window.__wmsDebug.readLogTail());
+    expect(tail).toMatch(/\d+:\d+:\d+ \| 日志里的提示 42\n/);
+  });
+});
