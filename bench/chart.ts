@@ -161,7 +161,7 @@ export async function run(): Promise<void> {
         [kind, dpr, ROUNDS, PER_ROUND] as const,
       );
       const title = kind === 'curves' ? 'stacked curves, 4 series x 24 values, 25 labels' : 'bars, 8 values, 9 labels';
-      console.log(`chart ${title} (${f.size}, dpr ${dpr}, median of ${f.n})`);
+      console.log(`chart ${title} (${f.size}, dpr ${dpr}, median of ${f.n} samples of 5 paints)`);
       console.log(`  SingleDataTable full frame  ${f.ours.toFixed(3)} ms`);
       console.log(`  SingleDataTable tap repaint ${f.oursTap.toFixed(3)} ms (series layer only)`);
       console.log(`  uPlot redraw                ${f.theirs.toFixed(3)} ms`);

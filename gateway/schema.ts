@@ -91,7 +91,7 @@ CREATE TABLE IF NOT EXISTS crash_reports (
 
 -- Orders still in the warehouse: every waiting count reads only these.
 CREATE INDEX IF NOT EXISTS orders_open ON orders (warehouse_id, owner_id, created_at, checked_at, printed_at,
-  picked_at, sorted_at, examined_at, packed_at, weighed_at, promised_at)
+  picked_at, sorted_at, examined_at, packed_at, weighed_at, promised_at, shipped_at, cancelled_at)
   WHERE shipped_at IS NULL AND cancelled_at IS NULL;
 CREATE INDEX IF NOT EXISTS orders_sync_failed ON orders (warehouse_id, owner_id) WHERE sync_failed = 1;
 CREATE INDEX IF NOT EXISTS orders_by_cancelled_at ON orders (warehouse_id, owner_id, cancelled_at);
@@ -103,11 +103,11 @@ export function stageIndex(column: StageColumn | 'cancelled_at'): string {
 }
 
 // One index per stage, led by warehouse and owner so a selection becomes seeks instead of a filter on
-// every row, and carrying the earlier stages so the time from any earlier stage is read from the index.
+// every row, and carrying the stage before so the time of a step is read from the index alone.
 function stageIndexes(): string {
   return STAGE_COLUMNS.map(
     (col, i) =>
-      `CREATE INDEX IF NOT EXISTS ${stageIndex(col)} ON orders (${['warehouse_id', 'owner_id', col, ...STAGE_COLUMNS.slice(0, i)].join(', ')});`,
+      `CREATE INDEX IF NOT EXISTS ${stageIndex(col)} ON orders (${['warehouse_id', 'owner_id', col, ...STAGE_COLUMNS.slice(Math.max(0, i - 1), i)].join(', ')});`,
   ).join('\n');
 }
 

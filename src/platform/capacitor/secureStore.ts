@@ -18,8 +18,9 @@ export const capacitorSecureStore: SecureStoreAdapter = {
   async remove(key) {
     try {
       await SecureStoragePlugin.remove({ key });
-    } catch {
-      // removing an absent key is not a failure
+    } catch (e) {
+      // Removing an absent key rejects too; only a value still there is a failure.
+      if ((await capacitorSecureStore.get(key)) !== null) throw e;
     }
   },
 };

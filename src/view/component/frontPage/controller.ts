@@ -92,6 +92,8 @@ export class FrontPageController extends withBaseControllerMixin(BaseController<
     if (Array.isArray(time) && isValidDate(time[0]) && isValidDate(time[1])) {
       s.startTime = time[0];
       s.endTime = time[1];
+      // Redraw the window chip now: a failed reload must not leave it showing the old window.
+      s.update();
     }
     await this.refreshData();
   }

@@ -1,0 +1,11 @@
+import type { PageDefinition } from '../../../route/pageDefinition';
+import { SettingController } from './controller';
+import { SettingView } from './view';
+
+export function settingPage(): PageDefinition {
+  return {
+    name: '/',
+    view: () => <SettingView />,
+    binding: (scope) => scope.lazyPut(SettingController, () => new SettingController()),
+  };
+}

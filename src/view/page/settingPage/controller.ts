@@ -1,0 +1,120 @@
+import { h } from 'preact';
+import { BaseController } from '../../../framework/baseController';
+import { withBaseControllerMixin } from '../../../mixin/baseController';
+import type { SearchItem } from '../../../model/bean/searchItem';
+import { StorageKeys } from '../../../model/cache/spCache';
+import { showDialog } from '../../../route/dialogStore';
+import { PageStatement } from '../../../route/pageStatement';
+import { RouteUtil } from '../../../route/routeUtil';
+import { TimeUtils } from '../../../utils/timeUtils';
+import { SettingState } from './state';
+import { TimePicker, type PickedTime } from './timePicker';
+
+/** The work-stage selection has no key argument: it is always stored here. */
+export const HomeWorkCacheKey: string = StorageKeys.homeWorkKeys;
+
+/** True only for a result map whose "save" is true. */
+export function isSaved(result: unknown): boolean {
+  return typeof result === 'object' && result !== null && (result as { save?: unknown }).save === true;
+}
+
+/** The date-time a confirmed picker stands for: today (or yesterday) at the picked hour, minute, second. */
+export function pickedDateTime(picked: PickedTime, now: Date = TimeUtils.getDayNow()): Date {
+  const [hour, minute, second] = picked.hms;
+  // Calendar arithmetic, not minus 24 hours, so a daylight-saving change cannot shift the day.
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - (picked.yesterday ? 1 : 0), hour, minute, second, 0);
+}
+
+export class SettingController extends withBaseControllerMixin(BaseController<SettingState>) {
+  private _closing = false;
+  private _childOpen = false;
+
+  buildState(): SettingState {
+    return new SettingState();
+  }
+
+  /** The system back action runs the back arrow's operation. */
+  readonly onWillPop = (): boolean => {
+    this.back(false);
+    return false;
+  };
+
+  /** Stores (save) or restores (cancel) every shown selection, then closes with the result map. */
+  back(save: boolean): void {
+    // A second tap before the page is gone would otherwise pop the calling page too.
+    if (this._closing) return;
+    this._closing = true;
+    const s = this.state;
+    const shown: [boolean, SearchItem[], string][] = [
+      [s.showWarehouse, s.warehouses, s.warehousesCacheKey],
+      [s.showOwner, s.owners, s.ownersCacheKey],
+      [s.showHomeWork, s.homeWork, HomeWorkCacheKey],
+      [s.showTimeDisplay, s.timeDisplay, s.timeDisplayCacheKey],
+    ];
+    for (const [show, list, key] of shown) {
+      if (!show) continue;
+      if (save) this.cacheSearchListSelected(list, key);
+      else void this.initSearchListSelected(list, key);
+    }
+    const result: Record<string, unknown> = {};
+    if (s.showTimeSetting && save) result.time = [s.startTime, s.endTime];
+    result.save = save;
+    RouteUtil.pop({ result });
+  }
+
+  toSettingWarehouses(): Promise<void> {
+    const list = this.state.warehouses;
+    return this._openSelection(PageStatement.searchCheck, { data: list, type: '仓库' }, list);
+  }
+
+  toSettingOwner(): Promise<void> {
+    const list = this.state.owners;
+    return this._openSelection(PageStatement.searchCheck, { data: list, type: '货主' }, list);
+  }
+
+  toSettingHomeWork(): Promise<void> {
+    const list = this.state.homeWork;
+    return this._openSelection(PageStatement.settingCheck, { title: '选择作业环节', data: list }, list);
+  }
+
+  toSettingTimeDisplay(): Promise<void> {
+    const list = this.state.timeDisplay;
+    return this._openSelection(PageStatement.settingCheck, { title: '选择时间显示', data: list }, list);
+  }
+
+  /** Opens a selection page; unless it closes with "save" true, the flags go back to what they were before. */
+  private async _openSelection(page: PageStatement, argument: Record<string, unknown>, list: SearchItem[]): Promise<void> {
+    if (this._childOpen || this._closing) return;
+    this._childOpen = true;
+    const remembered = this.getSelectedList(list);
+    try {
+      const result = await RouteUtil.push(page, { argument });
+      if (!isSaved(result)) {
+        for (const item of list) item.isChecked = false;
+        for (const item of remembered) item.isChecked = true;
+      }
+    } finally {
+      this._childOpen = false;
+    }
+    this.state.update();
+  }
+
+  /**
+   * Opens the bottom time picker for the window start (isStart) or end. `context` is the control
+   * that opened it: focus goes back there when the picker closes.
+   */
+  async showTimePicker(context: HTMLElement | null, isStart: boolean): Promise<void> {
+    const picked = await showDialog<PickedTime>((close) => h(TimePicker, {
+      title: isStart ? '选择开始时间' : '选择结束时间',
+      onCancel: () => close(),
+      onConfirm: (p: PickedTime) => close(p),
+    }));
+    if (picked) {
+      const t = pickedDateTime(picked);
+      if (isStart) this.state.startTime = t;
+      else this.state.endTime = t;
+      this.state.update();
+    }
+    context?.focus();
+  }
+}

@@ -1,0 +1,45 @@
+import type { ComponentChildren, JSX } from 'preact';
+import { useEffect, useReducer } from 'preact/hooks';
+import { spacingSides, type Spacing } from './checkbox';
+import type { TextHolder } from './textHolder';
+import './iconInput.css';
+
+export interface IconInputProps {
+  /** Height of the text field, design units. */
+  height: number;
+  prefix?: ComponentChildren;
+  suffix?: ComponentChildren;
+  /** Called with the whole text after every change the user makes. */
+  onChanged?: (text: string) => void;
+  controller: TextHolder;
+  hintText: string;
+  radius: number;
+  margin?: Spacing;
+}
+
+const units = (n: number) => `calc(var(--u) * ${n})`;
+
+/** The rounded search field: prefix, a one-line text field, suffix. */
+export function IconInput({ height, prefix, suffix, onChanged, controller, hintText, radius, margin }: IconInputProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The owner may set or clear the text through the holder; show it at once.
+  useEffect(() => controller.addListener(redraw), [controller]);
+  const [mt, mr, mb, ml] = spacingSides(margin);
+  const row: JSX.CSSProperties = {
+    borderRadius: units(radius),
+    margin: `${units(mt)} ${units(mr)} ${units(mb)} ${units(ml)}`,
+  };
+  return (
+    <div class="icon-input" style={row}>
+      {prefix}
+      <input class="icon-input-field" type="text" style={{ height: units(height) }}
+        value={controller.text} placeholder={hintText} aria-label={hintText}
+        onInput={(e) => {
+          const text = e.currentTarget.value;
+          controller.text = text;
+          onChanged?.(text);
+        }} />
+      {suffix}
+    </div>
+  );
+}
