@@ -2,9 +2,13 @@
 // .env.development (the development gateway reads the same file); production
 // builds take them from the build environment.
 
+// Outside Vite and Vitest (plain Node scripts) import.meta.env does not exist.
+function vars(): Record<string, string | undefined> {
+  return (import.meta.env ?? {}) as Record<string, string | undefined>;
+}
+
 function env(name: string): string {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
-  return value ?? '';
+  return vars()[name] ?? '';
 }
 
 /** Origin the app was loaded from, used where a host setting is empty. */
@@ -39,7 +43,7 @@ export const Settings = {
 
 /** Lets tests in Node point the hosts at a loopback server. */
 export function overrideHosts(hosts: { discovery?: string; web?: string; crash?: string }): void {
-  const e = import.meta.env as Record<string, string | undefined>;
+  const e = vars();
   if (hosts.discovery !== undefined) e.VITE_DISCOVERY_URL = hosts.discovery;
   if (hosts.web !== undefined) e.VITE_WEB_URL = hosts.web;
   if (hosts.crash !== undefined) e.VITE_CRASH_URL = hosts.crash;

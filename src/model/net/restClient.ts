@@ -11,7 +11,7 @@ import { MD5Util } from '../../utils/md5Utils';
 import { DeviceInfo } from '../../utils/deviceInfoUtils';
 import { ApiClient } from './apiClient';
 import type { ApiBody, ApiResponse } from './apiClient';
-import { selectTransport, TransportTimeoutMs } from './transport';
+import { selectTransport, timeoutSignal, TransportTimeoutMs } from './transport';
 
 export const NetworkErrorCode = -5000;
 export const NetworkErrorMessage = '网络访问异常';
@@ -118,7 +118,7 @@ export class RestClient {
     // The parameters travel in the query or the form the hook builds, never via axios.
     config.params = undefined;
     config.timeout = RestClient.timeoutMs;
-    config.signal ??= AbortSignal.timeout(RestClient.timeoutMs);
+    config.signal ??= timeoutSignal(RestClient.timeoutMs);
     const headers = config.headers;
 
     if (method === 'GET') {

@@ -9,7 +9,8 @@ import type { PlatformKind } from '../../platform/types';
 import { ApiClient } from './apiClient';
 import { getRequest, request } from './netEngine';
 import { RestClient } from './restClient';
-import { buildMultipart, createNativeAdapter, selectTransport } from './transport';
+import { buildMultipart, createBrowserAdapter, createNativeAdapter, selectTransport } from './transport';
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
 vi.mock('../../utils/logUtil', () => ({ log: () => undefined }));
 
@@ -102,6 +103,20 @@ describe('phone transport', () => {
     if (timeoutMs) RestClient.timeoutMs = timeoutMs;
     fake.answer = answer;
     await expect(api.warehouse()).resolves.toMatchObject({ data: { code: -5000, message: '网络访问异常' } });
+  });
+});
+
+describe('browser transport', () => {
+  it('leaves out the headers a browser forbids and keeps the signature headers', async () => {
+    let seen: Record<string, unknown> = {};
+    const inner: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+      seen = config.headers.toJSON();
+      return { data: '{"code":0}', status: 200, statusText: '', headers: {}, config };
+    };
+    const client = RestClient.configure(axios.create());
+    client.defaults.adapter = createBrowserAdapter(inner);
+    await new ApiClient(client).warehouse();
+    expect(Object.keys(seen).map((h) => h.toLowerCase()).sort()).toEqual(['content-type', 'sign', 'timestamp']);
   });
 });
 

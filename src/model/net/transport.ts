@@ -120,6 +120,26 @@ export function createNativeAdapter(http: NativeHttp): AxiosAdapter {
   };
 }
 
+/** Headers a browser refuses to let a page set; dropped here instead of warning on every request. */
+const BrowserForbidden = ['accept-charset', 'accept-encoding', 'connection', 'cookie', 'user-agent'];
+
+export function createBrowserAdapter(inner: AxiosAdapter): AxiosAdapter {
+  return (config) => {
+    const headers = AxiosHeaders.from(config.headers);
+    for (const name of BrowserForbidden) headers.delete(name);
+    config.headers = headers;
+    return inner(config);
+  };
+}
+
+/** A signal that aborts after `ms`; older WebViews lack AbortSignal.timeout. */
+export function timeoutSignal(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms);
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(), ms);
+  return controller.signal;
+}
+
 function isNode(): boolean {
   return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
 }
@@ -130,6 +150,6 @@ export function selectTransport(): AxiosAdapter {
   if ((kind === 'android' || kind === 'ios') && Capacitor.isNativePlatform()) return createNativeAdapter(CapacitorHttp);
   // In Node (tests, tools) axios's own http adapter sends every header as given.
   if (isNode()) return axios.getAdapter('http');
-  // Browser: same origin as the gateway; the browser drops the headers it forbids.
-  return axios.getAdapter(['xhr', 'fetch']);
+  // Browser: same origin as the gateway, whose cookie jar carries the session.
+  return createBrowserAdapter(axios.getAdapter(['xhr', 'fetch']));
 }

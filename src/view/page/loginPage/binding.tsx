@@ -1,5 +1,11 @@
 import type { PageDefinition } from '../../../route/pageDefinition';
+import { LoginController } from './controller';
+import { LoginView } from './view';
 
 export function loginPage(): PageDefinition {
-  return { name: '/', view: () => <div class="login-page" /> };
+  return {
+    name: '/',
+    view: () => <LoginView />,
+    binding: (scope) => scope.lazyPut(LoginController, () => new LoginController()),
+  };
 }

@@ -2,7 +2,7 @@ import { BasePage } from '../../../framework/basePage';
 import { WillPopScope } from '../../../route/navigatorView';
 import { SettingController } from './controller';
 import type { SettingState } from './state';
-import { TitleBar } from './titleBar';
+import { TitleBar } from './filterParts';
 import './style.css';
 
 interface RowProps {

@@ -1,0 +1,101 @@
+import { gzipSync } from 'node:zlib';
+import type { FastifyReply } from 'fastify';
+import type { Answer } from './answers.js';
+
+/** One rule of the fault switch; `api` is an API name, a path, or "*" for every gateway operation. */
+export interface FaultRule {
+  api: string;
+  delay_ms?: number;
+  http_status?: number;
+  code?: number;
+  message?: string;
+  body?: string;
+  drop?: boolean;
+  gzip?: boolean;
+  /** Apply to the next N matching calls only; without it the rule stays until replaced. */
+  times?: number;
+}
+
+const FIELD_TYPES: Record<keyof FaultRule, 'string' | 'number' | 'boolean'> = {
+  api: 'string',
+  delay_ms: 'number',
+  http_status: 'number',
+  code: 'number',
+  message: 'string',
+  body: 'string',
+  drop: 'boolean',
+  gzip: 'boolean',
+  times: 'number',
+};
+
+/** Checks a posted rule list; gives the rules or the reason it was refused. */
+export function parseFaultRules(raw: unknown): FaultRule[] | string {
+  if (!Array.isArray(raw)) return 'rules must be a JSON list';
+  const rules: FaultRule[] = [];
+  for (const [i, item] of raw.entries()) {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) return `rule ${i} is not an object`;
+    for (const [k, v] of Object.entries(item)) {
+      const want = FIELD_TYPES[k as keyof FaultRule];
+      if (!want) return `rule ${i}: unknown field "${k}"`;
+      if (typeof v !== want) return `rule ${i}: "${k}" must be a ${want}`;
+    }
+    const r = item as FaultRule;
+    if (!r.api) return `rule ${i}: "api" is required`;
+    if (r.delay_ms !== undefined && !(r.delay_ms >= 0 && r.delay_ms <= 120_000)) return `rule ${i}: delay_ms must be 0..120000`;
+    if (r.http_status !== undefined && !(Number.isInteger(r.http_status) && r.http_status >= 200 && r.http_status <= 599))
+      return `rule ${i}: http_status must be 200..599`;
+    if (r.times !== undefined && !(Number.isInteger(r.times) && r.times > 0)) return `rule ${i}: times must be a positive integer`;
+    rules.push({ ...r });
+  }
+  return rules;
+}
+
+export class FaultSwitch {
+  private rules: FaultRule[] = [];
+
+  set(rules: FaultRule[]): void {
+    this.rules = rules;
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  /** The first rule for this call, counting down a limited one. */
+  take(apiName: string, path: string): FaultRule | undefined {
+    const i = this.rules.findIndex((r) => r.api === '*' || r.api === apiName || r.api === path);
+    if (i < 0) return undefined;
+    const rule = this.rules[i];
+    if (rule.times !== undefined && --rule.times <= 0) this.rules.splice(i, 1);
+    return rule;
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Sends an answer, changed by the fault switch when a rule matches. */
+export async function sendAnswer(
+  reply: FastifyReply,
+  faults: FaultSwitch | null,
+  apiName: string,
+  path: string,
+  answer: Answer | Record<string, unknown>,
+): Promise<FastifyReply> {
+  const rule = faults?.take(apiName, path);
+  if (!rule) return reply.send(answer);
+  if (rule.delay_ms) await sleep(rule.delay_ms);
+  if (rule.drop) {
+    reply.hijack();
+    // Cut the connection without a response, as a dead network would.
+    reply.raw.destroy();
+    return reply;
+  }
+  let payload: string;
+  if (rule.body !== undefined) payload = rule.body;
+  else if (rule.code !== undefined || rule.message !== undefined)
+    payload = JSON.stringify({ ...answer, code: rule.code ?? (answer as Answer).code, message: rule.message ?? '模拟故障' });
+  else payload = JSON.stringify(answer);
+  reply.code(rule.http_status ?? 200).header('content-type', 'application/json; charset=utf-8');
+  if (rule.gzip) return reply.header('content-encoding', 'gzip').send(gzipSync(Buffer.from(payload, 'utf8')));
+  return reply.send(payload);
+}

@@ -1,0 +1,247 @@
+import crypto from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { Code, fail, InputError, ok, type Answer } from './answers.js';
+import { hashPassword, openLoginSign, verifyPassword, type LoginKey } from './crypto.js';
+import { REGISTERED_RIGHTS } from './seed.js';
+import { deliverDetail, receiveOrderTrend, statementData, workData, workTime, type Scope } from './stats.js';
+
+export type Fields = Record<string, string>;
+
+export interface Session {
+  sellerId: number;
+  sid: string;
+  userId: number;
+  nick: string;
+}
+
+const SESSION_TTL_MS = 12 * 3_600_000;
+
+/** Sessions by cookie value; kept in memory, so a restart logs everyone out. */
+export class Sessions {
+  private readonly map = new Map<string, Session & { expires: number }>();
+  constructor(private readonly now: () => number) {}
+
+  create(s: Session): string {
+    const id = crypto.randomBytes(16).toString('hex');
+    this.map.set(id, { ...s, expires: this.now() + SESSION_TTL_MS });
+    return id;
+  }
+
+  get(id: string | undefined): Session | undefined {
+    if (!id) return undefined;
+    const s = this.map.get(id);
+    if (!s) return undefined;
+    if (s.expires < this.now()) {
+      this.map.delete(id);
+      return undefined;
+    }
+    return s;
+  }
+}
+
+export const SESSION_COOKIE = 'PHPSESSID';
+
+export function cookieValue(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+export interface OpContext {
+  db: Database;
+  fields: Fields;
+  now: number;
+  loginKey: LoginKey;
+  session?: Session;
+  /** Starts a session and sets its cookie on the answer. */
+  startSession(s: Session): void;
+}
+
+function need(fields: Fields, name: string): string {
+  const v = fields[name];
+  if (v === undefined) throw new InputError(`缺少参数 ${name}`);
+  return v;
+}
+
+/** Id list as the app sends it: ids joined by ",", "0" for none. */
+export function parseIds(textValue: string, name: string): number[] {
+  const t = textValue.trim();
+  if (t === '0' || t === '') return [];
+  const ids: number[] = [];
+  for (const part of t.split(',')) {
+    const p = part.trim();
+    if (p === '') continue;
+    if (!/^\d{1,9}$/.test(p)) throw new InputError(`参数 ${name} 格式错误`);
+    const n = Number(p);
+    if (n !== 0) ids.push(n);
+  }
+  return ids;
+}
+
+function parseInteger(textValue: string, name: string, min: number, max: number): number {
+  if (!/^-?\d{1,15}$/.test(textValue.trim())) throw new InputError(`参数 ${name} 格式错误`);
+  const n = Number(textValue.trim());
+  if (n < min || n > max) throw new InputError(`参数 ${name} 超出范围`);
+  return n;
+}
+
+/** The requested ids, limited to the seller's own warehouses and owners. */
+export function resolveScope(db: Database, sellerId: number, fields: Fields): Scope {
+  const wanted = (name: string, table: 'warehouses' | 'owners') => {
+    const ids = new Set(parseIds(need(fields, name), name));
+    const own = db.prepare(`SELECT id FROM ${table} WHERE seller_id = ? ORDER BY id`).pluck().all(sellerId) as number[];
+    return own.filter((id) => ids.has(id));
+  };
+  return { warehouseIds: wanted('warehouse_ids', 'warehouses'), ownerIds: wanted('owner_ids', 'owners') };
+}
+
+/** The five statistics, shared by the service route and by tests that check screens against the data. */
+export function runStatistic(db: Database, sellerId: number, apiName: string, fields: Fields, now: number): Answer {
+  const scope = resolveScope(db, sellerId, fields);
+  switch (apiName) {
+    case 'statement_data_query': {
+      const start = parseInteger(need(fields, 'start_time'), 'start_time', 0, 8.64e15);
+      const end = parseInteger(need(fields, 'end_time'), 'end_time', 0, 8.64e15);
+      return ok(statementData(db, scope, start, end, now));
+    }
+    case 'statement_work_data_query':
+      return ok(workData(db, scope, parseInteger(need(fields, 'works'), 'works', 0, 511)));
+    case 'statement_work_time':
+      return ok(workTime(db, scope, parseInteger(need(fields, 'works'), 'works', 0, 511), now));
+    case 'statement_receive_order_trend':
+      return ok(receiveOrderTrend(db, scope, now));
+    case 'statement_deliver_detail_query':
+      return ok(deliverDetail(db, scope, now));
+    default:
+      return fail(Code.UNKNOWN_API, `未知接口 ${apiName.slice(0, 64)}`);
+  }
+}
+
+/** A statistic's answer for a seller account, computed exactly as the gateway does. */
+export function statisticAnswer(db: Database, apiName: string, fields: Fields, opts: { sid?: string; now?: number } = {}): Answer {
+  const seller = sellerBySid(db, opts.sid ?? 'demo');
+  if (!seller) return fail(Code.BAD_INPUT, '卖家账号不存在');
+  return runStatistic(db, seller.id, apiName, fields, opts.now ?? Date.now());
+}
+
+export function sellerBySid(db: Database, sid: string): { id: number; sid: string; name: string } | undefined {
+  return db.prepare('SELECT id, sid, name FROM sellers WHERE sid = ?').get(sid) as { id: number; sid: string; name: string } | undefined;
+}
+
+export function getSetting(db: Database, key: string, fallback = ''): string {
+  return (db.prepare('SELECT value FROM settings WHERE key = ?').pluck().get(key) as string | undefined) ?? fallback;
+}
+
+export function setSetting(db: Database, key: string, value: string): void {
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
+}
+
+export function userRights(db: Database, userId: number): string[] {
+  return db.prepare('SELECT right_name FROM user_rights WHERE user_id = ? ORDER BY right_name').pluck().all(userId) as string[];
+}
+
+const LOGIN_FAILED = '用户名或密码错误';
+
+function login(ctx: OpContext, account: string): Answer {
+  const nick = need(ctx.fields, 'nick');
+  const timestamp = need(ctx.fields, 'timestamp');
+  const sign = need(ctx.fields, 'sign');
+  const pwdMd5 = openLoginSign(ctx.loginKey, sign, account, nick, timestamp);
+  const seller = sellerBySid(ctx.db, account);
+  const user =
+    seller &&
+    (ctx.db.prepare('SELECT id, pwd_salt, pwd_hash FROM users WHERE seller_id = ? AND nick = ?').get(seller.id, nick) as
+      | { id: number; pwd_salt: string; pwd_hash: string }
+      | undefined);
+  // One message for every cause, so a caller cannot probe which accounts exist.
+  if (!pwdMd5 || !seller || !user || !verifyPassword(pwdMd5, user.pwd_salt, user.pwd_hash)) return fail(Code.LOGIN_FAILED, LOGIN_FAILED);
+  ctx.startSession({ sellerId: seller.id, sid: seller.sid, userId: user.id, nick });
+  return ok({ nick, sid: seller.sid, seller_name: seller.name });
+}
+
+function accountCreate(ctx: OpContext): Answer {
+  const nick = need(ctx.fields, 'nick').trim();
+  const account = need(ctx.fields, 'account').trim();
+  const timestamp = need(ctx.fields, 'timestamp');
+  const sign = need(ctx.fields, 'sign');
+  if (nick === '' || nick.length > 32 || /[\u0000-\u001f]/.test(nick)) throw new InputError('用户名格式错误');
+  const seller = sellerBySid(ctx.db, account);
+  if (!seller) return fail(Code.BAD_INPUT, '卖家账号不存在');
+  const pwdMd5 = openLoginSign(ctx.loginKey, sign, account, nick, timestamp);
+  if (!pwdMd5) return fail(Code.BAD_SIGN, '注册签名验证失败');
+  const { salt, hash } = hashPassword(pwdMd5);
+  const created = ctx.db.transaction(() => {
+    const exists = ctx.db.prepare('SELECT 1 FROM users WHERE seller_id = ? AND nick = ?').get(seller.id, nick);
+    if (exists) return false;
+    const id = Number(
+      ctx.db
+        .prepare('INSERT INTO users (seller_id, nick, pwd_salt, pwd_hash, registered, created_at) VALUES (?, ?, ?, ?, 1, ?)')
+        .run(seller.id, nick, salt, hash, ctx.now).lastInsertRowid,
+    );
+    for (const r of REGISTERED_RIGHTS) ctx.db.prepare('INSERT INTO user_rights (user_id, right_name) VALUES (?, ?)').run(id, r);
+    return true;
+  })();
+  return created ? ok({ nick, sid: seller.sid }) : fail(Code.CONFLICT, '用户名已存在');
+}
+
+function checkVersion(ctx: OpContext): Answer {
+  const status = Number.parseInt(getSetting(ctx.db, 'db_version_status', '0'), 10) || 0;
+  let upgradeInfo: unknown = [];
+  try {
+    upgradeInfo = JSON.parse(getSetting(ctx.db, 'upgrade_info', '[]'));
+  } catch {
+    upgradeInfo = [];
+  }
+  return ok({ status, apk_url: getSetting(ctx.db, 'apk_url'), upgrade_info: Array.isArray(upgradeInfo) ? upgradeInfo.map(String) : [] });
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+
+function warehouses(ctx: OpContext): Answer {
+  const rows = ctx.db
+    .prepare(
+      `SELECT id AS warehouse_id, warehouse_no, name, province, city, district, address, contact, zip, mobile, telno
+       FROM warehouses WHERE seller_id = ? ORDER BY id`,
+    )
+    .all(ctx.session!.sellerId) as Array<Record<string, unknown>>;
+  return ok(rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, text(v)]))));
+}
+
+function owners(ctx: OpContext): Answer {
+  const rows = ctx.db
+    .prepare('SELECT id AS owner_id, owner_no, short_name, is_validity_manange, owner_type FROM owners WHERE seller_id = ? ORDER BY id')
+    .all(ctx.session!.sellerId) as Array<Record<string, unknown>>;
+  return ok(rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, text(v)]))));
+}
+
+export interface Operation {
+  /** Needs a logged-in session. */
+  session: boolean;
+  /** Right the session's user must hold. */
+  right?: string;
+  run(ctx: OpContext): Answer;
+}
+
+const statistic = (name: string): Operation => ({
+  session: true,
+  right: 'pda_app',
+  run: (ctx) => runStatistic(ctx.db, ctx.session!.sellerId, name, ctx.fields, ctx.now),
+});
+
+export const OPERATIONS: Record<string, Operation> = {
+  prepare: { session: false, run: (ctx) => ok({ pk: ctx.loginKey.pkHex }) },
+  login: { session: false, run: (ctx) => login(ctx, need(ctx.fields, 'sid')) },
+  ios_login: { session: false, run: (ctx) => login(ctx, need(ctx.fields, 'account')) },
+  ios_account_create: { session: false, run: accountCreate },
+  check_server_db_version: { session: false, run: checkVersion },
+  rights_query: { session: true, run: (ctx) => ok(userRights(ctx.db, ctx.session!.userId)) },
+  warehouse: { session: true, right: 'pda_app', run: warehouses },
+  goods_owner_query: { session: true, right: 'pda_app', run: owners },
+  statement_data_query: statistic('statement_data_query'),
+  statement_work_data_query: statistic('statement_work_data_query'),
+  statement_work_time: statistic('statement_work_time'),
+  statement_receive_order_trend: statistic('statement_receive_order_trend'),
+  statement_deliver_detail_query: statistic('statement_deliver_detail_query'),
+};

@@ -1,0 +1,221 @@
+import { h } from 'preact';
+import { BaseController } from '../../../framework/baseController';
+import { LoginState } from './state';
+import { loginTimestamp } from './loginTimestamp';
+import { versionVerdict } from './versionVerdict';
+import { NoNetworkDialog, UpdateDialog } from './dialogs';
+import { Storage } from '../../../model/cache/spCache';
+import { request, RestClient, type ApiResponse } from '../../../model/net/netEngine';
+import { NetUtils } from '../../../model/net/netUtils';
+import { loading } from '../../../widgetLib/loading';
+import { LoginUtils } from '../../../utils/loginUtils';
+import { MD5Util } from '../../../utils/md5Utils';
+import { TextUtils } from '../../../utils/textUtils';
+import { toast, Toast } from '../../../utils/toast';
+import { log } from '../../../utils/logUtil';
+import { launchURL } from '../../../utils/commonUtil';
+import { UpdateUtil } from '../../../utils/updateUtil';
+import { AppBuild, AppVersion, Settings } from '../../../config/settings';
+import { platformKind } from '../../../platform';
+import { RouteUtil } from '../../../route/routeUtil';
+import { PageStatement } from '../../../route/pageStatement';
+import { showDialog } from '../../../route/dialogStore';
+import type { TextHolder } from '../../../widget/textHolder';
+
+/** Rights entry a user needs to use this app. */
+export const AppRight = 'pda_app';
+
+const messageOf = (res: ApiResponse) => String(res.data?.message ?? '');
+const failWith = (type?: Toast) => (res: ApiResponse) => { void toast(messageOf(res), { type }); return false; };
+
+/** Package links from the backend are handed on only as web (or, on iOS, App Store) addresses. */
+export function isPackageUrl(url: string, kind: 'android' | 'ios'): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:' || (kind === 'ios' && protocol === 'itms-apps:');
+  } catch {
+    return false;
+  }
+}
+
+export class LoginController extends BaseController<LoginState> {
+  /** True while a login is being stored or its chain runs: a second start is ignored. */
+  private _busy = false;
+
+  buildState(): LoginState {
+    return new LoginState();
+  }
+
+  override async onReady(): Promise<void> {
+    await super.onReady();
+    await this.reviewPeriodCheck();
+    await this.state.restored;
+    if (this.state.auto && !this.isClosed) await this.onClickLogin();
+  }
+
+  async onClickLogin(): Promise<void> {
+    if (!this._acceptLogin()) return;
+    const s = this.state;
+    await this.login(s.accountController.text.trim(), s.userController.text.trim(), s.pwdController.text.trim());
+  }
+
+  _acceptLogin(): boolean {
+    const s = this.state;
+    const normal = { type: Toast.normal };
+    if (s.accountController.text.trim() === '') { void toast('卖家账号不能为空', normal); return false; }
+    if (s.userController.text.trim() === '') { void toast('用户名不能为空', normal); return false; }
+    if (s.pwdController.text.trim() === '') { void toast('密码不能为空', normal); return false; }
+    if (!s.agreeAgreement) { void toast('登录前请先阅读并同意相关协议', { imgPath: 'assets/img/note_white.png' }); return false; }
+    return true;
+  }
+
+  async login(account: string, user: string, password: string): Promise<void> {
+    if (this._busy) return;
+    this._busy = true;
+    try {
+      await this._login(account, user, password);
+    } catch (e) {
+      // A handler that throws ends the chain before it hides the overlay.
+      loading(false);
+      throw e;
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  private async _login(account: string, user: string, password: string): Promise<void> {
+    const s = this.state;
+    const timestamp = loginTimestamp();
+    Storage.setString('sid', account);
+    Storage.setString('user', user);
+    Storage.setBool('remember', s.remember);
+    Storage.setBool('auto', s.auto);
+    Storage.setBool('agreeAgreement', s.agreeAgreement);
+    try {
+      if (s.remember) await Storage.setSecret('pwd', password);
+      else await Storage.removeSecret('pwd');
+    } catch (e) {
+      // The login itself does not depend on the credential store.
+      log(`记住密码失败: ${String(e)}`);
+    }
+    const review = s.iosCheck;
+    if (!review) RestClient.mSid = account;
+
+    let sign = '';
+    const chain = NetUtils.linkStart();
+    if (!review) {
+      chain.add(() => request.getServiceIp(account), (res) => {
+        const host = res.data?.strHost;
+        if (TextUtils.empty(host === undefined || host === null ? null : String(host))) {
+          void toast('卖家账号不存在', { type: Toast.normal });
+          return false;
+        }
+        RestClient.mServiceIp = String(host);
+        return true;
+      }, failWith());
+    }
+    chain.add(() => request.prepare(), (res) => {
+      sign = LoginUtils.getLoginSign(account, user, password, timestamp, res.data.info?.pk);
+    }, failWith());
+    if (!review) {
+      chain.add(() => request.login(user, timestamp, sign, 'mac', AppVersion, AppBuild), null, failWith(Toast.normal));
+    } else {
+      chain.add(() => request.iosLogin(user, timestamp, sign, account), null, failWith());
+    }
+    chain.add(() => request.checkServerDbVersion(), (res) => this._versionVerdict(res), failWith());
+    chain.add(() => request.rightsQuery(), (res) => {
+      const info = res.data?.info;
+      if (Array.isArray(info) && info.includes(AppRight)) {
+        void RouteUtil.offNamed(PageStatement.main);
+        return true;
+      }
+      void toast('无权限，请联系管理员!');
+      return false;
+    }, failWith());
+    await chain.linkEnd(() => undefined);
+  }
+
+  /** Status 10 (upgrade) and 20 (downgrade) stop the login with the update dialog. */
+  _versionVerdict(res: ApiResponse): boolean | undefined {
+    const verdict = versionVerdict(res.data.info);
+    if (!verdict) return undefined;
+    this._showUpdateDialog(verdict.apkUrl, verdict.title, verdict.content);
+    return false;
+  }
+
+  async reviewPeriodCheck(): Promise<void> {
+    if (!(platformKind() === 'ios' && this.state.iosCheck)) {
+      this._iOSCheck(false);
+      return;
+    }
+    const digest = MD5Util.md5str(AppVersion + Settings.versionCheckSecret);
+    await NetUtils.single(request.checkIosVersion(digest), () => { void this._showRefreshDialog(); }, (res) => {
+      const info = res.data?.info ?? {};
+      if (info.check_version === AppVersion) {
+        console.log('审核期');
+        this._iOSCheck(true);
+        this.state.reviewIp = String(info.ip ?? '');
+        this.state.reviewSid = String(info.sid ?? '');
+        RestClient.mSid = this.state.reviewSid;
+        RestClient.mServiceIp = this.state.reviewIp;
+        this.state.update();
+      } else {
+        this._iOSCheck(false);
+      }
+    }, false);
+  }
+
+  _iOSCheck(flag: boolean): void {
+    Storage.setBool('IOSCheck', flag);
+    this.state.iosCheck = flag;
+    this.state.update();
+  }
+
+  /** Holds the user until the version file answers: back and the barrier do not close it. */
+  async _showRefreshDialog(): Promise<void> {
+    if (this.isClosed) return;
+    await showDialog((close) => h(NoNetworkDialog, {
+      onConfirm: () => {
+        close();
+        void this.reviewPeriodCheck();
+      },
+    }), { barrierDismissible: false, backDismissible: false });
+  }
+
+  _showUpdateDialog(apkUrl: string, title: string, content: string): void {
+    void showDialog((close) => h(UpdateDialog, {
+      title,
+      content,
+      onConfirm: () => {
+        close();
+        void this._openPackage(apkUrl);
+      },
+    }), { barrierDismissible: true, backDismissible: true });
+  }
+
+  private async _openPackage(apkUrl: string): Promise<void> {
+    const kind = platformKind();
+    if (kind !== 'android' && kind !== 'ios') return;
+    if (!isPackageUrl(apkUrl, kind)) {
+      log(`升级地址无效: ${apkUrl}`);
+      if (kind === 'ios') void toast('自动跳转AppStore失败，请手动更新');
+      return;
+    }
+    if (kind === 'android') {
+      UpdateUtil.instance.update(apkUrl).catch((e) => log(`升级调用失败: ${String(e)}`));
+      return;
+    }
+    try {
+      await launchURL(apkUrl);
+    } catch (e) {
+      log(String(e));
+      void toast('自动跳转AppStore失败，请手动更新');
+    }
+  }
+
+  setRemember(value: boolean): void { this.state.remember = value; this.state.update(); }
+  setAuto(value: boolean): void { this.state.auto = value; this.state.update(); }
+  setAgreeAgreement(): void { this.state.agreeAgreement = !this.state.agreeAgreement; this.state.update(); }
+  setCipherShow(): void { this.state.cipherHidden = !this.state.cipherHidden; this.state.update(); }
+  inputClear(holder: TextHolder): void { holder.clear(); this.state.update(); }
+}

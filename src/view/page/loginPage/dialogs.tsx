@@ -1,0 +1,14 @@
+import { AlertDialog } from '../../../widget/alertDialog';
+
+export const NoNetworkText = '当前没有网络，请前去设置开启网络权限后点击确认刷新该页面。';
+
+export function NoNetworkDialog({ onConfirm }: { onConfirm: () => void }) {
+  return <AlertDialog content={<p class="login-dialog-text">{NoNetworkText}</p>} actions={[{ label: '确定', onClick: onConfirm }]} />;
+}
+
+export function UpdateDialog({ title, content, onConfirm }: { title: string; content: string; onConfirm: () => void }) {
+  return (
+    <AlertDialog title={title} titleColor="#2196F3"
+      content={<p class="login-dialog-text">{content}</p>} actions={[{ label: '确定', onClick: onConfirm }]} />
+  );
+}
