@@ -15,7 +15,7 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-const port = Number(process.env.E2E_PORT ?? 18080);
+const port = Number(process.env.E2E_PORT ?? 18431);
 // One database for the whole run, seeded when the gateway starts.
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'wms-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;

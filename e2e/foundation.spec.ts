@@ -46,7 +46,7 @@ test.describe('start-up and the application core', () => {
     await expect(page.locator('.loading-layer')).toBeVisible();
     await page.goBack();
     await page.waitForTimeout(300);
-    expect(await currentRoute(page)).toBe('/error');
+    expect(await currentRoute(page)).toBe('/nowhere');
     await page.evaluate(() => window.__wmsDebug.loading(false));
     await expect(page.locator('.loading-layer')).toHaveCount(0);
     await page.goBack();

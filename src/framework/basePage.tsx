@@ -1,5 +1,6 @@
 import { Component, createContext, type ComponentChildren } from 'preact';
-import { useContext, useEffect, useReducer } from 'preact/hooks';
+import { useContext, useEffect } from 'preact/hooks';
+import { useRedraw } from './useRedraw';
 import type { AnyController, ControllerType } from './baseController';
 import { ControllerScope } from './scope';
 import { RouteUtil } from '../route/routeUtil';
@@ -16,7 +17,7 @@ function useScope(): ControllerScope {
 /** Subscribes to a controller and redraws on every `update()`. */
 function useController<C extends AnyController>(type: ControllerType<C>): C {
   const controller = useScope().find(type);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useRedraw();
   useEffect(() => controller.subscribe(redraw), [controller]);
   return controller;
 }
@@ -32,7 +33,7 @@ function Rebuilder<C extends AnyController>({ type, build }: RebuilderProps<C>) 
 }
 
 function InitGate({ children }: { children: () => ComponentChildren }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useRedraw();
   if (RouteUtil.isInit !== true) {
     RouteUtil.onInitFinish = redraw;
     return <div style={{ background: '#fff', width: '100%', height: '100%' }} />;

@@ -84,7 +84,7 @@ describe('page framework', () => {
     const ui = mount();
     await act(async () => { void RouteUtil.push(PageStatement.aboutUs, { argument: { type: 1 } }); await frame(); });
     expect(events.slice(0, 3)).toEqual(['buildState', 'onInit', 'build']);
-    await act(frame);
+    await act(async () => { await frame(); });
     expect(events).toContain('onReady');
     expect(ui.getByRole('button').textContent).toBe('n=0 arg={"type":1}');
     expect(events).not.toContain('onClose');

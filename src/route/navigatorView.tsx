@@ -1,5 +1,6 @@
 import { Component, createContext, type ComponentChildren } from 'preact';
-import { useContext, useEffect, useReducer } from 'preact/hooks';
+import { useContext, useEffect } from 'preact/hooks';
+import { useRedraw } from '../framework/useRedraw';
 import { ScopeContext } from '../framework/basePage';
 import { RouteUtil, routeStack, type RouteEntry } from './routeUtil';
 import { openDialogs, subscribeDialogs } from './dialogStore';
@@ -66,7 +67,7 @@ function PageLoadFailed() {
 
 /** Holds every route of the stack, the top one visible. */
 export function NavigatorView() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useRedraw();
   useEffect(() => routeStack.subscribe(redraw), []);
   useEffect(() => { RouteUtil.openInitial(); }, []);
   const entries = routeStack.entries;
@@ -79,7 +80,7 @@ export function NavigatorView() {
 
 /** Draws the open dialogs over every page. */
 export function DialogHost() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useRedraw();
   useEffect(() => subscribeDialogs(redraw), []);
   const dialogs = openDialogs();
   return (

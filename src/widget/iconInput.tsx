@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useEffect, useReducer } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { spacingSides, type Spacing } from './checkbox';
 import type { TextHolder } from './textHolder';
 import './iconInput.css';
@@ -21,9 +21,9 @@ const units = (n: number) => `calc(var(--u) * ${n})`;
 
 /** The rounded search field: prefix, a one-line text field, suffix. */
 export function IconInput({ height, prefix, suffix, onChanged, controller, hintText, radius, margin }: IconInputProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [, setVersion] = useState(0);
   // The owner may set or clear the text through the holder; show it at once.
-  useEffect(() => controller.addListener(redraw), [controller]);
+  useEffect(() => controller.addListener(() => setVersion((n) => n + 1)), [controller]);
   const [mt, mr, mb, ml] = spacingSides(margin);
   const row: JSX.CSSProperties = {
     borderRadius: units(radius),

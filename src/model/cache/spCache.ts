@@ -110,6 +110,12 @@ export class Storage {
     await platform().secureStore.remove(key);
   }
 
+  /** Settles once a load that was started has finished (at once when none was started),
+   *  so the start page does not open the login page before the store can be read. */
+  static ready(): Promise<void> {
+    return Storage.settled();
+  }
+
   // A secret call during the first load waits for the password move to finish.
   private static async settled(): Promise<void> {
     await Storage.loading?.catch(() => undefined);

@@ -41,6 +41,8 @@ export function isPackageUrl(url: string, kind: 'android' | 'ios'): boolean {
 export class LoginController extends BaseController<LoginState> {
   /** True while a login is being stored or its chain runs: a second start is ignored. */
   private _busy = false;
+  /** The review-period check while it runs: a login waits for it to know its mode. */
+  private _checking: Promise<void> | null = null;
 
   buildState(): LoginState {
     return new LoginState();
@@ -85,6 +87,7 @@ export class LoginController extends BaseController<LoginState> {
 
   private async _login(account: string, user: string, password: string): Promise<void> {
     const s = this.state;
+    if (this._checking) await this._checking;
     const timestamp = loginTimestamp();
     Storage.setString('sid', account);
     Storage.setString('user', user);
@@ -143,7 +146,15 @@ export class LoginController extends BaseController<LoginState> {
     return false;
   }
 
-  async reviewPeriodCheck(): Promise<void> {
+  reviewPeriodCheck(): Promise<void> {
+    const run = this._reviewPeriodCheck().finally(() => {
+      if (this._checking === run) this._checking = null;
+    });
+    this._checking = run;
+    return run;
+  }
+
+  private async _reviewPeriodCheck(): Promise<void> {
     if (!(platformKind() === 'ios' && this.state.iosCheck)) {
       this._iOSCheck(false);
       return;

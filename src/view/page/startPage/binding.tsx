@@ -1,3 +1,4 @@
+import { h } from 'preact';
 import type { PageDefinition } from '../../../route/pageDefinition';
 import { startPageController } from './controller';
 import { startPageView } from './view';
@@ -5,7 +6,8 @@ import { startPageView } from './view';
 export function startPage(): PageDefinition {
   return {
     name: '/',
-    view: () => <startPageView />,
+    // Lower-case class names would read as HTML tags in JSX.
+    view: () => h(startPageView, null),
     binding: (scope) => scope.lazyPut(startPageController, () => new startPageController()),
   };
 }

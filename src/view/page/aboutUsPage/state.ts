@@ -1,0 +1,3 @@
+import { BaseState } from '../../../framework/baseState';
+
+export class aboutUsState extends BaseState {}

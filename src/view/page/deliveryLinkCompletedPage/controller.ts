@@ -1,0 +1,110 @@
+import { BaseController } from '../../../framework/baseController';
+import { withBaseControllerMixin } from '../../../mixin/baseController';
+import { StorageKeys } from '../../../model/cache/spCache';
+import { request, type ApiClient, type ApiResponse } from '../../../model/net/netEngine';
+import { NetUtils } from '../../../model/net/netUtils';
+import { RouteUtil } from '../../../route/routeUtil';
+import { TimeUtils } from '../../../utils/timeUtils';
+import { addListLinks, infoOf, parseDouble, readJsonObject, settingRoundTrip, toastMessage } from '../../../widget/tablePage';
+import { DeliveryLinkCompletedState, DeliveryStages } from './state';
+
+/** The API operations this page uses. */
+export type DeliveryLinkCompletedApi = Pick<ApiClient, 'warehouse' | 'goodsOwnerQuery' | 'statementDeliverDetailQuery'>;
+
+export class DeliveryLinkCompletedController extends withBaseControllerMixin(BaseController<DeliveryLinkCompletedState>) {
+  constructor(private readonly api: DeliveryLinkCompletedApi = request) {
+    super();
+  }
+
+  buildState(): DeliveryLinkCompletedState {
+    return new DeliveryLinkCompletedState();
+  }
+
+  override onReady(): void {
+    super.onReady();
+    void this.initValue();
+  }
+
+  private detailQuery(): Promise<ApiResponse> {
+    return this.api.statementDeliverDetailQuery(this.state.ownerIds, this.state.warehouseIds);
+  }
+
+  /** Overwrites every hour of `list` from the answer's `key` object; an hour it lacks reads 0. */
+  parseTheReturnValue(response: ApiResponse, list: number[], key: string): void {
+    const hours = readJsonObject(infoOf(response)[key], key);
+    for (let h = 0; h < 24; h++) {
+      const value = hours[String(h)];
+      list[h] = value === undefined ? 0 : parseDouble(value);
+    }
+  }
+
+  private readStages(response: ApiResponse): void {
+    for (const stage of DeliveryStages) this.parseTheReturnValue(response, this.state[stage.list], stage.field);
+  }
+
+  /** Warehouses, owners, then the day's details; a chain that stops closes the page. */
+  async initValue(): Promise<void> {
+    const s = this.state;
+    const chain = addListLinks(NetUtils.linkStart(), this.api, s, {
+      warehouses: StorageKeys.deliveryLinkCompletedWarehouseIds,
+      owners: StorageKeys.deliveryLinkCompletedOwnerIds,
+    });
+    await chain
+      .add(
+        () => this.detailQuery(),
+        (r) => { this.readStages(r); return true; },
+        (r) => { toastMessage(r); return false; },
+      )
+      .linkEnd((ok) => {
+        // Back to the data display page; only while this page is still the one shown.
+        if (!ok && !this.isClosed) RouteUtil.pop();
+        s.updateTime = TimeUtils.getDayNow();
+        s.update();
+      });
+  }
+
+  /** Reloads the details; after a failure the chart keeps its values and the update time still moves on. */
+  refreshData(): Promise<void> {
+    const s = this.state;
+    const done = () => {
+      s.updateTime = TimeUtils.getDayNow();
+      s.update();
+    };
+    return NetUtils.single(
+      this.detailQuery(),
+      (r) => { toastMessage(r); done(); },
+      (r) => { this.readStages(r); done(); },
+    );
+  }
+
+  /** The four stacked series: each stage plus every later one, so the bands show each stage's own amount. */
+  getTableData(): number[][] {
+    const s = this.state;
+    const p = this.getCenterDataList(s.timeDisplay, s.pickList);
+    const e = this.getCenterDataList(s.timeDisplay, s.examineList);
+    const k = this.getCenterDataList(s.timeDisplay, s.packageList);
+    const w = this.getCenterDataList(s.timeDisplay, s.weightList);
+    const addInto = (target: number[], source: readonly number[]) => {
+      for (let i = 0; i < target.length; i++) target[i] += source[i] ?? 0;
+    };
+    addInto(k, w);
+    addInto(e, k);
+    addInto(p, e);
+    return [p, e, k, w];
+  }
+
+  toSetting(): Promise<void> {
+    const s = this.state;
+    return settingRoundTrip({
+      showWarehouse: true,
+      showOwner: true,
+      showTimeDisplay: true,
+      ownersCacheKey: StorageKeys.deliveryLinkCompletedOwnerIds,
+      warehousesCacheKey: StorageKeys.deliveryLinkCompletedWarehouseIds,
+      warehouses: s.warehouses,
+      owners: s.owners,
+      timeDisplay: s.timeDisplay,
+      timeDisplayCacheKey: StorageKeys.deliveryLinkCompletedTimeDisplayKeys,
+    }, () => this.refreshData());
+  }
+}

@@ -1,0 +1,39 @@
+import type { Args } from '../../../framework/baseState';
+import type { SearchItem } from '../../../model/bean/searchItem';
+import { Storage, StorageKeys } from '../../../model/cache/spCache';
+import { DefaultTimePoints, makeTimePoints, TablePageState } from '../../../widget/tablePage';
+
+/** The answer field of each shipping stage. */
+export type StageField = 'pick_list' | 'examine_list' | 'package_list' | 'weight_list';
+export type StageList = 'pickList' | 'examineList' | 'packageList' | 'weightList';
+
+/** The shipping stages in drawing order: label, list, answer field, colour. */
+export const DeliveryStages: readonly { label: string; list: StageList; field: StageField; color: number }[] = [
+  { label: '拣货', list: 'pickList', field: 'pick_list', color: 0xff996fff },
+  { label: '验货', list: 'examineList', field: 'examine_list', color: 0xff7359f3 },
+  { label: '打包', list: 'packageList', field: 'package_list', color: 0xff5854ff },
+  { label: '称重', list: 'weightList', field: 'weight_list', color: 0xff4e73ff },
+];
+
+const zeros = () => new Array<number>(24).fill(0);
+
+export class DeliveryLinkCompletedState extends TablePageState {
+  timeDisplay: SearchItem[] = [];
+  pickList: number[] = zeros();
+  examineList: number[] = zeros();
+  packageList: number[] = zeros();
+  weightList: number[] = zeros();
+  linkColors: number[] = [];
+
+  override initState(_argument: Args): void {
+    this.linkColors = DeliveryStages.map((st) => st.color);
+    this.timeDisplay = makeTimePoints(
+      Storage.getString(StorageKeys.deliveryLinkCompletedTimeDisplayKeys, { defaultValue: DefaultTimePoints }),
+    );
+  }
+
+  /** x labels: the checked time points. */
+  get getTableX(): string[] {
+    return this.timeDisplay.filter((p) => p.isChecked).map((p) => p.showName);
+  }
+}

@@ -1,0 +1,11 @@
+import type { PageDefinition } from '../../../route/pageDefinition';
+import { OrderTakingTrendsController } from './controller';
+import { OrderTakingTrendsView } from './view';
+
+export function orderTakingTrendsPage(): PageDefinition {
+  return {
+    name: '/',
+    view: () => <OrderTakingTrendsView />,
+    binding: (scope) => scope.lazyPut(OrderTakingTrendsController, () => new OrderTakingTrendsController()),
+  };
+}

@@ -1,0 +1,84 @@
+import { BaseController } from '../../../framework/baseController';
+import { withBaseControllerMixin } from '../../../mixin/baseController';
+import { StorageKeys } from '../../../model/cache/spCache';
+import { request, type ApiClient, type ApiResponse } from '../../../model/net/netEngine';
+import { NetUtils } from '../../../model/net/netUtils';
+import { TimeUtils } from '../../../utils/timeUtils';
+import { addListLinks, infoOf, settingRoundTrip, toastMessage } from '../../../widget/tablePage';
+import { OrderTakingTrendsState } from './state';
+
+/** The API operations this page uses. */
+export type OrderTakingTrendsApi = Pick<ApiClient, 'warehouse' | 'goodsOwnerQuery' | 'statementReceiveOrderTrend'>;
+
+export class OrderTakingTrendsController extends withBaseControllerMixin(BaseController<OrderTakingTrendsState>) {
+  constructor(private readonly api: OrderTakingTrendsApi = request) {
+    super();
+  }
+
+  buildState(): OrderTakingTrendsState {
+    return new OrderTakingTrendsState();
+  }
+
+  override onReady(): void {
+    super.onReady();
+    void this.initValue();
+  }
+
+  private trendQuery(): Promise<ApiResponse> {
+    return this.api.statementReceiveOrderTrend(this.state.ownerIds, this.state.warehouseIds);
+  }
+
+  /** Warehouses, owners, then the trends; a failed trend request stops the chain and the zeros stay. */
+  async initValue(): Promise<void> {
+    const s = this.state;
+    const chain = addListLinks(NetUtils.linkStart(), this.api, s, {
+      warehouses: StorageKeys.orderTakingTrendsWarehouseIds,
+      owners: StorageKeys.orderTakingTrendsOwnerIds,
+    });
+    await chain
+      .add(
+        () => this.trendQuery(),
+        (r) => {
+          s.updateTime = TimeUtils.getDayNow();
+          s.applyTrends(infoOf(r));
+          s.updateTime = TimeUtils.getDayNow();
+          s.update();
+          return true;
+        },
+        (r) => {
+          toastMessage(r);
+          return false;
+        },
+      )
+      .linkEnd((ok) => {
+        if (ok) s.update();
+      });
+  }
+
+  /** Reloads the trends; what the answer leaves out reads 0, a failure keeps the old values. */
+  refreshData(): Promise<void> {
+    const s = this.state;
+    return NetUtils.single(this.trendQuery(), toastMessage, (r) => {
+      s.updateTime = TimeUtils.getDayNow();
+      s.clearTrends();
+      s.applyTrends(infoOf(r));
+      s.updateTime = TimeUtils.getDayNow();
+      s.update();
+    });
+  }
+
+  toSetting(): Promise<void> {
+    const s = this.state;
+    return settingRoundTrip({
+      showWarehouse: true,
+      showOwner: true,
+      showTimeDisplay: true,
+      ownersCacheKey: StorageKeys.orderTakingTrendsOwnerIds,
+      warehousesCacheKey: StorageKeys.orderTakingTrendsWarehouseIds,
+      warehouses: s.warehouses,
+      owners: s.owners,
+      timeDisplay: s.timeDisplay,
+      timeDisplayCacheKey: StorageKeys.orderTakingTrendsTimeDisplayKeys,
+    }, () => this.refreshData());
+  }
+}

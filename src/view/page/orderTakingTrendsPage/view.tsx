@@ -1,0 +1,89 @@
+import { BasePage } from '../../../framework/basePage';
+import { RouteUtil } from '../../../route/routeUtil';
+import { UiUtils } from '../../../utils/uiUtils';
+import { SingleDataTable } from '../../../widget/table/SingleDataTable';
+import { TableCard, TablePageBody, TableScaffold, TableTile, TipBox, TipRow } from '../../../widget/tableScaffold';
+import { chartPalette, wholeNumber } from '../../../widget/tablePage';
+import { OrderTakingTrendsController } from './controller';
+import type { OrderTakingTrendsState } from './state';
+
+const u = UiUtils.u;
+
+export class OrderTakingTrendsView extends BasePage<OrderTakingTrendsController, OrderTakingTrendsState> {
+  protected readonly controllerType = OrderTakingTrendsController;
+  private builds = 0;
+
+  /** Point i: today's and yesterday's orders between time point i and time point i+1. */
+  hourTip(s: OrderTakingTrendsState, labels: readonly string[], today: readonly number[], yesterday: readonly number[], i: number) {
+    return (
+      <TipBox title={`${labels[i] ?? ''}点-${labels[i + 1] ?? ''}点`}>
+        <TipRow color={s.trendColors[0]} label="今日接单" value={wholeNumber(today[i])} />
+        <TipRow color={s.trendColors[1]} label="昨日接单" value={wholeNumber(yesterday[i])} marginTop={2} />
+      </TipBox>
+    );
+  }
+
+  dayTip(s: OrderTakingTrendsState, i: number) {
+    return (
+      <TipBox title={s.sevenDays[i] ?? ''}>
+        <TipRow color={chartPalette[i % chartPalette.length]} label="Y" value={wholeNumber(s.sevenTrend[i])} />
+      </TipBox>
+    );
+  }
+
+  buildPage(c: OrderTakingTrendsController, s: OrderTakingTrendsState) {
+    // Every build gets new charts: their axes follow the data drawn now.
+    const build = ++this.builds;
+    const labels = s.getTodayTrendX;
+    const today = c.getCenterDataList(s.timeDisplay, s.todayTrend);
+    const yesterday = c.getCenterDataList(s.timeDisplay, s.yesterdayTrend);
+    const seven = [...s.sevenTrend];
+    return (
+      <TableScaffold
+        onBack={() => RouteUtil.pop()}
+        onRefresh={() => void c.refreshData()}
+        onFilter={() => void c.toSetting()}
+        body={
+          <TablePageBody title="订单接单趋势统计" updateTime={s.updateTime}>
+            <TableCard label="今日接单趋势">
+              <TableTile title="今日接单趋势" legends={['今日接单数据', '昨日接单数据']} colors={s.trendColors} />
+              <SingleDataTable
+                key={`hours-${build}`}
+                dataList={[today, yesterday]}
+                xLabels={labels}
+                tableHeight={u(200)}
+                betweenLabels
+                bottomPadding={u(53)}
+                tipBuilder={(i) => this.hourTip(s, labels, today, yesterday, i)}
+                tipWidth={u(160)}
+                tipHeight={u(90)}
+                isLine
+                colors={s.trendColors}
+                a11yLabel="今日接单趋势"
+                a11ySeries={[{ name: '今日接单', values: today }, { name: '昨日接单', values: yesterday }]}
+              />
+            </TableCard>
+            <TableCard label="近7日接单趋势">
+              <TableTile title="近7日接单趋势" legends={['接单情况']} colors={chartPalette} />
+              <SingleDataTable
+                key={`days-${build}`}
+                dataList={[seven]}
+                xLabels={s.sevenDays}
+                tableHeight={u(200)}
+                betweenLabels={false}
+                bottomPadding={u(53)}
+                tipBuilder={(i) => this.dayTip(s, i)}
+                tipWidth={u(120)}
+                tipHeight={u(60)}
+                isLine
+                colors={chartPalette}
+                a11yLabel="近7日接单趋势"
+                a11ySeries={[{ name: '接单情况', values: seven }]}
+              />
+            </TableCard>
+          </TablePageBody>
+        }
+      />
+    );
+  }
+}

@@ -1,0 +1,211 @@
+import {
+  elementScroll, observeElementOffset, observeElementRect, Virtualizer, type Rect, type VirtualizerOptions,
+} from '@tanstack/virtual-core';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
+import { BasePage } from '../../../framework/basePage';
+import { WillPopScope } from '../../../route/navigatorView';
+import { UiUtils } from '../../../utils/uiUtils';
+import { SimpleCheckBox } from '../../../widget/checkbox';
+import { IconInput } from '../../../widget/iconInput';
+import { SelectAllBar, TitleBar } from '../settingPage/filterParts';
+import { SearchCheckController } from './controller';
+import { IndexEntryUnits, shownGroups } from './grouping';
+import type { Observable } from './scrollController';
+import type { ListRow, SearchCheckState } from './state';
+import './style.css';
+
+type ListVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
+
+/** Rows drawn beyond the visible ones on each side, so a fling does not show blank rows. */
+const Overscan = 8;
+/** Smallest touch target, CSS pixels. */
+const MinTargetPx = 24;
+
+const screenHeight = () => (typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : 800);
+
+// A list not laid out yet reports height 0; drawing a screenful then is harmless and never blank.
+function observeRect(instance: ListVirtualizer, cb: (rect: Rect) => void) {
+  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: screenHeight() }));
+}
+
+/**
+ * Height of one letter-index entry: the design's 16 units, grown to the minimum touch target
+ * while every shown letter still fits the list's height.
+ */
+export function indexEntryPx(areaPx: number, letters: number): number {
+  const design = UiUtils.u(IndexEntryUnits);
+  const target = Math.max(design, MinTargetPx);
+  if (!(areaPx > 0) || letters <= 0) return target;
+  return Math.max(design, Math.min(target, areaPx / letters));
+}
+
+function Row({ row, start, c }: { row: ListRow; start: number; c: SearchCheckController }) {
+  const style = { transform: `translateY(${start}px)`, height: `${row.size}px` };
+  if (row.kind === 'title') {
+    return <div class="sc-row sc-title" style={style} role="heading" aria-level={2}>{row.group.key}</div>;
+  }
+  const { item, index } = row;
+  return (
+    <div class="sc-row sc-item" style={style}>
+      <SimpleCheckBox value={item.isChecked} width={16} height={16} radius={2} label={item.showName || item.key}
+        onChanged={(v) => c.setCheck(index, v)} />
+      <span class="sc-item-name">{item.showName}</span>
+    </div>
+  );
+}
+
+/** The grouped list; only the rows in view (plus a few) are built. */
+function GroupedList({ c, s }: { c: SearchCheckController; s: SearchCheckState }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number, _: void) => n + 1, 0);
+  const rows = s.rows;
+  // New functions on every regrouping make the virtualizer take the new row sizes and keys.
+  const getItemKey = useMemo(() => (i: number) => rows[i].key, [rows]);
+  const estimateSize = useMemo(() => (i: number) => rows[i].size, [rows]);
+  const options: VirtualizerOptions<HTMLDivElement, HTMLDivElement> = {
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize,
+    getItemKey,
+    scrollToFn: elementScroll,
+    observeElementRect: observeRect,
+    observeElementOffset,
+    overscan: Overscan,
+    initialRect: { width: UiUtils.screenWidth, height: screenHeight() },
+    initialOffset: () => s.scrollController.offset,
+    onChange: () => redraw(),
+  };
+  const ref = useRef<ListVirtualizer | null>(null);
+  if (!ref.current) ref.current = new Virtualizer(options);
+  else ref.current.setOptions(options);
+  const v = ref.current;
+  useLayoutEffect(() => (scrollRef.current ? s.scrollController.attach(scrollRef.current) : undefined), [s]);
+  useLayoutEffect(() => v._didMount(), [v]);
+  useLayoutEffect(() => { v._willUpdate(); });
+
+  return (
+    <div class="sc-list" ref={scrollRef} aria-label={s.title}>
+      <div class="sc-list-inner" style={{ height: `${v.getTotalSize()}px` }}>
+        {v.getVirtualItems().map((vi) => {
+          const row = rows[vi.index];
+          return row ? <Row key={row.key} row={row} start={vi.start} c={c} /> : null;
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** One letter of the index; redraws itself alone when the highlighted letter changes. */
+function IndexEntry({ entry, letter, menuIndex, heightPx, onDown }: {
+  entry: number; letter: string; menuIndex: Observable<number>; heightPx: number; onDown: (entry: number) => void;
+}) {
+  const [on, setOn] = useState(menuIndex.value === entry);
+  useEffect(() => {
+    setOn(menuIndex.value === entry);
+    return menuIndex.listen(() => setOn(menuIndex.value === entry));
+  }, [menuIndex, entry]);
+  return (
+    <button type="button" class={on ? 'sc-index-entry sc-index-on' : 'sc-index-entry'} style={{ height: `${heightPx}px` }}
+      aria-label={letter} aria-current={on ? 'true' : undefined}
+      onPointerDown={() => onDown(entry)} onClick={() => onDown(entry)}>
+      <span class="sc-index-dot" aria-hidden="true">{letter}</span>
+    </button>
+  );
+}
+
+/** The letter index over the list's right edge: tap a letter or drag along it. */
+function LetterIndex({ c, s }: { c: SearchCheckController; s: SearchCheckState }) {
+  const stripRef = useRef<HTMLElement>(null);
+  const dragging = useRef(false);
+  const [areaPx, setAreaPx] = useState(0);
+  useLayoutEffect(() => {
+    const area = stripRef.current?.parentElement;
+    if (!area) return;
+    const read = () => setAreaPx(area.clientHeight);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(area);
+    return () => ro.disconnect();
+  }, []);
+  const groups = shownGroups(s.showList);
+  const entryPx = indexEntryPx(areaPx, groups.length);
+  const end = () => { dragging.current = false; };
+
+  return (
+    <nav class="sc-index" ref={stripRef} aria-label="字母索引"
+      onPointerDown={(e) => {
+        dragging.current = true;
+        try { stripRef.current?.setPointerCapture(e.pointerId); } catch { /* pointer already gone */ }
+      }}
+      onPointerMove={(e) => {
+        if (!dragging.current || !stripRef.current) return;
+        c.dragToIndex(e.clientY - stripRef.current.getBoundingClientRect().top, entryPx);
+      }}
+      onPointerUp={end} onPointerCancel={end} onLostPointerCapture={end}>
+      {groups.map(({ entry, group }) => (
+        <IndexEntry key={entry} entry={entry} letter={group.key} menuIndex={s.menuIndex} heightPx={entryPx}
+          onDown={(n) => c.toIndex(n)} />
+      ))}
+    </nav>
+  );
+}
+
+export class SearchCheckView extends BasePage<SearchCheckController, SearchCheckState> {
+  protected readonly controllerType = SearchCheckController;
+
+  buildPage(c: SearchCheckController, s: SearchCheckState) {
+    return (
+      <WillPopScope onWillPop={c.onWillPop}>
+        <div class="filter-page search-page">
+          <TitleBar title={s.title} onBack={() => c.back(false)} />
+          {this.topSearch(c, s)}
+          <div class="sc-area">
+            {this.getCheckList(c, s)}
+            {this.getMenuList(c, s)}
+          </div>
+          {this.bottomWidget(c, s)}
+        </div>
+      </WillPopScope>
+    );
+  }
+
+  topSearch(c: SearchCheckController, s: SearchCheckState) {
+    const holder = s.textEditingController;
+    const clear = holder.text === '' ? null : (
+      <button type="button" class="sc-clear" aria-label="清除搜索"
+        onClick={() => { holder.clear(); c.inputOnChanged(''); }}>
+        <img src="assets/img/input_clear.png" alt="" />
+      </button>
+    );
+    return (
+      <div class="sc-search">
+        <IconInput height={32} radius={16} margin={{ left: 16, right: 16, top: 9, bottom: 9 }}
+          prefix={<img class="sc-search-icon" src="assets/img/search.png" alt="" />}
+          suffix={clear} controller={holder} hintText={s.hintText} onChanged={(t) => c.inputOnChanged(t)} />
+      </div>
+    );
+  }
+
+  getCheckList(c: SearchCheckController, s: SearchCheckState) {
+    if (!s.ready) return <div class="sc-list" aria-busy="true" />;
+    if (s.rows.length === 0) {
+      return (
+        <div class="sc-empty">
+          <img class="sc-empty-img" src="assets/img/search_no.png" alt="" />
+          <p class="sc-empty-text">{s.emptyText}</p>
+        </div>
+      );
+    }
+    return <GroupedList c={c} s={s} />;
+  }
+
+  getMenuList(c: SearchCheckController, s: SearchCheckState) {
+    if (!s.ready || s.rows.length === 0) return null;
+    return <LetterIndex c={c} s={s} />;
+  }
+
+  bottomWidget(c: SearchCheckController, s: SearchCheckState) {
+    return <SelectAllBar isAll={s.isAll} count={s.getShowListData.length} onAll={(v) => c.setAllCheck(v)} onConfirm={() => c.back(true)} />;
+  }
+}

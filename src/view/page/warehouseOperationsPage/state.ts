@@ -1,0 +1,66 @@
+import type { Args } from '../../../framework/baseState';
+import { SearchItem } from '../../../model/bean/searchItem';
+import { Storage, StorageKeys } from '../../../model/cache/spCache';
+import { chartPalette, parseDouble, FormatException, TablePageState } from '../../../widget/tablePage';
+
+/** The work stages in chain order; a stage's key names the step from it to the next. */
+export const WorkStages: readonly { showName: string; key: string }[] = [
+  { showName: '接单', key: 'revice_check' },
+  { showName: '审核', key: 'check_print' },
+  { showName: '创建分拣单', key: 'print_pick' },
+  { showName: '拣货', key: 'pick_sort' },
+  { showName: '分拣', key: 'sort_examine' },
+  { showName: '验货', key: 'examine_package' },
+  { showName: '打包', key: 'package_weight' },
+  { showName: '称重', key: 'weight_consign' },
+  { showName: '发货', key: '发货' },
+];
+
+/** Replaces `target` by the answer's list, element by element: a bad element stops there, the ones before stay. */
+export function readValueList(list: unknown, field: string, target: number[]): void {
+  if (!Array.isArray(list)) throw new FormatException(`${field}: not a list`);
+  target.length = 0;
+  for (const element of list) target.push(parseDouble(typeof element === 'string' ? element : JSON.stringify(element) ?? String(element)));
+}
+
+export class WarehouseOperationsState extends TablePageState {
+  homeWork: SearchItem[] = [];
+  homeWorkData: number[] = [];
+  averageTimeData: number[] = [];
+
+  override initState(_argument: Args): void {
+    const stored = Storage.getString(StorageKeys.homeWorkKeys, { defaultValue: '-1' });
+    const wrapped = ',' + stored + ',';
+    this.homeWork = WorkStages.map((s) => {
+      const item = new SearchItem(s);
+      item.isChecked = stored === '-1' || (stored !== '' && wrapped.includes(',' + item.key + ','));
+      return item;
+    });
+  }
+
+  /** Sum of 2^position over the checked stages. */
+  get works(): number {
+    return this.homeWork.reduce((mask, item, i) => (item.isChecked ? mask + 2 ** i : mask), 0);
+  }
+
+  get showHomeWorks(): string[] {
+    return this.homeWork.filter((i) => i.isChecked).map((i) => i.showName);
+  }
+
+  /** Bar colours: the palette entry of each checked stage's position; the last stage has none. */
+  get showWorkColors(): number[] {
+    const out: number[] = [];
+    this.homeWork.forEach((item, i) => {
+      if (item.isChecked && i < chartPalette.length && i < WorkStages.length - 1) out.push(chartPalette[i]);
+    });
+    return out;
+  }
+
+  get getHomeWorkData(): number[] {
+    return [...this.homeWorkData];
+  }
+
+  get getAverageTimeData(): number[] {
+    return [...this.averageTimeData];
+  }
+}
