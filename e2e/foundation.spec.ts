@@ -48,7 +48,6 @@ test.describe('start-up and the application core', () => {
     await page.waitForTimeout(300);
     expect(await currentRoute(page)).toBe('/nowhere');
     await page.evaluate(() => window.__wmsDebug.loading(false));
-    await expect(page.locator('.loading-layer')).toHaveCount(0);
     await page.goBack();
     await expect.poll(() => currentRoute(page)).toBe('/login');
   });

@@ -22,10 +22,16 @@ export function Loading({ children, loadingView }: { children?: ComponentChildre
   );
 }
 
-const refuse = () => false;
+// The guard reads the overlay's live flag when back is pressed, so a press in
+// the moment between the overlay switching and the page redrawing is judged right.
+const refuseWhileLoading = () => !isLoadingShowing();
 
 /** Wraps a page: while the loading overlay shows, the back action is refused. */
 export function LoadingPopListener({ children }: { children?: ComponentChildren }) {
-  const showing = useContext(_LoadingQuery);
-  return <WillPopScope onWillPop={showing ? refuse : null}>{children}</WillPopScope>;
+  return <WillPopScope onWillPop={refuseWhileLoading}>{children}</WillPopScope>;
+}
+
+/** Whether the loading overlay shows, for views that draw differently meanwhile. */
+export function useLoadingShowing(): boolean {
+  return useContext(_LoadingQuery);
 }

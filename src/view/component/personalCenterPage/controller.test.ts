@@ -1,0 +1,58 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../../utils/logUtil', () => ({ log: () => undefined }));
+
+import { PersonalCenterPageController } from './controller';
+import { Storage } from '../../../model/cache/spCache';
+import { installPlatform } from '../../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
+import { RouteUtil } from '../../../route/routeUtil';
+import { currentToasts } from '../../../utils/toast';
+
+let p: MemoryPlatform;
+
+async function start(prefs: Record<string, string | boolean>) {
+  p = createMemoryPlatform('android', prefs);
+  installPlatform(p);
+  Storage._reset();
+  await Storage.init();
+  const c = new PersonalCenterPageController();
+  c.onInit();
+  return c;
+}
+
+beforeEach(() => vi.restoreAllMocks());
+
+describe('personal centre', () => {
+  it('shows the stored user and seller account, and empty texts before the first login', async () => {
+    const c = await start({ user: 'bob', sid: 'acc' });
+    expect([c.state.userName, c.state.sellerAccount, c.state.version]).toEqual(['bob', 'acc', '1.0.1']);
+    const fresh = await start({});
+    expect([fresh.state.userName, fresh.state.sellerAccount]).toEqual(['', '']);
+  });
+
+  it('logout: toast, auto off, password removed before the stack is replaced; the rest stays', async () => {
+    const c = await start({ user: 'bob', sid: 'acc', remember: true, auto: true, agreeAgreement: true });
+    p.secureData.set('pwd', 'pw');
+    let secretAtNavigation: string | undefined = 'unset';
+    const off = vi.spyOn(RouteUtil, 'offAllNamed').mockImplementation(async () => {
+      secretAtNavigation = p.secureData.get('pwd');
+      return {};
+    });
+    await c.exitClick();
+    const t = currentToasts()[currentToasts().length - 1];
+    expect([t.message, t.imgPath]).toEqual(['退出成功', 'assets/img/true.png']);
+    expect(off).toHaveBeenCalledTimes(1);
+    expect(secretAtNavigation).toBeUndefined();
+    expect(Object.fromEntries(p.preferencesData)).toEqual({ user: 'bob', sid: 'acc', remember: true, auto: false, agreeAgreement: true });
+  });
+
+  it('logout still leaves for the login page when the secure store fails', async () => {
+    const c = await start({ auto: true });
+    p.secureStore.remove = async () => { throw new Error('keystore locked'); };
+    const off = vi.spyOn(RouteUtil, 'offAllNamed').mockResolvedValue({});
+    await c.exitClick();
+    expect(off).toHaveBeenCalledTimes(1);
+    expect(p.preferencesData.get('auto')).toBe(false);
+  });
+});

@@ -1,0 +1,11 @@
+import type { PageDefinition } from '../../../route/pageDefinition';
+import { DeliveryLinkCompletedController } from './controller';
+import { DeliveryLinkCompletedView } from './view';
+
+export function deliveryLinkCompletedPage(): PageDefinition {
+  return {
+    name: '/',
+    view: () => <DeliveryLinkCompletedView />,
+    binding: (scope) => scope.lazyPut(DeliveryLinkCompletedController, () => new DeliveryLinkCompletedController()),
+  };
+}

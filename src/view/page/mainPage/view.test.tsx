@@ -1,0 +1,45 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+
+vi.mock('../../../utils/logUtil', () => ({ log: () => undefined }));
+
+import { MainView } from './view';
+import { MainController } from './controller';
+import { ScopeContext } from '../../../framework/basePage';
+import { ControllerScope } from '../../../framework/scope';
+import { Storage } from '../../../model/cache/spCache';
+import { installPlatform } from '../../../platform';
+import { createMemoryPlatform } from '../../../platform/memory';
+import { PersonalCenterPageController } from '../../component/personalCenterPage/controller';
+
+afterEach(() => { cleanup(); vi.restoreAllMocks(); });
+
+describe('main page', () => {
+  it('builds all three tabs at once, shows one, and switches without rebuilding', async () => {
+    installPlatform(createMemoryPlatform('android', { user: 'bob', sid: 'acc' }));
+    Storage._reset();
+    await Storage.init();
+    const scope = new ControllerScope();
+    scope.lazyPut(MainController, () => new MainController());
+    render(<ScopeContext.Provider value={scope}><MainView /></ScopeContext.Provider>);
+
+    const panels = document.querySelectorAll('[role="tabpanel"]');
+    expect(panels).toHaveLength(3);
+    // The personal centre's controller started with the page, though its tab is hidden.
+    const personal = scope.find(PersonalCenterPageController);
+    expect(screen.getByText('Hi,bob', { exact: false })).toBeTruthy();
+    const shown = () => [...panels].map((p) => p.getAttribute('aria-hidden') !== 'true');
+    expect(shown()).toEqual([true, false, false]);
+    expect(screen.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
+
+    await act(() => { fireEvent.click(screen.getByRole('tab', { name: '我的' })); });
+    expect(shown()).toEqual([false, false, true]);
+    expect(screen.getByRole('tab', { name: '我的' }).className).toContain('main-tab-selected');
+    await act(() => { fireEvent.click(screen.getByRole('tab', { name: '我的' })); });
+    await act(() => { fireEvent.click(screen.getByRole('tab', { name: '数据' })); });
+    expect(shown()).toEqual([false, true, false]);
+    expect(scope.find(PersonalCenterPageController)).toBe(personal);
+    expect(panels[2].isConnected).toBe(true);
+  });
+});

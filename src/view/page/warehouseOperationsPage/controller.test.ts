@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WarehouseOperationsController, type WarehouseOperationsApi } from './controller';
+import { RouteUtil } from '../../../route/routeUtil';
+import { PageStatement } from '../../../route/pageStatement';
+import { chartPalette } from '../../../widget/tablePage';
+import { fail, freshStore, lastToast, ok, ownersInfo, settle, stubApi, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
+
+const P = chartPalette;
+
+function page(over: Partial<Record<'warehouse' | 'goodsOwnerQuery' | 'statementWorkDataQuery' | 'statementWorkTime', Body | Body[]>> = {}) {
+  const stub = stubApi({
+    warehouse: ok(warehousesInfo),
+    goodsOwnerQuery: ok(ownersInfo),
+    statementWorkDataQuery: ok({ order_data: ['5', 3, '2.5'] }),
+    statementWorkTime: ok({ time_date: ['1.25', '0.5'] }),
+    ...over,
+  });
+  const c = new WarehouseOperationsController(stub.api as unknown as WarehouseOperationsApi);
+  c.onInit();
+  const redraws = vi.fn();
+  c.subscribe(redraws);
+  return { c, s: c.state, redraws, ...stub };
+}
+
+beforeEach(() => freshStore());
+afterEach(() => vi.restoreAllMocks());
+
+describe('work stages', () => {
+  it.each([
+    ['never written', undefined, 511, ['接单', '审核', '创建分拣单', '拣货', '分拣', '验货', '打包', '称重', '发货'], P],
+    ['without 创建分拣单', 'revice_check,check_print,pick_sort,sort_examine,examine_package,package_weight,weight_consign,发货', 507,
+      ['接单', '审核', '拣货', '分拣', '验货', '打包', '称重', '发货'], [P[0], P[1], P[3], P[4], P[5], P[6], P[7]]],
+    // The last stage never has a colour, so leaving it out changes none.
+    ['without 发货', 'revice_check,check_print,print_pick,pick_sort,sort_examine,examine_package,package_weight,weight_consign', 255,
+      ['接单', '审核', '创建分拣单', '拣货', '分拣', '验货', '打包', '称重'], P],
+    ['stored empty', '', 0, [], []],
+  ])('%s: works mask, labels and bar colours', async (_name, stored, works, labels, colors) => {
+    await freshStore(stored === undefined ? {} : { home_work_keys: stored });
+    const { s } = page();
+    expect(s.works).toBe(works);
+    expect(s.showHomeWorks).toEqual(labels);
+    expect(s.showWorkColors).toEqual(colors);
+  });
+});
+
+describe('opening chain', () => {
+  it('loads lists, then both charts with the restored selection and the stage mask', async () => {
+    await freshStore({ warehouse_operations_owner_ids: 'o2' });
+    const { c, s, calls, names, redraws } = page();
+    const before = s.updateTime;
+    await c.initValue();
+    expect(names()).toEqual(['warehouse', 'goodsOwnerQuery', 'statementWorkDataQuery', 'statementWorkTime']);
+    expect(calls[2].args).toEqual(['o2', 'w1,w2', 511]);
+    expect(calls[3].args).toEqual(['o2', 'w1,w2', 511]);
+    expect(s.homeWorkData).toEqual([5, 3, 2.5]);
+    expect(s.averageTimeData).toEqual([1.25, 0.5]);
+    expect(s.getHomeWorkData).not.toBe(s.homeWorkData);
+    expect(redraws).toHaveBeenCalled();
+    expect(s.updateTime.getTime()).toBeGreaterThanOrEqual(before.getTime());
+  });
+
+  it('a warehouse failure with code 8 goes on and sends "0" for the empty list', async () => {
+    const { c, calls } = page({ warehouse: fail('8', '无仓库') });
+    await c.initValue();
+    expect(calls[2].args).toEqual(['o1,o2', '0', 511]);
+  });
+
+  it.each([
+    ['warehouse', { warehouse: fail(3, '仓库查询失败') }, ['warehouse']],
+    ['owner', { goodsOwnerQuery: fail(-5000, '网络访问异常') }, ['warehouse', 'goodsOwnerQuery']],
+  ])('a %s failure other than code 8 stops the chain; the page stays as built', async (_n, over, expected) => {
+    const pop = vi.spyOn(RouteUtil, 'pop').mockImplementation(() => {});
+    const { c, s, names, redraws } = page(over);
+    const built = s.updateTime;
+    await c.initValue();
+    expect(names()).toEqual(expected);
+    expect(redraws).not.toHaveBeenCalled();
+    expect(s.updateTime).toBe(built);
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  it('a failed data request shows its message and the other chart still loads', async () => {
+    const { c, s, redraws } = page({ statementWorkDataQuery: fail(1, '单量查询失败') });
+    await c.initValue();
+    await settle();
+    expect(lastToast()).toBe('单量查询失败');
+    expect(s.homeWorkData).toEqual([]);
+    expect(s.averageTimeData).toEqual([1.25, 0.5]);
+    expect(redraws).toHaveBeenCalled();
+  });
+
+  it('a value that is no number ends that answer: the values before it stay, the page is not updated', async () => {
+    const { c, s, redraws, names } = page({ statementWorkDataQuery: ok({ order_data: ['4', '7', 'x', '9'] }) });
+    await expect(c.initValue()).rejects.toThrow(/Invalid double/);
+    expect(s.homeWorkData).toEqual([4, 7]);
+    expect(names()).not.toContain('statementWorkTime');
+    expect(redraws).not.toHaveBeenCalled();
+  });
+});
+
+describe('refresh and filter', () => {
+  it('a refresh whose time request fails still updates the bars and the update time; the curve keeps its values', async () => {
+    const { c, s, redraws, names } = page({
+      statementWorkDataQuery: [ok({ order_data: ['1'] }), ok({ order_data: ['6', '2'] })],
+      statementWorkTime: [ok({ time_date: ['3'] }), fail(2, '用时查询失败')],
+    });
+    await c.initValue();
+    const loaded = s.updateTime;
+    redraws.mockClear();
+    await new Promise((r) => setTimeout(r, 2));
+    await c.refreshData();
+    await settle();
+    expect(names().slice(4)).toEqual(['statementWorkDataQuery', 'statementWorkTime']);
+    expect(s.homeWorkData).toEqual([6, 2]);
+    expect(s.averageTimeData).toEqual([3]);
+    expect(lastToast()).toBe('用时查询失败');
+    expect(s.updateTime.getTime()).toBeGreaterThan(loaded.getTime());
+    expect(redraws).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['saved', { save: true }, 1],
+    ['left without saving', { save: false }, 0],
+    ['closed without a result', {}, 0],
+  ])('filter %s', async (_n, result, refreshes) => {
+    const { c, s, calls } = page();
+    const push = vi.spyOn(RouteUtil, 'push').mockResolvedValue(result);
+    await c.toSetting();
+    expect(push).toHaveBeenCalledWith(PageStatement.setting, {
+      argument: {
+        showWarehouse: true,
+        showOwner: true,
+        showHomeWork: true,
+        ownersCacheKey: 'warehouse_operations_owner_ids',
+        warehousesCacheKey: 'warehouse_operations_warehouse_ids',
+        homeWork: s.homeWork,
+        warehouses: s.warehouses,
+        owners: s.owners,
+      },
+    });
+    const arg = push.mock.calls[0][1]!.argument!;
+    // The very lists, so the filter page's changes land in this page.
+    expect(arg.homeWork).toBe(s.homeWork);
+    expect(arg.warehouses).toBe(s.warehouses);
+    expect(calls.filter((x) => x.name === 'statementWorkDataQuery')).toHaveLength(refreshes);
+  });
+
+  it('a saved filter sends the new stage mask', async () => {
+    const { c, s, calls } = page();
+    vi.spyOn(RouteUtil, 'push').mockImplementation(async () => {
+      s.homeWork[2].isChecked = false;
+      return { save: true };
+    });
+    await c.toSetting();
+    expect(calls.at(-1)!.args[2]).toBe(507);
+  });
+});

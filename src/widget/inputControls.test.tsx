@@ -1,0 +1,47 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { SimpleCheckBox } from './checkbox';
+import { IconInput } from './iconInput';
+import { TextHolder } from './textHolder';
+
+afterEach(cleanup);
+
+describe('SimpleCheckBox', () => {
+  it('reports the negated value and stays as drawn when its owner ignores it', () => {
+    const changed = vi.fn();
+    render(<SimpleCheckBox value={false} onChanged={changed} width={16} height={16} label="全选" />);
+    const box = screen.getByRole('checkbox', { name: '全选' });
+    fireEvent.click(box);
+    fireEvent.click(box);
+    expect(changed.mock.calls).toEqual([[true], [true]]);
+    expect(box.getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('draws the mark only when checked and rounds corners by 2 units unless told', () => {
+    const { rerender } = render(<SimpleCheckBox value={true} onChanged={() => undefined} width={16} height={17} />);
+    const face = () => document.querySelector('.simple-check-box-face') as HTMLElement;
+    expect(face().style.borderRadius).toBe('calc(var(--u) * 2)');
+    expect(face().className).toContain('checked');
+    rerender(<SimpleCheckBox value={false} onChanged={() => undefined} width={16} height={17} radius={9} />);
+    expect(face().style.borderRadius).toBe('calc(var(--u) * 9)');
+    expect(face().className).not.toContain('checked');
+    expect(document.querySelector('.simple-check-box-mark')).not.toBeNull();
+  });
+});
+
+describe('IconInput', () => {
+  it('calls onChanged with the whole text on each change; clearing through the holder does not', async () => {
+    const holder = new TextHolder();
+    const changed = vi.fn();
+    render(<IconInput height={32} controller={holder} hintText="搜索货主" radius={16} onChanged={changed} prefix={<i />} suffix={<b />} />);
+    const field = screen.getByRole('textbox', { name: '搜索货主' }) as HTMLInputElement;
+    fireEvent.input(field, { target: { value: 'a' } });
+    fireEvent.input(field, { target: { value: '' } });
+    expect(changed.mock.calls).toEqual([['a'], ['']]);
+    fireEvent.input(field, { target: { value: 'ab' } });
+    await act(() => holder.clear());
+    expect(field.value).toBe('');
+    expect(changed).toHaveBeenCalledTimes(3);
+  });
+});
