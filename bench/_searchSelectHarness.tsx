@@ -95,6 +95,14 @@ async function start() {
       const t1 = await nextFrame();
       return t1 - t0;
     },
+    /** Times opening the search page straight over the caller (no settings page under it) until its first frame. */
+    async openDirect(): Promise<number> {
+      const t0 = performance.now();
+      void RouteUtil.push(PageStatement.searchCheck, { argument: { data: owners, type: '货主' } });
+      await until(() => !!top()?.querySelector('.sc-row'));
+      const t1 = await nextFrame();
+      return t1 - t0;
+    },
     /** One keystroke in the open search page: filter and redraw, until the layout is done. */
     async typeSearch(text: string): Promise<number> {
       const input = top()!.querySelector<HTMLInputElement>('.icon-input-field')!;

@@ -33,7 +33,7 @@ function serve(dir: string): Promise<{ url: string; server: Server }> {
   }));
 }
 
-async function buildHarness(): Promise<string> {
+export async function buildHarness(): Promise<string> {
   const html = join(tmp, 'index.html');
   mkdirSync(tmp, { recursive: true });
   writeFileSync(html, '<!doctype html><html lang="zh"><head><meta charset="utf-8"><base href="/">'
@@ -82,7 +82,7 @@ async function measure(page: Page, url: string, rate: number) {
 }
 
 export async function run(): Promise<void> {
-  rmSync(tmp, { recursive: true, force: true });
+  rmSync(join(tmp, 'dist'), { recursive: true, force: true });
   const dist = await buildHarness();
   const { url, server } = await serve(dist);
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });

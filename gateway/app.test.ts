@@ -18,7 +18,7 @@ async function loginWith(api: 'login' | 'ios_login', user: string, password: str
   const pk = (await call(app, 'prepare')).json.info.pk as string;
   const timestamp = '1733383800.123456';
   const sign = loginSign(account, user, password, timestamp, pk);
-  const params = api === 'login' ? { nick: user, timestamp, sign, mac: 'mac', version: '1.0.1', version_code: '86' } : { nick: user, timestamp, sign, account };
+  const params: Record<string, string> = api === 'login' ? { nick: user, timestamp, sign, mac: 'mac', version: '1.0.1', version_code: '86' } : { nick: user, timestamp, sign, account };
   return call(app, api, params, { sid: api === 'login' ? account : 'demo' });
 }
 
@@ -167,7 +167,7 @@ describe('bad input', () => {
     expect((await call(app, '__proto__')).json).toMatchObject({ code: 4 });
   });
 
-  it.each([
+  it.each<{ name: string; params: Record<string, string | number>; api: string }>([
     { name: 'letters in owner_ids', params: { owner_ids: '1,a', warehouse_ids: '1' }, api: 'statement_receive_order_trend' },
     { name: 'a missing warehouse_ids', params: { owner_ids: '1' }, api: 'statement_deliver_detail_query' },
     { name: 'works out of range', params: { owner_ids: '1', warehouse_ids: '1', works: 1024 }, api: 'statement_work_time' },

@@ -166,7 +166,7 @@ function accountCreate(ctx: OpContext): Answer {
   const account = need(ctx.fields, 'account').trim();
   const timestamp = need(ctx.fields, 'timestamp');
   const sign = need(ctx.fields, 'sign');
-  if (nick === '' || nick.length > 32 || /[\u0000-\u001f]/.test(nick)) throw new InputError('用户名格式错误');
+  if (nick === '' || nick.length > 32 || [...nick].some((ch) => ch.charCodeAt(0) < 0x20)) throw new InputError('用户名格式错误');
   const seller = sellerBySid(ctx.db, account);
   if (!seller) return fail(Code.BAD_INPUT, '卖家账号不存在');
   const pwdMd5 = openLoginSign(ctx.loginKey, sign, account, nick, timestamp);

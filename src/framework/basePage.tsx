@@ -1,5 +1,5 @@
 import { Component, createContext, type ComponentChildren } from 'preact';
-import { useContext, useEffect } from 'preact/hooks';
+import { useContext, useLayoutEffect } from 'preact/hooks';
 import { useRedraw } from './useRedraw';
 import type { AnyController, ControllerType } from './baseController';
 import { ControllerScope } from './scope';
@@ -18,7 +18,13 @@ function useScope(): ControllerScope {
 function useController<C extends AnyController>(type: ControllerType<C>): C {
   const controller = useScope().find(type);
   const redraw = useRedraw();
-  useEffect(() => controller.subscribe(redraw), [controller]);
+  const drawnVersion = controller.getVersion();
+  useLayoutEffect(() => {
+    const off = controller.subscribe(redraw);
+    // An update between drawing and subscribing would otherwise be missed.
+    if (controller.getVersion() !== drawnVersion) redraw();
+    return off;
+  }, [controller]);
   return controller;
 }
 

@@ -8,6 +8,13 @@ import { errorPage } from '../view/page/errorPage/errorPage';
 export const pageTable: Partial<Record<PageStatement, PageLoader>> = {
   [PageStatement.start]: async () => startPage(),
   [PageStatement.login]: () => import('../view/page/loginPage/binding').then((m) => m.loginPage()),
+  [PageStatement.main]: () => import('../view/page/mainPage/binding').then((m) => m.mainPage()),
+  [PageStatement.register]: () => import('../view/page/registerPage/binding').then((m) => m.registerPage()),
+  [PageStatement.aboutUs]: () => import('../view/page/aboutUsPage/binding').then((m) => m.aboutUsPage()),
+  [PageStatement.warehouseOperations]: () => import('../view/page/warehouseOperationsPage/binding').then((m) => m.warehouseOperationsPage()),
+  [PageStatement.orderTakingTrends]: () => import('../view/page/orderTakingTrendsPage/binding').then((m) => m.orderTakingTrendsPage()),
+  [PageStatement.deliveryLinkCompleted]: () => import('../view/page/deliveryLinkCompletedPage/binding').then((m) => m.deliveryLinkCompletedPage()),
+  [PageStatement.protocol]: () => import('../view/page/protocolPage/binding').then((m) => m.protocolPage()),
 };
 
 export const errorPageLoader: PageLoader = async () => errorPage();

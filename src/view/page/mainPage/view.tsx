@@ -2,8 +2,8 @@ import type { ComponentChildren } from 'preact';
 import { BasePage } from '../../../framework/basePage';
 import { MainController } from './controller';
 import type { MainState } from './state';
-import { FrontPage } from '../../component/frontPage/placeholder';
-import { DataDisplayPage } from '../../component/dataDisplayPage/placeholder';
+import { FrontPage } from '../../component/frontPage/view';
+import { DataDisplayPage } from '../../component/dataDisplayPage/view';
 import { PersonalCenterPage } from '../../component/personalCenterPage/view';
 import './style.css';
 

@@ -1,0 +1,59 @@
+// Median answer times of the gateway's statistics on 200,000 orders, beside a trivial query on the same database.
+import Database from 'better-sqlite3';
+import { runStatistic, sellerBySid, type Fields } from '../gateway/operations.js';
+import { createSchema } from '../gateway/schema.js';
+import { seedDatabase } from '../gateway/seed.js';
+
+const ORDERS = 200_000;
+const RUNS = 25;
+
+function median(fn: () => unknown): number {
+  fn(); // warm the statement cache and the pages
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t = performance.now();
+    fn();
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+export async function run(): Promise<void> {
+  // A fixed 18:00 today: most of the day's work is in the tables.
+  const clock = new Date();
+  clock.setHours(18, 0, 0, 0);
+  const now = clock.getTime();
+  const db = new Database(':memory:');
+  createSchema(db);
+  const t0 = performance.now();
+  seedDatabase(db, { now, seed: 1, orders: ORDERS });
+  console.log(`gateway bench: seeded ${ORDERS} orders in ${((performance.now() - t0) / 1000).toFixed(1)} s (clock ${clock.toLocaleString()})`);
+
+  const sellerId = sellerBySid(db, 'demo')!.id;
+  const dayStart = new Date(now).setHours(0, 0, 0, 0);
+  const all: Fields = { warehouse_ids: '1,2,3,4,5', owner_ids: Array.from({ length: 36 }, (_, i) => i + 1).join(',') };
+  const some: Fields = { warehouse_ids: '1,3', owner_ids: '2,5,8,13,21,34' };
+  const cases: Array<[string, string, Fields]> = [];
+  for (const [sel, ids] of [['all', all], ['some', some]] as const) {
+    cases.push(
+      [`statement_data_query (${sel})`, 'statement_data_query', { ...ids, start_time: String(dayStart), end_time: String(dayStart + 86_399_000) }],
+      [`statement_work_data_query (${sel})`, 'statement_work_data_query', { ...ids, works: '511' }],
+      [`statement_work_time (${sel})`, 'statement_work_time', { ...ids, works: '511' }],
+      [`statement_receive_order_trend (${sel})`, 'statement_receive_order_trend', ids],
+      [`statement_deliver_detail_query (${sel})`, 'statement_deliver_detail_query', ids],
+    );
+  }
+  const trivial = db.prepare('SELECT COUNT(*) FROM warehouses WHERE seller_id = ?');
+  console.log(`  reference: trivial query          ${median(() => trivial.get(sellerId)).toFixed(3)} ms`);
+  for (const [label, api, fields] of cases) {
+    const ms = median(() => {
+      const a = runStatistic(db, sellerId, api, fields, now);
+      if (a.code !== 0) throw new Error(a.message);
+    });
+    console.log(`  ${label.padEnd(42)} ${ms.toFixed(2)} ms  (target < 20 ms)`);
+  }
+  db.close();
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();
