@@ -88,7 +88,8 @@ function GroupedList({ c, s }: { c: SearchCheckController; s: SearchCheckState }
       <div class="sc-list-inner" style={{ height: `${v.getTotalSize()}px` }}>
         {v.getVirtualItems().map((vi) => {
           const row = rows[vi.index];
-          return row ? <Row key={row.key} row={row} start={vi.start} c={c} /> : null;
+          // Keyed by position, so a new search patches the drawn rows in place instead of rebuilding them.
+          return row ? <Row key={`${row.kind}${vi.index}`} row={row} start={vi.start} c={c} /> : null;
         })}
       </div>
     </div>
