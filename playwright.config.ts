@@ -45,6 +45,6 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 120_000,
     env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test' },
-    stdout: 'pipe',
+    stdout: 'ignore',
   },
 });

@@ -35,3 +35,27 @@ export async function openToLogin(page: Page, opts: { platform?: 'ios' | 'androi
   await page.goto('/');
   await expect(page.locator('.route-top[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
 }
+
+/** Signs in as the demo manager and waits for the main page. */
+export async function signInAsManager(page: Page, opts: { platform?: 'ios' | 'android' | 'other' } = {}): Promise<void> {
+  await openToLogin(page, opts);
+  await page.getByRole('textbox', { name: '请输入卖家账号' }).fill('demo');
+  await page.getByRole('textbox', { name: '请输入用户名' }).fill('manager');
+  await page.getByLabel('请输入密码，区分大小写').fill('demo1234');
+  const agree = page.getByRole('checkbox', { name: '我已阅读并同意' });
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/main');
+}
+
+/** The multipart fields of a business call the page sent. */
+export function formFields(body: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const m of body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)) out[m[1]] = m[2];
+  return out;
+}
+
+/** Waits for the answer of a business call by its API name. */
+export function waitForApi(page: Page, apiName: string) {
+  return page.waitForResponse((r) => r.url().includes('/mobile_wms/app/service.php') && formFields(r.request().postData() ?? '').api_name === apiName);
+}

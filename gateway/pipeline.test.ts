@@ -89,7 +89,7 @@ describe('the app pipeline against the gateway', () => {
       ['statement_deliver_detail_query', await api.statementDeliverDetailQuery(ow, wh)],
     ] as const) {
       expect(answer.data.code, name).toBe(0);
-      const works = name === 'statement_work_data_query' ? { works: '7' } : {};
+      const works: Record<string, string> = name === 'statement_work_data_query' ? { works: '7' } : {};
       expect(answer.data.info, name).toEqual(statisticAnswer(gw.db, name, { ...fields, ...works }, { sid: 'demo', now }).info);
     }
   });

@@ -58,7 +58,5 @@ export abstract class BaseController<S extends BaseState> {
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyController = BaseController<any>;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ControllerType<C extends AnyController> = abstract new (...args: any[]) => C;

@@ -1,0 +1,86 @@
+import { test, expect, type Page, type Locator } from '@playwright/test';
+import { clearFaults, currentRoute, setFaults, signInAsManager, waitForApi } from './helpers';
+
+test.beforeEach(async ({ page }) => { await clearFaults(page); });
+test.afterEach(async ({ page }) => { await clearFaults(page); });
+
+const top = (page: Page) => page.locator('.route-top');
+
+async function openChart(page: Page, title: string, api: string) {
+  await page.getByRole('tab', { name: '数据' }).click();
+  const answer = waitForApi(page, api);
+  await top(page).getByRole('button', { name: new RegExp(`^${title}`) }).click();
+  const res = await answer;
+  const body = await res.json();
+  expect(body.code).toBe(0);
+  return body.info as Record<string, unknown>;
+}
+
+/** Taps the chart of a card at a fraction of its width and returns the read-out's lines. */
+async function tapChart(card: Locator, fraction: number): Promise<string[]> {
+  const canvas = card.locator('canvas').last();
+  await expect(canvas).toBeVisible();
+  const box = (await canvas.boundingBox())!;
+  await card.page().mouse.click(box.x + box.width * fraction, box.y + box.height * 0.5);
+  const tip = card.locator('.table-tip');
+  await expect(tip).toBeVisible();
+  return (await tip.innerText()).split('\n').map((s) => s.trim()).filter(Boolean);
+}
+
+const asObject = (v: unknown) => (typeof v === 'string' ? JSON.parse(v) : v) as Record<string, string>;
+
+test.describe('chart pages against the gateway', () => {
+  test('warehouse operations: the tapped bar reads the gateway\'s waiting count', async ({ page }) => {
+    await signInAsManager(page);
+    const info = await openChart(page, '订单仓内作业情况统计', 'statement_work_data_query');
+    const orderData = info.order_data as string[];
+    const card = top(page).getByRole('region', { name: '待作业单量统计' });
+    const lines = await tapChart(card, 0.35);
+    const [, from, to] = /^已(.+)待(.+)$/.exec(lines[0])!;
+    // The hidden table lists every bar under "from-to" with its value.
+    const row = card.getByRole('row', { name: new RegExp(`^${from}-${to}`) });
+    await expect(row).toHaveCount(1);
+    const rows = await card.locator('tbody tr').allInnerTexts();
+    const index = rows.findIndex((r) => r.startsWith(`${from}-${to}`));
+    expect(lines).toEqual([lines[0], 'Y', String(Math.trunc(Number(orderData[index])))]);
+  });
+
+  test('order-taking trends: the tapped hour reads today\'s and yesterday\'s intake', async ({ page }) => {
+    await signInAsManager(page);
+    const info = await openChart(page, '订单接单趋势统计', 'statement_receive_order_trend');
+    const today = asObject(info.today_trend);
+    const yesterday = asObject(info.yesterday_trend);
+    const card = top(page).getByRole('region', { name: '今日接单趋势' });
+    const lines = await tapChart(card, 0.3);
+    const hour = Number(/^(\d+)点-/.exec(lines[0])![1]);
+    expect(lines.slice(1)).toEqual(['今日接单', String(Math.trunc(Number(today[hour] ?? 0))), '昨日接单', String(Math.trunc(Number(yesterday[hour] ?? 0)))]);
+  });
+
+  test('delivery completion: the read-out lists each stage\'s own count of the hour', async ({ page }) => {
+    await signInAsManager(page);
+    const info = await openChart(page, '订单发货各环节单量完成情况', 'statement_deliver_detail_query');
+    const card = top(page).getByRole('region', { name: '今日各环节完成情况' });
+    const lines = await tapChart(card, 0.4);
+    const hour = Number(/^(\d+)点-/.exec(lines[0])![1]);
+    const own = (key: string) => String(Math.trunc(Number(asObject(info[key])[hour] ?? 0)));
+    expect(lines.slice(1)).toEqual(['拣货', own('pick_list'), '验货', own('examine_list'), '打包', own('package_list'), '称重', own('weight_list')]);
+  });
+
+  test('a failing data request shows its message', async ({ page }) => {
+    await signInAsManager(page);
+    await setFaults(page, [{ api: 'statement_deliver_detail_query', code: 1, message: '统计服务暂不可用' }]);
+    await page.getByRole('tab', { name: '数据' }).click();
+    await top(page).getByRole('button', { name: /^订单发货各环节单量完成情况/ }).click();
+    await expect(page.locator('.toast', { hasText: '统计服务暂不可用' })).toBeVisible();
+    // This page closes itself when its opening load fails.
+    await expect.poll(() => currentRoute(page)).toBe('/main');
+  });
+
+  test('a warehouse query failing with code 8 still loads the page\'s data', async ({ page }) => {
+    await signInAsManager(page);
+    await setFaults(page, [{ api: 'warehouse', code: 8, message: '没有仓库', times: 1 }]);
+    const info = await openChart(page, '订单接单趋势统计', 'statement_receive_order_trend');
+    expect(info.seven_trend).toBeTruthy();
+    expect(await currentRoute(page)).toBe('/orderTakingTrends');
+  });
+});
