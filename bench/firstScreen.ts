@@ -81,7 +81,7 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
   try {
     const rounds = 9;
-    const results: Record<string, number[]> = { app: [], blank: [], plain: [] };
+    const results: Record<string, number[]> = { app: [], appDrawn: [], blank: [], plain: [] };
     const servers = await Promise.all([serve(app), serve(blank), serve(plain)]);
     const targets: [string, string][] = [['app', servers[0].url], ['blank', servers[1].url], ['plain', servers[2].url]];
     for (let i = 0; i < rounds; i++) {
@@ -92,19 +92,29 @@ export async function run(): Promise<void> {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
         await page.goto(url, { waitUntil: 'load' });
-        const fcp = await page.evaluate(() => new Promise<number>((ok) => {
+        // A text, not a function: the TypeScript loader would wrap a function with helpers the page lacks.
+        const fcp = (await page.evaluate(`new Promise((ok) => {
           const find = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
           const t = find();
           if (t !== undefined) return ok(t);
           new PerformanceObserver(() => { const v = find(); if (v !== undefined) ok(v); }).observe({ type: 'paint', buffered: true });
-        }));
+        })`)) as number;
         results[name].push(fcp);
+        if (name === 'app') {
+          const drawn = (await page.evaluate(`new Promise((ok) => {
+            const find = () => performance.getEntriesByName('start-page-drawn')[0]?.startTime;
+            const poll = () => { const t = find(); if (t !== undefined) ok(t); else setTimeout(poll, 10); };
+            poll();
+          })`)) as number;
+          results.appDrawn.push(drawn);
+        }
         await context.close();
       }
     }
     for (const s of servers) s.server.close();
     const m = Object.fromEntries(Object.entries(results).map(([k, v]) => [k, median(v)]));
     console.log(`first paint, CPU ×6, median of ${rounds}: app ${m.app.toFixed(0)} ms, blank Preact ${m.blank.toFixed(0)} ms, plain HTML ${m.plain.toFixed(0)} ms; app / blank = ${(m.app / m.blank).toFixed(2)} (target ≤ 1.3)`);
+    console.log(`start page drawn by the app itself (its picture loaded, the HTML splash removed), CPU ×6: median ${m.appDrawn.toFixed(0)} ms`);
   } finally {
     await browser.close();
   }

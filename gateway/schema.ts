@@ -89,12 +89,6 @@ CREATE TABLE IF NOT EXISTS crash_reports (
   body TEXT NOT NULL
 );
 
--- Orders still in the warehouse: every waiting count reads only these.
-CREATE INDEX IF NOT EXISTS orders_open ON orders (warehouse_id, owner_id, created_at, checked_at, printed_at,
-  picked_at, sorted_at, examined_at, packed_at, weighed_at, promised_at, shipped_at, cancelled_at)
-  WHERE shipped_at IS NULL AND cancelled_at IS NULL;
-CREATE INDEX IF NOT EXISTS orders_sync_failed ON orders (warehouse_id, owner_id) WHERE sync_failed = 1;
-CREATE INDEX IF NOT EXISTS orders_by_cancelled_at ON orders (warehouse_id, owner_id, cancelled_at);
 `;
 
 /** Name of the index that counts orders by the time stamp of one stage. */
@@ -111,8 +105,121 @@ function stageIndexes(): string {
   ).join('\n');
 }
 
+const ORDER_INDEXES = `
+-- Orders still in the warehouse: every waiting count reads only these.
+CREATE INDEX IF NOT EXISTS orders_open ON orders (warehouse_id, owner_id, created_at, checked_at, printed_at,
+  picked_at, sorted_at, examined_at, packed_at, weighed_at, promised_at, shipped_at, cancelled_at)
+  WHERE shipped_at IS NULL AND cancelled_at IS NULL;
+CREATE INDEX IF NOT EXISTS orders_sync_failed ON orders (warehouse_id, owner_id) WHERE sync_failed = 1;
+CREATE INDEX IF NOT EXISTS ${stageIndex('cancelled_at')} ON orders (warehouse_id, owner_id, cancelled_at);
+${stageIndexes()}`;
+
+/** Indexes of orders the statistics read. */
+export function createOrderIndexes(db: Database): void {
+  db.exec(ORDER_INDEXES);
+}
+
+/** Drops them, for bulk writes: building an index once afterwards is quicker than keeping it up row by row. */
+export function dropOrderIndexes(db: Database): void {
+  for (const name of ['orders_open', 'orders_sync_failed', ...ROLLUP_COLUMNS.map(stageIndex)]) db.exec(`DROP INDEX IF EXISTS ${name}`);
+}
+
+/** Time stamps the hourly roll-up counts; a stamp's position here is its `stage` number there. */
+export const ROLLUP_COLUMNS = [...STAGE_COLUMNS, 'cancelled_at'] as const;
+export type RollupColumn = (typeof ROLLUP_COLUMNS)[number];
+
+/** Width of a roll-up bucket: hours since the epoch, so the same in every time zone. */
+export const BUCKET_MS = 3_600_000;
+
+/** Bucket of a time stamp: floor(t / 1 h), also for stamps before the epoch or with a fraction. */
+export function bucketOf(t: number): number {
+  return Math.floor(t / BUCKET_MS);
+}
+const bucketSql = (t: string) => `(CAST(${t} / ${BUCKET_MS} AS INTEGER) - (${t} < CAST(${t} / ${BUCKET_MS} AS INTEGER) * ${BUCKET_MS}))`;
+
+/** Earlier stages a roll-up row keeps step counts for: every stage before the last one. */
+const STEP_FROM = STAGE_COLUMNS.slice(0, -1);
+/** Roll-up value columns: `n` orders, and per earlier stage a `mA` orders that passed it and `gA` the summed ms since it. */
+export const ROLLUP_VALUES = ['n', ...STEP_FROM.flatMap((_, a) => [`m${a}`, `g${a}`])];
+
+// Orders per time stamp, hour, warehouse and owner, so counts over whole hours read a few rows per scope
+// pair instead of every order. Kept in step with orders by triggers; the seed fills it in bulk.
+const ROLLUP_TABLE = `
+CREATE TABLE IF NOT EXISTS order_hours (
+  stage INTEGER NOT NULL,
+  hour INTEGER NOT NULL,
+  warehouse_id INTEGER NOT NULL,
+  owner_id INTEGER NOT NULL,
+  ${ROLLUP_VALUES.map((v) => `${v} INTEGER NOT NULL DEFAULT 0`).join(', ')},
+  PRIMARY KEY (stage, hour, warehouse_id, owner_id)
+) WITHOUT ROWID;`;
+
+/** Values an order adds to the roll-up row of one of its stamps (`sign` -1 takes them away). */
+function rollupSelect(row: 'NEW' | 'OLD', stage: number, sign: 1 | -1): string {
+  const col = `${row}.${ROLLUP_COLUMNS[stage]}`;
+  const steps = stage < STAGE_COLUMNS.length ? STEP_FROM.slice(0, stage) : [];
+  const values = [
+    `${sign}`,
+    ...steps.flatMap((from) => [`${sign} * (${row}.${from} IS NOT NULL)`, `${sign} * COALESCE(${col} - ${row}.${from}, 0)`]),
+  ];
+  const names = ROLLUP_VALUES.slice(0, values.length);
+  return `INSERT INTO order_hours (stage, hour, warehouse_id, owner_id, ${names.join(', ')})
+    SELECT ${stage}, ${bucketSql(col)}, ${row}.warehouse_id, ${row}.owner_id, ${values.join(', ')} WHERE ${col} IS NOT NULL
+    ON CONFLICT DO UPDATE SET ${names.map((v) => `${v} = ${v} + excluded.${v}`).join(', ')};`;
+}
+
+const rollupAll = (row: 'NEW' | 'OLD', sign: 1 | -1) => ROLLUP_COLUMNS.map((_, k) => rollupSelect(row, k, sign)).join('\n');
+const TRIGGERS = ['order_hours_insert', 'order_hours_delete', 'order_hours_update'];
+
+/** Triggers that keep the roll-up in step with every write to orders. */
+export function createRollupTriggers(db: Database): void {
+  db.exec(`
+CREATE TRIGGER IF NOT EXISTS order_hours_insert AFTER INSERT ON orders BEGIN
+${rollupAll('NEW', 1)}
+END;
+CREATE TRIGGER IF NOT EXISTS order_hours_delete AFTER DELETE ON orders BEGIN
+${rollupAll('OLD', -1)}
+END;
+CREATE TRIGGER IF NOT EXISTS order_hours_update AFTER UPDATE OF warehouse_id, owner_id, ${ROLLUP_COLUMNS.join(', ')} ON orders BEGIN
+${rollupAll('OLD', -1)}
+${rollupAll('NEW', 1)}
+END;`);
+}
+
+/** Drops the triggers, for bulk writes that fill the roll-up themselves. */
+export function dropRollupTriggers(db: Database): void {
+  for (const t of TRIGGERS) db.exec(`DROP TRIGGER IF EXISTS ${t}`);
+}
+
+/** Computes the roll-up anew from the orders. */
+export function rebuildRollup(db: Database): void {
+  db.transaction(() => {
+    db.exec('DELETE FROM order_hours');
+    ROLLUP_COLUMNS.forEach((col, k) => {
+      const steps = k < STAGE_COLUMNS.length ? STEP_FROM.slice(0, k) : [];
+      const values = ['COUNT(*)', ...steps.flatMap((from) => [`COUNT(${from})`, `COALESCE(SUM(${col} - ${from}), 0)`])];
+      db.exec(
+        `INSERT INTO order_hours (stage, hour, warehouse_id, owner_id, ${ROLLUP_VALUES.slice(0, values.length).join(', ')})
+         SELECT ${k}, ${bucketSql(col)} AS h, warehouse_id, owner_id, ${values.join(', ')}
+         FROM orders WHERE ${col} IS NOT NULL GROUP BY h, warehouse_id, owner_id`,
+      );
+    });
+  })();
+}
+
 export function createSchema(db: Database): void {
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  db.exec(stageIndexes());
+  // The statistics read many pages per answer: keep them in memory.
+  db.pragma('cache_size = -65536');
+  db.pragma('temp_store = MEMORY');
+  if (db.name !== ':memory:' && db.name !== '') db.pragma('mmap_size = 268435456');
+  const hadRollup = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'order_hours'").get() !== undefined;
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    createOrderIndexes(db);
+    db.exec(ROLLUP_TABLE);
+    createRollupTriggers(db);
+  })();
+  // A database from before the roll-up keeps its orders: count them in.
+  if (!hadRollup) rebuildRollup(db);
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword, md5hex } from './crypto.js';
+import { bucketOf, createOrderIndexes, createRollupTriggers, dropOrderIndexes, dropRollupTriggers, ROLLUP_VALUES, STAGE_COLUMNS } from './schema.js';
 import { addDays, dayStart, HOUR_MS } from './time.js';
 
 export interface SeedOptions {
@@ -102,7 +103,11 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
     const setDefault = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
     for (const [k, v] of Object.entries(SETTING_DEFAULTS)) setDefault.run(k, v);
 
+    // Bulk load: the indexes are built and the roll-up filled once at the end, not row by row.
+    dropRollupTriggers(db);
+    dropOrderIndexes(db);
     db.prepare('DELETE FROM orders').run();
+    db.prepare('DELETE FROM order_hours').run();
     db.prepare('DELETE FROM warehouses').run();
     db.prepare('DELETE FROM owners').run();
     const addWarehouse = db.prepare(
@@ -150,6 +155,7 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
       return t;
     };
 
+    const rollup = new RollupBuilder(first, now, WAREHOUSES.map((_, i) => i + 1), OWNER_NAMES.map((_, i) => i + 1));
     const addOrder = db.prepare(
       `INSERT INTO orders (order_no, warehouse_id, owner_id, created_at, checked_at, printed_at, picked_at, sorted_at,
          examined_at, packed_at, weighed_at, shipped_at, cancelled_at, promised_at, sync_failed)
@@ -188,9 +194,76 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
         const syncFailed = stamps[8] !== null && rand() < 0.02 ? 1 : 0;
         const d = new Date(created);
         const no = `SO${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}${String(made).padStart(7, '0')}`;
-        addOrder.run(no, pick(whWeights) + 1, pick(ownerWeights) + 1, ...stamps, cancelled, promised, syncFailed);
+        const [wh, owner] = [pick(whWeights) + 1, pick(ownerWeights) + 1];
+        addOrder.run(no, wh, owner, ...stamps, cancelled, promised, syncFailed);
+        rollup.add(wh, owner, [...stamps, cancelled]);
       }
     }
+    rollup.write(db);
+    createOrderIndexes(db);
+    createRollupTriggers(db);
   })();
   db.exec('ANALYZE');
+}
+
+/** Accumulates the hourly roll-up of orders as they are made, the same sums the triggers keep. */
+class RollupBuilder {
+  // Rows by one small-integer cell number in key order: [stage, hour, warehouse, owner, n, m0, g0, …].
+  private readonly rows = new Map<number, number[]>();
+  private readonly stages = STAGE_COLUMNS.length + 1;
+  private readonly hours: number;
+  private readonly whIndex: Map<number, number>;
+  private readonly owIndex: Map<number, number>;
+
+  /** Stamps must lie in [from, to]; the ids are every warehouse and owner orders use. */
+  constructor(private readonly from: number, to: number, warehouseIds: number[], ownerIds: number[]) {
+    this.hours = bucketOf(to) - bucketOf(from) + 1;
+    const index = (ids: number[]) => new Map([...ids].sort((a, b) => a - b).map((id, i) => [id, i]));
+    this.whIndex = index(warehouseIds);
+    this.owIndex = index(ownerIds);
+  }
+
+  /** Values of a stage's row: n, then mA and gA for each earlier stage (none for the cancel time). */
+  private static width(stage: number): number {
+    return stage < STAGE_COLUMNS.length ? 1 + 2 * stage : 1;
+  }
+
+  /** `stamps` in the order of ROLLUP_COLUMNS: the stages, then the cancel time. */
+  add(warehouseId: number, ownerId: number, stamps: Array<number | null>): void {
+    const scope = this.whIndex.get(warehouseId)! * this.owIndex.size + this.owIndex.get(ownerId)!;
+    const scopes = this.whIndex.size * this.owIndex.size;
+    const firstHour = bucketOf(this.from);
+    for (let stage = 0; stage < stamps.length; stage++) {
+      const t = stamps[stage];
+      if (t === null) continue;
+      const hour = bucketOf(t);
+      if (hour < firstHour || hour >= firstHour + this.hours) throw new RangeError('order stamp outside the seeded span');
+      const cell = (stage * this.hours + hour - firstHour) * scopes + scope;
+      let row = this.rows.get(cell);
+      if (!row) this.rows.set(cell, (row = [stage, hour, warehouseId, ownerId, ...new Array<number>(RollupBuilder.width(stage)).fill(0)]));
+      row[4]++;
+      if (stage >= STAGE_COLUMNS.length) continue;
+      for (let a = 0; a < stage; a++) {
+        const from = stamps[a];
+        if (from === null) continue;
+        row[5 + 2 * a]++;
+        row[6 + 2 * a] += t - from;
+      }
+    }
+  }
+
+  write(db: Database): void {
+    // Stage k has step sums from k earlier stages only; the other columns keep their default 0.
+    const insert = Array.from({ length: this.stages }, (_, stage) => {
+      const names = ROLLUP_VALUES.slice(0, RollupBuilder.width(stage));
+      return db.prepare(
+        `INSERT INTO order_hours (stage, hour, warehouse_id, owner_id, ${names.join(', ')}) VALUES (${Array.from({ length: 4 + names.length }, () => '?').join(', ')})`,
+      );
+    });
+    // In key order, so the rows append to the table instead of splitting pages all over it.
+    for (const cell of [...this.rows.keys()].sort((a, b) => a - b)) {
+      const row = this.rows.get(cell)!;
+      insert[row[0]].run(row);
+    }
+  }
 }

@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { STAGE_COLUMNS, stageIndex, type StageColumn } from './schema.js';
+import { BUCKET_MS, ROLLUP_COLUMNS, STAGE_COLUMNS, stageIndex, type StageColumn } from './schema.js';
 import { addDays, dayLabel, dayStart, HOUR_MS } from './time.js';
 
 /** Warehouses and owners a statistic covers, already limited to the caller's seller. */
@@ -28,14 +28,65 @@ const text = (n: number | null | undefined) => String(n ?? 0);
 
 type CountColumn = StageColumn | 'cancelled_at';
 
-/** Orders whose `column` time stamp lies in [from, to) — the one count every series is built of. */
-function countBetween(db: Database, column: CountColumn, params: ReturnType<typeof scopeParams>, from: number, to: number): number {
+/** A stretch of time: [from, to), or [from, to] when `toIncluded`. */
+interface Span {
+  from: number;
+  to: number;
+  toIncluded?: boolean;
+}
+
+/** The whole roll-up hours [h0, h1) inside a span, and the pieces of hours left at its ends. */
+function splitSpan({ from, to, toIncluded = false }: Span): { h0: number; h1: number; pieces: Span[] } {
+  const h0 = Math.ceil(from / BUCKET_MS);
+  const h1 = Math.floor(to / BUCKET_MS);
+  if (h0 >= h1) return { h0, h1: h0, pieces: to > from || (toIncluded && to === from) ? [{ from, to, toIncluded }] : [] };
+  const pieces: Span[] = [];
+  if (from < h0 * BUCKET_MS) pieces.push({ from, to: h0 * BUCKET_MS });
+  if (toIncluded || to > h1 * BUCKET_MS) pieces.push({ from: h1 * BUCKET_MS, to, toIncluded });
+  return { h0, h1, pieces };
+}
+
+const upTo = (column: string, span: Span) => `${column} ${span.toIncluded ? '<=' : '<'} @to`;
+
+/** Orders whose `column` time stamp lies in the span, counted on the orders themselves. */
+function countRaw(db: Database, column: CountColumn, params: ReturnType<typeof scopeParams>, span: Span): number {
   return stmt(
     db,
-    `SELECT COUNT(*) FROM orders INDEXED BY ${stageIndex(column)} WHERE ${IN_SCOPE} AND ${column} >= @from AND ${column} < @to`,
+    `SELECT COUNT(*) FROM orders INDEXED BY ${stageIndex(column)} WHERE ${IN_SCOPE} AND ${column} >= @from AND ${upTo(column, span)}`,
   )
     .pluck()
-    .get({ ...params, from, to }) as number;
+    .get({ ...params, from: span.from, to: span.to }) as number;
+}
+
+/** Roll-up orders per hour of `column` in [h0, h1), hours without orders left out. */
+function hourTotals(db: Database, column: CountColumn, params: ReturnType<typeof scopeParams>, h0: number, h1: number): Map<number, number> {
+  if (h1 <= h0) return new Map();
+  const rows = stmt(
+    db,
+    `SELECT hour, SUM(n) FROM order_hours WHERE stage = @stage AND hour >= @h0 AND hour < @h1 AND ${IN_SCOPE} GROUP BY hour`,
+  )
+    .raw()
+    .all({ ...params, stage: ROLLUP_COLUMNS.indexOf(column), h0, h1 }) as Array<[number, number]>;
+  return new Map(rows);
+}
+
+/** Orders whose `column` time stamp lies in each span: whole hours from the roll-up, the rest from the orders. */
+function countSpans(db: Database, column: CountColumn, params: ReturnType<typeof scopeParams>, spans: Span[]): number[] {
+  const splits = spans.map(splitSpan);
+  const withHours = splits.filter((s) => s.h1 > s.h0);
+  const totals = hourTotals(
+    db,
+    column,
+    params,
+    Math.min(...withHours.map((s) => s.h0)),
+    Math.max(...withHours.map((s) => s.h1)),
+  );
+  return splits.map(({ h0, h1, pieces }) => {
+    let n = 0;
+    for (let h = h0; h < h1; h++) n += totals.get(h) ?? 0;
+    for (const piece of pieces) n += countRaw(db, column, params, piece);
+    return n;
+  });
 }
 
 /** Front page counts: waiting now, problem orders, and done inside [start, end] (both ends included). */
@@ -53,7 +104,7 @@ export function statementData(db: Database, scope: Scope, start: number, end: nu
   const sync = stmt(db, `SELECT COUNT(*) FROM orders INDEXED BY orders_sync_failed WHERE sync_failed = 1 AND ${IN_SCOPE}`)
     .pluck()
     .get(p) as number;
-  const done = (column: CountColumn) => text(end < start ? 0 : countBetween(db, column, p, start, end + 1));
+  const done = (column: CountColumn) => text(end < start ? 0 : countSpans(db, column, p, [{ from: start, to: end + 1 }])[0]);
   return {
     un_check_num: text(open.un_check),
     un_pick_num: text(open.un_pick),
@@ -97,26 +148,43 @@ export function workData(db: Database, scope: Scope, works: number): { order_dat
 
 /** Average hours from one chosen stage to the next, over the steps finished today up to now. */
 export function workTime(db: Database, scope: Scope, works: number, now: number): { time_date: string[] } {
-  const p = { ...scopeParams(scope), from: dayStart(now), now };
+  const p = scopeParams(scope);
+  const { h0, h1, pieces } = splitSpan({ from: dayStart(now), to: now, toIncluded: true });
   return {
     time_date: stagePairs(works).map(([a, b]) => {
       const [ca, cb] = [STAGE_COLUMNS[a], STAGE_COLUMNS[b]];
-      const row = stmt(
+      // Whole hours: the roll-up row of stage b keeps, per earlier stage a, the orders that passed a and their summed step.
+      const whole = stmt(
         db,
-        `SELECT COUNT(*) AS n, SUM(${cb}) - SUM(${ca}) AS total FROM orders INDEXED BY ${stageIndex(cb)}
-         WHERE ${IN_SCOPE} AND ${cb} BETWEEN @from AND @now AND ${ca} IS NOT NULL`,
-      ).get(p) as { n: number; total: number | null };
-      return (row.n === 0 ? 0 : (row.total ?? 0) / row.n / HOUR_MS).toFixed(2);
+        `SELECT COALESCE(SUM(m${a}), 0) AS n, COALESCE(SUM(g${a}), 0) AS total FROM order_hours
+         WHERE stage = @stage AND hour >= @h0 AND hour < @h1 AND ${IN_SCOPE}`,
+      ).get({ ...p, stage: b, h0, h1 }) as { n: number; total: number };
+      let { n, total } = whole;
+      for (const piece of pieces) {
+        const row = stmt(
+          db,
+          `SELECT COUNT(*) AS n, SUM(${cb}) - SUM(${ca}) AS total FROM orders INDEXED BY ${stageIndex(cb)}
+           WHERE ${IN_SCOPE} AND ${cb} >= @from AND ${upTo(cb, piece)} AND ${ca} IS NOT NULL`,
+        ).get({ ...p, from: piece.from, to: piece.to }) as { n: number; total: number | null };
+        n += row.n;
+        total += row.total ?? 0;
+      }
+      return (n === 0 ? 0 : total / n / HOUR_MS).toFixed(2);
     }),
   };
 }
 
 /** Counts per hour from local midnight `from`, hour keys "0" upwards. */
+function hourSpans(from: number, hours: number): Span[] {
+  return Array.from({ length: hours }, (_, h) => ({ from: from + h * HOUR_MS, to: from + (h + 1) * HOUR_MS }));
+}
+
+function byHour(counts: number[]): Record<string, string> {
+  return Object.fromEntries(counts.map((n, h) => [String(h), text(n)]));
+}
+
 function hourly(db: Database, scope: Scope, column: CountColumn, from: number, hours: number): Record<string, string> {
-  const p = scopeParams(scope);
-  const out: Record<string, string> = {};
-  for (let h = 0; h < hours; h++) out[String(h)] = text(countBetween(db, column, p, from + h * HOUR_MS, from + (h + 1) * HOUR_MS));
-  return out;
+  return byHour(countSpans(db, column, scopeParams(scope), hourSpans(from, hours)));
 }
 
 /** Hours of today so far, the current one included. */
@@ -129,15 +197,16 @@ function hoursSoFar(now: number): number {
  * the last seven days. Two of the three travel as JSON texts, as the real backend does.
  */
 export function receiveOrderTrend(db: Database, scope: Scope, now: number): Record<string, unknown> {
-  const p = scopeParams(scope);
-  const seven: Record<string, string> = {};
-  for (let n = 6; n >= 0; n--) {
-    const day = addDays(now, -n);
-    seven[dayLabel(day)] = text(countBetween(db, 'created_at', p, day, addDays(day, 1)));
-  }
+  const today = hourSpans(dayStart(now), hoursSoFar(now));
+  const yesterday = hourSpans(addDays(now, -1), 24);
+  const days = Array.from({ length: 7 }, (_, i) => addDays(now, i - 6));
+  const week = days.map((day) => ({ from: day, to: addDays(day, 1) }));
+  // One pass over the roll-up serves all three series.
+  const counts = countSpans(db, 'created_at', scopeParams(scope), [...today, ...yesterday, ...week]);
+  const seven = Object.fromEntries(days.map((day, i) => [dayLabel(day), text(counts[today.length + yesterday.length + i])]));
   return {
-    today_trend: JSON.stringify(hourly(db, scope, 'created_at', dayStart(now), hoursSoFar(now))),
-    yesterday_trend: hourly(db, scope, 'created_at', addDays(now, -1), 24),
+    today_trend: JSON.stringify(byHour(counts.slice(0, today.length))),
+    yesterday_trend: byHour(counts.slice(today.length, today.length + yesterday.length)),
     seven_trend: JSON.stringify(seven),
   };
 }

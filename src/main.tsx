@@ -13,6 +13,7 @@ import { UiUtils } from './utils/uiUtils';
 import { Storage } from './model/cache/spCache';
 import { platform, platformKind } from './platform';
 import { log } from './utils/logUtil';
+import { removeBootSplash } from './view/page/startPage/view';
 
 /** A fixed two-word placeholder; no screen shows it. */
 export const AppTitle = 'Warehouse Reports';
@@ -50,7 +51,10 @@ function body(): void {
   installBackHandler();
   const root = document.getElementById('app');
   if (!root) throw new Error('no #app element');
+  RouteUtil.openInitial();
   render(<MyApp initialRoute={RouteUtil.initialRoute} />, root);
+  // Whatever page comes first, the HTML's splash never outlives a few seconds.
+  setTimeout(removeBootSplash, 3000);
   window.addEventListener('resize', () => UiUtils.init());
   const chrome = platform().chrome;
   const settle = (p: Promise<void>, what: string) => p.catch((e) => log(`${what}: ${String(e)}`));

@@ -112,6 +112,14 @@ describe('page framework', () => {
     expect(ui.getByRole('button').textContent).toContain('n=1');
   });
 
+  it('draws a page whose chunk finished loading before the navigator subscribed', async () => {
+    void RouteUtil.pushNamed('/main');
+    await frame();
+    const ui = mount();
+    await act(async () => { await frame(); });
+    expect(ui.getByRole('button').textContent).toContain('n=0');
+  });
+
   it('opens the unknown-route page for a name not in the table', async () => {
     const ui = mount();
     await act(async () => { void RouteUtil.pushNamed('/nowhere'); await frame(); });

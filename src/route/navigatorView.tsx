@@ -1,5 +1,5 @@
 import { Component, createContext, type ComponentChildren } from 'preact';
-import { useContext, useEffect } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect } from 'preact/hooks';
 import { useRedraw } from '../framework/useRedraw';
 import { ScopeContext } from '../framework/basePage';
 import { RouteUtil, routeStack, type RouteEntry } from './routeUtil';
@@ -68,7 +68,12 @@ function PageLoadFailed() {
 /** Holds every route of the stack, the top one visible. */
 export function NavigatorView() {
   const redraw = useRedraw();
-  useEffect(() => routeStack.subscribe(redraw), []);
+  useLayoutEffect(() => {
+    const off = routeStack.subscribe(redraw);
+    // A page that finished loading before this view subscribed would otherwise stay blank.
+    redraw();
+    return off;
+  }, []);
   useEffect(() => { RouteUtil.openInitial(); }, []);
   const entries = routeStack.entries;
   return (
@@ -81,7 +86,11 @@ export function NavigatorView() {
 /** Draws the open dialogs over every page. */
 export function DialogHost() {
   const redraw = useRedraw();
-  useEffect(() => subscribeDialogs(redraw), []);
+  useLayoutEffect(() => {
+    const off = subscribeDialogs(redraw);
+    redraw();
+    return off;
+  }, []);
   const dialogs = openDialogs();
   return (
     <>

@@ -84,7 +84,7 @@ function GroupedList({ c, s }: { c: SearchCheckController; s: SearchCheckState }
   useLayoutEffect(() => { v._willUpdate(); });
 
   return (
-    <div class="sc-list" ref={scrollRef} aria-label={s.title}>
+    <div class="sc-list" ref={scrollRef}>
       <div class="sc-list-inner" style={{ height: `${v.getTotalSize()}px` }}>
         {v.getVirtualItems().map((vi) => {
           const row = rows[vi.index];
