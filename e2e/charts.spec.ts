@@ -83,4 +83,39 @@ test.describe('chart pages against the gateway', () => {
     expect(info.seven_trend).toBeTruthy();
     expect(await currentRoute(page)).toBe('/orderTakingTrends');
   });
+
+  test('a saved filter changes the labels and the values', async ({ page }) => {
+    await signInAsManager(page);
+    const first = await openChart(page, '订单发货各环节单量完成情况', 'statement_deliver_detail_query');
+    const card = top(page).getByRole('region', { name: '今日各环节完成情况' });
+    await expect(card.locator('tbody tr')).toHaveCount(12);
+    await top(page).getByRole('button', { name: '筛选' }).click();
+    await top(page).getByRole('button', { name: /^时间显示 / }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/settingCheck');
+    // Select-all ticks everything first when only some points are ticked; a second tap clears them all.
+    const all = top(page).getByRole('checkbox', { name: /^全选/ });
+    if ((await all.getAttribute('aria-checked')) !== 'true') await all.click();
+    await all.click();
+    for (const point of ['8', '12', '18']) await top(page).getByRole('checkbox', { name: point, exact: true }).click();
+    await top(page).getByRole('button', { name: '确定', exact: true }).click();
+    await expect(top(page).getByRole('button', { name: '时间显示 8,12,18' })).toBeVisible();
+    const reload = waitForApi(page, 'statement_deliver_detail_query');
+    await top(page).getByRole('button', { name: '确定', exact: true }).click();
+    const info = (await (await reload).json()).info as Record<string, unknown>;
+    await expect.poll(() => currentRoute(page)).toBe('/deliveryLinkCompleted');
+    const rows = card.locator('tbody tr');
+    await expect(rows).toHaveCount(2);
+    const sum = (key: string, from: number, to: number) => {
+      const o = asObject(info[key]);
+      let t = 0;
+      for (let h = from; h < to; h++) t += Number(o[h] ?? 0);
+      return t;
+    };
+    await expect(rows.locator('th')).toHaveText(['8-12', '12-18']);
+    const lines = await tapChart(card, 0.45);
+    const [, a, b] = /^(\d+)点-(\d+)点$/.exec(lines[0])!.map(Number);
+    expect([[8, 12], [12, 18]]).toContainEqual([a, b]);
+    expect(lines.slice(1)).toEqual(['拣货', String(sum('pick_list', a, b)), '验货', String(sum('examine_list', a, b)), '打包', String(sum('package_list', a, b)), '称重', String(sum('weight_list', a, b))]);
+    expect(first.pick_list).toBeTruthy();
+  });
 });

@@ -105,14 +105,18 @@ function stageIndexes(): string {
   ).join('\n');
 }
 
+const OPEN = 'shipped_at IS NULL AND cancelled_at IS NULL';
+
 const ORDER_INDEXES = `
--- Orders still in the warehouse: every waiting count reads only these.
-CREATE INDEX IF NOT EXISTS orders_open ON orders (warehouse_id, owner_id, created_at, checked_at, printed_at,
-  picked_at, sorted_at, examined_at, packed_at, weighed_at, promised_at, shipped_at, cancelled_at)
-  WHERE shipped_at IS NULL AND cancelled_at IS NULL;
+-- Orders still in the warehouse, for the late count.
+CREATE INDEX IF NOT EXISTS orders_open_promised ON orders (warehouse_id, owner_id, promised_at) WHERE ${OPEN};
 CREATE INDEX IF NOT EXISTS orders_sync_failed ON orders (warehouse_id, owner_id) WHERE sync_failed = 1;
 CREATE INDEX IF NOT EXISTS ${stageIndex('cancelled_at')} ON orders (warehouse_id, owner_id, cancelled_at);
 ${stageIndexes()}`;
+
+/** Time stamps the hourly roll-up counts; a stamp's position here is its `stage` number there. */
+export const ROLLUP_COLUMNS = [...STAGE_COLUMNS, 'cancelled_at'] as const;
+export type RollupColumn = (typeof ROLLUP_COLUMNS)[number];
 
 /** Indexes of orders the statistics read. */
 export function createOrderIndexes(db: Database): void {
@@ -121,12 +125,11 @@ export function createOrderIndexes(db: Database): void {
 
 /** Drops them, for bulk writes: building an index once afterwards is quicker than keeping it up row by row. */
 export function dropOrderIndexes(db: Database): void {
-  for (const name of ['orders_open', 'orders_sync_failed', ...ROLLUP_COLUMNS.map(stageIndex)]) db.exec(`DROP INDEX IF EXISTS ${name}`);
+  // orders_open is the wide index of earlier versions, now served by open_orders.
+  for (const name of ['orders_open', 'orders_open_promised', 'orders_sync_failed', ...ROLLUP_COLUMNS.map(stageIndex)]) {
+    db.exec(`DROP INDEX IF EXISTS ${name}`);
+  }
 }
-
-/** Time stamps the hourly roll-up counts; a stamp's position here is its `stage` number there. */
-export const ROLLUP_COLUMNS = [...STAGE_COLUMNS, 'cancelled_at'] as const;
-export type RollupColumn = (typeof ROLLUP_COLUMNS)[number];
 
 /** Width of a roll-up bucket: hours since the epoch, so the same in every time zone. */
 export const BUCKET_MS = 3_600_000;
@@ -137,14 +140,18 @@ export function bucketOf(t: number): number {
 }
 const bucketSql = (t: string) => `(CAST(${t} / ${BUCKET_MS} AS INTEGER) - (${t} < CAST(${t} / ${BUCKET_MS} AS INTEGER) * ${BUCKET_MS}))`;
 
-/** Earlier stages a roll-up row keeps step counts for: every stage before the last one. */
+/** Earlier stages a roll-up row keeps step sums for: every stage before the last one. */
 const STEP_FROM = STAGE_COLUMNS.slice(0, -1);
 /** Roll-up value columns: `n` orders, and per earlier stage a `mA` orders that passed it and `gA` the summed ms since it. */
 export const ROLLUP_VALUES = ['n', ...STEP_FROM.flatMap((_, a) => [`m${a}`, `g${a}`])];
 
-// Orders per time stamp, hour, warehouse and owner, so counts over whole hours read a few rows per scope
-// pair instead of every order. Kept in step with orders by triggers; the seed fills it in bulk.
-const ROLLUP_TABLE = `
+/** Bit i set when stage i has its time stamp: which steps an open order has passed. */
+export const stageMaskSql = (row = '') => STAGE_COLUMNS.map((c, i) => `((${row}${c} IS NOT NULL) << ${i})`).join(' | ');
+
+// order_hours: orders per time stamp, hour, warehouse and owner, so counts over whole hours read a few rows
+// per scope pair instead of every order. open_orders: orders not shipped nor cancelled per warehouse, owner
+// and passed stages, for the waiting counts. Triggers keep both in step with orders; the seed fills them in bulk.
+const ROLLUP_TABLES = `
 CREATE TABLE IF NOT EXISTS order_hours (
   stage INTEGER NOT NULL,
   hour INTEGER NOT NULL,
@@ -152,10 +159,17 @@ CREATE TABLE IF NOT EXISTS order_hours (
   owner_id INTEGER NOT NULL,
   ${ROLLUP_VALUES.map((v) => `${v} INTEGER NOT NULL DEFAULT 0`).join(', ')},
   PRIMARY KEY (stage, hour, warehouse_id, owner_id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS open_orders (
+  warehouse_id INTEGER NOT NULL,
+  owner_id INTEGER NOT NULL,
+  mask INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (warehouse_id, owner_id, mask)
 ) WITHOUT ROWID;`;
 
-/** Values an order adds to the roll-up row of one of its stamps (`sign` -1 takes them away). */
-function rollupSelect(row: 'NEW' | 'OLD', stage: number, sign: 1 | -1): string {
+/** Adds (`sign` 1) or takes away (-1) what one order counts in the roll-up row of one of its stamps. */
+function hourRowUpsert(row: 'NEW' | 'OLD', stage: number, sign: 1 | -1): string {
   const col = `${row}.${ROLLUP_COLUMNS[stage]}`;
   const steps = stage < STAGE_COLUMNS.length ? STEP_FROM.slice(0, stage) : [];
   const values = [
@@ -168,30 +182,44 @@ function rollupSelect(row: 'NEW' | 'OLD', stage: number, sign: 1 | -1): string {
     ON CONFLICT DO UPDATE SET ${names.map((v) => `${v} = ${v} + excluded.${v}`).join(', ')};`;
 }
 
-const rollupAll = (row: 'NEW' | 'OLD', sign: 1 | -1) => ROLLUP_COLUMNS.map((_, k) => rollupSelect(row, k, sign)).join('\n');
-const TRIGGERS = ['order_hours_insert', 'order_hours_delete', 'order_hours_update'];
+function openRowUpsert(row: 'NEW' | 'OLD', sign: 1 | -1): string {
+  return `INSERT INTO open_orders (warehouse_id, owner_id, mask, n)
+    SELECT ${row}.warehouse_id, ${row}.owner_id, ${stageMaskSql(row + '.')}, ${sign} WHERE ${row}.shipped_at IS NULL AND ${row}.cancelled_at IS NULL
+    ON CONFLICT DO UPDATE SET n = n + excluded.n;`;
+}
 
-/** Triggers that keep the roll-up in step with every write to orders. */
+const rollupOf = (row: 'NEW' | 'OLD', sign: 1 | -1) =>
+  [...ROLLUP_COLUMNS.map((_, k) => hourRowUpsert(row, k, sign)), openRowUpsert(row, sign)].join('\n');
+const TRIGGERS = ['order_rollup_insert', 'order_rollup_delete', 'order_rollup_update'];
+
+/** Triggers that keep the roll-ups in step with every write to orders. */
 export function createRollupTriggers(db: Database): void {
   db.exec(`
-CREATE TRIGGER IF NOT EXISTS order_hours_insert AFTER INSERT ON orders BEGIN
-${rollupAll('NEW', 1)}
+CREATE TRIGGER IF NOT EXISTS order_rollup_insert AFTER INSERT ON orders BEGIN
+${rollupOf('NEW', 1)}
 END;
-CREATE TRIGGER IF NOT EXISTS order_hours_delete AFTER DELETE ON orders BEGIN
-${rollupAll('OLD', -1)}
+CREATE TRIGGER IF NOT EXISTS order_rollup_delete AFTER DELETE ON orders BEGIN
+${rollupOf('OLD', -1)}
 END;
-CREATE TRIGGER IF NOT EXISTS order_hours_update AFTER UPDATE OF warehouse_id, owner_id, ${ROLLUP_COLUMNS.join(', ')} ON orders BEGIN
-${rollupAll('OLD', -1)}
-${rollupAll('NEW', 1)}
+CREATE TRIGGER IF NOT EXISTS order_rollup_update AFTER UPDATE OF warehouse_id, owner_id, ${ROLLUP_COLUMNS.join(', ')} ON orders BEGIN
+${rollupOf('OLD', -1)}
+${rollupOf('NEW', 1)}
 END;`);
 }
 
-/** Drops the triggers, for bulk writes that fill the roll-up themselves. */
+/** Drops the triggers, for bulk writes that fill the roll-ups themselves. */
 export function dropRollupTriggers(db: Database): void {
   for (const t of TRIGGERS) db.exec(`DROP TRIGGER IF EXISTS ${t}`);
 }
 
-/** Computes the roll-up anew from the orders. */
+/** Counts the open orders into open_orders anew. */
+export function rebuildOpenOrders(db: Database): void {
+  db.exec(`DELETE FROM open_orders;
+    INSERT INTO open_orders (warehouse_id, owner_id, mask, n)
+    SELECT warehouse_id, owner_id, ${stageMaskSql()} AS mask, COUNT(*) FROM orders WHERE ${OPEN} GROUP BY warehouse_id, owner_id, mask;`);
+}
+
+/** Computes both roll-ups anew from the orders. */
 export function rebuildRollup(db: Database): void {
   db.transaction(() => {
     db.exec('DELETE FROM order_hours');
@@ -204,6 +232,7 @@ export function rebuildRollup(db: Database): void {
          FROM orders WHERE ${col} IS NOT NULL GROUP BY h, warehouse_id, owner_id`,
       );
     });
+    rebuildOpenOrders(db);
   })();
 }
 
@@ -213,13 +242,16 @@ export function createSchema(db: Database): void {
   db.pragma('cache_size = -65536');
   db.pragma('temp_store = MEMORY');
   if (db.name !== ':memory:' && db.name !== '') db.pragma('mmap_size = 268435456');
-  const hadRollup = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'order_hours'").get() !== undefined;
+  const hadRollup = db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name IN ('order_hours', 'open_orders')").pluck().get() === 2;
   db.transaction(() => {
     db.exec(SCHEMA);
+    // Triggers of an earlier layout of the roll-up go; the current ones are made below.
+    for (const t of ['order_hours_insert', 'order_hours_delete', 'order_hours_update']) db.exec(`DROP TRIGGER IF EXISTS ${t}`);
+    db.exec('DROP INDEX IF EXISTS orders_open');
     createOrderIndexes(db);
-    db.exec(ROLLUP_TABLE);
+    db.exec(ROLLUP_TABLES);
     createRollupTriggers(db);
   })();
-  // A database from before the roll-up keeps its orders: count them in.
+  // A database from before the roll-ups keeps its orders: count them in.
   if (!hadRollup) rebuildRollup(db);
 }

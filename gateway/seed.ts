@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword, md5hex } from './crypto.js';
-import { bucketOf, createOrderIndexes, createRollupTriggers, dropOrderIndexes, dropRollupTriggers, ROLLUP_VALUES, STAGE_COLUMNS } from './schema.js';
+import { bucketOf, createOrderIndexes, createRollupTriggers, dropOrderIndexes, dropRollupTriggers, rebuildOpenOrders, ROLLUP_VALUES, STAGE_COLUMNS } from './schema.js';
 import { addDays, dayStart, HOUR_MS } from './time.js';
 
 export interface SeedOptions {
@@ -108,6 +108,7 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
     dropOrderIndexes(db);
     db.prepare('DELETE FROM orders').run();
     db.prepare('DELETE FROM order_hours').run();
+    db.prepare('DELETE FROM open_orders').run();
     db.prepare('DELETE FROM warehouses').run();
     db.prepare('DELETE FROM owners').run();
     const addWarehouse = db.prepare(
@@ -200,6 +201,7 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
       }
     }
     rollup.write(db);
+    rebuildOpenOrders(db);
     createOrderIndexes(db);
     createRollupTriggers(db);
   })();

@@ -89,31 +89,34 @@ function countSpans(db: Database, column: CountColumn, params: ReturnType<typeof
   });
 }
 
+/** Open orders in scope per set of passed stages (bit i: stage i has its time stamp). */
+function openCounts(db: Database, params: ReturnType<typeof scopeParams>): { count(test: (mask: number) => boolean): number } {
+  const rows = stmt(db, `SELECT mask, SUM(n) FROM open_orders WHERE ${IN_SCOPE} GROUP BY mask`).raw().all(params) as Array<[number, number]>;
+  return { count: (test) => rows.reduce((sum, [mask, n]) => (test(mask) ? sum + n : sum), 0) };
+}
+
 /** Front page counts: waiting now, problem orders, and done inside [start, end] (both ends included). */
 export function statementData(db: Database, scope: Scope, start: number, end: number, now: number): Record<string, string> {
   const p = scopeParams(scope);
-  const open = stmt(
-    db,
-    `SELECT SUM(checked_at IS NULL) AS un_check, SUM(checked_at IS NOT NULL AND picked_at IS NULL) AS un_pick,
-       SUM(picked_at IS NOT NULL AND examined_at IS NULL) AS un_examine,
-       SUM(examined_at IS NOT NULL AND packed_at IS NULL) AS un_package,
-       SUM(packed_at IS NOT NULL AND weighed_at IS NULL) AS un_weight,
-       SUM(weighed_at IS NOT NULL) AS un_delivery, SUM(promised_at < @now) AS late
-     FROM orders INDEXED BY orders_open WHERE ${OPEN} AND ${IN_SCOPE}`,
-  ).get({ ...p, now }) as Record<string, number | null>;
+  const open = openCounts(db, p);
+  const has = (column: StageColumn) => (mask: number) => (mask & (1 << STAGE_COLUMNS.indexOf(column))) !== 0;
+  const [checked, picked, examined, packed, weighed] = (['checked_at', 'picked_at', 'examined_at', 'packed_at', 'weighed_at'] as const).map(has);
+  const late = stmt(db, `SELECT COUNT(*) FROM orders INDEXED BY orders_open_promised WHERE ${OPEN} AND ${IN_SCOPE} AND promised_at < @now`)
+    .pluck()
+    .get({ ...p, now }) as number;
   const sync = stmt(db, `SELECT COUNT(*) FROM orders INDEXED BY orders_sync_failed WHERE sync_failed = 1 AND ${IN_SCOPE}`)
     .pluck()
     .get(p) as number;
   const done = (column: CountColumn) => text(end < start ? 0 : countSpans(db, column, p, [{ from: start, to: end + 1 }])[0]);
   return {
-    un_check_num: text(open.un_check),
-    un_pick_num: text(open.un_pick),
-    un_examine_num: text(open.un_examine),
-    un_package_num: text(open.un_package),
-    un_weight_num: text(open.un_weight),
-    un_delivery_num: text(open.un_delivery),
+    un_check_num: text(open.count((m) => !checked(m))),
+    un_pick_num: text(open.count((m) => checked(m) && !picked(m))),
+    un_examine_num: text(open.count((m) => picked(m) && !examined(m))),
+    un_package_num: text(open.count((m) => examined(m) && !packed(m))),
+    un_weight_num: text(open.count((m) => packed(m) && !weighed(m))),
+    un_delivery_num: text(open.count(weighed)),
     sync_erorr_num: text(sync),
-    late_delivery_num: text(open.late),
+    late_delivery_num: text(late),
     today_check_num: done('checked_at'),
     today_pick_num: done('picked_at'),
     today_sort_num: done('sorted_at'),
@@ -137,13 +140,9 @@ export function stagePairs(works: number): Array<[number, number]> {
 export function workData(db: Database, scope: Scope, works: number): { order_data: string[] } {
   const pairs = stagePairs(works);
   if (pairs.length === 0) return { order_data: [] };
-  // Column names come from the fixed stage list, never from the request.
-  const cols = pairs.map(([a, b], i) => `SUM(${STAGE_COLUMNS[a]} IS NOT NULL AND ${STAGE_COLUMNS[b]} IS NULL) AS v${i}`);
   // A stage not yet passed means not shipped, so only open orders can wait.
-  const row = stmt(db, `SELECT ${cols.join(', ')} FROM orders INDEXED BY orders_open WHERE ${OPEN} AND ${IN_SCOPE}`).get(
-    scopeParams(scope),
-  ) as Record<string, number | null>;
-  return { order_data: pairs.map((_, i) => text(row[`v${i}`])) };
+  const open = openCounts(db, scopeParams(scope));
+  return { order_data: pairs.map(([a, b]) => text(open.count((m) => (m & (1 << a)) !== 0 && (m & (1 << b)) === 0))) };
 }
 
 /** Average hours from one chosen stage to the next, over the steps finished today up to now. */

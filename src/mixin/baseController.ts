@@ -12,7 +12,12 @@ function isBlank(text: string): boolean {
 /** Joins texts with ",", putting a "," only after a text so far that holds more than spaces. */
 export function joinTexts(texts: Iterable<string>): string {
   let out = '';
-  for (const t of texts) out = isBlank(out) ? out + t : out + ',' + t;
+  // Whether the text so far is blank, kept as we go: re-checking the whole text each time is quadratic.
+  let blank = true;
+  for (const t of texts) {
+    out = blank ? out + t : out + ',' + t;
+    blank = blank && isBlank(t);
+  }
   return out;
 }
 
