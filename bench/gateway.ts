@@ -1,4 +1,5 @@
-// Median answer times of the gateway's statistics on 200,000 orders, beside a trivial query on the same database.
+// Median answer times of the gateway's statistics on 200,000 orders, beside a trivial query on the same database,
+// and the time the seed of a server start takes.
 import Database from 'better-sqlite3';
 import { runStatistic, sellerBySid, type Fields } from '../gateway/operations.js';
 import { createSchema } from '../gateway/schema.js';
@@ -29,6 +30,14 @@ export async function run(): Promise<void> {
   const t0 = performance.now();
   seedDatabase(db, { now, seed: 1, orders: ORDERS });
   console.log(`gateway bench: seeded ${ORDERS} orders in ${((performance.now() - t0) / 1000).toFixed(1)} s (clock ${clock.toLocaleString()})`);
+
+  // The development server seeds 40,000 orders on every start.
+  const small = new Database(':memory:');
+  createSchema(small);
+  const t1 = performance.now();
+  seedDatabase(small, { now, seed: 1, orders: 40_000 });
+  console.log(`gateway bench: seeded 40000 orders in ${((performance.now() - t1) / 1000).toFixed(2)} s (server start)`);
+  small.close();
 
   const sellerId = sellerBySid(db, 'demo')!.id;
   const dayStart = new Date(now).setHours(0, 0, 0, 0);

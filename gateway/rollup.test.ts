@@ -99,12 +99,14 @@ describe('statistics off the roll-up hours', () => {
   const hours = (rows: Row[], col: string, from: number, n: number) =>
     Object.fromEntries(Array.from({ length: n }, (_, h) => [String(h), count(rows, col, from + h * HOUR_MS, from + (h + 1) * HOUR_MS)]));
 
+  // Windows as functions of the clock, which is set only once the zone is.
   it.each([
-    { name: 'a window off the hours', start: addDays(now, -1) + 9 * HOUR_MS + 17 * 60_000 + 5, end: now - 61_001 },
-    { name: 'a window inside one hour', start: now - 40 * 60_000, end: now - 20 * 60_000 },
-    { name: 'a window of one instant', start: now - 3 * HOUR_MS, end: now - 3 * HOUR_MS },
-    { name: 'an empty window', start: now, end: now - 1 },
-  ])('statement_data_query counts done steps in $name', ({ start, end }) => {
+    { name: 'a window off the hours', window: (t: number) => [addDays(t, -1) + 9 * HOUR_MS + 17 * 60_000 + 5, t - 61_001] },
+    { name: 'a window inside one hour', window: (t: number) => [t - 40 * 60_000, t - 20 * 60_000] },
+    { name: 'a window of one instant', window: (t: number) => [t - 3 * HOUR_MS, t - 3 * HOUR_MS] },
+    { name: 'an empty window', window: (t: number) => [t, t - 1] },
+  ])('statement_data_query counts done steps in $name', ({ window }) => {
+    const [start, end] = window(now);
     const info = statisticAnswer(db, 'statement_data_query', { ...fields, start_time: String(start), end_time: String(end) }, { now }).info as Record<string, string>;
     const rows = mine();
     const done = Object.fromEntries(
@@ -135,6 +137,7 @@ describe('statistics off the roll-up hours', () => {
   });
 
   it('trends count by local hour and local day', () => {
+    expect(dayStart(now) % HOUR_MS).not.toBe(0); // the zone's hours are not the roll-up's
     const rows = mine();
     const trend = statisticAnswer(db, 'statement_receive_order_trend', fields, { now }).info as Record<string, string>;
     expect(JSON.parse(trend.today_trend)).toEqual(hours(rows, 'created_at', dayStart(now), 16));

@@ -116,7 +116,6 @@ ${stageIndexes()}`;
 
 /** Time stamps the hourly roll-up counts; a stamp's position here is its `stage` number there. */
 export const ROLLUP_COLUMNS = [...STAGE_COLUMNS, 'cancelled_at'] as const;
-export type RollupColumn = (typeof ROLLUP_COLUMNS)[number];
 
 /** Indexes of orders the statistics read. */
 export function createOrderIndexes(db: Database): void {

@@ -246,10 +246,10 @@ class RollupBuilder {
       row[4]++;
       if (stage >= STAGE_COLUMNS.length) continue;
       for (let a = 0; a < stage; a++) {
-        const from = stamps[a];
-        if (from === null) continue;
+        const earlier = stamps[a];
+        if (earlier === null) continue;
         row[5 + 2 * a]++;
-        row[6 + 2 * a] += t - from;
+        row[6 + 2 * a] += t - earlier;
       }
     }
   }

@@ -3,6 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 
 vi.mock('../../../utils/logUtil', () => ({ log: () => undefined }));
+// The front and data tabs load from the network; here only the tab switching is under test.
+vi.mock('../../component/frontPage/view', () => ({ FrontPage: () => <div data-tab="front" /> }));
+vi.mock('../../component/dataDisplayPage/view', () => ({ DataDisplayPage: () => <div data-tab="dataDisplay" /> }));
 
 import { MainView } from './view';
 import { MainController } from './controller';
