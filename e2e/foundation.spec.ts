@@ -60,3 +60,35 @@ test.describe('start-up and the application core', () => {
     expect(tail).toMatch(/\d+:\d+:\d+ \| 日志里的提示 42\n/);
   });
 });
+
+test.describe('the Android permission round', () => {
+  test('a denial shows a dialog back cannot close; the login page still comes and the dialog returns while denied', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      w.__WMS_PLATFORM__ = 'android';
+      w.__WMS_HOST_ANSWERS__ = { 'android.permission': { requirePermission: false, toPermission: false } };
+    });
+    await page.goto('/');
+    const dialog = page.getByRole('alertdialog');
+    const text = '以上权限是程序运行的必须权限，请手动开启权限';
+    await expect(dialog.getByText(text)).toBeVisible();
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(dialog.getByText(text)).toBeVisible();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    // The settings visit left the permissions denied: the dialog comes back, now over the login page.
+    await expect(dialog.getByText(text)).toBeVisible();
+    await expect.poll(() => currentRoute(page)).toBe('/login');
+    await page.evaluate(() => {
+      (window as unknown as { __WMS_HOST_ANSWERS__: Record<string, Record<string, unknown>> }).__WMS_HOST_ANSWERS__['android.permission'].toPermission = true;
+    });
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await page.waitForTimeout(300);
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('granted at the first request: no dialog', async ({ page }) => {
+    await openToLogin(page, { platform: 'android' });
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+});

@@ -1,12 +1,16 @@
 import type { AnyController, ControllerType } from './baseController';
 
-/** Runs `fn` after the next frame has been painted. */
+/** Runs `fn` once after the next frame has been painted. Browsers hold frames back
+ *  in hidden tabs and web views, so a short timer stands in when no frame comes. */
 export function afterFirstFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(fn, 0));
-  } else {
-    setTimeout(fn, 0);
-  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 100);
 }
 
 interface Entry {

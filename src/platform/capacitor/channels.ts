@@ -29,9 +29,12 @@ export type ChannelName = keyof typeof channelPluginNames;
 export class WebChannel extends WebPlugin implements ChannelPlugin {
   private pending = new Map<string, (r: { result?: unknown; error?: string }) => void>();
   private nextId = 0;
-  constructor(private readonly answers: Record<string, unknown>) { super(); }
+  constructor(private readonly answers: Record<string, unknown>, private readonly channelName = '') { super(); }
 
   async invoke({ method }: { method: string }): Promise<{ result?: unknown }> {
+    // In a browser a page may stand in for the host: window.__WMS_HOST_ANSWERS__[channel][method].
+    const standIn = (globalThis as { __WMS_HOST_ANSWERS__?: Record<string, Record<string, unknown>> }).__WMS_HOST_ANSWERS__?.[this.channelName];
+    if (standIn && method in standIn) return { result: standIn[method] };
     if (!(method in this.answers)) throw this.unimplemented(`${method} is not available in a browser`);
     return { result: this.answers[method] };
   }
@@ -91,7 +94,7 @@ const plugins = new Map<ChannelName, ChannelPlugin>();
 export function channelPlugin(name: ChannelName): ChannelPlugin {
   let p = plugins.get(name);
   if (!p) {
-    p = registerPlugin<ChannelPlugin>(channelPluginNames[name], { web: () => new WebChannel(webAnswers[name]) });
+    p = registerPlugin<ChannelPlugin>(channelPluginNames[name], { web: () => new WebChannel(webAnswers[name], name) });
     plugins.set(name, p);
   }
   return p;

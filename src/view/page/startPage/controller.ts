@@ -22,8 +22,8 @@ export class startPageController extends BaseController<startPageState> {
       // Without the native permission code the app still has to reach the login page.
       log(`权限请求失败：${String(e)}`);
     }
-    const timer = setInterval(() => {
-      clearInterval(timer);
+    // The splash stays about a second after the permission step.
+    setTimeout(() => {
       void Storage.ready().then(() => RouteUtil.offNamed(PageStatement.login));
     }, 1000);
   }
