@@ -7,30 +7,39 @@ import preact from '@preact/preset-vite';
 const gatewayPort = process.env.GATEWAY_PORT ?? '8080';
 const gatewayTarget = `http://127.0.0.1:${gatewayPort}`;
 
-export default defineConfig(({ mode }) => ({
-  plugins: [preact()],
-  base: './',
-  build: {
-    target: 'es2020',
-    outDir: 'dist',
-    assetsInlineLimit: 0,
-  },
-  server: {
-    proxy: {
-      '/mobile_wms': gatewayTarget,
-      '/service_info': gatewayTarget,
-      '/app/': gatewayTarget,
-      '/mobile_api': gatewayTarget,
-      '/__faults': gatewayTarget,
+// Secrets the app cannot work without; a production build takes them from its environment.
+const requiredSettings = ['VITE_SIGN_SECRET', 'VITE_PRODUCT_NUMBER', 'VITE_CRASH_DIGEST_SECRET', 'VITE_VERSION_CHECK_SECRET'];
+
+export default defineConfig(({ mode, command }) => {
+  if (command === 'build') {
+    const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+    const missing = requiredSettings.filter((k) => !env[k]);
+    if (missing.length > 0) throw new Error(`missing build settings: ${missing.join(', ')} (set them in the environment)`);
+  }
+  return {
+    plugins: [preact()],
+    base: './',
+    build: {
+      target: 'es2020',
+      outDir: 'dist',
+      assetsInlineLimit: 0,
     },
-  },
-  test: {
-    // Unit tests run with the committed development settings.
-    env: loadEnv('development', process.cwd(), 'VITE_'),
-    include: ['src/**/*.test.{ts,tsx}', 'gateway/**/*.test.ts', 'scripts/**/*.test.ts'],
-    environment: 'node',
-    pool: 'forks',
-    testTimeout: 20000,
-  },
-  define: mode === 'test' ? {} : {},
-}));
+    server: {
+      proxy: {
+        '/mobile_wms': gatewayTarget,
+        '/service_info': gatewayTarget,
+        '/app/': gatewayTarget,
+        '/mobile_api': gatewayTarget,
+        '/__faults': gatewayTarget,
+      },
+    },
+    test: {
+      // Unit tests run with the committed development settings.
+      env: loadEnv('development', process.cwd(), 'VITE_'),
+      include: ['src/**/*.test.{ts,tsx}', 'gateway/**/*.test.ts', 'scripts/**/*.test.ts'],
+      environment: 'node',
+      pool: 'forks',
+      testTimeout: 20000,
+    },
+  };
+});

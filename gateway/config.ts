@@ -34,6 +34,16 @@ export function parseEnvText(text: string): Record<string, string> {
   return out;
 }
 
+/** One setting: the environment first, then the committed .env.development. */
+export function loadSetting(name: string, envFile = path.join(projectRoot, '.env.development'), env: NodeJS.ProcessEnv = process.env): string {
+  if (env[name] !== undefined && env[name] !== '') return env[name]!;
+  try {
+    return parseEnvText(readFileSync(envFile, 'utf8'))[name] ?? '';
+  } catch {
+    return '';
+  }
+}
+
 /**
  * The same build-time settings the app is built with: the committed
  * .env.development, with process environment variables taking precedence.

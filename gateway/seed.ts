@@ -1,3 +1,4 @@
+import { loadSetting } from './config.js';
 import type { Database } from 'better-sqlite3';
 import { hashPassword, md5hex } from './crypto.js';
 import { bucketOf, createOrderIndexes, createRollupTriggers, dropOrderIndexes, dropRollupTriggers, rebuildOpenOrders, ROLLUP_VALUES, STAGE_COLUMNS } from './schema.js';
@@ -19,8 +20,12 @@ export const DEMO_USERS = [
   { nick: 'manager', rights: ['pda_app', 'statement_query', 'warehouse_query', 'owner_query'] },
   { nick: 'guest', rights: ['statement_query'] },
 ] as const;
-/** Development fixture only; the server can replace it with GATEWAY_DEMO_PASSWORD. */
-export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+/** The demo accounts' password: the GATEWAY_DEMO_PASSWORD setting (committed in .env.development). */
+export function demoPasswordSetting(): string {
+  const value = loadSetting('GATEWAY_DEMO_PASSWORD');
+  if (value === '') throw new Error('setting GATEWAY_DEMO_PASSWORD is missing (set it in .env.development or the environment)');
+  return value;
+}
 /** Rights a user made through registration gets. */
 export const REGISTERED_RIGHTS = ['pda_app', 'statement_query'];
 
@@ -80,7 +85,7 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
   const now = opts.now;
   const rand = rng(opts.seed ?? 20190801);
   const total = opts.orders ?? 40_000;
-  const password = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const password = opts.demoPassword ?? demoPasswordSetting();
   const between = (lo: number, hi: number) => lo + rand() * (hi - lo);
 
   db.transaction(() => {

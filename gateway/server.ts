@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { projectRoot } from './config.js';
 import { setSetting } from './operations.js';
-import { DEMO_SID, DEMO_USERS } from './seed.js';
+import { DEMO_SID, DEMO_USERS, demoPasswordSetting } from './seed.js';
 import { startGateway } from './start.js';
 
 const env = process.env;
@@ -21,7 +21,7 @@ if (env.GATEWAY_IOS_CHECK_VERSION) setSetting(gw.db, 'ios_check_version', env.GA
 const orders = gw.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
 console.log(`\nDevelopment gateway on ${gw.url}  (${orders} orders seeded)`);
 console.log(`Demo seller account "${DEMO_SID}", users: ${DEMO_USERS.map((u) => u.nick).join(', ')}` +
-  ` (password ${env.GATEWAY_DEMO_PASSWORD ? 'from GATEWAY_DEMO_PASSWORD' : '"demo1234"'}; guest lacks the app right)\n`);
+  ` (password "${demoPasswordSetting()}", the GATEWAY_DEMO_PASSWORD setting; guest lacks the app right)\n`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
