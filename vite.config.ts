@@ -25,13 +25,9 @@ export default defineConfig(({ mode, command }) => {
       assetsInlineLimit: 0,
     },
     server: {
-      proxy: {
-        '/mobile_wms': gatewayTarget,
-        '/service_info': gatewayTarget,
-        '/app/': gatewayTarget,
-        '/mobile_api': gatewayTarget,
-        '/__faults': gatewayTarget,
-      },
+      // The Host header is kept, so service discovery names the dev server's own origin.
+      proxy: Object.fromEntries(['/mobile_wms', '/service_info', '/app/', '/mobile_api', '/__faults']
+        .map((path) => [path, { target: gatewayTarget, changeOrigin: false }])),
     },
     test: {
       // Unit tests run with the committed development settings.

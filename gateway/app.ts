@@ -77,6 +77,8 @@ async function readFields(req: FastifyRequest): Promise<Fields> {
       continue;
     }
     if (typeof part.value !== 'string') throw new InputError(`参数 ${part.fieldname} 格式错误`);
+    // The parser cuts values (and names) at its size limit; a cut id list would silently mean other ids.
+    if (part.valueTruncated || part.fieldnameTruncated) throw new InputError(`参数 ${part.fieldname} 过长`);
     if (Object.hasOwn(fields, part.fieldname)) throw new InputError(`参数 ${part.fieldname} 重复`);
     fields[part.fieldname] = part.value;
   }
