@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UiUtils } from '../../utils/uiUtils';
 import { SingleDataTable, type SingleDataTableProps } from './SingleDataTable';
@@ -54,6 +54,29 @@ describe('SingleDataTable', () => {
     render(<SingleDataTable {...props()} />);
     tap(slot() * 1.5, 30);
     expect(screen.getByTestId('chart-tip').style.visibility).toBe('hidden');
+  });
+
+  it('a finger held still selects before it lifts; one that starts to scroll first selects nothing', () => {
+    vi.useFakeTimers();
+    try {
+      render(<SingleDataTable {...props()} />);
+      const plot = screen.getByTestId('chart-plot');
+      const tip = screen.getByTestId('chart-tip');
+      fireEvent.pointerDown(plot, { pointerId: 1, clientX: slot() * 3.5, clientY: 50 });
+      act(() => { vi.advanceTimersByTime(50); });
+      expect(tip.style.visibility).toBe('hidden');
+      act(() => { vi.advanceTimersByTime(60); });
+      expect(tip.textContent).toBe('读数3');
+      fireEvent.pointerUp(plot, { pointerId: 1, clientX: slot() * 3.5, clientY: 50 });
+      expect(tip.textContent).toBe('读数3');
+
+      fireEvent.pointerDown(plot, { pointerId: 2, clientX: slot() * 0.5, clientY: 50 });
+      fireEvent.pointerMove(plot, { pointerId: 2, clientX: slot() * 0.5 + 30, clientY: 50 });
+      act(() => { vi.advanceTimersByTime(200); });
+      expect(tip.textContent).toBe('读数3');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('between labels: the left half of the first slot selects nothing', () => {

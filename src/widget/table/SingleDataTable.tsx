@@ -44,6 +44,16 @@ const textHeight = (fontSize: number) => TextUtils.getTextHeight(fontSize);
 const fontFor = (fontSize: number) => `${fontSize}px ${DefaultFontFamily}`;
 // A finger that moves further than this between down and up is scrolling.
 const TAP_SLOP_PX = 10;
+// How long a still finger waits before it counts as a tap-down (a scroll may still claim it before).
+const PRESS_TIMEOUT_MS = 100;
+
+interface Press {
+  id: number;
+  clientX: number;
+  clientY: number;
+  select: () => void;
+  timer: ReturnType<typeof setTimeout>;
+}
 
 function currentDpr(): number {
   const d = typeof window !== 'undefined' ? window.devicePixelRatio : 1;
@@ -144,7 +154,7 @@ export function SingleDataTable(props: SingleDataTableProps) {
   const dpr = useDevicePixelRatio();
   const gridRef = useRef<HTMLCanvasElement>(null);
   const seriesRef = useRef<HTMLCanvasElement>(null);
-  const downRef = useRef<{ id: number; x: number; clientX: number; clientY: number } | null>(null);
+  const pressRef = useRef<Press | null>(null);
 
   const plotHeight = tableHeight - axis.topPadding - bottomPadding;
   const stackWidth = axis.leftPadding + axis.contentWidth;
@@ -193,19 +203,45 @@ export function SingleDataTable(props: SingleDataTableProps) {
     if (ctx) paintSeries(ctx, series, tapIndex);
   }, [series, tapIndex, dpr, stackWidth, tableHeight, axis]);
 
+  // A finger held still for the press time, or lifted before it without moving, is a tap-down.
+  const endPress = () => {
+    const press = pressRef.current;
+    if (press) clearTimeout(press.timer);
+    pressRef.current = null;
+    return press;
+  };
+  useEffect(() => endPress, []);
   const onPointerDown = (e: PointerEvent) => {
+    endPress();
     const rect = (e.currentTarget as HTMLElement).getBoundingClientRect();
-    downRef.current = { id: e.pointerId, x: e.clientX - rect.left, clientX: e.clientX, clientY: e.clientY };
+    const x = e.clientX - rect.left;
+    const valueCount = dataList[0]?.length ?? 0;
+    const select = () => setTapIndex(getTapIndex(x, axis.itemWidth, betweenLabels, valueCount));
+    const press: Press = {
+      id: e.pointerId,
+      clientX: e.clientX,
+      clientY: e.clientY,
+      select,
+      timer: setTimeout(() => {
+        if (pressRef.current === press) {
+          pressRef.current = null;
+          select();
+        }
+      }, PRESS_TIMEOUT_MS),
+    };
+    pressRef.current = press;
+  };
+  const movedTooFar = (press: Press, e: PointerEvent) =>
+    Math.abs(e.clientX - press.clientX) > TAP_SLOP_PX || Math.abs(e.clientY - press.clientY) > TAP_SLOP_PX;
+  const onPointerMove = (e: PointerEvent) => {
+    const press = pressRef.current;
+    if (press && press.id === e.pointerId && movedTooFar(press, e)) endPress();
   };
   const onPointerUp = (e: PointerEvent) => {
-    const down = downRef.current;
-    downRef.current = null;
-    if (!down || down.id !== e.pointerId) return;
-    if (Math.abs(e.clientX - down.clientX) > TAP_SLOP_PX || Math.abs(e.clientY - down.clientY) > TAP_SLOP_PX) return;
-    setTapIndex(getTapIndex(down.x, axis.itemWidth, betweenLabels, dataList[0]?.length ?? 0));
-  };
-  const onPointerCancel = () => {
-    downRef.current = null;
+    const press = pressRef.current;
+    if (!press || press.id !== e.pointerId) return;
+    endPress();
+    if (!movedTooFar(press, e)) press.select();
   };
 
   const tip = getTapIndexSize({
@@ -241,7 +277,8 @@ export function SingleDataTable(props: SingleDataTableProps) {
             }}
             onPointerDown={onPointerDown}
             onPointerUp={onPointerUp}
-            onPointerCancel={onPointerCancel}
+            onPointerMove={onPointerMove}
+            onPointerCancel={endPress}
           />
           <div
             data-testid="chart-tip"

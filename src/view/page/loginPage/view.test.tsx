@@ -103,14 +103,19 @@ describe('login screen', () => {
     }
   });
 
-  it('the registration entry shows only in review mode and opens the register page', async () => {
+  it('the registration entry shows only in review mode; it and the agreement links open their pages', async () => {
     await mount({ IOSCheck: false });
     expect(screen.queryByRole('button', { name: '新用户注册' })).toBeNull();
     cleanup();
     await mount({ IOSCheck: true });
     const push = vi.spyOn(RouteUtil, 'push').mockResolvedValue({});
     fireEvent.click(screen.getByRole('button', { name: '新用户注册' }));
+    fireEvent.click(screen.getByRole('link', { name: '《Tarvo用户协议》' }));
     fireEvent.click(screen.getByRole('link', { name: '《隐私协议》' }));
-    expect(push.mock.calls).toEqual([[PageStatement.register], [PageStatement.protocol, { argument: { type: 2 } }]]);
+    expect(push.mock.calls).toEqual([
+      [PageStatement.register],
+      [PageStatement.protocol, { argument: { type: 1 } }],
+      [PageStatement.protocol, { argument: { type: 2 } }],
+    ]);
   });
 });

@@ -77,7 +77,7 @@ export class LoginView extends BasePage<LoginController, LoginState> {
           <InputRow holder={s.pwdController} focus={s.pwdFocus} hint="请输入密码，区分大小写" autoComplete="current-password"
             password={{ hidden: s.cipherHidden }} onChange={redraw}
             trailing={() => (
-              <button type="button" class="login-icon-button" aria-label={s.cipherHidden ? '显示密码' : '隐藏密码'}
+              <button type="button" class="login-icon-button login-eye-button" aria-label={s.cipherHidden ? '显示密码' : '隐藏密码'}
                 onMouseDown={(e) => e.preventDefault()} onClick={() => c.setCipherShow()}>
                 {s.cipherHidden
                   ? <img class="login-eye-close" src="assets/img/eye_close.png" alt="" />

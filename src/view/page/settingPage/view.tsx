@@ -12,10 +12,10 @@ interface RowProps {
   onTap: (el: HTMLElement) => void;
 }
 
-/** One filter row: label, the value cut with an ellipsis, a forward arrow; named by label and value. */
 /** More characters than one line can ever show; a selection of thousands of names is cut before layout. */
 const MaxValueChars = 120;
 
+/** One filter row: label, the value cut with an ellipsis, a forward arrow; named by label and value. */
 function SettingRow({ label, value, onTap }: RowProps) {
   const shown = value.length > MaxValueChars ? value.slice(0, MaxValueChars) + '…' : value;
   return (

@@ -119,8 +119,11 @@ describe('letter index', () => {
     const nav = screen.getByRole('navigation', { name: '字母索引' });
     const list = document.querySelector('.sc-list') as HTMLElement;
     const total = 4 * T + 6 * I;
+    // One index entry is 16 units: a finger 2.2 entries down is on the third letter (S).
+    await step(() => { fireEvent.pointerDown(nav, { pointerId: 1, clientY: 0 }); fireEvent.pointerMove(nav, { pointerId: 1, clientY: UiUtils.u(16) * 2.2 }); });
+    expect(controller().state.scrollController.offset).toBeCloseTo(T + I + T + 2 * I);
     Object.defineProperty(list, 'clientHeight', { configurable: true, value: total - 3 * T });
-    await step(() => { fireEvent.pointerDown(nav, { pointerId: 1, clientY: 0 }); fireEvent.pointerMove(nav, { pointerId: 1, clientY: 1000 }); });
+    await step(() => fireEvent.pointerMove(nav, { pointerId: 1, clientY: 1000 }));
     expect(controller().state.scrollController.offset).toBeCloseTo(3 * T);
 
     Object.defineProperty(list, 'clientHeight', { configurable: true, value: 10 });

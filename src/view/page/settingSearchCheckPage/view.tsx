@@ -18,25 +18,11 @@ type ListVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
 
 /** Rows drawn beyond the visible ones on each side, so a fling does not show blank rows. */
 const Overscan = 8;
-/** Smallest touch target, CSS pixels. */
-const MinTargetPx = 24;
-
 const screenHeight = () => (typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : 800);
 
 // A list not laid out yet reports height 0; drawing a screenful then is harmless and never blank.
 function observeRect(instance: ListVirtualizer, cb: (rect: Rect) => void) {
   return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: screenHeight() }));
-}
-
-/**
- * Height of one letter-index entry: the design's 16 units, grown to the minimum touch target
- * while every shown letter still fits the list's height.
- */
-export function indexEntryPx(areaPx: number, letters: number): number {
-  const design = UiUtils.u(IndexEntryUnits);
-  const target = Math.max(design, MinTargetPx);
-  if (!(areaPx > 0) || letters <= 0) return target;
-  return Math.max(design, Math.min(target, areaPx / letters));
 }
 
 function Row({ row, start, c }: { row: ListRow; start: number; c: SearchCheckController }) {
@@ -97,8 +83,8 @@ function GroupedList({ c, s }: { c: SearchCheckController; s: SearchCheckState }
 }
 
 /** One letter of the index; redraws itself alone when the highlighted letter changes. */
-function IndexEntry({ entry, letter, menuIndex, heightPx, onDown }: {
-  entry: number; letter: string; menuIndex: Observable<number>; heightPx: number; onDown: (entry: number) => void;
+function IndexEntry({ entry, letter, menuIndex, onDown }: {
+  entry: number; letter: string; menuIndex: Observable<number>; onDown: (entry: number) => void;
 }) {
   const [on, setOn] = useState(menuIndex.value === entry);
   useEffect(() => {
@@ -106,7 +92,7 @@ function IndexEntry({ entry, letter, menuIndex, heightPx, onDown }: {
     return menuIndex.listen(() => setOn(menuIndex.value === entry));
   }, [menuIndex, entry]);
   return (
-    <button type="button" class={on ? 'sc-index-entry sc-index-on' : 'sc-index-entry'} style={{ height: `${heightPx}px` }}
+    <button type="button" class={on ? 'sc-index-entry sc-index-on' : 'sc-index-entry'}
       aria-label={letter} aria-current={on ? 'true' : undefined}
       onPointerDown={() => onDown(entry)} onClick={() => onDown(entry)}>
       <span class="sc-index-dot" aria-hidden="true">{letter}</span>
@@ -118,19 +104,7 @@ function IndexEntry({ entry, letter, menuIndex, heightPx, onDown }: {
 function LetterIndex({ c, s }: { c: SearchCheckController; s: SearchCheckState }) {
   const stripRef = useRef<HTMLElement>(null);
   const dragging = useRef(false);
-  const [areaPx, setAreaPx] = useState(0);
-  useLayoutEffect(() => {
-    const area = stripRef.current?.parentElement;
-    if (!area) return;
-    const read = () => setAreaPx(area.clientHeight);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(read);
-    ro.observe(area);
-    return () => ro.disconnect();
-  }, []);
   const groups = shownGroups(s.showList);
-  const entryPx = indexEntryPx(areaPx, groups.length);
   const end = () => { dragging.current = false; };
 
   return (
@@ -141,11 +115,12 @@ function LetterIndex({ c, s }: { c: SearchCheckController; s: SearchCheckState }
       }}
       onPointerMove={(e) => {
         if (!dragging.current || !stripRef.current) return;
-        c.dragToIndex(e.clientY - stripRef.current.getBoundingClientRect().top, entryPx);
+        // Entries are exactly one index entry high, so the finger's position maps to a letter by division.
+        c.dragToIndex(e.clientY - stripRef.current.getBoundingClientRect().top, UiUtils.u(IndexEntryUnits));
       }}
       onPointerUp={end} onPointerCancel={end} onLostPointerCapture={end}>
       {groups.map(({ entry, group }) => (
-        <IndexEntry key={entry} entry={entry} letter={group.key} menuIndex={s.menuIndex} heightPx={entryPx}
+        <IndexEntry key={entry} entry={entry} letter={group.key} menuIndex={s.menuIndex}
           onDown={(n) => c.toIndex(n)} />
       ))}
     </nav>

@@ -96,6 +96,14 @@ describe('opening chain', () => {
     expect(names()).not.toContain('statementWorkTime');
     expect(redraws).not.toHaveBeenCalled();
   });
+
+  it('an answer without its list empties that chart before the error ends the handling', async () => {
+    const { c, s } = page({ statementWorkDataQuery: [ok({ order_data: ['4', '7'] }), ok({})] });
+    await c.initValue();
+    expect(s.homeWorkData).toEqual([4, 7]);
+    await expect(c.refreshData()).rejects.toThrow(/order_data/);
+    expect(s.homeWorkData).toEqual([]);
+  });
 });
 
 describe('refresh and filter', () => {

@@ -16,10 +16,10 @@ export const WorkStages: readonly { showName: string; key: string }[] = [
   { showName: '发货', key: '发货' },
 ];
 
-/** Replaces `target` by the answer's list, element by element: a bad element stops there, the ones before stay. */
+/** Empties `target`, then reads the answer's list into it: a bad element, or no list, stops there with what was read kept. */
 export function readValueList(list: unknown, field: string, target: number[]): void {
-  if (!Array.isArray(list)) throw new FormatException(`${field}: not a list`);
   target.length = 0;
+  if (!Array.isArray(list)) throw new FormatException(`${field}: not a list`);
   for (const element of list) target.push(parseDouble(typeof element === 'string' ? element : JSON.stringify(element) ?? String(element)));
 }
 
