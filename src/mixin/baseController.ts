@@ -1,13 +1,11 @@
 import { Storage } from '../model/cache/spCache';
+import { TextUtils } from '../utils/textUtils';
 import type { SearchItem } from '../model/bean/searchItem';
 
 /** Stored selection meaning "every item", also what a never-written key reads as. */
 export const SelectAll = '-1';
 
-/** True for an empty text or one made of spaces only. */
-function isBlank(text: string): boolean {
-  return /^ *$/.test(text);
-}
+const isBlank = (text: string): boolean => TextUtils.empty(text);
 
 /** Joins texts with ",", putting a "," only after a text so far that holds more than spaces. */
 export function joinTexts(texts: Iterable<string>): string {

@@ -1,11 +1,11 @@
 import type { pinyin as PinyinFn } from 'pinyin-pro';
 import { SearchCheckItem } from '../../../model/bean/searchCheckItem';
 import type { SearchItem } from '../../../model/bean/searchItem';
+import { TextUtils } from '../../../utils/textUtils';
 
 /** Entries 0–25 hold the letters a–z, entry 26 holds "#". */
 export const GroupCount = 27;
 export const HashEntry = 26;
-const Alphabet = 'abcdefghijklmnopqrstuvwxyz';
 
 /** Row heights in design units (scale them before use). */
 export const TitleHeightUnits = 27;
@@ -31,7 +31,7 @@ export function createLetterOf(pinyin: typeof PinyinFn): LetterOf {
     let entry = memo.get(name);
     if (entry === undefined) {
       const first = name === '' ? '' : (pinyin(name, { toneType: 'none', type: 'array' })[0] ?? '');
-      const i = first === '' ? -1 : Alphabet.indexOf(first[0].toLowerCase());
+      const i = first === '' ? -1 : TextUtils.alphabet.indexOf(first[0].toLowerCase());
       entry = i < 0 ? HashEntry : i;
       memo.set(name, entry);
     }
@@ -52,7 +52,7 @@ export function loadLetterOf(): Promise<LetterOf> {
 
 /** The letter shown for an entry: "A"–"Z" or "#". */
 export function groupKey(entry: number): string {
-  return entry === HashEntry ? '#' : Alphabet[entry].toUpperCase();
+  return entry === HashEntry ? '#' : TextUtils.alphabet[entry].toUpperCase();
 }
 
 export function emptyShowList(): ShowList {
