@@ -1,5 +1,21 @@
 import { defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
+import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
+
+// The start page's picture, inlined into index.html from its SVG source so the
+// very first frame paints it without waiting for any file or script.
+function bootSplash(): Plugin {
+  return {
+    name: 'boot-splash',
+    transformIndexHtml(html) {
+      const svg = readFileSync(new URL('./assets-src/img/start.svg', import.meta.url), 'utf8')
+        .replace('<svg ', '<svg id="boot-splash" aria-hidden="true" preserveAspectRatio="none" ')
+        .replace(/ width="\d+" height="\d+"/, '');
+      return html.replace(/<!-- boot-splash:[^>]*-->/, svg.trim());
+    },
+  };
+}
 
 // The gateway runs on GATEWAY_PORT (default 8080); `npm run dev` proxies every
 // request that is not a source file to it, so the app and the gateway share
@@ -17,7 +33,7 @@ export default defineConfig(({ mode, command }) => {
     if (missing.length > 0) throw new Error(`missing build settings: ${missing.join(', ')} (set them in the environment)`);
   }
   return {
-    plugins: [preact()],
+    plugins: [preact(), bootSplash()],
     base: './',
     build: {
       target: 'es2020',

@@ -2,7 +2,7 @@
 // time from navigation to its first paint in Chromium with the CPU slowed six
 // times, each beside a blank Vite + Preact page and a plain HTML page built
 // and measured in the same run.
-import { build } from 'vite';
+import { build, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
 import { chromium } from 'playwright-core';
 import { createServer, type Server } from 'node:http';
@@ -38,11 +38,16 @@ function serve(dir: string): Promise<{ url: string; server: Server }> {
   }));
 }
 
-/** Sum of the gzip sizes of the scripts index.html loads before anything else. */
-function firstScreenJsGzip(dir: string): number {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const srcs = [...html.matchAll(/<script[^>]+src="([^"]+)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1]);
-  return [...new Set(srcs)].reduce((sum, s) => sum + gzipSync(readFileSync(join(dir, s.replace(/^\.?\//, '')))).length, 0);
+/** Sum of the gzip sizes of the scripts a page had asked for by `until` (ms since navigation). */
+function gzipOfScripts(dir: string, urls: string[]): number {
+  return [...new Set(urls)].reduce((sum, u) => sum + gzipSync(readFileSync(join(dir, new URL(u).pathname))).length, 0);
+}
+
+/** Script URLs the page requested before the given moment. */
+function scriptsBefore(until: number): string {
+  return `performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
+    .filter((e) => e.startTime <= ${until}).map((e) => e.name).concat(
+      [...document.querySelectorAll('script[src]')].map((s) => s.src))`;
 }
 
 async function buildBlank(): Promise<string> {
@@ -57,7 +62,9 @@ async function buildBlank(): Promise<string> {
 
 async function buildApp(): Promise<string> {
   const out = join(tmp, 'app');
-  await build({ root, base: './', logLevel: 'silent', mode: 'development', build: { outDir: out, emptyOutDir: true } });
+  // A production build, as a phone gets it; the development secrets stand in for the real ones.
+  Object.assign(process.env, loadEnv('development', root, 'VITE_'));
+  await build({ root, base: './', logLevel: 'silent', mode: 'production', build: { outDir: out, emptyOutDir: true } });
   return out;
 }
 
@@ -76,12 +83,12 @@ export async function run(): Promise<void> {
   const [app, blank] = [await buildApp(), await buildBlank()];
   const plain = plainHtml();
 
-  console.log(`first-screen JavaScript, gzip: app ${(firstScreenJsGzip(app) / 1024).toFixed(1)} KB, blank Vite + Preact ${(firstScreenJsGzip(blank) / 1024).toFixed(1)} KB (target: app under 40 KB)`);
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
   try {
     const rounds = 9;
     const results: Record<string, number[]> = { app: [], appDrawn: [], blank: [], plain: [] };
+    const jsGzip: Record<string, number> = {};
     const servers = await Promise.all([serve(app), serve(blank), serve(plain)]);
     const targets: [string, string][] = [['app', servers[0].url], ['blank', servers[1].url], ['plain', servers[2].url]];
     for (let i = 0; i < rounds; i++) {
@@ -107,11 +114,16 @@ export async function run(): Promise<void> {
             poll();
           })`)) as number;
           results.appDrawn.push(drawn);
+          // Every script asked for before the start page was first built (lazily loaded chunks included).
+          const built = (await page.evaluate(`performance.getEntriesByName('start-page-built')[0]?.startTime`)) as number;
+          if (i === 0) jsGzip.app = gzipOfScripts(app, (await page.evaluate(scriptsBefore(built))) as string[]);
         }
+        if (name === 'blank' && i === 0) jsGzip.blank = gzipOfScripts(blank, (await page.evaluate(scriptsBefore(1e9))) as string[]);
         await context.close();
       }
     }
     for (const s of servers) s.server.close();
+    console.log(`JavaScript loaded for the first screen (asked for before the start page is built), gzip: app ${(jsGzip.app / 1024).toFixed(1)} KB, blank Vite + Preact ${(jsGzip.blank / 1024).toFixed(1)} KB (target: app under 40 KB)`);
     const m = Object.fromEntries(Object.entries(results).map(([k, v]) => [k, median(v)]));
     console.log(`first paint, CPU ×6, median of ${rounds}: app ${m.app.toFixed(0)} ms, blank Preact ${m.blank.toFixed(0)} ms, plain HTML ${m.plain.toFixed(0)} ms; app / blank = ${(m.app / m.blank).toFixed(2)} (target ≤ 1.3)`);
     console.log(`start page drawn by the app itself (its picture loaded, the HTML splash removed), CPU ×6: median ${m.appDrawn.toFixed(0)} ms`);

@@ -3,7 +3,7 @@ import { performance } from 'node:perf_hooks';
 import { installPlatform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory';
 import type { Platform } from '../src/platform/types';
-import { encryptEntry, LogUtil, plainEntry } from '../src/utils/logUtil';
+import { encryptEntry, loadCipher, LogUtil, plainEntry } from '../src/utils/logUtil';
 import { createNodeFiles } from './nodeFiles';
 
 const MESSAGE = '请求 statement_data_query {"start_time":"2024-03-07 00:00:00","end_time":"2024-03-07 23:59:59","owner_ids":"1,2,3","warehouse_ids":"5,8"} 应答 {"code":0,"message":"","info":{"wait_check":12,"wait_pick":40}}';
@@ -13,6 +13,7 @@ const ROUNDS = 5;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function run(): Promise<void> {
+  await loadCipher();
   const files = await createNodeFiles();
   const quietLog = console.log;
   try {

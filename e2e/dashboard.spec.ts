@@ -14,32 +14,53 @@ function gatewayDb() {
 
 const top = (page: Page) => page.locator('.route-top');
 
-/** Signs in and returns the form of the front page's first statistics request. */
-async function signInToFront(page: Page): Promise<Record<string, string>> {
+/** A statistics request the page sent, and the span of time in which the gateway answered it. */
+interface SentQuery { form: Record<string, string>; from: number; to: number }
+
+async function sentQuery(page: Page, action: () => Promise<void>): Promise<SentQuery> {
+  const answer = waitForApi(page, 'statement_data_query');
+  const from = Date.now();
+  await action();
+  const res = await answer;
+  return { form: formFields(res.request().postData() ?? ''), from, to: Date.now() };
+}
+
+/** Signs in and returns the front page's first statistics request. */
+async function signInToFront(page: Page): Promise<SentQuery> {
   await openToLogin(page);
   await page.getByRole('textbox', { name: '请输入卖家账号' }).fill('demo');
   await page.getByRole('textbox', { name: '请输入用户名' }).fill('manager');
   await page.getByLabel('请输入密码，区分大小写').fill('demo1234');
   const agree = page.getByRole('checkbox', { name: '我已阅读并同意' });
   if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
-  const stats = waitForApi(page, 'statement_data_query');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  const res = await stats;
+  const sent = await sentQuery(page, () => page.getByRole('button', { name: '登录', exact: true }).click());
   await expect.poll(() => currentRoute(page)).toBe('/main');
-  return formFields(res.request().postData() ?? '');
+  return sent;
 }
 
-/** The sixteen counts on screen equal the gateway database's for the fields the page sent. */
-async function expectCountsMatch(page: Page, form: Record<string, string>) {
+function countsAt(q: SentQuery, now: number): Record<string, string> {
   const db = gatewayDb();
   try {
-    const fields = { owner_ids: form.owner_ids, warehouse_ids: form.warehouse_ids, start_time: form.start_time, end_time: form.end_time };
-    const expected = statisticAnswer(db, 'statement_data_query', fields, { sid: 'demo', now: Date.now() }).info as Record<string, string>;
-    for (const f of StatFields) await expect(page.locator(`[data-field="${f}"]`), f).toHaveText(expected[f]);
-    return expected;
+    const { owner_ids, warehouse_ids, start_time, end_time } = q.form;
+    return statisticAnswer(db, 'statement_data_query', { owner_ids, warehouse_ids, start_time, end_time }, { sid: 'demo', now }).info as Record<string, string>;
   } finally {
     db.close();
   }
+}
+
+/** The sixteen counts on screen equal the gateway database's for the request the page sent. The
+ *  overdue count moves with the clock, so the database is read at both ends of the request's span. */
+async function expectCountsMatch(page: Page, q: SentQuery): Promise<Record<string, string>> {
+  const early = countsAt(q, q.from);
+  const late = countsAt(q, q.to);
+  const shown: Record<string, string> = {};
+  for (const f of StatFields) {
+    const cell = page.locator(`[data-field="${f}"]`);
+    await expect(cell, f).toHaveText(new RegExp(`^(${early[f]}|${late[f]})$`));
+    shown[f] = (await cell.textContent()) ?? '';
+  }
+  expect([early, late], 'one moment gives every count').toContainEqual(shown);
+  return shown;
 }
 
 async function openFilter(page: Page) {
@@ -47,12 +68,10 @@ async function openFilter(page: Page) {
   await expect.poll(() => currentRoute(page)).toBe('/setting');
 }
 
-async function confirmFilter(page: Page): Promise<Record<string, string>> {
-  const stats = waitForApi(page, 'statement_data_query');
-  await top(page).getByRole('button', { name: '确定', exact: true }).click();
-  const res = await stats;
+async function confirmFilter(page: Page): Promise<SentQuery> {
+  const sent = await sentQuery(page, () => top(page).getByRole('button', { name: '确定', exact: true }).click());
   await expect.poll(() => currentRoute(page)).toBe('/main');
-  return formFields(res.request().postData() ?? '');
+  return sent;
 }
 
 test.beforeEach(async ({ page }) => { await clearFaults(page); });
@@ -60,7 +79,7 @@ test.beforeEach(async ({ page }) => { await clearFaults(page); });
 test.describe('front page and filters against the gateway', () => {
   test('the sixteen counts equal the database for all, for one warehouse and for no owner; choices survive a reload', async ({ page }) => {
     const first = await signInToFront(page);
-    expect(first.warehouse_ids.split(',').length).toBeGreaterThan(1);
+    expect(first.form.warehouse_ids.split(',').length).toBeGreaterThan(1);
     await expectCountsMatch(page, first);
 
     // One warehouse: untick everything with select-all, tick the first, confirm twice.
@@ -75,7 +94,7 @@ test.describe('front page and filters against the gateway', () => {
     await expect.poll(() => currentRoute(page)).toBe('/setting');
     await expect(top(page).getByRole('button', { name: `仓库 ${warehouseName}` })).toBeVisible();
     const one = await confirmFilter(page);
-    expect(one.warehouse_ids.split(',')).toHaveLength(1);
+    expect(one.form.warehouse_ids.split(',')).toHaveLength(1);
     await expectCountsMatch(page, one);
 
     // No owner: "0" goes to the gateway and every count is 0.
@@ -85,15 +104,15 @@ test.describe('front page and filters against the gateway', () => {
     await top(page).getByRole('button', { name: '确定', exact: true }).click();
     await expect(top(page).getByRole('button', { name: '货主 请选择货主' })).toBeVisible();
     const none = await confirmFilter(page);
-    expect(none.owner_ids).toBe('0');
+    expect(none.form.owner_ids).toBe('0');
     const counts = await expectCountsMatch(page, none);
     expect(Object.values(counts).every((v) => v === '0')).toBe(true);
 
     // The stored selections come back after a reload and a new sign-in.
     await page.reload();
     const again = await signInToFront(page);
-    expect(again.warehouse_ids).toBe(one.warehouse_ids);
-    expect(again.owner_ids).toBe('0');
+    expect(again.form.warehouse_ids).toBe(one.form.warehouse_ids);
+    expect(again.form.owner_ids).toBe('0');
   });
 
   test('leaving without confirming restores the selection', async ({ page }) => {
@@ -129,12 +148,10 @@ test.describe('front page and filters against the gateway', () => {
     await expect(top(page).getByRole('button', { name: '开始时间 昨日 00:00:00' })).toBeVisible();
     const wider = await confirmFilter(page);
     const d = new Date();
-    expect(Number(wider.start_time)).toBe(new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1).getTime());
+    expect(Number(wider.form.start_time)).toBe(new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1).getTime());
     await expect(page.getByTestId('front-window')).toHaveText('昨日 00:00:00-今日 23:59:59');
     const counts = await expectCountsMatch(page, wider);
-    const db = gatewayDb();
-    const today = statisticAnswer(db, 'statement_data_query', { owner_ids: first.owner_ids, warehouse_ids: first.warehouse_ids, start_time: first.start_time, end_time: first.end_time }, { sid: 'demo', now: Date.now() }).info as Record<string, string>;
-    db.close();
+    const today = countsAt(first, wider.to);
     expect(Number(counts.today_delivery_num)).toBeGreaterThan(Number(today.today_delivery_num));
   });
 

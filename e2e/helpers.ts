@@ -23,8 +23,9 @@ export async function clearFaults(page: Page): Promise<void> {
   await page.request.delete('/__faults');
 }
 
+/** The top route's name; "" while the app's script is still loading. */
 export async function currentRoute(page: Page): Promise<string> {
-  return page.evaluate(() => window.__wmsDebug.currentRoute());
+  return page.evaluate(() => window.__wmsDebug?.currentRoute() ?? '');
 }
 
 /** Opens the app and waits for the login page (after the start page's second). */

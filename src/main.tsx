@@ -13,6 +13,7 @@ import { UiUtils } from './utils/uiUtils';
 import { Storage } from './model/cache/spCache';
 import { platform, platformKind } from './platform';
 import { log } from './utils/logUtil';
+import { afterFirstFrame } from './framework/scope';
 import { removeBootSplash } from './view/page/startPage/view';
 
 /** A fixed two-word placeholder; no screen shows it. */
@@ -63,7 +64,8 @@ function body(): void {
   }
   void settle(chrome.lockPortrait(), 'orientation');
   void settle(chrome.showOverlays(true, true), 'overlays');
-  preloadPages([PageStatement.login]);
+  // The login page's chunk is fetched once the splash is on screen, not before.
+  afterFirstFrame(() => preloadPages([PageStatement.login]));
 }
 
 function onError(_text: string): void {

@@ -1,8 +1,10 @@
 import { createDecipheriv } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { DAMAGED_ENTRY_MARKER, decodeLog, encryptEntry, LogUtil, plainEntry } from './logUtil';
+import { DAMAGED_ENTRY_MARKER, decodeLog, encryptEntry, loadCipher, LogUtil, plainEntry } from './logUtil';
+
+beforeAll(loadCipher);
 
 // Decrypts one stored piece with Node's own AES, independent of the code under test.
 function nodeDecrypt(piece: string): string {

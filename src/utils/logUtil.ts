@@ -1,4 +1,3 @@
-import { ctr } from '@noble/ciphers/aes.js';
 import { platform } from '../platform';
 
 // The log format is fixed: files written with these values must stay
@@ -9,6 +8,19 @@ const BLOCK = 16;
 const SEPARATOR = '\r\n\r\n';
 const MAX_DIR_ENTRIES = 7;
 export const DAMAGED_ENTRY_MARKER = '[日志条目损坏]';
+
+type Ctr = typeof import('@noble/ciphers/aes.js').ctr;
+let ctrImpl: Ctr | null = null;
+
+/** Fetches the AES code on first use, so it stays out of the first screen's script. */
+export async function loadCipher(): Promise<void> {
+  ctrImpl ??= (await import('@noble/ciphers/aes.js')).ctr;
+}
+
+function cipher() {
+  if (!ctrImpl) throw new Error('log cipher not loaded');
+  return ctrImpl(KEY, IV);
+}
 
 const utf8 = new TextEncoder();
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -52,15 +64,15 @@ function binaryToBytes(s: string): Uint8Array {
 
 /** A stored entry: Base64 of the AES-256-CTR cipher text of the padded UTF-8 entry, then "\r\n\r\n". */
 export function encryptEntry(plain: string): Uint8Array {
-  const cipher = ctr(KEY, IV).encrypt(pkcs7Pad(utf8.encode(plain)));
-  return binaryToBytes(btoa(bytesToBinary(cipher)) + SEPARATOR);
+  const encrypted = cipher().encrypt(pkcs7Pad(utf8.encode(plain)));
+  return binaryToBytes(btoa(bytesToBinary(encrypted)) + SEPARATOR);
 }
 
 /** The plain entry of one stored piece (without its separator); throws when the piece is damaged. */
 export function decryptPiece(piece: string): string {
-  const cipher = binaryToBytes(atob(piece));
-  if (cipher.length === 0 || cipher.length % BLOCK !== 0) throw new Error('not whole cipher blocks');
-  const plain = pkcs7Unpad(ctr(KEY, IV).decrypt(cipher));
+  const encrypted = binaryToBytes(atob(piece));
+  if (encrypted.length === 0 || encrypted.length % BLOCK !== 0) throw new Error('not whole cipher blocks');
+  const plain = pkcs7Unpad(cipher().decrypt(encrypted));
   return new TextDecoder('utf-8').decode(plain);
 }
 
@@ -140,18 +152,20 @@ export class LogUtil {
 
   /** The entry writer: returns at once, the append follows in order. */
   write(message: string): void {
-    let entry: Uint8Array;
     const now = this.now();
+    let plain: string;
     try {
-      const plain = plainEntry(now, message);
+      plain = plainEntry(now, message);
       console.log(plain);
-      entry = encryptEntry(plain);
     } catch (e) {
       console.log('记录本地日志异常：' + String(e));
       return;
     }
     this.queue = this.queue
-      .then(() => this.append(now, entry))
+      .then(async () => {
+        await loadCipher();
+        await this.append(now, encryptEntry(plain));
+      })
       .catch((e) => console.log('记录本地日志异常：' + String(e)));
   }
 
@@ -172,6 +186,7 @@ export class LogUtil {
     await files.create(temp);
     const length = (await files.stat(this.file)).size;
     const start = maxBytes < length ? length - maxBytes : 0;
+    await loadCipher();
     const text = decodeLog(await files.read(this.file, start, length), start > 0);
     await files.write(temp, utf8.encode(text));
     return temp;
