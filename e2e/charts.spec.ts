@@ -19,11 +19,14 @@ async function openChart(page: Page, title: string, api: string) {
 /** Taps the chart of a card at a fraction of its width and returns the read-out's lines. */
 async function tapChart(card: Locator, fraction: number): Promise<string[]> {
   const canvas = card.locator('canvas').last();
-  await expect(canvas).toBeVisible();
-  const box = (await canvas.boundingBox())!;
-  await card.page().mouse.click(box.x + box.width * fraction, box.y + box.height * 0.5);
   const tip = card.locator('.table-tip');
-  await expect(tip).toBeVisible();
+  // A chart is built anew after each load, so take its box again until a tap shows the read-out.
+  await expect(async () => {
+    const box = await canvas.boundingBox();
+    expect(box).not.toBeNull();
+    await card.page().mouse.click(box!.x + box!.width * fraction, box!.y + box!.height * 0.5);
+    await expect(tip).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
   return (await tip.innerText()).split('\n').map((s) => s.trim()).filter(Boolean);
 }
 
@@ -32,7 +35,10 @@ const asObject = (v: unknown) => (typeof v === 'string' ? JSON.parse(v) : v) as 
 test.describe('chart pages against the gateway', () => {
   test('warehouse operations: the tapped bar reads the gateway\'s waiting count', async ({ page }) => {
     await signInAsManager(page);
+    // The page loads its waiting counts, then the stage times; tap once both have arrived.
+    const times = waitForApi(page, 'statement_work_time');
     const info = await openChart(page, '订单仓内作业情况统计', 'statement_work_data_query');
+    await times;
     const orderData = info.order_data as string[];
     const card = top(page).getByRole('region', { name: '待作业单量统计' });
     const lines = await tapChart(card, 0.35);
