@@ -81,6 +81,16 @@ async function start() {
   const top = () => document.querySelector('.route-top');
   const plainHost = document.getElementById('plain')!;
 
+  /** Time of one keystroke: the input event, the redraw it causes, and the layout after it. */
+  async function typeInto(input: HTMLInputElement, text: string): Promise<number> {
+    const t0 = performance.now();
+    input.value = text;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await yieldTask();
+    void document.body.offsetHeight;
+    return performance.now() - t0;
+  }
+
   const bench = {
     count: owners.length,
     /** Opens the settings page, then times the tap on the owner row until the first frame of the search page. */
@@ -104,14 +114,8 @@ async function start() {
       return t1 - t0;
     },
     /** One keystroke in the open search page: filter and redraw, until the layout is done. */
-    async typeSearch(text: string): Promise<number> {
-      const input = top()!.querySelector<HTMLInputElement>('.icon-input-field')!;
-      const t0 = performance.now();
-      input.value = text;
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      await yieldTask();
-      void document.body.offsetHeight;
-      return performance.now() - t0;
+    typeSearch(text: string): Promise<number> {
+      return typeInto(top()!.querySelector<HTMLInputElement>('.icon-input-field')!, text);
     },
     /** Leaves the search page and the settings page. */
     async closeAll(): Promise<void> {
@@ -128,14 +132,8 @@ async function start() {
       const t1 = await nextFrame();
       return t1 - t0;
     },
-    async typePlain(text: string): Promise<number> {
-      const input = document.getElementById('plain-input') as HTMLInputElement;
-      const t0 = performance.now();
-      input.value = text;
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      await yieldTask();
-      void document.body.offsetHeight;
-      return performance.now() - t0;
+    typePlain(text: string): Promise<number> {
+      return typeInto(document.getElementById('plain-input') as HTMLInputElement, text);
     },
     async closePlain(): Promise<void> {
       render(null, plainHost);

@@ -1,9 +1,9 @@
-type Listener = () => void;
+import { Listeners } from '../utils/listeners';
 
 /** Holds a text field's text; the owner reads it, sets it and clears it. */
 export class TextHolder {
   private _text: string;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   constructor(text = '') {
     this._text = text;
@@ -16,23 +16,22 @@ export class TextHolder {
   set text(value: string) {
     if (value === this._text) return;
     this._text = value;
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   clear(): void {
     this.text = '';
   }
 
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  addListener(listener: () => void): () => void {
+    return this.listeners.add(listener);
   }
 }
 
 /** Whether a text field has the focus; listeners hear every change. */
 export class FocusHolder {
   private _hasFocus = false;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   get hasFocus(): boolean {
     return this._hasFocus;
@@ -41,11 +40,10 @@ export class FocusHolder {
   setFocus(value: boolean): void {
     if (value === this._hasFocus) return;
     this._hasFocus = value;
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  addListener(listener: () => void): () => void {
+    return this.listeners.add(listener);
   }
 }

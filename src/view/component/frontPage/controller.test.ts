@@ -266,8 +266,10 @@ describe('body scrolling', () => {
   ])('an offset of $offset settles at $want', ({ offset, want }) => {
     const s = new FrontPageState();
     s.initState({});
-    const el = { scrollTop: offset, scrollHeight: 700, clientHeight: 500 } as HTMLElement;
+    const el = { scrollTop: 0, scrollHeight: 700, clientHeight: 500, addEventListener() {}, removeEventListener() {} } as unknown as HTMLElement;
     s.scrollController.attach(el);
+    // The user (or an overscrolling web view) moves the body, and the list reports it.
+    el.scrollTop = offset;
     s.scrollController.notify();
     expect(el.scrollTop).toBe(want);
   });

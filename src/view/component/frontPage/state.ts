@@ -1,3 +1,4 @@
+import { ScrollController } from '../../../widget/scrollController';
 import { BaseState, type Args } from '../../../framework/baseState';
 import { StatmentData } from '../../../model/bean/statmentData';
 import type { Owner } from '../../../model/bean/owner';
@@ -17,37 +18,6 @@ export function windowEndLabel(t: Date): string {
 export function formatDateTime(t: Date): string {
   const year = String(t.getFullYear()).padStart(4, '0');
   return `${year}-${two(t.getMonth() + 1)}-${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}`;
-}
-
-/** Scroll position holder of a scrolling element; listeners run on every scroll. */
-export class ScrollController {
-  element: HTMLElement | null = null;
-  private readonly listeners: (() => void)[] = [];
-
-  attach(element: HTMLElement | null): void {
-    this.element = element;
-  }
-
-  get offset(): number {
-    return this.element?.scrollTop ?? 0;
-  }
-
-  get maxScrollExtent(): number {
-    const el = this.element;
-    return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
-  }
-
-  jumpTo(offset: number): void {
-    if (this.element) this.element.scrollTop = offset;
-  }
-
-  addListener(listener: () => void): void {
-    this.listeners.push(listener);
-  }
-
-  notify(): void {
-    for (const l of [...this.listeners]) l();
-  }
 }
 
 export class FrontPageState extends BaseState {

@@ -99,8 +99,7 @@ export class FrontPage extends BaseComponent<FrontPageController, FrontPageState
         <div
           class="front-body"
           style={bg('front_bg_bottom')}
-          ref={(el) => scroll.attach(el)}
-          onScroll={() => scroll.notify()}
+          ref={(el) => { scroll.attach(el); }}
         >
           <ul class="front-upcoming" style={bg('front_card_bg')}>
             {upcoming.map(([label, field]) => this.upComingCardItem(label, field, data.get(field)))}

@@ -7,7 +7,7 @@ import {
   buildGroups, emptyShowList, entryAtOffset, firstEntry, ItemHeightUnits, loadLetterOf, showListData,
   shownGroups, TitleHeightUnits, type LetterOf, type ShowList,
 } from './grouping';
-import { Observable, ScrollController } from './scrollController';
+import { Observable, ScrollController } from '../../../widget/scrollController';
 
 /** One drawn row of the grouped list: a letter header or an item. */
 export type ListRow =

@@ -10,7 +10,7 @@ import { IconInput } from '../../../widget/iconInput';
 import { SelectAllBar, TitleBar } from '../settingPage/filterParts';
 import { SearchCheckController } from './controller';
 import { IndexEntryUnits, shownGroups } from './grouping';
-import type { Observable } from './scrollController';
+import type { Observable } from '../../../widget/scrollController';
 import type { ListRow, SearchCheckState } from './state';
 import './style.css';
 
