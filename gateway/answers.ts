@@ -14,6 +14,10 @@ export const Code = {
   LOGIN_FAILED: 5,
   NO_RIGHT: 6,
   CONFLICT: 7,
+  /** The request's timestamp is too far from the gateway's clock. */
+  STALE: 8,
+  /** A login signature sent a second time. */
+  REPLAYED: 9,
   INTERNAL: -1,
 } as const;
 
