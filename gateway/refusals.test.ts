@@ -39,24 +39,24 @@ async function form(api: FormApi, user: string, password: string, timestamp: str
 
 describe('request timestamps', () => {
   it.each([
-    { name: 'stamped 1970', stamp: () => '0', code: 8 },
-    { name: 'older than the window', stamp: () => String(clock - WINDOW - 1), code: 8 },
-    { name: 'ahead of the window', stamp: () => String(clock + WINDOW + 1), code: 8 },
-    { name: 'not a number of milliseconds', stamp: () => `${clock}.5`, code: 8 },
+    { name: 'stamped 1970', stamp: () => '0', code: 10 },
+    { name: 'older than the window', stamp: () => String(clock - WINDOW - 1), code: 10 },
+    { name: 'ahead of the window', stamp: () => String(clock + WINDOW + 1), code: 10 },
+    { name: 'not a number of milliseconds', stamp: () => `${clock}.5`, code: 10 },
     { name: 'at the window\'s old edge', stamp: () => String(clock - WINDOW), code: 0 },
     { name: 'at the window\'s new edge', stamp: () => String(clock + WINDOW), code: 0 },
   ])('a correctly signed call $name answers code $code', async ({ stamp, code }) => {
     const { res, json } = await call(app, 'prepare', {}, { timestamp: stamp() });
     expect(res.statusCode).toBe(200);
     expect(json.code).toBe(code);
-    if (code !== 0) expect(json).toEqual({ code: 8, message: '请求时间与服务器相差过大，请校准手机时间后重试', info: null });
+    if (code !== 0) expect(json).toEqual({ code: 10, message: '请求时间与服务器相差过大，请校准手机时间后重试', info: null });
   });
 
   it('follows the window setting', async () => {
     const narrow = await testApp({ now: () => clock, timestampWindowMs: 10_000 });
     try {
       expect((await call(narrow, 'prepare', {}, { timestamp: String(clock - 9_000) })).json.code).toBe(0);
-      expect((await call(narrow, 'prepare', {}, { timestamp: String(clock - 11_000) })).json.code).toBe(8);
+      expect((await call(narrow, 'prepare', {}, { timestamp: String(clock - 11_000) })).json.code).toBe(10);
     } finally {
       await narrow.close();
     }
@@ -69,7 +69,7 @@ describe('request timestamps', () => {
   ])('$api refuses a form stamped $offset ms from the clock, with no session and no account', async ({ api, user, offset }) => {
     const fields = await form(api, user, 'demo1234', formTimestamp(clock + offset));
     const { res, json } = await call(app, api, fields);
-    expect(json.code).toBe(8);
+    expect(json.code).toBe(10);
     expect(res.headers['set-cookie']).toBeUndefined();
     expect(app.db.prepare("SELECT COUNT(*) FROM users WHERE nick = 'newcomer'").pluck().get()).toBe(0);
   });
@@ -83,7 +83,7 @@ describe('a login signature opens one session', () => {
     expect(first.json().code).toBe(0);
     expect(first.headers['set-cookie']).toBeDefined();
     const again = await send();
-    expect(again.json()).toEqual({ code: 9, message: '登录请求已使用过，请重新登录', info: null });
+    expect(again.json()).toEqual({ code: 11, message: '登录请求已使用过，请重新登录', info: null });
     expect(again.headers['set-cookie']).toBeUndefined();
   });
 
@@ -101,7 +101,7 @@ describe('a login signature opens one session', () => {
     clock += 1000; // a later request, with a header stamp and signature of its own
     const replay = { ...fields, sign: edit ? edit(fields.sign) : fields.sign, account: 'demo' };
     const { res, json } = await call(app, then, replay);
-    expect(json.code).toBe(9);
+    expect(json.code).toBe(11);
     expect(res.headers['set-cookie']).toBeUndefined();
   });
 
