@@ -14,6 +14,11 @@ export const Code = {
   LOGIN_FAILED: 5,
   NO_RIGHT: 6,
   CONFLICT: 7,
+  /** The request's timestamp is too far from the gateway's clock. Not 8: on the owner and
+   *  warehouse queries the app reads 8 as "nothing to list, go on". */
+  STALE: 10,
+  /** A login signature sent a second time. */
+  REPLAYED: 11,
   INTERNAL: -1,
 } as const;
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { SERVICE_PATH } from './app.js';
 import { setSetting } from './operations.js';
 import { seedDatabase } from './seed.js';
-import { call, FIXED_NOW, logIn, loginSign, multipart, secrets, testApp } from './testkit.js';
+import { call, FIXED_NOW, formTimestamp, logIn, loginSign, multipart, secrets, testApp } from './testkit.js';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -14,9 +14,13 @@ afterEach(async () => {
   await app.close();
 });
 
+// Each form gets its own moment near the gateway's clock: a login signature is accepted once.
+let forms = 0;
+const nextStamp = () => formTimestamp(FIXED_NOW + ++forms);
+
 async function loginWith(api: 'login' | 'ios_login', user: string, password: string, account = 'demo') {
   const pk = (await call(app, 'prepare')).json.info.pk as string;
-  const timestamp = '1733383800.123456';
+  const timestamp = nextStamp();
   const sign = loginSign(account, user, password, timestamp, pk);
   const params: Record<string, string> = api === 'login' ? { nick: user, timestamp, sign, mac: 'mac', version: '1.0.1', version_code: '86' } : { nick: user, timestamp, sign, account };
   return call(app, api, params, { sid: api === 'login' ? account : 'demo' });
@@ -45,13 +49,13 @@ describe('login', () => {
 
   it('refuses a signature made for another timestamp than the one sent', async () => {
     const pk = (await call(app, 'prepare')).json.info.pk as string;
-    const sign = loginSign('demo', 'manager', 'demo1234', '100.5', pk);
-    const { json } = await call(app, 'login', { nick: 'manager', timestamp: '100.6', sign, mac: 'mac', version: '1.0.1', version_code: '86' });
+    const sign = loginSign('demo', 'manager', 'demo1234', nextStamp(), pk);
+    const { json } = await call(app, 'login', { nick: 'manager', timestamp: nextStamp(), sign, mac: 'mac', version: '1.0.1', version_code: '86' });
     expect(json.code).toBe(5);
   });
 
   it.each(['zz', 'f'.repeat(600), ''])('answers a malformed signature %#  as a failed login', async (sign) => {
-    const { json } = await call(app, 'login', { nick: 'manager', timestamp: '1', sign, mac: 'mac', version: '1.0.1', version_code: '86' });
+    const { json } = await call(app, 'login', { nick: 'manager', timestamp: nextStamp(), sign, mac: 'mac', version: '1.0.1', version_code: '86' });
     expect(json.code).toBe(5);
   });
 
@@ -72,7 +76,7 @@ describe('login', () => {
 describe('registration', () => {
   async function register(nick: string, password: string, account = 'demo') {
     const pk = (await call(app, 'prepare')).json.info.pk as string;
-    const timestamp = '1733383800.5';
+    const timestamp = nextStamp();
     return call(app, 'ios_account_create', { nick, timestamp, sign: loginSign(account, nick, password, timestamp, pk), account });
   }
 

@@ -1,4 +1,6 @@
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -7,9 +9,10 @@ import fastifyStatic from '@fastify/static';
 import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from './agreements.js';
 import { Code, fail, InputError, ok, type Answer } from './answers.js';
 import { loadSecrets, projectRoot, type GatewaySecrets } from './config.js';
-import { crashDigest, createLoginKey, requestSign, sameText, type LoginKey } from './crypto.js';
+import { crashDigest, createLoginKey, md5hex, requestSign, sameText, type LoginKey } from './crypto.js';
 import { FaultSwitch, parseFaultRules, sendAnswer } from './faults.js';
 import { cookieValue, getSetting, OPERATIONS, SESSION_COOKIE, sellerBySid, Sessions, type Fields, type OpContext } from './operations.js';
+import { DEFAULT_TIMESTAMP_WINDOW_MS, requestTime, STALE_MESSAGE, UsedSigns, withinWindow } from './replay.js';
 import { createSchema } from './schema.js';
 import { seedDatabase, type SeedOptions } from './seed.js';
 
@@ -26,6 +29,8 @@ export interface GatewayOptions {
   /** Built app to serve at "/"; default dist/ of the project, skipped when missing. */
   distDir?: string | null;
   loginKey?: LoginKey;
+  /** Allowed distance of a request's timestamp from the gateway's clock, either way (default 5 minutes). */
+  timestampWindowMs?: number;
   logger?: boolean;
 }
 
@@ -34,6 +39,8 @@ export interface GatewayContext {
   secrets: GatewaySecrets;
   loginKey: LoginKey;
   sessions: Sessions;
+  /** Login signatures already used; also holds the timestamp window. */
+  usedSigns: UsedSigns;
   faults: FaultSwitch | null;
 }
 
@@ -45,6 +52,8 @@ declare module 'fastify' {
 }
 
 export const SERVICE_PATH = '/mobile_wms/app/service.php';
+/** The app version whose version-file digest the gateway accepts. */
+export const APP_VERSION = '1.0.1';
 const COMMON_FIELDS = ['sid', 'api_name', 'pda_version', 'device', 'api_code', 'platform', 'page_name'];
 
 // Opens the database for the app's lifetime and closes it with the app.
@@ -85,6 +94,25 @@ async function readFields(req: FastifyRequest): Promise<Fields> {
   return fields;
 }
 
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时'],
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+};
+
+/** A request Node could not even parse gets a JSON answer of the usual shape before the socket closes. */
+function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求无法解析'];
+  const body = JSON.stringify(fail(Code.BAD_INPUT, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
 async function service(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   const { gw } = app;
   const send = (apiName: string, answer: Answer) => sendAnswer(reply, gw.faults, apiName, SERVICE_PATH, answer);
@@ -104,6 +132,7 @@ async function service(app: FastifyInstance, req: FastifyRequest, reply: Fastify
   if (typeof sign !== 'string' || typeof timestamp !== 'string') return send(apiName, fail(Code.BAD_SIGN, '缺少签名'));
   const expected = requestSign(fields.sid, apiName, gw.secrets.signSecret, timestamp, fields.device);
   if (!sameText(sign.toLowerCase(), expected)) return send(apiName, fail(Code.BAD_SIGN, '签名验证失败'));
+  if (!withinWindow(requestTime(timestamp), gw.now(), gw.usedSigns.windowMs)) return send(apiName, fail(Code.STALE, STALE_MESSAGE));
 
   const op = Object.hasOwn(OPERATIONS, apiName) ? OPERATIONS[apiName] : undefined;
   if (!op) return send(apiName, fail(Code.UNKNOWN_API, `未知接口 ${apiName.slice(0, 64)}`));
@@ -119,6 +148,7 @@ async function service(app: FastifyInstance, req: FastifyRequest, reply: Fastify
     fields,
     now: gw.now(),
     loginKey: gw.loginKey,
+    usedSigns: gw.usedSigns,
     session,
     startSession: (s) => {
       reply.header('set-cookie', `${SESSION_COOKIE}=${gw.sessions.create(s)}; path=/; HttpOnly`);
@@ -137,7 +167,19 @@ async function service(app: FastifyInstance, req: FastifyRequest, reply: Fastify
 export async function buildApp(opts: GatewayOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const mode = opts.mode ?? process.env.NODE_ENV ?? 'development';
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  const windowMs = opts.timestampWindowMs ?? DEFAULT_TIMESTAMP_WINDOW_MS;
+  if (!(windowMs > 0 && Number.isFinite(windowMs))) throw new Error('timestampWindowMs must be a positive number');
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // Errors found before any route runs (a malformed URL) answer in the gateway's own shape too.
+    frameworkErrors: (err, _req, res) => {
+      const reply = res as FastifyReply;
+      const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+      return reply.code(status).send(status === 500 ? fail(Code.INTERNAL, '服务器内部错误') : fail(Code.BAD_INPUT, '请求地址无效'));
+    },
+    clientErrorHandler: clientError,
+  });
 
   await app.register(databasePlugin, { dbPath: opts.dbPath ?? ':memory:' });
   if (opts.seed !== false) seedDatabase(app.db, { ...(opts.seed ?? {}), now: now() });
@@ -147,6 +189,7 @@ export async function buildApp(opts: GatewayOptions = {}): Promise<FastifyInstan
     secrets: opts.secrets ?? loadSecrets(),
     loginKey: opts.loginKey ?? createLoginKey(),
     sessions: new Sessions(now),
+    usedSigns: new UsedSigns(now, windowMs),
     faults: mode === 'production' ? null : new FaultSwitch(),
   } satisfies GatewayContext);
 
@@ -181,13 +224,22 @@ export async function buildApp(opts: GatewayOptions = {}): Promise<FastifyInstan
   }
 
   const versionPath = '/app/check_ios_version.txt';
-  app.post(versionPath, (req, reply) =>
-    sendAnswer(reply, app.gw.faults, versionPath, versionPath, {
-      code: 0,
-      message: '成功',
-      info: { check_version: getSetting(app.db, 'ios_check_version', '1.0.0'), ip: ownHost(req), sid: 'demo' },
-    }),
-  );
+  app.post(versionPath, async (req, reply) => {
+    const answer = (a: Answer) => sendAnswer(reply, app.gw.faults, versionPath, versionPath, a);
+    // The app proves it holds the shared secret: version = md5(app version + secret).
+    let fields: Fields = {};
+    if (req.isMultipart()) {
+      try {
+        fields = await readFields(req);
+      } catch (err) {
+        return answer(fail(Code.BAD_INPUT, err instanceof InputError ? err.message : '表单数据无法解析'));
+      }
+    }
+    const digest = fields.version;
+    if (digest === undefined) return answer(fail(Code.BAD_INPUT, '缺少参数 version'));
+    if (!sameText(digest.toLowerCase(), md5hex(APP_VERSION + app.gw.secrets.versionCheckSecret))) return answer(fail(Code.BAD_SIGN, '版本校验失败'));
+    return answer(ok({ check_version: getSetting(app.db, 'ios_check_version', '1.0.0'), ip: ownHost(req), sid: 'demo' }));
+  });
 
   const crashPath = '/mobile_api/crash';
   app.post(crashPath, { bodyLimit: 8 * 1024 * 1024 }, (req, reply) => {

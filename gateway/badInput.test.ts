@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SERVICE_PATH } from './app.js';
-import { businessRequest, call, logIn, testApp } from './testkit.js';
+import { businessRequest, call, FIXED_NOW, logIn, testApp } from './testkit.js';
 import { ApiClient, RestClient } from '../src/model/net/netEngine';
 import { NetUtils } from '../src/model/net/netUtils';
 import { overrideHosts } from '../src/config/settings';
@@ -116,6 +116,8 @@ describe('as the app receives it', () => {
   let origin: string;
 
   beforeAll(async () => {
+    // The app stamps its requests with its own clock; it must read the gateway's.
+    vi.useFakeTimers({ now: FIXED_NOW, toFake: ['Date'] });
     await app.listen({ port: 0, host: '127.0.0.1' });
     origin = `127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     overrideHosts({ discovery: `http://${origin}`, web: `http://${origin}`, crash: `http://${origin}` });
@@ -125,6 +127,9 @@ describe('as the app receives it', () => {
     RestClient.mServiceIp = origin;
     RestClient.mSid = 'demo';
     RestClient.mCookie = cookie;
+  });
+  afterAll(() => {
+    vi.useRealTimers();
   });
 
   it.each<{ name: string; send: () => Promise<unknown>; code: number; message: RegExp }>([

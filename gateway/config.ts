@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -16,21 +17,13 @@ export interface GatewaySecrets {
   versionCheckSecret: string;
 }
 
-/** Reads KEY=VALUE lines; blank lines and # comments are skipped, surrounding quotes removed. */
+/**
+ * Reads a .env text with the same rules as the app's build (dotenv's): blank lines and
+ * # comments are skipped, an unquoted value ends at " #", quotes keep "#" and blanks.
+ */
 export function parseEnvText(text: string): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (line === '' || line.startsWith('#')) continue;
-    const eq = line.indexOf('=');
-    if (eq <= 0) continue;
-    const key = line.slice(0, eq).trim();
-    let value = line.slice(eq + 1).trim();
-    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
-      value = value.slice(1, -1);
-    }
-    out[key] = value;
-  }
+  for (const [k, v] of Object.entries(parseEnv(text))) if (v !== undefined) out[k] = v;
   return out;
 }
 

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { Code, fail, InputError, ok, type Answer } from './answers.js';
 import { hashPassword, openLoginSign, verifyPassword, type LoginKey } from './crypto.js';
+import { formTime, REPLAYED_MESSAGE, STALE_MESSAGE, withinWindow, type UsedSigns } from './replay.js';
 import { REGISTERED_RIGHTS } from './seed.js';
 import { deliverDetail, receiveOrderTrend, statementData, workData, workTime, type Scope } from './stats.js';
 
@@ -54,6 +55,8 @@ export interface OpContext {
   fields: Fields;
   now: number;
   loginKey: LoginKey;
+  /** Login signatures already used, and the window a form's timestamp must lie in. */
+  usedSigns: UsedSigns;
   session?: Session;
   /** Starts a session and sets its cookie on the answer. */
   startSession(s: Session): void;
@@ -144,10 +147,21 @@ export function userRights(db: Database, userId: number): string[] {
 
 const LOGIN_FAILED = '用户名或密码错误';
 
+/** A registration made again this soon with the same password is the same registration. */
+export const REGISTRATION_RESEND_MS = 2 * 60_000;
+
+/** Time of a login or registration form, when it lies in the window around the gateway's clock. */
+function freshFormTime(ctx: OpContext, timestamp: string): number | null {
+  const ms = formTime(timestamp);
+  return withinWindow(ms, ctx.now, ctx.usedSigns.windowMs) ? ms : null;
+}
+
 function login(ctx: OpContext, account: string): Answer {
   const nick = need(ctx.fields, 'nick');
   const timestamp = need(ctx.fields, 'timestamp');
   const sign = need(ctx.fields, 'sign');
+  const stamp = freshFormTime(ctx, timestamp);
+  if (stamp === null) return fail(Code.STALE, STALE_MESSAGE);
   const pwdMd5 = openLoginSign(ctx.loginKey, sign, account, nick, timestamp);
   const seller = sellerBySid(ctx.db, account);
   const user =
@@ -157,6 +171,8 @@ function login(ctx: OpContext, account: string): Answer {
       | undefined);
   // One message for every cause, so a caller cannot probe which accounts exist.
   if (!pwdMd5 || !seller || !user || !verifyPassword(pwdMd5, user.pwd_salt, user.pwd_hash)) return fail(Code.LOGIN_FAILED, LOGIN_FAILED);
+  // A captured login form must not open a second session.
+  if (!ctx.usedSigns.take(sign, stamp)) return fail(Code.REPLAYED, REPLAYED_MESSAGE);
   ctx.startSession({ sellerId: seller.id, sid: seller.sid, userId: user.id, nick });
   return ok({ nick, sid: seller.sid, seller_name: seller.name });
 }
@@ -169,21 +185,33 @@ function accountCreate(ctx: OpContext): Answer {
   if (nick === '' || nick.length > 32 || [...nick].some((ch) => ch.charCodeAt(0) < 0x20)) throw new InputError('用户名格式错误');
   const seller = sellerBySid(ctx.db, account);
   if (!seller) return fail(Code.BAD_INPUT, '卖家账号不存在');
+  const stamp = freshFormTime(ctx, timestamp);
+  if (stamp === null) return fail(Code.STALE, STALE_MESSAGE);
   const pwdMd5 = openLoginSign(ctx.loginKey, sign, account, nick, timestamp);
   if (!pwdMd5) return fail(Code.BAD_SIGN, '注册签名验证失败');
-  const { salt, hash } = hashPassword(pwdMd5);
-  const created = ctx.db.transaction(() => {
-    const exists = ctx.db.prepare('SELECT 1 FROM users WHERE seller_id = ? AND nick = ?').get(seller.id, nick);
-    if (exists) return false;
+  const made = ctx.db.transaction((): 'created' | 'resent' | 'taken' => {
+    const existing = ctx.db
+      .prepare('SELECT id, pwd_salt, pwd_hash, registered, created_at FROM users WHERE seller_id = ? AND nick = ?')
+      .get(seller.id, nick) as { pwd_salt: string; pwd_hash: string; registered: number; created_at: number } | undefined;
+    if (existing) {
+      // An answer lost on the way makes the browser (or the user) send the same registration
+      // again: the account just made with this very password answers as made, not as taken.
+      const justMade = existing.registered === 1 && ctx.now >= existing.created_at && ctx.now - existing.created_at <= REGISTRATION_RESEND_MS;
+      return justMade && verifyPassword(pwdMd5, existing.pwd_salt, existing.pwd_hash) ? 'resent' : 'taken';
+    }
+    const { salt, hash } = hashPassword(pwdMd5);
     const id = Number(
       ctx.db
         .prepare('INSERT INTO users (seller_id, nick, pwd_salt, pwd_hash, registered, created_at) VALUES (?, ?, ?, ?, 1, ?)')
         .run(seller.id, nick, salt, hash, ctx.now).lastInsertRowid,
     );
     for (const r of REGISTERED_RIGHTS) ctx.db.prepare('INSERT INTO user_rights (user_id, right_name) VALUES (?, ?)').run(id, r);
-    return true;
+    return 'created';
   })();
-  return created ? ok({ nick, sid: seller.sid }) : fail(Code.CONFLICT, '用户名已存在');
+  if (made === 'taken') return fail(Code.CONFLICT, '用户名已存在');
+  // The signature proves the password like a login's; it must not serve as one later.
+  ctx.usedSigns.take(sign, stamp);
+  return ok({ nick, sid: seller.sid });
 }
 
 function checkVersion(ctx: OpContext): Answer {

@@ -10,7 +10,8 @@ import { startGateway, type RunningGateway } from './start';
 import { statisticAnswer } from './operations';
 import { ApiClient, RestClient } from '../src/model/net/netEngine';
 import { LoginUtils } from '../src/utils/loginUtils';
-import { overrideHosts } from '../src/config/settings';
+import { AppVersion, overrideHosts, Settings } from '../src/config/settings';
+import { MD5Util } from '../src/utils/md5Utils';
 import { installPlatform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory';
 import { Storage } from '../src/model/cache/spCache';
@@ -54,6 +55,15 @@ describe('the app pipeline against the gateway', () => {
     expect(RestClient.mCookie).toMatch(/^PHPSESSID=[^;]+$/);
     const rights = await api.rightsQuery();
     expect(rights.data.info).toContain('pda_app');
+  });
+
+  it('the iOS version file accepts the digest of the review check, and only that', async () => {
+    // The login page's review check sends md5(app version + the secret of the app's build).
+    const answer = await api.checkIosVersion(MD5Util.md5str(AppVersion + Settings.versionCheckSecret));
+    expect(answer.data).toMatchObject({ code: 0, info: { check_version: '1.0.0' } });
+    // The secret cut at "#", as an unquoted .env value is read: refused.
+    const cut = Settings.versionCheckSecret.split('#')[0];
+    expect((await api.checkIosVersion(MD5Util.md5str(AppVersion + cut))).data.code).toBe(2);
   });
 
   it.each([

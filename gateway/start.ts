@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type GatewayOptions } from './app.js';
+import { DEMO_SID, DEMO_USERS } from './seed.js';
 
 export interface StartOptions {
   port?: number;
@@ -14,6 +15,8 @@ export interface StartOptions {
   seed?: number;
   orders?: number;
   demoPassword?: string;
+  /** Allowed distance of a request's timestamp from the gateway's clock (default 5 minutes). */
+  timestampWindowMs?: number;
   distDir?: string | null;
   mode?: string;
   logger?: boolean;
@@ -40,6 +43,7 @@ export async function startGateway(opts: StartOptions): Promise<RunningGateway> 
     seed: { seed: opts.seed, orders: opts.orders, demoPassword: opts.demoPassword },
     distDir: opts.distDir,
     mode: opts.mode,
+    timestampWindowMs: opts.timestampWindowMs,
     logger: opts.logger,
   };
   const app = await buildApp(appOpts);
@@ -49,4 +53,14 @@ export async function startGateway(opts: StartOptions): Promise<RunningGateway> 
   const port = typeof address === 'object' && address ? address.port : opts.port ?? 0;
   const host = `${hostName.includes(':') ? `[${hostName}]` : hostName}:${port}`;
   return { url: `http://${host}`, host, app, db: app.db, close: () => app.close() };
+}
+
+/** What the gateway prints when it starts. It names where the password is set, never the password: the console may be shared or recorded. */
+export function startupBanner(gw: RunningGateway): string {
+  const orders = gw.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
+  return (
+    `\nDevelopment gateway on ${gw.url}  (${orders} orders seeded)\n` +
+    `Demo seller account "${DEMO_SID}", users: ${DEMO_USERS.map((u) => u.nick).join(', ')}` +
+    ` (password: the GATEWAY_DEMO_PASSWORD setting, see .env.development; guest lacks the app right)\n`
+  );
 }

@@ -6,6 +6,12 @@ import { loadSecrets } from './config.js';
 
 export const secrets = loadSecrets();
 
+/** A fixed local clock: 5 December 2024, 15:30. */
+export const FIXED_NOW = new Date(2024, 11, 5, 15, 30, 0).getTime();
+
+/** A login or registration form's timestamp as the app writes it (seconds with their fraction), at `ms`. */
+export const formTimestamp = (ms: number): string => String(ms / 1000);
+
 const md5 = (s: string) => crypto.createHash('md5').update(s, 'utf8').digest();
 
 function modPow(base: bigint, exp: bigint, mod: bigint): bigint {
@@ -38,6 +44,8 @@ export interface CallOptions {
   sid?: string;
   device?: string;
   cookie?: string;
+  /** The sender's clock (ms); default the fixed test clock. The gateway refuses stamps far from its own. */
+  now?: number;
   timestamp?: string;
   /** Replaces the computed request signature. */
   sign?: string;
@@ -49,7 +57,7 @@ export interface CallOptions {
 export function businessRequest(apiName: string, params: Record<string, string | number> = {}, o: CallOptions = {}) {
   const sid = o.sid ?? 'demo';
   const device = o.device ?? 'test-device';
-  const timestamp = o.timestamp ?? String(Date.now());
+  const timestamp = o.timestamp ?? String(o.now ?? FIXED_NOW);
   const sign =
     o.sign ?? md5(sid + 'api_version_19' + apiName + secrets.signSecret + '1.0.1' + timestamp + device).toString('hex');
   const fields: Record<string, string | number> = {
@@ -70,7 +78,7 @@ export function businessRequest(apiName: string, params: Record<string, string |
 }
 
 export async function call(app: FastifyInstance, apiName: string, params: Record<string, string | number> = {}, o: CallOptions = {}) {
-  const { body, headers } = businessRequest(apiName, params, o);
+  const { body, headers } = businessRequest(apiName, params, { now: app.gw.now(), ...o });
   const res = await app.inject({ method: 'POST', url: SERVICE_PATH, headers, payload: body });
   return { res, json: res.json() as { code: number; message: string; info: any } };
 }
@@ -78,15 +86,13 @@ export async function call(app: FastifyInstance, apiName: string, params: Record
 /** Logs in through prepare + login and gives the session cookie ("PHPSESSID=..."). */
 export async function logIn(app: FastifyInstance, user = 'manager', password = 'demo1234', account = 'demo'): Promise<string> {
   const pk = (await call(app, 'prepare', {}, { sid: account })).json.info.pk as string;
-  const timestamp = String(Date.now() / 1000);
+  const timestamp = formTimestamp(app.gw.now());
   const sign = loginSign(account, user, password, timestamp, pk);
   const { res, json } = await call(app, 'login', { nick: user, timestamp, sign, mac: 'mac', version: '1.0.1', version_code: '86' }, { sid: account });
   if (json.code !== 0) throw new Error(`login failed: ${json.message}`);
   return String(res.headers['set-cookie']).split(';')[0];
 }
 
-/** A fixed local clock: 5 December 2024, 15:30. */
-export const FIXED_NOW = new Date(2024, 11, 5, 15, 30, 0).getTime();
 
 /** A fresh gateway on an in-memory database, seeded small against the fixed clock. */
 export function testApp(opts: GatewayOptions = {}): Promise<FastifyInstance> {
