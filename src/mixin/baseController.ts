@@ -1,6 +1,7 @@
 import { Storage } from '../model/cache/spCache';
 import { TextUtils } from '../utils/textUtils';
 import type { SearchItem } from '../model/bean/searchItem';
+import { readList } from '../model/net/decoders';
 
 /** Stored selection meaning "every item", also what a never-written key reads as. */
 export const SelectAll = '-1';
@@ -120,8 +121,7 @@ export function searchListLink<T extends SearchItem>(
 ): { onSuccess: (answer: ListAnswer) => Promise<boolean>; onFailure: (answer: ListAnswer) => boolean } {
   return {
     async onSuccess(answer) {
-      const info = answer?.info;
-      if (Array.isArray(info)) for (const json of info) list.push(fromJson(json));
+      for (const item of readList(answer?.info, fromJson)) list.push(item);
       await BaseControllerMixin.initSearchListSelected(list, cacheKey);
       return true;
     },

@@ -2,10 +2,10 @@ import { BaseController } from '../../../framework/baseController';
 import { withBaseControllerMixin, searchListLink } from '../../../mixin/baseController';
 import { Owner } from '../../../model/bean/owner';
 import { Warehouse } from '../../../model/bean/warehouse';
-import { StatmentData } from '../../../model/bean/statmentData';
 import { StorageKeys } from '../../../model/cache/spCache';
 import { request, type ApiClient, type ApiResponse } from '../../../model/net/netEngine';
 import { NetUtils } from '../../../model/net/netUtils';
+import { decodeStatmentData } from '../../../model/net/decoders';
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
 import { TimeUtils } from '../../../utils/timeUtils';
@@ -52,7 +52,7 @@ export class FrontPageController extends withBaseControllerMixin(BaseController<
       // The ids are read only now, after both lists got their stored selection.
       .add(
         () => this.statementQuery(),
-        (r) => { s.statmentData = StatmentData.fromJson(r.data?.info); },
+        (r) => { s.statmentData = decodeStatmentData(r.data?.info); },
         (r) => { void toast(String(r.data?.message ?? ''), { type: Toast.img }); },
       )
       .linkEnd(() => s.update());
@@ -62,7 +62,7 @@ export class FrontPageController extends withBaseControllerMixin(BaseController<
   refreshData(): Promise<void> {
     const s = this.state;
     return NetUtils.single(this.statementQuery(), null, (r) => {
-      s.statmentData = StatmentData.fromJson(r.data?.info);
+      s.statmentData = decodeStatmentData(r.data?.info);
       s.updateTime = TimeUtils.getDayNow();
       s.update();
     });

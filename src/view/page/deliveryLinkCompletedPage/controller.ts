@@ -2,10 +2,12 @@ import { BaseController } from '../../../framework/baseController';
 import { withBaseControllerMixin } from '../../../mixin/baseController';
 import { StorageKeys } from '../../../model/cache/spCache';
 import { request, type ApiClient, type ApiResponse } from '../../../model/net/netEngine';
+import type { DeliverDetailInfo } from '../../../model/net/operations';
 import { NetUtils } from '../../../model/net/netUtils';
 import { RouteUtil } from '../../../route/routeUtil';
 import { TimeUtils } from '../../../utils/timeUtils';
-import { addListLinks, infoOf, parseDouble, readJsonObject, settingRoundTrip, toastMessage } from '../../../widget/tablePage';
+import { readStageHours } from '../../../model/net/decoders';
+import { addListLinks, settingRoundTrip, toastMessage } from '../../../widget/tablePage';
 import { DeliveryLinkCompletedState, DeliveryStages } from './state';
 
 /** The API operations this page uses. */
@@ -30,12 +32,8 @@ export class DeliveryLinkCompletedController extends withBaseControllerMixin(Bas
   }
 
   /** Overwrites every hour of `list` from the answer's `key` object; an hour it lacks reads 0. */
-  parseTheReturnValue(response: ApiResponse, list: number[], key: string): void {
-    const hours = readJsonObject(infoOf(response)[key], key);
-    for (let h = 0; h < 24; h++) {
-      const value = hours[String(h)];
-      list[h] = value === undefined ? 0 : parseDouble(value);
-    }
+  parseTheReturnValue(response: ApiResponse, list: number[], key: keyof DeliverDetailInfo): void {
+    readStageHours(response?.data?.info, key, list);
   }
 
   private readStages(response: ApiResponse): void {

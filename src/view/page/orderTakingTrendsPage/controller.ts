@@ -4,7 +4,7 @@ import { StorageKeys } from '../../../model/cache/spCache';
 import { request, type ApiClient, type ApiResponse } from '../../../model/net/netEngine';
 import { NetUtils } from '../../../model/net/netUtils';
 import { TimeUtils } from '../../../utils/timeUtils';
-import { addListLinks, infoOf, settingRoundTrip, toastMessage } from '../../../widget/tablePage';
+import { addListLinks, settingRoundTrip, toastMessage } from '../../../widget/tablePage';
 import { OrderTakingTrendsState } from './state';
 
 /** The API operations this page uses. */
@@ -40,7 +40,7 @@ export class OrderTakingTrendsController extends withBaseControllerMixin(BaseCon
         () => this.trendQuery(),
         (r) => {
           s.updateTime = TimeUtils.getDayNow();
-          s.applyTrends(infoOf(r));
+          s.applyTrends(r.data?.info);
           s.updateTime = TimeUtils.getDayNow();
           s.update();
           return true;
@@ -61,7 +61,7 @@ export class OrderTakingTrendsController extends withBaseControllerMixin(BaseCon
     return NetUtils.single(this.trendQuery(), toastMessage, (r) => {
       s.updateTime = TimeUtils.getDayNow();
       s.clearTrends();
-      s.applyTrends(infoOf(r));
+      s.applyTrends(r.data?.info);
       s.updateTime = TimeUtils.getDayNow();
       s.update();
     });

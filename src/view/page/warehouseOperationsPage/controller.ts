@@ -4,8 +4,9 @@ import { StorageKeys } from '../../../model/cache/spCache';
 import { request, type ApiClient, type ApiResponse } from '../../../model/net/netEngine';
 import { NetUtils } from '../../../model/net/netUtils';
 import { TimeUtils } from '../../../utils/timeUtils';
-import { addListLinks, infoOf, settingRoundTrip, toastMessage } from '../../../widget/tablePage';
-import { readValueList, WarehouseOperationsState } from './state';
+import { readValueList } from '../../../model/net/decoders';
+import { addListLinks, settingRoundTrip, toastMessage } from '../../../widget/tablePage';
+import { WarehouseOperationsState } from './state';
 
 /** The API operations this page uses. */
 export type WarehouseOperationsApi = Pick<ApiClient, 'warehouse' | 'goodsOwnerQuery' | 'statementWorkDataQuery' | 'statementWorkTime'>;
@@ -30,12 +31,12 @@ export class WarehouseOperationsController extends withBaseControllerMixin(BaseC
     return chain
       .add(
         () => this.api.statementWorkDataQuery(s.ownerIds, s.warehouseIds, s.works),
-        (r: ApiResponse) => { readValueList(infoOf(r).order_data, 'order_data', s.homeWorkData); return true; },
+        (r: ApiResponse) => { readValueList(r.data?.info, 'order_data', s.homeWorkData); return true; },
         (r: ApiResponse) => { toastMessage(r); return true; },
       )
       .add(
         () => this.api.statementWorkTime(s.ownerIds, s.warehouseIds, s.works),
-        (r: ApiResponse) => { readValueList(infoOf(r).time_date, 'time_date', s.averageTimeData); return true; },
+        (r: ApiResponse) => { readValueList(r.data?.info, 'time_date', s.averageTimeData); return true; },
         (r: ApiResponse) => { toastMessage(r); return true; },
       );
   }
