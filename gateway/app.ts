@@ -11,7 +11,7 @@ import { Code, fail, InputError, ok, type Answer } from './answers.js';
 import { loadSecrets, projectRoot, type GatewaySecrets } from './config.js';
 import { crashDigest, createLoginKey, md5hex, requestSign, sameText, type LoginKey } from './crypto.js';
 import { FaultSwitch, parseFaultRules, sendAnswer } from './faults.js';
-import { cookieValue, getSetting, OPERATIONS, SESSION_COOKIE, sellerBySid, Sessions, type Fields, type OpContext } from './operations.js';
+import { cookieValue, getSetting, operationOf, SESSION_COOKIE, sellerBySid, Sessions, type Fields, type OpContext } from './operations.js';
 import { DEFAULT_TIMESTAMP_WINDOW_MS, requestTime, STALE_MESSAGE, UsedSigns, withinWindow } from './replay.js';
 import { createSchema } from './schema.js';
 import { seedDatabase, type SeedOptions } from './seed.js';
@@ -134,7 +134,7 @@ async function service(app: FastifyInstance, req: FastifyRequest, reply: Fastify
   if (!sameText(sign.toLowerCase(), expected)) return send(apiName, fail(Code.BAD_SIGN, '签名验证失败'));
   if (!withinWindow(requestTime(timestamp), gw.now(), gw.usedSigns.windowMs)) return send(apiName, fail(Code.STALE, STALE_MESSAGE));
 
-  const op = Object.hasOwn(OPERATIONS, apiName) ? OPERATIONS[apiName] : undefined;
+  const op = operationOf(apiName);
   if (!op) return send(apiName, fail(Code.UNKNOWN_API, `未知接口 ${apiName.slice(0, 64)}`));
 
   const session = gw.sessions.get(cookieValue(req.headers.cookie, SESSION_COOKIE));

@@ -1,6 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { BUCKET_MS, ROLLUP_COLUMNS, STAGE_COLUMNS, stageIndex, type StageColumn } from './schema.js';
 import { addDays, dayLabel, dayStart, HOUR_MS } from './time.js';
+import type { DeliverDetailInfo, StatmentInfo, TrendInfo, WorkDataInfo, WorkTimeInfo } from '../src/model/net/operations.js';
 
 /** Warehouses and owners a statistic covers, already limited to the caller's seller. */
 export interface Scope {
@@ -96,7 +97,7 @@ function openCounts(db: Database, params: ReturnType<typeof scopeParams>): { cou
 }
 
 /** Front page counts: waiting now, problem orders, and done inside [start, end] (both ends included). */
-export function statementData(db: Database, scope: Scope, start: number, end: number, now: number): Record<string, string> {
+export function statementData(db: Database, scope: Scope, start: number, end: number, now: number): StatmentInfo {
   const p = scopeParams(scope);
   const open = openCounts(db, p);
   const has = (column: StageColumn) => (mask: number) => (mask & (1 << STAGE_COLUMNS.indexOf(column))) !== 0;
@@ -137,7 +138,7 @@ export function stagePairs(works: number): Array<[number, number]> {
 }
 
 /** Orders that passed one chosen stage and wait for the next one, per pair. */
-export function workData(db: Database, scope: Scope, works: number): { order_data: string[] } {
+export function workData(db: Database, scope: Scope, works: number): WorkDataInfo {
   const pairs = stagePairs(works);
   if (pairs.length === 0) return { order_data: [] };
   // A stage not yet passed means not shipped, so only open orders can wait.
@@ -146,7 +147,7 @@ export function workData(db: Database, scope: Scope, works: number): { order_dat
 }
 
 /** Average hours from one chosen stage to the next, over the steps finished today up to now. */
-export function workTime(db: Database, scope: Scope, works: number, now: number): { time_date: string[] } {
+export function workTime(db: Database, scope: Scope, works: number, now: number): WorkTimeInfo {
   const p = scopeParams(scope);
   const { h0, h1, pieces } = splitSpan({ from: dayStart(now), to: now, toIncluded: true });
   return {
@@ -195,7 +196,7 @@ function hoursSoFar(now: number): number {
  * Orders taken by hour today (up to the current hour) and yesterday, and per day over
  * the last seven days. Two of the three travel as JSON texts, as the real backend does.
  */
-export function receiveOrderTrend(db: Database, scope: Scope, now: number): Record<string, unknown> {
+export function receiveOrderTrend(db: Database, scope: Scope, now: number): TrendInfo {
   const today = hourSpans(dayStart(now), hoursSoFar(now));
   const yesterday = hourSpans(addDays(now, -1), 24);
   const days = Array.from({ length: 7 }, (_, i) => addDays(now, i - 6));
@@ -211,7 +212,7 @@ export function receiveOrderTrend(db: Database, scope: Scope, now: number): Reco
 }
 
 /** Orders picked, inspected, packed and weighed by hour today. */
-export function deliverDetail(db: Database, scope: Scope, now: number): Record<string, unknown> {
+export function deliverDetail(db: Database, scope: Scope, now: number): DeliverDetailInfo {
   const today = dayStart(now);
   const hours = hoursSoFar(now);
   return {
