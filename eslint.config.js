@@ -13,4 +13,10 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
+  {
+    // The model and the gateway hold the wire contract and read untrusted answers and requests:
+    // an `any` there would let a renamed or malformed field through unchecked.
+    files: ['src/model/**', 'gateway/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
 );

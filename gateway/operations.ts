@@ -294,7 +294,11 @@ export const OPERATIONS = {
   statement_deliver_detail_query: statistic('statement_deliver_detail_query'),
 } satisfies { [K in ApiName]: Operation<K> };
 
+const isApiName = (name: string): name is ApiName => Object.hasOwn(OPERATIONS, name);
+
 /** The operation of an api_name as received, or undefined for a name outside the contract. */
 export function operationOf(apiName: string): Operation<ApiName> | undefined {
-  return Object.hasOwn(OPERATIONS, apiName) ? (OPERATIONS as { [K in ApiName]: Operation<K> })[apiName as ApiName] : undefined;
+  const table: { readonly [K in ApiName]: Operation<K> } = OPERATIONS;
+  return isApiName(apiName) ? table[apiName] : undefined;
 }
+
