@@ -151,6 +151,41 @@ describe('back handling', () => {
     expect(RouteUtil.currentRoute).toBe('/setting');
   });
 
+  it('regression: the overlay refuses back before a page\'s own back action registered inside it', async () => {
+    let ran = 0;
+    // The page's guard sits in a child view, so its effect registers before the wrapper's.
+    const own = async (): Promise<PageDefinition> => ({
+      name: '/',
+      view: () => <LoadingPopListener><WillPopScope onWillPop={() => { ran++; RouteUtil.pop(); return false; }}><p>own</p></WillPopScope></LoadingPopListener>,
+    });
+    RouteUtil.installPages({ [PageStatement.main]: countPage, [PageStatement.setting]: own }, countPage);
+    mount();
+    await act(async () => { void RouteUtil.pushNamed('/main'); void RouteUtil.push(PageStatement.setting); await frame(); });
+    await act(async () => { loading(true); await frame(); });
+    await act(async () => { await handleBack(); await frame(); });
+    expect(ran).toBe(0);
+    expect(RouteUtil.currentRoute).toBe('/setting');
+    await act(async () => { loading(false); await frame(); });
+    await act(async () => { await handleBack(); await frame(); });
+    expect(ran).toBe(1);
+    expect(RouteUtil.currentRoute).toBe('/main');
+  });
+
+  it('regression: the overlay refuses back on a page whose chunk is still loading', async () => {
+    const wrap = routeStack.wrapView;
+    routeStack.wrapView = (view) => () => <LoadingPopListener>{view() as never}</LoadingPopListener>;
+    try {
+      RouteUtil.installPages({ [PageStatement.main]: countPage, [PageStatement.searchCheck]: () => new Promise(() => undefined) }, countPage);
+      mount();
+      await act(async () => { void RouteUtil.pushNamed('/main'); void RouteUtil.push(PageStatement.searchCheck); await frame(); });
+      await act(async () => { loading(true); await frame(); });
+      await act(async () => { await handleBack(); await frame(); });
+      expect(RouteUtil.currentRoute).toBe('/searchCheck');
+    } finally {
+      routeStack.wrapView = wrap;
+    }
+  });
+
   it('cannot close a dialog that refuses the back action', async () => {
     mount();
     await act(async () => { void RouteUtil.pushNamed('/main'); await frame(); });

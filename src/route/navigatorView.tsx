@@ -1,20 +1,35 @@
 import { Component, createContext, type ComponentChildren } from 'preact';
-import { useContext, useEffect, useLayoutEffect } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { useRedraw } from '../framework/useRedraw';
 import { ScopeContext } from '../framework/basePage';
-import { RouteUtil, routeStack, type RouteEntry } from './routeUtil';
+import { RouteUtil, routeStack, type PopGuard, type RouteEntry } from './routeUtil';
 import { openDialogs, subscribeDialogs } from './dialogStore';
 
 export const RouteContext = createContext<RouteEntry | null>(null);
 
+interface WillPopScopeProps {
+  onWillPop: (() => boolean | Promise<boolean>) | null;
+  /** Asked before every guard without it (a refusal that must win over the page's own back action). */
+  first?: boolean;
+  children?: ComponentChildren;
+}
+
 /** Lets a page run its own back action: `onWillPop` answering false refuses the pop. */
-export function WillPopScope({ onWillPop, children }: { onWillPop: (() => boolean | Promise<boolean>) | null; children?: ComponentChildren }) {
+export function WillPopScope({ onWillPop, first = false, children }: WillPopScopeProps) {
   const entry = useContext(RouteContext);
-  useEffect(() => {
-    if (!entry || !onWillPop) return;
-    entry.willPop.add(onWillPop);
-    return () => { entry.willPop.delete(onWillPop); };
-  }, [entry, onWillPop]);
+  // The latest callback is called through a ref, so a view that passes a new
+  // closure on every redraw keeps one registration.
+  const latest = useRef(onWillPop);
+  latest.current = onWillPop;
+  const active = onWillPop !== null;
+  // Registered when the view is committed, not after the next paint: a back pressed
+  // while a heavy page paints its first frame must meet the page's guards.
+  useLayoutEffect(() => {
+    if (!entry || !active) return;
+    const guard: PopGuard = { onWillPop: () => latest.current?.() ?? true, first };
+    entry.willPop.add(guard);
+    return () => { entry.willPop.delete(guard); };
+  }, [entry, active, first]);
   return <>{children}</>;
 }
 
@@ -48,7 +63,7 @@ function RouteView({ entry, top }: { entry: RouteEntry; top: boolean }) {
       <RouteContext.Provider value={entry}>
         <ScopeContext.Provider value={entry.scope}>
           <PageErrorBoundary onError={(e) => renderErrorHandler(e)}>
-            {entry.definition ? entry.definition.view() : entry.failed ? <PageLoadFailed /> : null}
+            {routeStack.wrapView(() => (entry.definition ? entry.definition.view() : entry.failed ? <PageLoadFailed /> : null))() as ComponentChildren}
           </PageErrorBoundary>
         </ScopeContext.Provider>
       </RouteContext.Provider>

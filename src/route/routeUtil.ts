@@ -17,7 +17,14 @@ export interface RouteEntry {
   failed: boolean;
   resolve: (result: unknown) => void;
   /** Back guards of the page: any answering false refuses the back action. */
-  willPop: Set<() => boolean | Promise<boolean>>;
+  willPop: Set<PopGuard>;
+}
+
+/** One back guard. `first` guards (the loading overlay's refusal) are asked before
+ *  the page's own back actions, whatever order the views registered them in. */
+export interface PopGuard {
+  onWillPop: () => boolean | Promise<boolean>;
+  first: boolean;
 }
 
 export const ErrorRouteName = '/error';
@@ -29,7 +36,7 @@ class RouteStack {
   entries: RouteEntry[] = [];
   table = new Map<string, PageLoader>();
   errorPage: PageLoader | null = null;
-  /** Wraps every page view (the loading overlay's back guard). */
+  /** Wraps every route's content, also while its page is still loading (the loading overlay's back guard). */
   wrapView: (view: () => unknown) => () => unknown = (v) => v;
   private nextKey = 1;
   private readonly listeners = new Set<Listener>();
@@ -56,7 +63,7 @@ class RouteStack {
       (def) => {
         if (!this.entries.includes(entry)) return;
         def.binding?.(entry.scope);
-        entry.definition = { ...def, view: this.wrapView(def.view) as PageDefinition['view'] };
+        entry.definition = def;
         this.notify();
       },
       (e) => {
