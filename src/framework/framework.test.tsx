@@ -120,6 +120,23 @@ describe('page framework', () => {
     expect(ui.getByRole('button').textContent).toContain('n=0');
   });
 
+  it('regression: a page whose chunk loads after a newer page was pushed reads its own argument map', async () => {
+    let finish!: () => void;
+    const slow = () => new Promise<PageDefinition>((r) => { finish = () => void countPage().then(r); });
+    RouteUtil.installPages({ [PageStatement.main]: countPage, [PageStatement.aboutUs]: slow, [PageStatement.protocol]: countPage }, countPage);
+    const ui = mount();
+    await act(async () => {
+      void RouteUtil.pushNamed('/main');
+      void RouteUtil.push(PageStatement.aboutUs, { argument: { page: 'about' } });
+      void RouteUtil.push(PageStatement.protocol, { argument: { page: 'protocol' } });
+      await frame();
+    });
+    await act(async () => { finish(); await frame(); });
+    const shown = (route: string) => ui.container.querySelector(`[data-route="${route}"] button`)?.textContent;
+    expect(shown('/aboutUs')).toBe('n=0 arg={"page":"about"}');
+    expect(shown('/protocol')).toBe('n=0 arg={"page":"protocol"}');
+  });
+
   it('opens the unknown-route page for a name not in the table', async () => {
     const ui = mount();
     await act(async () => { void RouteUtil.pushNamed('/nowhere'); await frame(); });

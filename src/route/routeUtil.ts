@@ -54,7 +54,7 @@ class RouteStack {
     let resolve!: (v: unknown) => void;
     const done = new Promise<unknown>((r) => { resolve = r; });
     const entry: RouteEntry = {
-      key: this.nextKey++, name, arguments: args, scope: new ControllerScope(),
+      key: this.nextKey++, name, arguments: args, scope: new ControllerScope(() => RouteUtil.argumentOf(entry)),
       definition: null, failed: false, resolve, willPop: new Set(),
     };
     const loader = this.table.get(name) ?? this.errorPage;
@@ -142,12 +142,19 @@ export class RouteUtil {
     return top ? top.name : '';
   }
 
+  /** The argument map of the top route. Controllers read their own route's map
+   *  (`argumentOf`), bound when the route was pushed. */
   static get argument(): Args {
     const top = routeStack.entries[routeStack.entries.length - 1];
-    if (RouteUtil.initialRoute === RouteUtil.currentRoute && !isDialogOpen()) {
+    return top ? RouteUtil.argumentOf(top) : {};
+  }
+
+  /** The argument map of one route: the native host's map on the first page, else the map it was pushed with. */
+  static argumentOf(entry: RouteEntry): Args {
+    if (RouteUtil.initialRoute === entry.name && !isDialogOpen()) {
       return RouteUtil._instance?.nativeArgument ?? {};
     }
-    return top?.arguments ?? {};
+    return entry.arguments ?? {};
   }
 
   /** Opens a route by name on top of the stack (unknown names open the error page). */
