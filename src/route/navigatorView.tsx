@@ -1,7 +1,8 @@
-import { Component, createContext, type ComponentChildren } from 'preact';
+import { createContext, type ComponentChildren } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { useRedraw } from '../framework/useRedraw';
 import { ScopeContext } from '../framework/basePage';
+import { ViewBoundary } from '../framework/viewBoundary';
 import { RouteUtil, routeStack, type PopGuard, type RouteEntry } from './routeUtil';
 import { openDialogs, subscribeDialogs } from './dialogStore';
 
@@ -33,28 +34,6 @@ export function WillPopScope({ onWillPop, first = false, children }: WillPopScop
   return <>{children}</>;
 }
 
-interface BoundaryProps { onError: (error: unknown) => void; children?: ComponentChildren }
-
-/** Catches errors raised while drawing a page: they go to the error zone and
- *  the page is left blank with its back action still working. */
-class PageErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
-  override componentDidCatch(error: unknown) {
-    this.setState({ failed: true });
-    this.props.onError(error);
-  }
-  render() {
-    return this.state.failed ? <div class="page-failed" /> : <>{this.props.children}</>;
-  }
-}
-
-let renderErrorHandler: (error: unknown) => void = (e) => { throw e; };
-
-/** The error zone hooks in here so that drawing errors take the same road as the others. */
-export function setRenderErrorHandler(handler: (error: unknown) => void): void {
-  renderErrorHandler = handler;
-}
-
 function RouteView({ entry, top }: { entry: RouteEntry; top: boolean }) {
   return (
     <div class={top ? 'route route-top' : 'route route-below'} aria-hidden={top ? undefined : 'true'}
@@ -62,9 +41,10 @@ function RouteView({ entry, top }: { entry: RouteEntry; top: boolean }) {
       {...(top ? {} : { inert: true })} data-route={entry.name}>
       <RouteContext.Provider value={entry}>
         <ScopeContext.Provider value={entry.scope}>
-          <PageErrorBoundary onError={(e) => renderErrorHandler(e)}>
+          {/* The last resort for errors outside the page's bound views; each bound view has its own. */}
+          <ViewBoundary>
             {routeStack.wrapView(() => (entry.definition ? entry.definition.view() : entry.failed ? <PageLoadFailed /> : null))() as ComponentChildren}
-          </PageErrorBoundary>
+          </ViewBoundary>
         </ScopeContext.Provider>
       </RouteContext.Provider>
     </div>
