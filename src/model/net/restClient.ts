@@ -148,6 +148,8 @@ export class RestClient {
       headers.set('version', '1');
       headers.set('Content-Type', 'application/json;charset=utf-8');
       config.data = json;
+      // The crash collector gets no session: in a browser the origin's cookie jar would add it.
+      config.withoutCookies = true;
       return config;
     }
 
