@@ -5,7 +5,7 @@ import { createWebPlatform } from './web';
 
 declare global {
   interface Window {
-    /** Browser tests set this before the app loads to play a phone platform. */
+    /** Browser tests set this before the app loads to play a phone platform (not in production builds). */
     __WMS_PLATFORM__?: PlatformKind;
   }
 }
@@ -19,7 +19,8 @@ export function selectKind(native: boolean, capacitorPlatform: string, forced: u
 
 export function createDefaultPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
-  const forced = typeof window !== 'undefined' ? window.__WMS_PLATFORM__ : undefined;
+  // A test hook: production builds drop it, so no script on the page can pose as a phone.
+  const forced = import.meta.env.MODE !== 'production' && typeof window !== 'undefined' ? window.__WMS_PLATFORM__ : undefined;
   const kind = selectKind(native, Capacitor.getPlatform(), forced);
   return native ? createCapacitorPlatform(kind) : createWebPlatform(kind);
 }

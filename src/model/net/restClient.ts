@@ -2,7 +2,7 @@
 // Before sending it routes the call (GET, full URL, crash report, business
 // call — first match wins), after a response it keeps the session cookie, and
 // every failure becomes the fixed answer {code: -5000, message: "网络访问异常"}.
-import { AxiosHeaders } from 'axios';
+import { AxiosError, AxiosHeaders } from 'axios';
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AppVersion, Settings } from '../../config/settings';
 import { platformKind } from '../../platform';
@@ -148,10 +148,19 @@ export class RestClient {
       headers.set('version', '1');
       headers.set('Content-Type', 'application/json;charset=utf-8');
       config.data = json;
+      // The crash collector gets no session: in a browser the origin's cookie jar would add it.
+      config.withoutCookies = true;
       return config;
     }
 
     const api = path;
+    if (RestClient.mServiceIp.trim() === '') {
+      // No gateway host yet (discovery failed or never ran): "http:///…" would go to
+      // whatever the platform makes of it. Answer as a failed exchange, sending nothing.
+      log(`${api}-no gateway host`);
+      config.adapter = () => Promise.reject(new AxiosError('no gateway host', AxiosError.ERR_INVALID_URL, config));
+      return config;
+    }
     const timestamp = String(Date.now());
     const device = await DeviceInfo.getUniqueId();
     const sid = RestClient.mSid ?? '';

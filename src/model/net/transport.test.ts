@@ -118,6 +118,31 @@ describe('browser transport', () => {
     await new ApiClient(client).warehouse();
     expect(Object.keys(seen).map((h) => h.toLowerCase()).sort()).toEqual(['content-type', 'sign', 'timestamp']);
   });
+
+  it('regression: sends the crash report through fetch with credentials "omit", business calls as before', async () => {
+    const viaInner: string[] = [];
+    const inner: AxiosAdapter = async (config) => {
+      viaInner.push(String(config.url));
+      return { data: '{"code":0}', status: 200, statusText: '', headers: {}, config };
+    };
+    const fetched: { url: string; credentials: string }[] = [];
+    vi.stubGlobal('fetch', async (input: Request | string, init?: RequestInit) => {
+      const req = input instanceof Request ? input : new Request(input, init);
+      fetched.push({ url: req.url, credentials: req.credentials });
+      return new Response('{"code":0}', { status: 200, headers: { 'content-type': 'application/json' } });
+    });
+    try {
+      const client = RestClient.configure(axios.create());
+      client.defaults.adapter = createBrowserAdapter(inner, axios.getAdapter('fetch'));
+      const own = new ApiClient(client);
+      await own.errorCommit({ type: 1, error: 'e' });
+      await own.warehouse();
+      expect(fetched).toEqual([{ url: expect.stringMatching(/mobile_api\/crash$/), credentials: 'omit' }]);
+      expect(viaInner).toEqual([expect.stringMatching(/\/mobile_wms\/app\/service\.php$/)]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('transport choice', () => {

@@ -9,6 +9,13 @@ import { platformKind } from '../../platform';
 
 export const TransportTimeoutMs = 30000;
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Send without the browser's cookies for the origin (the crash report carries no session). */
+    withoutCookies?: boolean;
+  }
+}
+
 /** The part of CapacitorHttp the phone adapter needs (a fake in tests). */
 export interface NativeHttp {
   request(options: HttpOptions): Promise<HttpResponse>;
@@ -123,13 +130,28 @@ export function createNativeAdapter(http: NativeHttp): AxiosAdapter {
 /** Headers a browser refuses to let a page set; dropped here instead of warning on every request. */
 const BrowserForbidden = ['accept-charset', 'accept-encoding', 'connection', 'cookie', 'user-agent'];
 
-export function createBrowserAdapter(inner: AxiosAdapter): AxiosAdapter {
+/** `anonymous` sends the requests marked `withoutCookies`: a same-origin XHR always carries
+ *  the origin's cookies, only fetch with credentials "omit" leaves them out. */
+export function createBrowserAdapter(inner: AxiosAdapter, anonymous: AxiosAdapter | null = null): AxiosAdapter {
   return (config) => {
     const headers = AxiosHeaders.from(config.headers);
     for (const name of BrowserForbidden) headers.delete(name);
     config.headers = headers;
+    if (config.withoutCookies) {
+      if (!anonymous) throw new AxiosError('no transport that can leave the cookies out', AxiosError.ERR_NOT_SUPPORT, config);
+      config.withCredentials = false;
+      return anonymous(config);
+    }
     return inner(config);
   };
+}
+
+function fetchAdapter(): AxiosAdapter | null {
+  try {
+    return axios.getAdapter('fetch');
+  } catch {
+    return null;
+  }
 }
 
 /** A signal that aborts after `ms`; older WebViews lack AbortSignal.timeout. */
@@ -151,5 +173,5 @@ export function selectTransport(): AxiosAdapter {
   // In Node (tests, tools) axios's own http adapter sends every header as given.
   if (isNode()) return axios.getAdapter('http');
   // Browser: same origin as the gateway, whose cookie jar carries the session.
-  return createBrowserAdapter(axios.getAdapter(['xhr', 'fetch']));
+  return createBrowserAdapter(axios.getAdapter(['xhr', 'fetch']), fetchAdapter());
 }
