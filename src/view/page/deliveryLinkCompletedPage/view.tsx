@@ -11,6 +11,7 @@ const u = UiUtils.u;
 
 export class DeliveryLinkCompletedView extends BasePage<DeliveryLinkCompletedController, DeliveryLinkCompletedState> {
   protected readonly controllerType = DeliveryLinkCompletedController;
+
   /** One row of the read-out. */
   cardItem(color: number, value: string, label: string) {
     return <TipRow key={label} color={color} label={label} value={value} marginTop={2} />;
@@ -27,7 +28,7 @@ export class DeliveryLinkCompletedView extends BasePage<DeliveryLinkCompletedCon
 
   buildPage(c: DeliveryLinkCompletedController, s: DeliveryLinkCompletedState) {
     // The chart gets a new state on every build of the page (each update of its state): new axis, no selection.
-    const build = c.getVersion();
+    const pageBuild = c.getVersion();
     const labels = s.getTableX;
     const own = DeliveryStages.map((stage) => c.getCenterDataList(s.timeDisplay, s[stage.list]));
     return (
@@ -40,7 +41,7 @@ export class DeliveryLinkCompletedView extends BasePage<DeliveryLinkCompletedCon
             <TableCard label="今日各环节完成情况">
               <TableTile title="今日各环节完成情况" legends={DeliveryStages.map((st) => st.label)} colors={s.linkColors} />
               <SingleDataTable
-                dataVersion={build}
+                dataVersion={pageBuild}
                 dataList={c.getTableData()}
                 xLabels={labels}
                 tableHeight={u(200)}

@@ -11,6 +11,7 @@ const u = UiUtils.u;
 
 export class OrderTakingTrendsView extends BasePage<OrderTakingTrendsController, OrderTakingTrendsState> {
   protected readonly controllerType = OrderTakingTrendsController;
+
   /** Point i: today's and yesterday's orders between time point i and time point i+1. */
   hourTip(s: OrderTakingTrendsState, labels: readonly string[], today: readonly number[], yesterday: readonly number[], i: number) {
     return (
@@ -31,7 +32,7 @@ export class OrderTakingTrendsView extends BasePage<OrderTakingTrendsController,
 
   buildPage(c: OrderTakingTrendsController, s: OrderTakingTrendsState) {
     // Both charts get a new state on every build of the page (each update of its state): new axis, no selection.
-    const build = c.getVersion();
+    const pageBuild = c.getVersion();
     const labels = s.getTodayTrendX;
     const today = c.getCenterDataList(s.timeDisplay, s.todayTrend);
     const yesterday = c.getCenterDataList(s.timeDisplay, s.yesterdayTrend);
@@ -46,7 +47,7 @@ export class OrderTakingTrendsView extends BasePage<OrderTakingTrendsController,
             <TableCard label="今日接单趋势">
               <TableTile title="今日接单趋势" legends={['今日接单数据', '昨日接单数据']} colors={s.trendColors} />
               <SingleDataTable
-                dataVersion={build}
+                dataVersion={pageBuild}
                 dataList={[today, yesterday]}
                 xLabels={labels}
                 tableHeight={u(200)}
@@ -64,7 +65,7 @@ export class OrderTakingTrendsView extends BasePage<OrderTakingTrendsController,
             <TableCard label="近7日接单趋势">
               <TableTile title="近7日接单趋势" legends={['接单情况']} colors={chartPalette} />
               <SingleDataTable
-                dataVersion={build}
+                dataVersion={pageBuild}
                 dataList={[seven]}
                 xLabels={s.sevenDays}
                 tableHeight={u(200)}

@@ -12,6 +12,7 @@ const CurveColor = 0xff4e73ff;
 
 export class WarehouseOperationsView extends BasePage<WarehouseOperationsController, WarehouseOperationsState> {
   protected readonly controllerType = WarehouseOperationsController;
+
   /** Bar i: the orders that passed stage i and wait for stage i+1. */
   workTip(labels: readonly string[], data: readonly number[], i: number) {
     return (
@@ -32,7 +33,7 @@ export class WarehouseOperationsView extends BasePage<WarehouseOperationsControl
 
   buildPage(c: WarehouseOperationsController, s: WarehouseOperationsState) {
     // The curve gets a new state on every build of the page (each update of its state).
-    const build = c.getVersion();
+    const pageBuild = c.getVersion();
     const labels = s.showHomeWorks;
     const workData = s.getHomeWorkData;
     const timeData = s.getAverageTimeData;
@@ -65,7 +66,7 @@ export class WarehouseOperationsView extends BasePage<WarehouseOperationsControl
             <TableCard label="今日已作业平均用时统计">
               <TableTile title="今日已作业平均用时统计" legends={['环节平均用时(h)']} colors={chartPalette} />
               <SingleDataTable
-                dataVersion={build}
+                dataVersion={pageBuild}
                 dataList={[timeData]}
                 xLabels={labels}
                 tableHeight={u(200)}
