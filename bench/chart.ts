@@ -1,4 +1,4 @@
-// Paint time of the chart painter beside uPlot drawing the same series on a
+// Paint time of the chart's painting (a whole frame, and the series layer a tap repaints) beside uPlot drawing the same series on a
 // canvas of the same size, both in headless Chromium in the same run.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -14,7 +14,8 @@ const PER_ROUND = 20;
 // Runs inside the page: builds both charts and times their paints.
 const entrySource = `
 import uPlot from 'uplot';
-import { SingleDataTablePainter, prepareCanvas, paintSeries } from '../../src/widget/table/paint';
+import { SingleDataTablePainter } from '../../bench/chartPainter';
+import { prepareCanvas, paintSeries } from '../../src/widget/table/paint';
 import { createAxis, layoutSeries } from '../../src/widget/table/geometry';
 import { DefaultFontFamily, TextUtils } from '../../src/utils/textUtils';
 import { UiUtils } from '../../src/utils/uiUtils';

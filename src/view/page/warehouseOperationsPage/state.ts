@@ -27,6 +27,8 @@ export class WarehouseOperationsState extends TablePageState {
   homeWork: SearchItem[] = [];
   homeWorkData: number[] = [];
   averageTimeData: number[] = [];
+  private versionedTime: Date | null = null;
+  private loads = 0;
 
   override initState(_argument: Args): void {
     const stored = Storage.getString(StorageKeys.homeWorkKeys, { defaultValue: '-1' });
@@ -54,6 +56,18 @@ export class WarehouseOperationsState extends TablePageState {
       if (item.isChecked && i < chartPalette.length && i < WorkStages.length - 1) out.push(chartPalette[i]);
     });
     return out;
+  }
+
+  /**
+   * The bar chart's data version: moves on with every completed load or refresh,
+   * each of which sets a new update time (a new date, even within one millisecond).
+   */
+  get loadVersion(): number {
+    if (this.updateTime !== this.versionedTime) {
+      this.versionedTime = this.updateTime;
+      this.loads++;
+    }
+    return this.loads;
   }
 
   get getHomeWorkData(): number[] {
