@@ -16,8 +16,10 @@ import { seedDatabase, type SeedOptions } from './seed.js';
 export interface GatewayOptions {
   /** SQLite file, or ":memory:" (the default). */
   dbPath?: string;
-  /** The gateway's clock; statistics and the seed use it. */
+  /** The gateway's clock: sessions, request times, stored records. */
   now?: () => number;
+  /** The warehouse's clock, which the seed and the statistics count against; default `now` (faster in live mode). */
+  warehouseNow?: () => number;
   /** Seed the database at start (default: yes, with these options). */
   seed?: Omit<SeedOptions, 'now'> | false;
   secrets?: GatewaySecrets;
@@ -31,6 +33,7 @@ export interface GatewayOptions {
 
 export interface GatewayContext {
   now: () => number;
+  warehouseNow: () => number;
   secrets: GatewaySecrets;
   loginKey: LoginKey;
   sessions: Sessions;
@@ -118,6 +121,7 @@ async function service(app: FastifyInstance, req: FastifyRequest, reply: Fastify
     db: app.db,
     fields,
     now: gw.now(),
+    warehouseNow: gw.warehouseNow(),
     loginKey: gw.loginKey,
     session,
     startSession: (s) => {
@@ -136,14 +140,16 @@ async function service(app: FastifyInstance, req: FastifyRequest, reply: Fastify
 
 export async function buildApp(opts: GatewayOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
+  const warehouseNow = opts.warehouseNow ?? now;
   const mode = opts.mode ?? process.env.NODE_ENV ?? 'development';
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
 
   await app.register(databasePlugin, { dbPath: opts.dbPath ?? ':memory:' });
-  if (opts.seed !== false) seedDatabase(app.db, { ...(opts.seed ?? {}), now: now() });
+  if (opts.seed !== false) seedDatabase(app.db, { ...(opts.seed ?? {}), now: warehouseNow() });
 
   app.decorate('gw', {
     now,
+    warehouseNow,
     secrets: opts.secrets ?? loadSecrets(),
     loginKey: opts.loginKey ?? createLoginKey(),
     sessions: new Sessions(now),

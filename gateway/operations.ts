@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { Code, fail, InputError, ok, type Answer } from './answers.js';
 import { hashPassword, openLoginSign, verifyPassword, type LoginKey } from './crypto.js';
 import { REGISTERED_RIGHTS } from './seed.js';
+import { prepared } from './statsCache.js';
 import { deliverDetail, receiveOrderTrend, statementData, workData, workTime, type Scope } from './stats.js';
 
 export type Fields = Record<string, string>;
@@ -53,6 +54,8 @@ export interface OpContext {
   db: Database;
   fields: Fields;
   now: number;
+  /** The warehouse clock's time, which the statistics count against; default `now`. */
+  warehouseNow?: number;
   loginKey: LoginKey;
   session?: Session;
   /** Starts a session and sets its cookie on the answer. */
@@ -91,7 +94,7 @@ function parseInteger(textValue: string, name: string, min: number, max: number)
 export function resolveScope(db: Database, sellerId: number, fields: Fields): Scope {
   const wanted = (name: string, table: 'warehouses' | 'owners') => {
     const ids = new Set(parseIds(need(fields, name), name));
-    const own = db.prepare(`SELECT id FROM ${table} WHERE seller_id = ? ORDER BY id`).pluck().all(sellerId) as number[];
+    const own = prepared(db, `SELECT id FROM ${table} WHERE seller_id = ? ORDER BY id`).pluck().all(sellerId) as number[];
     return own.filter((id) => ids.has(id));
   };
   return { warehouseIds: wanted('warehouse_ids', 'warehouses'), ownerIds: wanted('owner_ids', 'owners') };
@@ -227,7 +230,7 @@ export interface Operation {
 const statistic = (name: string): Operation => ({
   session: true,
   right: 'pda_app',
-  run: (ctx) => runStatistic(ctx.db, ctx.session!.sellerId, name, ctx.fields, ctx.now),
+  run: (ctx) => runStatistic(ctx.db, ctx.session!.sellerId, name, ctx.fields, ctx.warehouseNow ?? ctx.now),
 });
 
 export const OPERATIONS: Record<string, Operation> = {
