@@ -23,8 +23,7 @@ interface Gateway {
 }
 
 async function startChild(options: object): Promise<Gateway> {
-  const tsx = path.join(here, '..', 'node_modules', '.bin', 'tsx');
-  const child: ChildProcessWithoutNullStreams = spawn(tsx, [path.join(here, '_gatewayProcess.ts')], {
+  const child: ChildProcessWithoutNullStreams = spawn(process.execPath, ['--import', 'tsx', path.join(here, '_gatewayProcess.ts')], {
     env: { ...process.env, BENCH_GATEWAY: JSON.stringify(options) },
   });
   child.stderr.pipe(process.stderr);
