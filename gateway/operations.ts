@@ -4,6 +4,7 @@ import { Code, fail, InputError, ok, type Answer } from './answers.js';
 import { hashPassword, openLoginSign, verifyPassword, type LoginKey } from './crypto.js';
 import { formTime, REPLAYED_MESSAGE, STALE_MESSAGE, withinWindow, type UsedSigns } from './replay.js';
 import { REGISTERED_RIGHTS } from './seed.js';
+import { prepared } from './statsCache.js';
 import { deliverDetail, receiveOrderTrend, statementData, workData, workTime, type Scope } from './stats.js';
 
 export type Fields = Record<string, string>;
@@ -54,6 +55,8 @@ export interface OpContext {
   db: Database;
   fields: Fields;
   now: number;
+  /** The warehouse clock's time, which the statistics count against; default `now`. */
+  warehouseNow?: number;
   loginKey: LoginKey;
   /** Login signatures already used, and the window a form's timestamp must lie in. */
   usedSigns: UsedSigns;
@@ -94,7 +97,7 @@ function parseInteger(textValue: string, name: string, min: number, max: number)
 export function resolveScope(db: Database, sellerId: number, fields: Fields): Scope {
   const wanted = (name: string, table: 'warehouses' | 'owners') => {
     const ids = new Set(parseIds(need(fields, name), name));
-    const own = db.prepare(`SELECT id FROM ${table} WHERE seller_id = ? ORDER BY id`).pluck().all(sellerId) as number[];
+    const own = prepared(db, `SELECT id FROM ${table} WHERE seller_id = ? ORDER BY id`).pluck().all(sellerId) as number[];
     return own.filter((id) => ids.has(id));
   };
   return { warehouseIds: wanted('warehouse_ids', 'warehouses'), ownerIds: wanted('owner_ids', 'owners') };
@@ -255,7 +258,7 @@ export interface Operation {
 const statistic = (name: string): Operation => ({
   session: true,
   right: 'pda_app',
-  run: (ctx) => runStatistic(ctx.db, ctx.session!.sellerId, name, ctx.fields, ctx.now),
+  run: (ctx) => runStatistic(ctx.db, ctx.session!.sellerId, name, ctx.fields, ctx.warehouseNow ?? ctx.now),
 });
 
 export const OPERATIONS: Record<string, Operation> = {
