@@ -89,9 +89,9 @@ async function prepare(page: Page, errors: string[]) {
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.addInitScript(({ stored, timeoutMs }) => {
     // Seed the selections once; later loads keep what the app stored.
-    if (!localStorage.getItem('wms.pref.__seeded')) {
+    if (!localStorage.getItem('e2e.seeded')) {
       for (const [k, v] of Object.entries(stored)) localStorage.setItem('wms.pref.' + k, JSON.stringify(v));
-      localStorage.setItem('wms.pref.__seeded', 'true');
+      localStorage.setItem('e2e.seeded', 'true');
     }
     const timeout = AbortSignal.timeout.bind(AbortSignal);
     AbortSignal.timeout = (ms: number) => timeout(Math.min(ms, timeoutMs));
