@@ -1,5 +1,7 @@
 import { Storage } from '../model/cache/spCache';
+import { BadAnswerMessage } from '../model/net/netUtils';
 import { TextUtils } from '../utils/textUtils';
+import { toast } from '../utils/toast';
 import type { SearchItem } from '../model/bean/searchItem';
 
 /** Stored selection meaning "every item", also what a never-written key reads as. */
@@ -17,6 +19,21 @@ export function joinTexts(texts: Iterable<string>): string {
     blank = blank && isBlank(t);
   }
   return out;
+}
+
+// The selection lists whose items came in this page's life (from the backend, or built on the
+// device). A list that never loaded holds nothing of the user's choice: storing its flags
+// would replace the saved selection with "", so the filter page stores only loaded lists.
+const loadedLists = new WeakSet<readonly SearchItem[]>();
+
+/** Marks `list` as holding its items: from now on its selection may be stored. */
+export function markListLoaded(list: readonly SearchItem[]): void {
+  loadedLists.add(list);
+}
+
+/** Whether `list` got its items in this page's life (see `markListLoaded`). */
+export function isListLoaded(list: readonly SearchItem[]): boolean {
+  return loadedLists.has(list);
 }
 
 /** The ids sent to the backend: the selected keys joined, or "0" for an empty list or no selection. */
@@ -110,8 +127,10 @@ export const ListGoOnCode = 8;
 
 /**
  * Handlers of one opening-chain link that fills `list` (warehouses or owners): on success every
- * object of `info` is appended through `fromJson` and the stored selection is restored; on
- * failure the chain goes on only for code 8.
+ * object of `info` is appended through `fromJson`, the stored selection is restored and the list
+ * counts as loaded; on failure the chain goes on only for code 8, and any other failure shows the
+ * answer's message. An answer whose `info` is no list carries no list: it ends the chain like a
+ * failure, so no statistics are fetched for an empty selection the user never made.
  */
 export function searchListLink<T extends SearchItem>(
   list: T[],
@@ -121,12 +140,37 @@ export function searchListLink<T extends SearchItem>(
   return {
     async onSuccess(answer) {
       const info = answer?.info;
-      if (Array.isArray(info)) for (const json of info) list.push(fromJson(json));
+      if (!Array.isArray(info)) {
+        toastBadAnswer();
+        return false;
+      }
+      for (const json of info) list.push(fromJson(json));
       await BaseControllerMixin.initSearchListSelected(list, cacheKey);
+      markListLoaded(list);
       return true;
     },
     onFailure(answer) {
-      return Number.parseInt(String(answer?.code), 10) === ListGoOnCode;
+      if (Number.parseInt(String(answer?.code), 10) === ListGoOnCode) return true;
+      void toast(String(answer?.message ?? ''));
+      return false;
     },
   };
+}
+
+/**
+ * The answer's `info` when it is a JSON object holding the fields a page reads (every one of
+ * `fields`, or with `some` at least one), else null: a successful answer that carries no usable
+ * data. Pages then keep what they show, and `toastBadAnswer` says so.
+ */
+export function usableInfo(answer: ListAnswer | null | undefined, fields: readonly string[], some = false): Record<string, unknown> | null {
+  const info = answer?.info;
+  if (info === null || typeof info !== 'object' || Array.isArray(info)) return null;
+  const map = info as Record<string, unknown>;
+  const present = (f: string) => map[f] !== undefined && map[f] !== null;
+  return (some ? fields.some(present) : fields.every(present)) ? map : null;
+}
+
+/** Tells the user that an answer came without usable data (shown like a failure's message). */
+export function toastBadAnswer(): void {
+  void toast(BadAnswerMessage);
 }

@@ -1,5 +1,5 @@
 import { BaseController } from '../../../framework/baseController';
-import { withBaseControllerMixin } from '../../../mixin/baseController';
+import { toastBadAnswer, usableInfo, withBaseControllerMixin } from '../../../mixin/baseController';
 import { StorageKeys } from '../../../model/cache/spCache';
 import { request, type ApiClient, type ApiResponse } from '../../../model/net/netEngine';
 import { NetUtils } from '../../../model/net/netUtils';
@@ -38,8 +38,14 @@ export class DeliveryLinkCompletedController extends withBaseControllerMixin(Bas
     }
   }
 
-  private readStages(response: ApiResponse): void {
+  /** Reads the four stages; an answer without them changes nothing, tells the user and gives false. */
+  private readStages(response: ApiResponse): boolean {
+    if (usableInfo(response.data, DeliveryStages.map((st) => st.field)) === null) {
+      toastBadAnswer();
+      return false;
+    }
     for (const stage of DeliveryStages) this.parseTheReturnValue(response, this.state[stage.list], stage.field);
+    return true;
   }
 
   /** Warehouses, owners, then the day's details; a chain that stops closes the page. */
@@ -52,7 +58,8 @@ export class DeliveryLinkCompletedController extends withBaseControllerMixin(Bas
     await chain
       .add(
         () => this.detailQuery(),
-        (r) => { this.readStages(r); return true; },
+        // No stages is told like a failed request and closes the page the same way.
+        (r) => this.readStages(r),
         (r) => { toastMessage(r); return false; },
       )
       .linkEnd((ok) => {
@@ -63,7 +70,10 @@ export class DeliveryLinkCompletedController extends withBaseControllerMixin(Bas
       });
   }
 
-  /** Reloads the details; after a failure the chart keeps its values and the update time still moves on. */
+  /**
+   * Reloads the details; after a failure the chart keeps its values and the update time still
+   * moves on. An answer without the stages keeps both.
+   */
   refreshData(): Promise<void> {
     const s = this.state;
     const done = () => {
@@ -73,7 +83,7 @@ export class DeliveryLinkCompletedController extends withBaseControllerMixin(Bas
     return NetUtils.single(
       this.detailQuery(),
       (r) => { toastMessage(r); done(); },
-      (r) => { this.readStages(r); done(); },
+      (r) => { if (this.readStages(r)) done(); },
     );
   }
 

@@ -1,11 +1,14 @@
 import { BaseController } from '../../../framework/baseController';
-import { withBaseControllerMixin } from '../../../mixin/baseController';
+import { toastBadAnswer, usableInfo, withBaseControllerMixin } from '../../../mixin/baseController';
 import { StorageKeys } from '../../../model/cache/spCache';
 import { request, type ApiClient, type ApiResponse } from '../../../model/net/netEngine';
 import { NetUtils } from '../../../model/net/netUtils';
 import { TimeUtils } from '../../../utils/timeUtils';
-import { addListLinks, infoOf, settingRoundTrip, toastMessage } from '../../../widget/tablePage';
+import { addListLinks, settingRoundTrip, toastMessage } from '../../../widget/tablePage';
 import { OrderTakingTrendsState } from './state';
+
+/** The answer fields the trends are read from. */
+const TrendFields = ['today_trend', 'yesterday_trend', 'seven_trend'] as const;
 
 /** The API operations this page uses. */
 export type OrderTakingTrendsApi = Pick<ApiClient, 'warehouse' | 'goodsOwnerQuery' | 'statementReceiveOrderTrend'>;
@@ -24,6 +27,13 @@ export class OrderTakingTrendsController extends withBaseControllerMixin(BaseCon
     void this.initValue();
   }
 
+  /** The answer's trends, or null (and the user told) when it carries none of them. */
+  private trendsOf(r: ApiResponse): Record<string, unknown> | null {
+    const info = usableInfo(r.data, TrendFields);
+    if (info === null) toastBadAnswer();
+    return info;
+  }
+
   private trendQuery(): Promise<ApiResponse> {
     return this.api.statementReceiveOrderTrend(this.state.ownerIds, this.state.warehouseIds);
   }
@@ -39,8 +49,11 @@ export class OrderTakingTrendsController extends withBaseControllerMixin(BaseCon
       .add(
         () => this.trendQuery(),
         (r) => {
+          // No trends is told like a failed request and stops the chain the same way.
+          const info = this.trendsOf(r);
+          if (!info) return false;
           s.updateTime = TimeUtils.getDayNow();
-          s.applyTrends(infoOf(r));
+          s.applyTrends(info);
           s.updateTime = TimeUtils.getDayNow();
           s.update();
           return true;
@@ -55,13 +68,18 @@ export class OrderTakingTrendsController extends withBaseControllerMixin(BaseCon
       });
   }
 
-  /** Reloads the trends; what the answer leaves out reads 0, a failure keeps the old values. */
+  /**
+   * Reloads the trends; what the answer leaves out reads 0. A failure, or an answer without the
+   * trends, keeps the old values and the old update time.
+   */
   refreshData(): Promise<void> {
     const s = this.state;
     return NetUtils.single(this.trendQuery(), toastMessage, (r) => {
+      const info = this.trendsOf(r);
+      if (!info) return;
       s.updateTime = TimeUtils.getDayNow();
       s.clearTrends();
-      s.applyTrends(infoOf(r));
+      s.applyTrends(info);
       s.updateTime = TimeUtils.getDayNow();
       s.update();
     });

@@ -1,6 +1,6 @@
 import { h } from 'preact';
 import { BaseController } from '../../../framework/baseController';
-import { withBaseControllerMixin } from '../../../mixin/baseController';
+import { isListLoaded, withBaseControllerMixin } from '../../../mixin/baseController';
 import type { SearchItem } from '../../../model/bean/searchItem';
 import { StorageKeys } from '../../../model/cache/spCache';
 import { showDialog } from '../../../route/dialogStore';
@@ -39,7 +39,11 @@ export class SettingController extends withBaseControllerMixin(BaseController<Se
     return false;
   };
 
-  /** Stores (save) or restores (cancel) every shown selection, then closes with the result map. */
+  /**
+   * Stores (save) or restores (cancel) every shown selection, then closes with the result map. A
+   * list that did not load on the calling page (its query failed) is never stored: what was
+   * stored before stays.
+   */
   back(save: boolean): void {
     // A second tap before the page is gone would otherwise pop the calling page too.
     if (this._closing) return;
@@ -53,8 +57,9 @@ export class SettingController extends withBaseControllerMixin(BaseController<Se
     ];
     for (const [show, list, key] of shown) {
       if (!show) continue;
-      if (save) this.cacheSearchListSelected(list, key);
-      else void this.initSearchListSelected(list, key);
+      if (save) {
+        if (isListLoaded(list)) this.cacheSearchListSelected(list, key);
+      } else void this.initSearchListSelected(list, key);
     }
     const result: Record<string, unknown> = {};
     if (s.showTimeSetting && save) result.time = [s.startTime, s.endTime];

@@ -1,6 +1,7 @@
 import type { Args } from '../../../framework/baseState';
 import { SearchItem } from '../../../model/bean/searchItem';
 import { Storage, StorageKeys } from '../../../model/cache/spCache';
+import { markListLoaded } from '../../../mixin/baseController';
 import { chartPalette, parseDouble, FormatException, TablePageState } from '../../../widget/tablePage';
 
 /** The work stages in chain order; a stage's key names the step from it to the next. */
@@ -38,6 +39,8 @@ export class WarehouseOperationsState extends TablePageState {
       item.isChecked = stored === '-1' || (stored !== '' && wrapped.includes(',' + item.key + ','));
       return item;
     });
+    // Built on the device, so its selection may be stored from the start.
+    markListLoaded(this.homeWork);
   }
 
   /** Sum of 2^position over the checked stages. */
