@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { selectKind } from '../select';
-import { pluginChannel, WebChannel, type ChannelPlugin, type HostCall } from './channels';
+import { pluginChannel, WebChannel, type ChannelPlugin, type HostCall } from '../shared/channels';
 import { argbToHex } from './chrome';
 import { iosModelName } from './device';
-import { decodeValue, encodeValue } from './valueCodec';
+import { decodeValue, encodeValue } from '../shared/valueCodec';
 
 describe('preference value encoding', () => {
   it.each([

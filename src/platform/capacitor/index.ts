@@ -1,6 +1,6 @@
 import type { Platform, PlatformKind } from '../types';
 import { capacitorBackButton } from './backButton';
-import { createChannels } from './channels';
+import { createChannels } from '../shared/channels';
 import { capacitorChrome } from './chrome';
 import { capacitorDevice } from './device';
 import { capacitorFiles } from './files';

@@ -1,4 +1,4 @@
-import { channelPlugin, channelPluginNames, createChannels, type ChannelName, type WebChannel } from '../capacitor/channels';
+import { channelPlugin, channelPluginNames, createChannels, type ChannelName, type WebChannel } from '../shared/channels';
 import type { Platform, PlatformKind } from '../types';
 import { createWebBackButton } from './backButton';
 import { webFiles } from './files';
