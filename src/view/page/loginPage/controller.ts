@@ -1,7 +1,7 @@
 import { h } from 'preact';
 import { BaseController } from '../../../framework/baseController';
 import { LoginState } from './state';
-import { loginTimestamp } from './loginTimestamp';
+import { loginTimestamp } from '../../../utils/loginTimestamp';
 import { versionVerdict } from './versionVerdict';
 import { NoNetworkDialog, UpdateDialog } from './dialogs';
 import { Storage } from '../../../model/cache/spCache';
