@@ -34,7 +34,7 @@ const notSibling = (self, prefix) => [{
 }];
 
 // (b) Pure rooms (model, utils, config, the chart geometry) run in Node, in
-// workers and in benchmarks: no Preact and nothing from the drawing layers.
+// tests and in benchmarks: no Preact and nothing from the drawing layers.
 const drawingLayers = ['view', 'route', 'widget', 'widgetLib', 'framework'];
 const pureRoom = [
   { group: ['preact', 'preact/*', '@preact/*'], message: 'Pure rooms draw nothing: no Preact here.' },
