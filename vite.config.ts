@@ -50,6 +50,7 @@ export default defineConfig(({ mode, command }) => {
       env: loadEnv('development', process.cwd(), 'VITE_'),
       include: ['src/**/*.test.{ts,tsx}', 'gateway/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
+      setupFiles: ['src/testSetup.ts'],
       pool: 'forks',
       testTimeout: 20000,
     },

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { createCapacitorPlatform } from './capacitor';
 import type { Platform, PlatformKind } from './types';
 import { createWebPlatform } from './web';
+import { webHttp } from './web/http';
 
 declare global {
   interface Window {
@@ -22,5 +23,8 @@ export function createDefaultPlatform(): Platform {
   // A test hook: production builds drop it, so no script on the page can pose as a phone.
   const forced = import.meta.env.MODE !== 'production' && typeof window !== 'undefined' ? window.__WMS_PLATFORM__ : undefined;
   const kind = selectKind(native, Capacitor.getPlatform(), forced);
-  return native ? createCapacitorPlatform(kind) : createWebPlatform(kind);
+  if (!native) return createWebPlatform(kind);
+  const p = createCapacitorPlatform(kind);
+  // CapacitorHttp serves the phones; another native shell sends through its web view like a browser.
+  return kind === 'other' ? { ...p, http: webHttp() } : p;
 }

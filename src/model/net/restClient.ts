@@ -5,13 +5,12 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AppVersion, Settings } from '../../config/settings';
-import { platformKind } from '../../platform';
+import { platform, platformKind, TransportTimeoutMs } from '../../platform';
 import { log } from '../../utils/logUtil';
 import { MD5Util } from '../../utils/md5Utils';
 import { DeviceInfo } from '../../utils/deviceInfoUtils';
 import { ApiClient } from './apiClient';
 import type { ApiBody, ApiResponse } from './apiClient';
-import { selectTransport, timeoutSignal, TransportTimeoutMs } from './transport';
 
 export const NetworkErrorCode = -5000;
 export const NetworkErrorMessage = '网络访问异常';
@@ -21,6 +20,14 @@ const ApiVersion = 'api_version_19';
 const ApiCode = 19;
 /** Field values never written to the local log in the clear (its tail goes out with crash reports). */
 const RedactedFields = new Set(['sign']);
+
+/** A signal that aborts after `ms`; older WebViews lack AbortSignal.timeout. */
+export function timeoutSignal(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms);
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(), ms);
+  return controller.signal;
+}
 
 function base64Utf8(text: string): string {
   let binary = '';
@@ -105,7 +112,7 @@ export class RestClient {
   static configure(client: AxiosInstance): AxiosInstance {
     client.defaults.headers.common = { ...RestClient._headerInfos };
     client.defaults.timeout = TransportTimeoutMs;
-    client.defaults.adapter = selectTransport();
+    client.defaults.adapter = platform().http;
     client.interceptors.request.use(RestClient.beforeSend);
     client.interceptors.response.use(RestClient.afterResponse, RestClient.onFailure);
     return client;

@@ -1,15 +1,13 @@
 import axios from 'axios';
 import busboy from 'busboy';
-import { Capacitor } from '@capacitor/core';
-import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform';
+import { buildMultipart, createNativeAdapter, type NativeHttpOptions as HttpOptions, type NativeHttpResponse as HttpResponse } from '../../platform/capacitor/http';
 import { createMemoryPlatform } from '../../platform/memory';
-import type { PlatformKind } from '../../platform/types';
+import { createBrowserAdapter } from '../../platform/web/http';
 import { ApiClient } from './apiClient';
 import { getRequest, request } from './netEngine';
 import { RestClient } from './restClient';
-import { buildMultipart, createBrowserAdapter, createNativeAdapter, selectTransport } from './transport';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
 vi.mock('../../utils/logUtil', () => ({ log: () => undefined }));
@@ -146,15 +144,18 @@ describe('browser transport', () => {
 });
 
 describe('transport choice', () => {
-  it.each<{ kind: PlatformKind; native: boolean; phone: boolean }>([
-    { kind: 'android', native: true, phone: true },
-    { kind: 'ios', native: true, phone: true },
-    { kind: 'android', native: false, phone: false },
-    { kind: 'other', native: true, phone: false },
-  ])('$kind, native $native → phone transport $phone', ({ kind, native, phone }) => {
-    installPlatform(createMemoryPlatform(kind));
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
-    expect(selectTransport() === axios.getAdapter('http')).toBe(!phone);
+  it("sends through the installed platform's transport", async () => {
+    const p = createMemoryPlatform('android');
+    const seen: string[] = [];
+    p.http = async (config) => {
+      seen.push(String(config.url));
+      return { data: '{"code":0,"info":[]}', status: 200, statusText: '', headers: {}, config };
+    };
+    installPlatform(p);
+    const client = RestClient.configure(axios.create());
+    expect(client.defaults.adapter).toBe(p.http);
+    await expect(new ApiClient(client).warehouse()).resolves.toMatchObject({ data: { code: 0 } });
+    expect(seen).toEqual(['http://10.1.2.3:8080/mobile_wms/app/service.php']);
   });
 });
 

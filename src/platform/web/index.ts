@@ -1,7 +1,8 @@
-import { channelPlugin, channelPluginNames, createChannels, type ChannelName, type WebChannel } from '../capacitor/channels';
+import { channelPlugin, channelPluginNames, createChannels, type ChannelName, type WebChannel } from '../shared/channels';
 import type { Platform, PlatformKind } from '../types';
 import { createWebBackButton } from './backButton';
 import { webFiles } from './files';
+import { webHttp } from './http';
 import { webChrome, webDevice, webUrlLauncher } from './misc';
 import { webPreferences } from './preferences';
 import { webSecureStore } from './secureStore';
@@ -36,5 +37,6 @@ export function createWebPlatform(kind: PlatformKind): Platform {
     chrome: webChrome,
     urlLauncher: webUrlLauncher,
     backButton: createWebBackButton(),
+    http: webHttp(),
   };
 }

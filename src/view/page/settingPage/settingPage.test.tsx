@@ -5,7 +5,7 @@ import { Storage } from '../../../model/cache/spCache';
 import { handleBack } from '../../../route/backHandler';
 import { PageStatement } from '../../../route/pageStatement';
 import { RouteUtil } from '../../../route/routeUtil';
-import { flags, mountFilterPages, open, owners, points, step, warehouses } from './__fixtures__/filterHarness';
+import { flags, mountFilterPages, open, owners, points, step, warehouses } from '../../__fixtures__/filterHarness';
 import { pickedDateTime } from './controller';
 import { timeLabel } from './state';
 import { TimeUtils } from '../../../utils/timeUtils';

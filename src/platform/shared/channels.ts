@@ -2,6 +2,9 @@ import { registerPlugin, WebPlugin } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { ChannelsAdapter, MethodChannel } from '../types';
 
+// Shared by the phone and the web platform: on a phone the plugin reaches the
+// host application, in a browser Capacitor answers with the WebChannel below.
+//
 // Each host channel is a Capacitor plugin with one generic shape, so the host
 // side stays a thin method dispatcher:
 //   invoke({ method, argument }) → { result }          app → host

@@ -1,18 +1,18 @@
 import { act, render } from '@testing-library/preact';
-import { Owner } from '../../../../model/bean/owner';
-import { SearchItem } from '../../../../model/bean/searchItem';
-import { Warehouse } from '../../../../model/bean/warehouse';
-import { Storage } from '../../../../model/cache/spCache';
-import { markListLoaded } from '../../../../mixin/baseController';
-import { installPlatform } from '../../../../platform';
-import { createMemoryPlatform } from '../../../../platform/memory';
-import { _resetDialogs } from '../../../../route/dialogStore';
-import { DialogHost, NavigatorView } from '../../../../route/navigatorView';
-import { PageStatement } from '../../../../route/pageStatement';
-import { RouteUtil, routeStack } from '../../../../route/routeUtil';
-import { searchCheckPage } from '../../settingSearchCheckPage/binding';
-import { settingCheckPage } from '../../setttingCheckPage/binding';
-import { settingPage } from '../binding';
+import { Owner } from '../../model/bean/owner';
+import { SearchItem } from '../../model/bean/searchItem';
+import { Warehouse } from '../../model/bean/warehouse';
+import { Storage } from '../../model/cache/spCache';
+import { markListLoaded } from '../../mixin/baseController';
+import { installPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
+import { _resetDialogs } from '../../route/dialogStore';
+import { DialogHost, NavigatorView } from '../../route/navigatorView';
+import { PageStatement } from '../../route/pageStatement';
+import { RouteUtil, routeStack } from '../../route/routeUtil';
+import { searchCheckPage } from '../page/settingSearchCheckPage/binding';
+import { settingCheckPage } from '../page/setttingCheckPage/binding';
+import { settingPage } from '../page/settingPage/binding';
 
 export const frame = () => new Promise((r) => setTimeout(r, 40));
 
