@@ -261,7 +261,7 @@ export function SingleDataTable(props: SingleDataTableProps) {
 
   return (
     <div style={{ position: 'relative', height: `${tableHeight}px` }}>
-      <div style={{ height: `${tableHeight}px`, overflowX: 'auto', overflowY: 'hidden' }}>
+      <div tabIndex={0} role="group" aria-label={`${props.a11yLabel ?? '图表'}，可左右滚动`} style={{ height: `${tableHeight}px`, overflowX: 'auto', overflowY: 'hidden' }}>
         <div style={{ position: 'relative', width: `${stackWidth}px`, height: `${tableHeight}px` }}>
           <canvas ref={gridRef} aria-hidden="true" style={layer} />
           <canvas ref={seriesRef} aria-hidden="true" style={layer} />
