@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
+import { chromiumLaunchOptions } from '../scripts/chromium';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const tmp = join(root, '.bench-tmp', 'chart');
@@ -150,7 +151,7 @@ interface Figures {
 
 export async function run(): Promise<void> {
   const code = await bundle();
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch(await chromiumLaunchOptions());
   try {
     const dpr = 3;
     const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: dpr });

@@ -42,7 +42,7 @@ export function TableScaffold({ onBack, onRefresh, onFilter, body }: TableScaffo
             <span class="table-icon" aria-hidden="true" style={icon('filter')} />
           </button>
         </header>
-        <main class="table-body">{body}</main>
+        <main class="table-body" tabIndex={0}>{body}</main>
       </div>
     </WillPopScope>
   );

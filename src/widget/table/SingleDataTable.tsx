@@ -143,7 +143,7 @@ export function SingleDataTable(props: SingleDataTableProps) {
 
   return (
     <div style={{ position: 'relative', height: `${tableHeightCss}px` }}>
-      <div style={{ height: `${tableHeightCss}px`, overflowX: 'auto', overflowY: 'hidden' }}>
+      <div tabIndex={0} role="group" aria-label={`${props.a11yLabel ?? '图表'}，可左右滚动`} style={{ height: `${tableHeightCss}px`, overflowX: 'auto', overflowY: 'hidden' }}>
         <div style={{ position: 'relative', width: `${stackWidthCss}px`, height: `${tableHeightCss}px` }}>
           <canvas ref={gridRef} aria-hidden="true" style={layer} />
           <canvas ref={seriesRef} aria-hidden="true" style={layer} />
