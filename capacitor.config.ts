@@ -6,7 +6,7 @@ const config = {
   appName: 'TarvoWMS',
   webDir: 'dist',
   plugins: {
-    // The app calls CapacitorHttp.request itself (src/model/net/transport);
+    // The app calls CapacitorHttp.request itself (src/platform/capacitor/http.ts);
     // patching the global fetch/XHR would stop axios's time-out from firing and
     // make set-cookie visibility differ between Android and iOS.
     CapacitorHttp: { enabled: false },

@@ -1,19 +1,11 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { findChromium, QuietArgs } from './scripts/chromium';
 
-/** Chromium from CHROMIUM_PATH or the PATH; never a browser download. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch { /* try the next name */ }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
+// CHROMIUM_PATH, a Chromium on the PATH, or the one the optional npm package ships.
+const browser = await findChromium();
 
 const port = Number(process.env.E2E_PORT ?? 18431);
 // One database for the whole run, seeded when the gateway starts.
@@ -35,8 +27,9 @@ export default defineConfig({
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     launchOptions: {
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      executablePath: browser.executablePath,
+      env: browser.env,
+      args: QuietArgs,
     },
   },
   webServer: {
@@ -44,7 +37,8 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test' },
+    // Live orders off: the suite compares screens with a database that holds still.
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', GATEWAY_LIVE: '0' },
     stdout: 'ignore',
   },
 });

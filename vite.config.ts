@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
@@ -15,6 +16,57 @@ function bootSplash(): Plugin {
       return html.replace(/<!-- boot-splash:[^>]*-->/, svg.trim());
     },
   };
+}
+
+// Paths that always go to the network: the gateway's service path, service
+// discovery, the agreements and the iOS version file, the crash collector and
+// the gateway's test switch. Nothing of theirs is precached; these patterns also
+// keep the offline fallback page from ever standing in for one of them.
+export const networkOnlyPaths = [/\/mobile_wms\//, /\/service_info\//, /\/app\//, /\/mobile_api\//, /\/__faults/];
+
+// The installed web app: its manifest, and a service worker that precaches the
+// built shell (HTML, scripts, styles, images) so the app starts offline and fast.
+// A new version installs beside the running one and takes over once every window
+// of the old one has closed, so the next start runs it whole and nothing asks.
+// The worker is registered by the app itself, and only in a browser.
+function installableApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeAssets: [],
+    manifest: {
+      name: 'TarvoWMS 仓库报表',
+      short_name: 'TarvoWMS',
+      description: '仓库订单流转报表',
+      lang: 'zh',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      // The start page's blue, the colour of the splash the app opens with.
+      theme_color: '#3367F1',
+      background_color: '#3367F1',
+      icons: [
+        { src: 'assets/icons/app_icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'assets/icons/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'assets/icons/app_icon_maskable_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
+      // Hashed file names carry their own version.
+      dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\./,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: networkOnlyPaths,
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      // The first install serves the page that installed it; updates still wait.
+      clientsClaim: true,
+      skipWaiting: false,
+    },
+  });
 }
 
 // The gateway runs on GATEWAY_PORT (default 8080); `npm run dev` proxies every
@@ -33,7 +85,7 @@ export default defineConfig(({ mode, command }) => {
     if (missing.length > 0) throw new Error(`missing build settings: ${missing.join(', ')} (set them in the environment)`);
   }
   return {
-    plugins: [preact(), bootSplash()],
+    plugins: [preact(), bootSplash(), installableApp()],
     base: './',
     build: {
       target: 'es2020',
@@ -50,6 +102,7 @@ export default defineConfig(({ mode, command }) => {
       env: loadEnv('development', process.cwd(), 'VITE_'),
       include: ['src/**/*.test.{ts,tsx}', 'gateway/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
+      setupFiles: ['src/testSetup.ts'],
       pool: 'forks',
       testTimeout: 20000,
     },

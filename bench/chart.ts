@@ -1,10 +1,11 @@
-// Paint time of the chart painter beside uPlot drawing the same series on a
+// Paint time of the chart's painting (a whole frame, and the series layer a tap repaints) beside uPlot drawing the same series on a
 // canvas of the same size, both in headless Chromium in the same run.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
+import { chromiumLaunchOptions } from '../scripts/chromium';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const tmp = join(root, '.bench-tmp', 'chart');
@@ -14,7 +15,8 @@ const PER_ROUND = 20;
 // Runs inside the page: builds both charts and times their paints.
 const entrySource = `
 import uPlot from 'uplot';
-import { SingleDataTablePainter, prepareCanvas, paintSeries } from '../../src/widget/table/paint';
+import { SingleDataTablePainter } from '../../bench/chartPainter';
+import { prepareCanvas, paintSeries } from '../../src/widget/table/paint';
 import { createAxis, layoutSeries } from '../../src/widget/table/geometry';
 import { DefaultFontFamily, TextUtils } from '../../src/utils/textUtils';
 import { UiUtils } from '../../src/utils/uiUtils';
@@ -149,7 +151,7 @@ interface Figures {
 
 export async function run(): Promise<void> {
   const code = await bundle();
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch(await chromiumLaunchOptions());
   try {
     const dpr = 3;
     const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: dpr });

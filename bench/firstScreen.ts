@@ -5,19 +5,14 @@
 import { build, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
 import { chromium } from 'playwright-core';
+import { chromiumLaunchOptions } from '../scripts/chromium';
 import { createServer, type Server } from 'node:http';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { execFileSync } from 'node:child_process';
 
 const root = resolve(import.meta.dirname, '..');
 const tmp = join(root, '.bench-tmp', 'first-screen');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' };
 
@@ -84,7 +79,7 @@ export async function run(): Promise<void> {
   const plain = plainHtml();
 
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  const browser = await chromium.launch(await chromiumLaunchOptions());
   try {
     const rounds = 9;
     const results: Record<string, number[]> = { app: [], appDrawn: [], blank: [], plain: [] };

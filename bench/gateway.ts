@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { runStatistic, sellerBySid, type Fields } from '../gateway/operations.js';
 import { createSchema } from '../gateway/schema.js';
 import { seedDatabase } from '../gateway/seed.js';
+import { setStatsCache } from '../gateway/statsCache.js';
 
 const ORDERS = 200_000;
 const RUNS = 25;
@@ -53,6 +54,8 @@ export async function run(): Promise<void> {
       [`statement_deliver_detail_query (${sel})`, 'statement_deliver_detail_query', ids],
     );
   }
+  // The figures are the statistics' own cost: answers kept between writes would hide it.
+  setStatsCache(false);
   const trivial = db.prepare('SELECT COUNT(*) FROM warehouses WHERE seller_id = ?');
   console.log(`  reference: trivial query          ${median(() => trivial.get(sellerId)).toFixed(3)} ms`);
   for (const [label, api, fields] of cases) {
@@ -62,6 +65,9 @@ export async function run(): Promise<void> {
     });
     console.log(`  ${label.padEnd(42)} ${ms.toFixed(2)} ms  (target < 20 ms)`);
   }
+  setStatsCache(true);
+  const kept = median(() => runStatistic(db, sellerId, cases[0][1], cases[0][2], now));
+  console.log(`  ${`${cases[0][0]}, answer kept`.padEnd(42)} ${kept.toFixed(3)} ms  (no write since the last answer)`);
   db.close();
 }
 

@@ -4,13 +4,13 @@
 import { build } from 'vite';
 import preact from '@preact/preset-vite';
 import { chromium, type Page } from 'playwright-core';
+import { chromiumLaunchOptions } from '../scripts/chromium';
 import { createServer, type Server } from 'node:http';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const tmp = join(root, '.bench-tmp', 'search-select');
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const Keystrokes = ['杭', '杭州', '杭州电', '杭州', '杭', '', '1', '12', '123', '12', '1', '', 'S', 'St', 'Store', 'Store 1', ''];
 const Rounds = 5;
@@ -85,7 +85,7 @@ export async function run(): Promise<void> {
   rmSync(join(tmp, 'dist'), { recursive: true, force: true });
   const dist = await buildHarness();
   const { url, server } = await serve(dist);
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch(await chromiumLaunchOptions());
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true });
     const page = await context.newPage();

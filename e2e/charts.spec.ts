@@ -20,7 +20,7 @@ async function openChart(page: Page, title: string, api: string) {
 async function tapChart(card: Locator, fraction: number): Promise<string[]> {
   const canvas = card.locator('canvas').last();
   const tip = card.locator('.table-tip');
-  // A chart is built anew after each load, so take its box again until a tap shows the read-out.
+  // A completed load drops the selection, and may move the chart's box: tap again until the read-out stays.
   await expect(async () => {
     const box = await canvas.boundingBox();
     expect(box).not.toBeNull();
@@ -70,6 +70,30 @@ test.describe('chart pages against the gateway', () => {
     const hour = Number(/^(\d+)点-/.exec(lines[0])![1]);
     const own = (key: string) => String(Math.trunc(Number(asObject(info[key])[hour] ?? 0)));
     expect(lines.slice(1)).toEqual(['拣货', own('pick_list'), '验货', own('examine_list'), '打包', own('package_list'), '称重', own('weight_list')]);
+  });
+
+  test('warehouse operations: the bar chart stays mounted and keeps its read-out until a refresh completes', async ({ page }) => {
+    await signInAsManager(page);
+    const times = waitForApi(page, 'statement_work_time');
+    await openChart(page, '订单仓内作业情况统计', 'statement_work_data_query');
+    await times;
+    const card = top(page).getByRole('region', { name: '待作业单量统计' });
+    const tip = card.locator('.table-tip');
+    const first = await tapChart(card, 0.35);
+    const canvas = await card.locator('canvas').last().elementHandle();
+    // To the filter and back without saving: the page is drawn again, but nothing was loaded.
+    await top(page).getByRole('button', { name: '筛选' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/setting');
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/warehouseOperations');
+    await expect(tip).toBeVisible();
+    expect((await tip.innerText()).split('\n')[0].trim()).toBe(first[0]);
+    const reload = waitForApi(page, 'statement_work_time');
+    await top(page).getByRole('button', { name: '刷新' }).click();
+    await reload;
+    await expect(tip).toBeHidden();
+    // The same canvas throughout: the chart took the new data in place.
+    expect(await canvas!.evaluate((el) => el.isConnected)).toBe(true);
   });
 
   test('a failing data request shows its message', async ({ page }) => {

@@ -26,8 +26,10 @@ export type { GatewayContext } from './context.js';
 export interface GatewayOptions {
   /** SQLite file, or ":memory:" (the default). */
   dbPath?: string;
-  /** The gateway's clock; statistics and the seed use it. */
+  /** The gateway's clock: sessions, request times, stored records. */
   now?: () => number;
+  /** The warehouse's clock, which the seed and the statistics count against; default `now` (faster in live mode). */
+  warehouseNow?: () => number;
   /** Seed the database at start (default: yes, with these options). */
   seed?: Omit<SeedOptions, 'now'> | false;
   secrets?: GatewaySecrets;
@@ -43,6 +45,7 @@ export interface GatewayOptions {
 
 export async function buildApp(opts: GatewayOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
+  const warehouseNow = opts.warehouseNow ?? now;
   const mode = opts.mode ?? process.env.NODE_ENV ?? 'development';
   const windowMs = opts.timestampWindowMs ?? DEFAULT_TIMESTAMP_WINDOW_MS;
   if (!(windowMs > 0 && Number.isFinite(windowMs))) throw new Error('timestampWindowMs must be a positive number');
@@ -55,10 +58,11 @@ export async function buildApp(opts: GatewayOptions = {}): Promise<FastifyInstan
   });
 
   await app.register(databasePlugin, { dbPath: opts.dbPath ?? ':memory:' });
-  if (opts.seed !== false) seedDatabase(app.db, { ...(opts.seed ?? {}), now: now() });
+  if (opts.seed !== false) seedDatabase(app.db, { ...(opts.seed ?? {}), now: warehouseNow() });
 
   const context: GatewayContext = {
     now,
+    warehouseNow,
     secrets: opts.secrets ?? loadSecrets(),
     loginKey: opts.loginKey ?? createLoginKey(),
     sessions: new Sessions(now),

@@ -63,3 +63,48 @@ export function loadSecrets(
     versionCheckSecret: pick('VITE_VERSION_CHECK_SECRET'),
   };
 }
+
+/** Live mode and day settings of the gateway, read from GATEWAY_LIVE, GATEWAY_SPEED, GATEWAY_ORDERS_PER_DAY and GATEWAY_TZ. */
+export interface LiveSettings {
+  live: boolean;
+  speed: number;
+  /** Absent: the rate of the seeded week. */
+  ordersPerDay?: number;
+  /** IANA zone name; absent: the machine's zone. */
+  timeZone?: string;
+}
+
+/** Reads the live settings; a value that makes no sense stops the start with a message naming it. */
+export function liveSettings(env: NodeJS.ProcessEnv = process.env): LiveSettings {
+  const live = (env.GATEWAY_LIVE ?? '1').trim().toLowerCase();
+  if (!['1', '0', 'on', 'off', 'true', 'false', 'yes', 'no'].includes(live)) throw new Error(`GATEWAY_LIVE must be 1 or 0, not "${env.GATEWAY_LIVE}"`);
+  const positive = (name: string, max: number): number | undefined => {
+    const text = env[name]?.trim();
+    if (!text) return undefined;
+    const n = Number(text);
+    if (!Number.isFinite(n) || n <= 0 || n > max) throw new Error(`${name} must be a number above 0 and at most ${max}, not "${text}"`);
+    return n;
+  };
+  const timeZone = env.GATEWAY_TZ?.trim() || undefined;
+  if (timeZone) {
+    try {
+      new Intl.DateTimeFormat('en', { timeZone });
+    } catch {
+      throw new Error(`GATEWAY_TZ is not a time zone: "${timeZone}" (use a name such as Asia/Shanghai)`);
+    }
+  }
+  return {
+    live: ['1', 'on', 'true', 'yes'].includes(live),
+    speed: positive('GATEWAY_SPEED', 100_000) ?? 1,
+    ordersPerDay: positive('GATEWAY_ORDERS_PER_DAY', 10_000_000),
+    timeZone,
+  };
+}
+
+/**
+ * Makes `timeZone` the zone of every local date the process computes: the gateway's days, hours and day
+ * labels all come from local dates.
+ */
+export function useTimeZone(timeZone: string | undefined): void {
+  if (timeZone) process.env.TZ = timeZone;
+}

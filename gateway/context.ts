@@ -1,4 +1,4 @@
-// What the routes share besides the database: the clock, the secrets, the login key, the
+// What the routes share besides the database: the clocks, the secrets, the login key, the
 // sessions, the used login signatures and the fault switch. One plugin decorates the app with it.
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
@@ -9,7 +9,10 @@ import type { Sessions } from './operations.js';
 import type { UsedSigns } from './replay.js';
 
 export interface GatewayContext {
+  /** The gateway's clock: sessions, request times, stored records. */
   now: () => number;
+  /** The warehouse's clock, which the statistics count against (faster than `now` in live mode). */
+  warehouseNow: () => number;
   secrets: GatewaySecrets;
   loginKey: LoginKey;
   sessions: Sessions;

@@ -63,11 +63,59 @@ describe('fault switch', () => {
     expect(outcome).toMatch(/socket hang up|ECONNRESET/);
   });
 
+  it('replaces top-level entries of the answer, keeping the rest', async () => {
+    await setRules([{ api: 'rights_query', fields: { info: 'x' } }]);
+    const { json } = await call(app, 'rights_query');
+    expect(json).toMatchObject({ code: 3, info: 'x' });
+    expect(typeof json.message).toBe('string');
+  });
+
+  describe('broken connections', () => {
+    let port = 0;
+    beforeEach(async () => {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      port = (app.server.address() as { port: number }).port;
+    });
+
+    /** What a plain HTTP client saw: the status (if headers came), the bytes that came, and how it ended. */
+    const fetchRaw = () => new Promise<{ status?: number; length?: string; body: string; ended: string }>((resolve) => {
+      const seen: { status?: number; length?: string; body: string } = { body: '' };
+      http.get({ host: '127.0.0.1', port, path: '/service_info/service_info.php?sid=demo' }, (res) => {
+        seen.status = res.statusCode;
+        seen.length = res.headers['content-length'];
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => { seen.body += c; });
+        res.on('end', () => resolve({ ...seen, ended: 'complete' }));
+        res.on('aborted', () => resolve({ ...seen, ended: 'aborted' }));
+        res.on('error', (e) => resolve({ ...seen, ended: e.message }));
+      }).on('error', (e) => resolve({ ...seen, ended: e.message }));
+    });
+
+    it('cuts the body after N bytes of the announced length', async () => {
+      await setRules([{ api: '/service_info/service_info.php', cut_after_bytes: 5 }]);
+      const seen = await fetchRaw();
+      expect(seen.status).toBe(200);
+      expect(seen.body).toBe('{"str');
+      expect(Number(seen.length)).toBeGreaterThan(5);
+      expect(seen.ended).not.toBe('complete');
+    });
+
+    it('resets the connection after the headers', async () => {
+      await setRules([{ api: '/service_info/service_info.php', reset_after_headers: true, http_status: 200 }]);
+      const seen = await fetchRaw();
+      expect(seen.status).toBe(200);
+      expect(seen.body).toBe('');
+      expect(seen.ended).not.toBe('complete');
+    });
+  });
+
   it.each([
     { name: 'not a list', rules: { api: 'x' } },
     { name: 'a rule without api', rules: [{ code: 1 }] },
     { name: 'a wrong type', rules: [{ api: 'x', delay_ms: '100' }] },
     { name: 'an unknown field', rules: [{ api: 'x', explode: true }] },
+    { name: 'fields that are not an object', rules: [{ api: 'x', fields: ['info'] }] },
+    { name: 'a negative cut', rules: [{ api: 'x', cut_after_bytes: -1 }] },
   ])('refuses $name and keeps the old rules', async ({ rules }) => {
     await setRules([{ api: 'prepare', code: 9 }]);
     const res = await setRules(rules);

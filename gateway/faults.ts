@@ -12,11 +12,17 @@ export interface FaultRule {
   body?: string;
   drop?: boolean;
   gzip?: boolean;
+  /** Entries that replace the answer's own top-level entries, e.g. {"info": "x"} for an `info` of the wrong type. */
+  fields?: Record<string, unknown>;
+  /** Announce the whole body, send only its first N bytes, then cut the connection. */
+  cut_after_bytes?: number;
+  /** Send the status line and headers, then reset the connection before any body. */
+  reset_after_headers?: boolean;
   /** Apply to the next N matching calls only; without it the rule stays until replaced. */
   times?: number;
 }
 
-const FIELD_TYPES: Record<keyof FaultRule, 'string' | 'number' | 'boolean'> = {
+const FIELD_TYPES: Record<keyof FaultRule, 'string' | 'number' | 'boolean' | 'object'> = {
   api: 'string',
   delay_ms: 'number',
   http_status: 'number',
@@ -25,6 +31,9 @@ const FIELD_TYPES: Record<keyof FaultRule, 'string' | 'number' | 'boolean'> = {
   body: 'string',
   drop: 'boolean',
   gzip: 'boolean',
+  fields: 'object',
+  cut_after_bytes: 'number',
+  reset_after_headers: 'boolean',
   times: 'number',
 };
 
@@ -37,15 +46,18 @@ export function parseFaultRules(raw: unknown): FaultRule[] | string {
     for (const [k, v] of Object.entries(item)) {
       const want = FIELD_TYPES[k as keyof FaultRule];
       if (!want) return `rule ${i}: unknown field "${k}"`;
-      if (typeof v !== want) return `rule ${i}: "${k}" must be a ${want}`;
+      const kind = Array.isArray(v) || v === null ? 'list or null' : typeof v;
+      if (kind !== want) return `rule ${i}: "${k}" must be a${want === 'object' ? 'n' : ''} ${want}`;
     }
     const r = item as FaultRule;
     if (!r.api) return `rule ${i}: "api" is required`;
     if (r.delay_ms !== undefined && !(r.delay_ms >= 0 && r.delay_ms <= 120_000)) return `rule ${i}: delay_ms must be 0..120000`;
     if (r.http_status !== undefined && !(Number.isInteger(r.http_status) && r.http_status >= 200 && r.http_status <= 599))
       return `rule ${i}: http_status must be 200..599`;
+    if (r.cut_after_bytes !== undefined && !(Number.isInteger(r.cut_after_bytes) && r.cut_after_bytes >= 0))
+      return `rule ${i}: cut_after_bytes must be a whole number of bytes`;
     if (r.times !== undefined && !(Number.isInteger(r.times) && r.times > 0)) return `rule ${i}: times must be a positive integer`;
-    rules.push({ ...r });
+    rules.push({ ...r, ...(r.fields ? { fields: { ...r.fields } } : {}) });
   }
   return rules;
 }
@@ -92,10 +104,47 @@ export async function sendAnswer(
   }
   let payload: string;
   if (rule.body !== undefined) payload = rule.body;
-  else if (rule.code !== undefined || rule.message !== undefined)
-    payload = JSON.stringify({ ...answer, code: rule.code ?? (answer as Answer).code, message: rule.message ?? '模拟故障' });
-  else payload = JSON.stringify(answer);
-  reply.code(rule.http_status ?? 200).header('content-type', 'application/json; charset=utf-8');
-  if (rule.gzip) return reply.header('content-encoding', 'gzip').send(gzipSync(Buffer.from(payload, 'utf8')));
+  else {
+    let changed: Record<string, unknown> = { ...answer };
+    if (rule.code !== undefined || rule.message !== undefined)
+      changed = { ...changed, code: rule.code ?? (answer as Answer).code, message: rule.message ?? '模拟故障' };
+    if (rule.fields) changed = { ...changed, ...rule.fields };
+    payload = JSON.stringify(changed);
+  }
+  const status = rule.http_status ?? 200;
+  const bytes = rule.gzip ? gzipSync(Buffer.from(payload, 'utf8')) : Buffer.from(payload, 'utf8');
+  if (rule.reset_after_headers || rule.cut_after_bytes !== undefined) return sendBroken(reply, rule, status, bytes);
+  reply.code(status).header('content-type', 'application/json; charset=utf-8');
+  if (rule.gzip) return reply.header('content-encoding', 'gzip').send(bytes);
   return reply.send(payload);
+}
+
+/** Writes the answer past Fastify, then breaks the connection: after the headers, or part way into the body. */
+function sendBroken(reply: FastifyReply, rule: FaultRule, status: number, bytes: Buffer): FastifyReply {
+  reply.hijack();
+  const raw = reply.raw;
+  const headers: Record<string, string | number | string[]> = {
+    'content-type': 'application/json; charset=utf-8',
+    // The full length is announced, so a client can tell that the body stopped short.
+    'content-length': bytes.length,
+  };
+  // Headers set before the answer (a session cookie) go out as they would have.
+  const cookie = reply.getHeader('set-cookie');
+  if (cookie !== undefined) headers['set-cookie'] = cookie as string | string[];
+  if (rule.gzip) headers['content-encoding'] = 'gzip';
+  raw.writeHead(status, headers);
+  const reset = () => {
+    const socket = raw.socket as (typeof raw.socket & { resetAndDestroy?: () => void }) | null;
+    if (socket && typeof socket.resetAndDestroy === 'function') socket.resetAndDestroy();
+    else raw.destroy();
+  };
+  // Let the written bytes leave before the reset, or the peer may never see them.
+  const later = () => setTimeout(reset, 20);
+  if (rule.reset_after_headers) {
+    raw.flushHeaders();
+    later();
+  } else {
+    raw.write(bytes.subarray(0, Math.min(rule.cut_after_bytes ?? 0, bytes.length)), later);
+  }
+  return reply;
 }

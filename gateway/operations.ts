@@ -4,6 +4,7 @@ import { Code, fail, InputError, ok, type Answer } from './answers.js';
 import { hashPassword, openLoginSign, verifyPassword, type LoginKey } from './crypto.js';
 import { formTime, REPLAYED_MESSAGE, STALE_MESSAGE, withinWindow, type UsedSigns } from './replay.js';
 import { REGISTERED_RIGHTS } from './seed.js';
+import { prepared } from './statsCache.js';
 import { deliverDetail, receiveOrderTrend, statementData, workData, workTime, type Scope } from './stats.js';
 import type {
   ApiName, CommonForm, FormOf, InfoOf, LoginInfo, OwnerInfo, ScopeForm, StatisticName, WarehouseInfo,
@@ -60,6 +61,8 @@ export interface OpContext<K extends ApiName = ApiName> {
   db: Database;
   fields: Received<K>;
   now: number;
+  /** The warehouse clock's time, which the statistics count against; default `now`. */
+  warehouseNow?: number;
   loginKey: LoginKey;
   /** Login signatures already used, and the window a form's timestamp must lie in. */
   usedSigns: UsedSigns;
@@ -101,7 +104,7 @@ function parseInteger(textValue: string, name: string, min: number, max: number)
 export function resolveScope(db: Database, sellerId: number, fields: { readonly [F in keyof ScopeForm]?: string }): Scope {
   const wanted = (name: keyof ScopeForm, table: 'warehouses' | 'owners') => {
     const ids = new Set(parseIds(need(fields, name), name));
-    const own = db.prepare(`SELECT id FROM ${table} WHERE seller_id = ? ORDER BY id`).pluck().all(sellerId) as number[];
+    const own = prepared(db, `SELECT id FROM ${table} WHERE seller_id = ? ORDER BY id`).pluck().all(sellerId) as number[];
     return own.filter((id) => ids.has(id));
   };
   return { warehouseIds: wanted('warehouse_ids', 'warehouses'), ownerIds: wanted('owner_ids', 'owners') };
@@ -274,7 +277,7 @@ export interface Operation<K extends ApiName> {
 const statistic = <K extends StatisticName>(name: K): Operation<K> => ({
   session: true,
   right: 'pda_app',
-  run: (ctx) => ok(STATISTICS[name](ctx.db, resolveScope(ctx.db, ctx.session!.sellerId, ctx.fields), ctx.fields, ctx.now)),
+  run: (ctx) => ok(STATISTICS[name](ctx.db, resolveScope(ctx.db, ctx.session!.sellerId, ctx.fields), ctx.fields, ctx.warehouseNow ?? ctx.now)),
 });
 
 /** Every api_name of the contract, each exactly once: a missing, extra or renamed one fails the type check. */

@@ -241,6 +241,9 @@ export function createSchema(db: Database): void {
   db.pragma('cache_size = -65536');
   db.pragma('temp_store = MEMORY');
   if (db.name !== ':memory:' && db.name !== '') db.pragma('mmap_size = 268435456');
+  // With a write-ahead log a commit need not wait for the disk: a crashed process still loses nothing
+  // committed, and the live orders commit several times a second.
+  if (db.pragma('journal_mode', { simple: true }) === 'wal') db.pragma('synchronous = NORMAL');
   const hadRollup = db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name IN ('order_hours', 'open_orders')").pluck().get() === 2;
   db.transaction(() => {
     db.exec(SCHEMA);

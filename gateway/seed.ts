@@ -2,7 +2,8 @@ import { loadSetting } from './config.js';
 import type { Database } from 'better-sqlite3';
 import { hashPassword, md5hex } from './crypto.js';
 import { bucketOf, createOrderIndexes, createRollupTriggers, dropOrderIndexes, dropRollupTriggers, rebuildOpenOrders, ROLLUP_VALUES, STAGE_COLUMNS } from './schema.js';
-import { addDays, dayStart, HOUR_MS } from './time.js';
+import { HOUR_NOISE, hourWeight, pickWeighted, planOrder, WAREHOUSE_WEIGHTS } from './orderModel.js';
+import { addDays, HOUR_MS, nextHour } from './time.js';
 
 export interface SeedOptions {
   /** Clock the operation is laid out against (ms); orders never carry a later time stamp. */
@@ -14,6 +15,9 @@ export interface SeedOptions {
   /** Password of the demo users. */
   demoPassword?: string;
 }
+
+/** Orders seeded when no count is given. */
+export const SEED_ORDERS = 40_000;
 
 export const DEMO_SID = 'demo';
 export const DEMO_USERS = [
@@ -66,25 +70,16 @@ const OWNER_NAMES = [
   'ABC母婴', 'Zeta户外', 'ok便利', '3C数码港', '51优选', 'eBuy跨境',
 ];
 
-// Relative order intake per hour of the day: quiet at night, busy in working hours.
-const HOUR_WEIGHT = [0.15, 0.1, 0.08, 0.08, 0.1, 0.15, 0.3, 0.6, 1.0, 1.6, 1.7, 1.6, 1.1, 1.1, 1.5, 1.6, 1.5, 1.4, 1.2, 1.2, 1.3, 1.0, 0.6, 0.3];
-
-/** Delays (minutes) from one stage to the next: [min, max]. Index i is the step into stage i+1. */
-const STEP_MINUTES: Array<[number, number]> = [
-  [1, 40], // review
-  [5, 60], // pick list printed
-  [10, 90], // picked
-  [5, 30], // sorted
-  [5, 40], // inspected
-  [3, 20], // packed
-  [1, 10], // weighed
-  [30, 180], // shipped
-];
+/** Order number: "SO", the local date it came in and a running number. */
+export function orderNumber(created: number, n: number): string {
+  const d = new Date(created);
+  return `SO${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}${String(n).padStart(7, '0')}`;
+}
 
 export function seedDatabase(db: Database, opts: SeedOptions): void {
   const now = opts.now;
   const rand = rng(opts.seed ?? 20190801);
-  const total = opts.orders ?? 40_000;
+  const total = opts.orders ?? SEED_ORDERS;
   const password = opts.demoPassword ?? demoPasswordSetting();
   const between = (lo: number, hi: number) => lo + rand() * (hi - lo);
 
@@ -128,38 +123,17 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
       addOwner.run(i + 1, sellerId, 'HZ' + String(i + 1).padStart(4, '0'), name, rand() < 0.3 ? '1' : '0', String(Math.floor(rand() * 3))),
     );
 
-    // Owners and warehouses differ in size: a few big ones carry most orders.
+    // Owners differ in size: a few big ones carry most orders.
     const ownerWeights = OWNER_NAMES.map(() => 0.2 + rand() ** 2 * 3);
-    const whWeights = WAREHOUSES.map((_, i) => [3, 2.5, 1.5, 1, 0.6][i]);
-    const pick = (weights: number[]) => {
-      const sum = weights.reduce((a, b) => a + b, 0);
-      let r = rand() * sum;
-      for (let i = 0; i < weights.length; i++) {
-        r -= weights[i];
-        if (r <= 0) return i;
-      }
-      return weights.length - 1;
-    };
 
     // Hour slots from midnight seven days ago up to now, each with its share of the orders.
     const first = addDays(now, -7);
     const slots: Array<{ start: number; end: number; w: number }> = [];
-    for (let t = first; t < now; t += HOUR_MS) {
-      const end = Math.min(t + HOUR_MS, now);
-      const day = new Date(t).getDay();
-      // Weekends are quieter; every hour varies a little.
-      const dayFactor = day === 0 || day === 6 ? 0.75 : 1;
-      slots.push({ start: t, end, w: HOUR_WEIGHT[new Date(t).getHours()] * dayFactor * between(0.85, 1.15) * ((end - t) / HOUR_MS) });
+    for (let t = first; t < now; t = nextHour(t)) {
+      const end = Math.min(nextHour(t), now);
+      slots.push({ start: t, end, w: hourWeight(t) * between(1 - HOUR_NOISE, 1 + HOUR_NOISE) * ((end - t) / HOUR_MS) });
     }
     const weightSum = slots.reduce((a, s) => a + s.w, 0);
-
-    // Warehouse work runs 8:00 to 22:00; a step due outside that waits for the next shift.
-    const inShift = (t: number) => {
-      const h = new Date(t).getHours();
-      if (h < 8) return dayStart(t) + 8 * HOUR_MS + rand() * HOUR_MS;
-      if (h >= 22) return addDays(t, 1) + 8 * HOUR_MS + rand() * HOUR_MS;
-      return t;
-    };
 
     const rollup = new RollupBuilder(first, now, WAREHOUSES.map((_, i) => i + 1), OWNER_NAMES.map((_, i) => i + 1));
     const addOrder = db.prepare(
@@ -177,31 +151,15 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
       times.sort((a, b) => a - b);
       for (const created of times) {
         made++;
-        const stamps: Array<number | null> = [created, null, null, null, null, null, null, null, null];
-        const cancelAt = rand() < 0.03 ? 1 + Math.floor(rand() * 8) : -1;
-        const stallAt = rand() < 0.05 ? 1 + Math.floor(rand() * 8) : -1;
-        let cancelled: number | null = null;
-        let t = created;
-        for (let s = 1; s < 9; s++) {
-          const [lo, hi] = STEP_MINUTES[s - 1];
-          t += between(lo, hi) * 60_000;
-          if (s === stallAt) t += between(4, 30) * HOUR_MS;
-          // Review is automatic around the clock; the floor works in shifts.
-          if (s >= 2) t = inShift(t);
-          t = Math.floor(t);
-          if (t > now) break;
-          if (s === cancelAt) {
-            cancelled = t;
-            break;
-          }
-          stamps[s] = t;
-        }
-        const promised = created + (rand() < 0.2 ? 12 : 24) * HOUR_MS;
-        const syncFailed = stamps[8] !== null && rand() < 0.02 ? 1 : 0;
-        const d = new Date(created);
-        const no = `SO${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}${String(made).padStart(7, '0')}`;
-        const [wh, owner] = [pick(whWeights) + 1, pick(ownerWeights) + 1];
-        addOrder.run(no, wh, owner, ...stamps, cancelled, promised, syncFailed);
+        const [wh, owner] = [pickWeighted(rand, WAREHOUSE_WEIGHTS) + 1, pickWeighted(rand, ownerWeights) + 1];
+        // The plan up to now: the stages still ahead are left open.
+        const plan = planOrder(rand, created, wh);
+        const stamps = plan.stamps.map((t) => (t !== null && t <= now ? t : null));
+        const passed = stamps.findIndex((t) => t === null);
+        if (passed !== -1) stamps.fill(null, passed);
+        const cancelled = passed !== -1 && plan.cancelled !== null && plan.cancelled <= now ? plan.cancelled : null;
+        const syncFailed = stamps[8] !== null && plan.syncFails ? 1 : 0;
+        addOrder.run(orderNumber(created, made), wh, owner, ...stamps, cancelled, plan.promised, syncFailed);
         rollup.add(wh, owner, [...stamps, cancelled]);
       }
     }

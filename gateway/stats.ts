@@ -1,6 +1,7 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
 import { BUCKET_MS, ROLLUP_COLUMNS, STAGE_COLUMNS, stageIndex, type StageColumn } from './schema.js';
-import { addDays, dayLabel, dayStart, HOUR_MS } from './time.js';
+import { prepared, remember } from './statsCache.js';
+import { addDays, dayLabel, dayStart, HOUR_MS, nextHour } from './time.js';
 import type { DeliverDetailInfo, StatmentInfo, TrendInfo, WorkDataInfo, WorkTimeInfo } from '../src/model/net/operations.js';
 
 /** Warehouses and owners a statistic covers, already limited to the caller's seller. */
@@ -9,14 +10,7 @@ export interface Scope {
   ownerIds: number[];
 }
 
-const cache = new WeakMap<Database, Map<string, Statement>>();
-function stmt(db: Database, sql: string): Statement {
-  let m = cache.get(db);
-  if (!m) cache.set(db, (m = new Map()));
-  let s = m.get(sql);
-  if (!s) m.set(sql, (s = db.prepare(sql)));
-  return s;
-}
+const stmt = prepared;
 
 // Id lists travel as one JSON parameter, so a statement never changes with the selection.
 const IN_SCOPE = 'warehouse_id IN (SELECT value FROM json_each(@wh)) AND owner_id IN (SELECT value FROM json_each(@ow))';
@@ -96,9 +90,22 @@ function openCounts(db: Database, params: ReturnType<typeof scopeParams>): { cou
   return { count: (test) => rows.reduce((sum, [mask, n]) => (test(mask) ? sum + n : sum), 0) };
 }
 
+/** Cache key of a scope. */
+const scopeKey = (scope: Scope) => `${scope.warehouseIds.join(',')};${scope.ownerIds.join(',')}`;
+
 /** Front page counts: waiting now, problem orders, and done inside [start, end] (both ends included). */
 export function statementData(db: Database, scope: Scope, start: number, end: number, now: number): StatmentInfo {
-  const p = scopeParams(scope);
+  return remember(db, `data|${scopeKey(scope)}|${start}|${end}`, now, () => {
+    const p = scopeParams(scope);
+    // Only the overdue count moves with the clock: it holds until the next open order's promise runs out.
+    const nextPromise = stmt(db, `SELECT MIN(promised_at) FROM orders INDEXED BY orders_open_promised WHERE ${OPEN} AND ${IN_SCOPE} AND promised_at >= @now`)
+      .pluck()
+      .get({ ...p, now }) as number | null;
+    return { value: countStatementData(db, p, start, end, now), until: nextPromise === null ? Infinity : nextPromise + 1 };
+  });
+}
+
+function countStatementData(db: Database, p: ReturnType<typeof scopeParams>, start: number, end: number, now: number): StatmentInfo {
   const open = openCounts(db, p);
   const has = (column: StageColumn) => (mask: number) => (mask & (1 << STAGE_COLUMNS.indexOf(column))) !== 0;
   const [checked, picked, examined, packed, weighed] = (['checked_at', 'picked_at', 'examined_at', 'packed_at', 'weighed_at'] as const).map(has);
@@ -141,14 +148,29 @@ export function stagePairs(works: number): Array<[number, number]> {
 export function workData(db: Database, scope: Scope, works: number): WorkDataInfo {
   const pairs = stagePairs(works);
   if (pairs.length === 0) return { order_data: [] };
-  // A stage not yet passed means not shipped, so only open orders can wait.
-  const open = openCounts(db, scopeParams(scope));
-  return { order_data: pairs.map(([a, b]) => text(open.count((m) => (m & (1 << a)) !== 0 && (m & (1 << b)) === 0))) };
+  // Waiting counts change with writes only.
+  return remember(db, `work|${scopeKey(scope)}|${works}`, 0, () => {
+    // A stage not yet passed means not shipped, so only open orders can wait.
+    const open = openCounts(db, scopeParams(scope));
+    return { value: { order_data: pairs.map(([a, b]) => text(open.count((m) => (m & (1 << a)) !== 0 && (m & (1 << b)) === 0))) }, until: Infinity };
+  });
 }
 
 /** Average hours from one chosen stage to the next, over the steps finished today up to now. */
 export function workTime(db: Database, scope: Scope, works: number, now: number): WorkTimeInfo {
-  const p = scopeParams(scope);
+  return remember(db, `time|${scopeKey(scope)}|${works}`, now, () => {
+    const p = scopeParams(scope);
+    // The answer holds until the day ends or the next stamp already in the table (one dated ahead) comes due.
+    let until = addDays(now, 1);
+    for (const b of new Set(stagePairs(works).map(([, b]) => STAGE_COLUMNS[b]))) {
+      const next = stmt(db, `SELECT MIN(${b}) FROM orders INDEXED BY ${stageIndex(b)} WHERE ${IN_SCOPE} AND ${b} > @now`).pluck().get({ ...p, now }) as number | null;
+      if (next !== null) until = Math.min(until, next);
+    }
+    return { value: averageStepTimes(db, p, works, now), until };
+  });
+}
+
+function averageStepTimes(db: Database, p: ReturnType<typeof scopeParams>, works: number, now: number): WorkTimeInfo {
   const { h0, h1, pieces } = splitSpan({ from: dayStart(now), to: now, toIncluded: true });
   return {
     time_date: stagePairs(works).map(([a, b]) => {
@@ -197,6 +219,11 @@ function hoursSoFar(now: number): number {
  * the last seven days. Two of the three travel as JSON texts, as the real backend does.
  */
 export function receiveOrderTrend(db: Database, scope: Scope, now: number): TrendInfo {
+  // The hours counted are whole local hours: the answer holds until the next one begins.
+  return remember(db, `trend|${scopeKey(scope)}`, now, () => ({ value: countTrend(db, scope, now), until: nextHour(now) }));
+}
+
+function countTrend(db: Database, scope: Scope, now: number): TrendInfo {
   const today = hourSpans(dayStart(now), hoursSoFar(now));
   const yesterday = hourSpans(addDays(now, -1), 24);
   const days = Array.from({ length: 7 }, (_, i) => addDays(now, i - 6));
@@ -213,6 +240,10 @@ export function receiveOrderTrend(db: Database, scope: Scope, now: number): Tren
 
 /** Orders picked, inspected, packed and weighed by hour today. */
 export function deliverDetail(db: Database, scope: Scope, now: number): DeliverDetailInfo {
+  return remember(db, `detail|${scopeKey(scope)}`, now, () => ({ value: countDetail(db, scope, now), until: nextHour(now) }));
+}
+
+function countDetail(db: Database, scope: Scope, now: number): DeliverDetailInfo {
   const today = dayStart(now);
   const hours = hoursSoFar(now);
   return {

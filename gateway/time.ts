@@ -15,6 +15,12 @@ export function addDays(ms: number, n: number): number {
   return d.getTime();
 }
 
+/** Start of the local hour after the one `ms` falls in (never past the next midnight). */
+export function nextHour(ms: number): number {
+  const start = dayStart(ms);
+  return Math.min(start + (Math.floor((ms - start) / HOUR_MS) + 1) * HOUR_MS, addDays(ms, 1));
+}
+
 /** "M/D" without leading zeros, the app's day label. */
 export function dayLabel(ms: number): string {
   const d = new Date(ms);

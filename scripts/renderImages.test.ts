@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadManifest, outputDir, pngSize, RenderScale, repoRoot, sourceDir, viewBoxOf } from './renderImages';
+import { AppIcons, iconDir, loadManifest, outputDir, pngSize, RenderScale, repoRoot, sourceDir, viewBoxOf } from './renderImages';
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -56,5 +56,11 @@ describe('app images', async () => {
     const svg = readFileSync(join(sourceDir, `${name}.svg`), 'utf8');
     expect(paintsOf(svg).size).toBe(1);
     expect(svg).not.toMatch(/Gradient|opacity/);
+  });
+});
+
+describe('app icons', () => {
+  it.each(AppIcons)('$file is a square PNG of $size px', ({ file, size }) => {
+    expect(pngSize(readFileSync(join(iconDir, file)))).toEqual({ width: size, height: size });
   });
 });

@@ -1,12 +1,15 @@
 // Renders every hand-written SVG in assets-src/img to public/assets/img/<name>.png
-// at 3x its design size, so the pictures stay sharp on phone screens.
+// at 3x its design size, so the pictures stay sharp on phone screens, and the
+// installed web app's icons to public/assets/icons/.
 //
 //   npx tsx scripts/renderImages.ts            render all images
 //   npx tsx scripts/renderImages.ts front clock render only these names
 //   npx tsx scripts/renderImages.ts --sheet    also write .bench-tmp/contact-sheet.png
+//   npx tsx scripts/renderImages.ts --icons    with names: also the app icons (always drawn when no names are given)
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromiumLaunchOptions } from './chromium';
 
 export interface ImageEntry {
   /** Design units (1 unit = 1 CSS px on a 375-wide screen). */
@@ -24,6 +27,21 @@ export const RenderScale = 3;
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const sourceDir = join(repoRoot, 'assets-src', 'img');
 export const outputDir = join(repoRoot, 'public', 'assets', 'img');
+
+/** The installed web app's icons, drawn from the product logo mark. A maskable icon
+ *  fills its square with the start page's blue and keeps the mark inside the middle
+ *  circle that every launcher's mask leaves visible. */
+export interface AppIcon { file: string; size: number; maskable: boolean }
+
+export const AppIcons: AppIcon[] = [
+  { file: 'app_icon_192.png', size: 192, maskable: false },
+  { file: 'app_icon_512.png', size: 512, maskable: false },
+  { file: 'app_icon_maskable_512.png', size: 512, maskable: true },
+];
+export const AppIconSource = 'login_logo';
+export const iconDir = join(repoRoot, 'public', 'assets', 'icons');
+/** Background of the start page, under the maskable icon's mark. */
+export const StartBlue = '#3367F1';
 
 export async function loadManifest(): Promise<Manifest> {
   return JSON.parse(await readFile(join(sourceDir, 'manifest.json'), 'utf8')) as Manifest;
@@ -51,6 +69,15 @@ function pageFor(svg: string, entry: ImageEntry): string {
   return `<!doctype html><html><head><style>
 html,body{margin:0;padding:0;background:transparent;overflow:hidden}
 svg{display:block;width:${entry.width}px;height:${entry.height}px}
+</style></head><body>${svg}</body></html>`;
+}
+
+function iconPage(svg: string, icon: AppIcon): string {
+  const mark = icon.maskable ? Math.round(icon.size * 0.56) : icon.size;
+  return `<!doctype html><html><head><style>
+html,body{margin:0;padding:0;overflow:hidden;background:${icon.maskable ? StartBlue : 'transparent'}}
+body{width:${icon.size}px;height:${icon.size}px;display:flex;align-items:center;justify-content:center}
+svg{display:block;width:${mark}px;height:${mark}px}
 </style></head><body>${svg}</body></html>`;
 }
 
@@ -86,10 +113,7 @@ async function main(): Promise<void> {
   }
 
   const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await chromium.launch(await chromiumLaunchOptions());
   try {
     const context = await browser.newContext({ deviceScaleFactor: RenderScale, viewport: { width: 400, height: 900 } });
     const page = await context.newPage();
@@ -110,6 +134,18 @@ async function main(): Promise<void> {
         clip: { x: 0, y: 0, width: entry.width, height: entry.height },
       });
       console.log(`${name}.png  ${entry.width * RenderScale}x${entry.height * RenderScale}`);
+    }
+
+    if (only.length === 0 || args.includes('--icons')) {
+      await mkdir(iconDir, { recursive: true });
+      const icons = await browser.newPage({ deviceScaleFactor: 1 });
+      const svg = await readFile(join(sourceDir, `${AppIconSource}.svg`), 'utf8');
+      for (const icon of AppIcons) {
+        await icons.setViewportSize({ width: icon.size, height: icon.size });
+        await icons.setContent(iconPage(svg, icon));
+        await icons.screenshot({ path: join(iconDir, icon.file), omitBackground: !icon.maskable });
+        console.log(`${icon.file}  ${icon.size}x${icon.size}`);
+      }
     }
 
     if (wantSheet) {

@@ -1,5 +1,7 @@
 import './styles/global.css';
 import { main, pickReturnBack } from './main';
+import { registerOfflineShell } from './platform/web/serviceWorker';
+import { log } from './utils/logUtil';
 
 declare global {
   interface Window { __WMS_ENTRY__?: string; pickReturnBack?: () => void }
@@ -11,3 +13,4 @@ if (import.meta.env.MODE !== 'production') {
 }
 if (window.__WMS_ENTRY__ === 'pickReturnBack') pickReturnBack();
 else main();
+registerOfflineShell((e) => log(`service worker: ${String(e)}`));

@@ -15,6 +15,7 @@ import { platform, platformKind } from './platform';
 import { log } from './utils/logUtil';
 import { afterFirstFrame } from './framework/scope';
 import { removeBootSplash } from './view/page/startPage/view';
+import { wireLayers } from './wiring';
 
 /** A fixed two-word placeholder; no screen shows it. */
 export const AppTitle = 'Warehouse Reports';
@@ -45,6 +46,7 @@ export function MyApp({ initialRoute }: { initialRoute: string }) {
 }
 
 function body(): void {
+  wireLayers();
   RouteUtil.init(PageDeclarationExtension.name(PageStatement.start));
   RouteUtil.installPages(pageTable, errorPageLoader);
   // Every page refuses the back action while the loading overlay shows.

@@ -49,6 +49,7 @@ async function handle(app: FastifyInstance, req: FastifyRequest, reply: FastifyR
     db: app.db,
     fields,
     now: gw.now(),
+    warehouseNow: gw.warehouseNow(),
     loginKey: gw.loginKey,
     usedSigns: gw.usedSigns,
     session,

@@ -10,10 +10,13 @@ export abstract class BaseController<S extends BaseState> {
   private version = 0;
   private closed = false;
 
+  /** The argument map of the route this controller belongs to; set by its scope before `onInit`. */
+  _routeArgument: (() => Args) | null = null;
+
   abstract buildState(): S;
 
   onInit(): void {
-    this.state = this._buildState(RouteUtil.argument);
+    this.state = this._buildState(this._routeArgument ? this._routeArgument() : RouteUtil.argument);
   }
 
   _buildState(argument: Args): S {

@@ -3,6 +3,7 @@ import { useContext, useLayoutEffect } from 'preact/hooks';
 import { useRedraw } from './useRedraw';
 import type { AnyController, ControllerType } from './baseController';
 import { ControllerScope } from './scope';
+import { ViewBoundary } from './viewBoundary';
 import { RouteUtil } from '../route/routeUtil';
 
 /** The controller scope of the route a view is drawn in. */
@@ -35,6 +36,12 @@ interface RebuilderProps<C extends AnyController> {
 
 function Rebuilder<C extends AnyController>({ type, build }: RebuilderProps<C>) {
   const controller = useController(type);
+  // The build runs in a child of the boundary, so a throw leaves this view subscribed:
+  // its next update draws it again.
+  return <ViewBoundary><BuildStep controller={controller} build={build} /></ViewBoundary>;
+}
+
+function BuildStep<C extends AnyController>({ controller, build }: { controller: C; build: (controller: C) => ComponentChildren }) {
   return <>{build(controller)}</>;
 }
 

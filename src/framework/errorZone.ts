@@ -1,4 +1,4 @@
-import { setRenderErrorHandler } from '../route/navigatorView';
+import { setRenderErrorHandler } from './viewBoundary';
 
 /** The error's text immediately followed by its stack trace's text. */
 export function errorText(error: unknown, stack?: string): string {

@@ -15,6 +15,7 @@ import { isLoadingShowing, loading } from '../widgetLib/loading';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import { showDialog } from '../route/dialogStore';
+import { TableCard } from '../widget/tableScaffold';
 
 const events: string[] = [];
 
@@ -120,6 +121,23 @@ describe('page framework', () => {
     expect(ui.getByRole('button').textContent).toContain('n=0');
   });
 
+  it('regression: a page whose chunk loads after a newer page was pushed reads its own argument map', async () => {
+    let finish!: () => void;
+    const slow = () => new Promise<PageDefinition>((r) => { finish = () => void countPage().then(r); });
+    RouteUtil.installPages({ [PageStatement.main]: countPage, [PageStatement.aboutUs]: slow, [PageStatement.protocol]: countPage }, countPage);
+    const ui = mount();
+    await act(async () => {
+      void RouteUtil.pushNamed('/main');
+      void RouteUtil.push(PageStatement.aboutUs, { argument: { page: 'about' } });
+      void RouteUtil.push(PageStatement.protocol, { argument: { page: 'protocol' } });
+      await frame();
+    });
+    await act(async () => { finish(); await frame(); });
+    const shown = (route: string) => ui.container.querySelector(`[data-route="${route}"] button`)?.textContent;
+    expect(shown('/aboutUs')).toBe('n=0 arg={"page":"about"}');
+    expect(shown('/protocol')).toBe('n=0 arg={"page":"protocol"}');
+  });
+
   it('opens the unknown-route page for a name not in the table', async () => {
     const ui = mount();
     await act(async () => { void RouteUtil.pushNamed('/nowhere'); await frame(); });
@@ -149,6 +167,41 @@ describe('back handling', () => {
     await act(async () => { await handleBack(); await frame(); });
     expect(ran).toBe(1);
     expect(RouteUtil.currentRoute).toBe('/setting');
+  });
+
+  it('regression: the overlay refuses back before a page\'s own back action registered inside it', async () => {
+    let ran = 0;
+    // The page's guard sits in a child view, so its effect registers before the wrapper's.
+    const own = async (): Promise<PageDefinition> => ({
+      name: '/',
+      view: () => <LoadingPopListener><WillPopScope onWillPop={() => { ran++; RouteUtil.pop(); return false; }}><p>own</p></WillPopScope></LoadingPopListener>,
+    });
+    RouteUtil.installPages({ [PageStatement.main]: countPage, [PageStatement.setting]: own }, countPage);
+    mount();
+    await act(async () => { void RouteUtil.pushNamed('/main'); void RouteUtil.push(PageStatement.setting); await frame(); });
+    await act(async () => { loading(true); await frame(); });
+    await act(async () => { await handleBack(); await frame(); });
+    expect(ran).toBe(0);
+    expect(RouteUtil.currentRoute).toBe('/setting');
+    await act(async () => { loading(false); await frame(); });
+    await act(async () => { await handleBack(); await frame(); });
+    expect(ran).toBe(1);
+    expect(RouteUtil.currentRoute).toBe('/main');
+  });
+
+  it('regression: the overlay refuses back on a page whose chunk is still loading', async () => {
+    const wrap = routeStack.wrapView;
+    routeStack.wrapView = (view) => () => <LoadingPopListener>{view() as never}</LoadingPopListener>;
+    try {
+      RouteUtil.installPages({ [PageStatement.main]: countPage, [PageStatement.searchCheck]: () => new Promise(() => undefined) }, countPage);
+      mount();
+      await act(async () => { void RouteUtil.pushNamed('/main'); void RouteUtil.push(PageStatement.searchCheck); await frame(); });
+      await act(async () => { loading(true); await frame(); });
+      await act(async () => { await handleBack(); await frame(); });
+      expect(RouteUtil.currentRoute).toBe('/searchCheck');
+    } finally {
+      routeStack.wrapView = wrap;
+    }
   });
 
   it('cannot close a dialog that refuses the back action', async () => {
@@ -189,5 +242,73 @@ describe('error zone', () => {
     catchException(() => { throw new Error('at start'); }, () => undefined, async (t) => { reports.push(t); });
     window.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: new Error('later') }));
     expect(reports.map((r) => r.split('\n')[0])).toEqual(['Error: at startError: at start', 'Error: laterError: later']);
+  });
+});
+
+// A page of three bound parts: its own text, two chart cards and a tab sharing its controller.
+class FlakyState extends BaseState {
+  n = 0;
+  fail: 'tab' | 'card' | 'page' | null = null;
+}
+class FlakyController extends BaseController<FlakyState> {
+  buildState() { return new FlakyState(); }
+  set(fail: FlakyState['fail']) { this.state.fail = fail; this.state.n++; this.state.update(); }
+}
+function Chart({ fail }: { fail: boolean }) {
+  if (fail) throw new Error('card kaputt');
+  return <p>chart a</p>;
+}
+class FlakyTab extends BaseComponent<FlakyController> {
+  protected readonly controllerType = FlakyController;
+  buildController() { return new FlakyController(); }
+  buildPage(_c: FlakyController, s: FlakyState) {
+    if (s.fail === 'tab') throw new Error('tab kaputt');
+    return <span>tab n={s.n}</span>;
+  }
+}
+class FlakyView extends BasePage<FlakyController> {
+  protected readonly controllerType = FlakyController;
+  buildPage(_c: FlakyController, s: FlakyState) {
+    if (s.fail === 'page') throw new Error('page kaputt');
+    return (
+      <div>
+        <p>page n={s.n}</p>
+        <TableCard label="a"><Chart fail={s.fail === 'card'} /></TableCard>
+        <TableCard label="b"><p>chart b</p></TableCard>
+        <FlakyTab />
+      </div>
+    );
+  }
+}
+const flakyPage = async (): Promise<PageDefinition> => ({
+  name: '/',
+  view: () => <FlakyView />,
+  binding: (scope) => scope.lazyPut(FlakyController, () => new FlakyController()),
+});
+
+describe('regression: an error while drawing', () => {
+  it.each<{ name: string; fail: 'tab' | 'card' | 'page'; gone: string[]; kept: string[] }>([
+    { name: 'in a tab leaves the page, its cards and the other views showing', fail: 'tab', gone: ['tab n=1'], kept: ['page n=1', 'chart a', 'chart b'] },
+    { name: 'in one chart card leaves the other card and the rest showing', fail: 'card', gone: ['chart a'], kept: ['page n=1', 'chart b', 'tab n=1'] },
+    { name: 'in a page\'s own build empties that view only', fail: 'page', gone: ['page n=1', 'chart b'], kept: [] },
+  ])('$name, is reported once and comes back on the next redraw', async ({ fail, gone, kept }) => {
+    RouteUtil.installPages({ [PageStatement.main]: flakyPage }, countPage);
+    const reports: string[] = [];
+    const errors: string[] = [];
+    catchException(() => undefined, (t) => errors.push(t), async (t) => { reports.push(t); });
+    const ui = mount();
+    await act(async () => { void RouteUtil.pushNamed('/main'); await frame(); });
+    const controller = routeStack.entries.find((e) => e.name === '/main')!.scope.find(FlakyController);
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await act(async () => { controller.set(fail); await frame(); });
+    spy.mockRestore();
+    for (const text of gone) expect(ui.queryByText(text), text).toBeNull();
+    for (const text of kept) expect(ui.getByText(text), text).toBeTruthy();
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatch(new RegExp(`^Error: ${fail} kaputt`));
+    expect(errors).toEqual(reports);
+    await act(async () => { controller.set(null); await frame(); });
+    for (const text of ['page n=2', 'chart a', 'chart b', 'tab n=2']) expect(ui.getByText(text), text).toBeTruthy();
+    expect(reports).toHaveLength(1);
   });
 });

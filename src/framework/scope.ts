@@ -1,4 +1,5 @@
 import type { AnyController, ControllerType } from './baseController';
+import type { Args } from './baseState';
 
 /** Runs `fn` once after the next frame has been painted. Browsers hold frames back
  *  in hidden tabs and web views, so a short timer stands in when no frame comes. */
@@ -24,6 +25,10 @@ export class ControllerScope {
   private readonly entries = new Map<ControllerType<AnyController>, Entry>();
   private disposed = false;
 
+  /** `argument` gives the argument map of this scope's own route, whichever route is on top
+   *  when a controller is first looked up (a page's chunk may finish loading under a newer page). */
+  constructor(readonly argument: (() => Args) | null = null) {}
+
   lazyPut<C extends AnyController>(type: ControllerType<C>, factory: () => C): void {
     if (!this.entries.has(type)) this.entries.set(type, { factory, instance: null });
   }
@@ -38,6 +43,7 @@ export class ControllerScope {
     if (!entry.instance) {
       const c = entry.factory();
       entry.instance = c;
+      if (this.argument) c._routeArgument = this.argument;
       c.onInit();
       afterFirstFrame(() => {
         if (!c.isClosed && !this.disposed) void c.onReady();

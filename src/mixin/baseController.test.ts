@@ -5,7 +5,8 @@ import { SearchItem } from '../model/bean/searchItem';
 import { Warehouse } from '../model/bean/warehouse';
 import { createMemoryPlatform } from '../platform/memory';
 import { installPlatform } from '../platform';
-import { BaseControllerMixin as M, joinTexts, searchListLink, selectedIdsText, withBaseControllerMixin } from './baseController';
+import { BaseControllerMixin as M, isListLoaded, joinTexts, searchListLink, selectedIdsText, withBaseControllerMixin } from './baseController';
+import { currentToasts } from '../utils/toast';
 
 beforeAll(async () => {
   installPlatform(createMemoryPlatform());
@@ -165,10 +166,21 @@ describe('owner and warehouse chain links', () => {
     expect(list.map((w) => [w.key, w.showName, w.isChecked])).toEqual([['1', 'A仓', false], ['2', 'B仓', true]]);
   });
 
-  it('an info that is not a list adds nothing and still goes on', async () => {
+  it.each([null, 'x', { owner_id: '1' }])('an info of %j is no list: nothing added, not loaded, the chain ends with a message', async (info) => {
     const list: Owner[] = [];
-    expect(await searchListLink(list, Owner.fromJson, freshKey()).onSuccess({ code: 0, info: null })).toBe(true);
+    const shown = currentToasts().length;
+    expect(await searchListLink(list, Owner.fromJson, freshKey()).onSuccess({ code: 0, message: '成功', info })).toBe(false);
     expect(list).toEqual([]);
+    expect(isListLoaded(list)).toBe(false);
+    expect(currentToasts().slice(shown).map((t) => t.message)).toEqual(['服务器返回数据异常']);
+  });
+
+  it('a list that loaded, even empty, is marked loaded; a fresh one is not', async () => {
+    const list: Owner[] = [];
+    expect(isListLoaded(list)).toBe(false);
+    await searchListLink(list, Owner.fromJson, freshKey()).onSuccess({ code: 0, info: [] });
+    expect(isListLoaded(list)).toBe(true);
+    expect(isListLoaded([])).toBe(false);
   });
 
   it.each([
@@ -177,7 +189,11 @@ describe('owner and warehouse chain links', () => {
     { code: -5000, goOn: false },
     { code: 1, goOn: false },
     { code: undefined, goOn: false },
-  ])('failure with code $code goes on: $goOn', ({ code, goOn }) => {
-    expect(searchListLink([], Owner.fromJson, freshKey()).onFailure({ code, message: 'x' })).toBe(goOn);
+  ])('failure with code $code goes on: $goOn, and says why only when it stops', ({ code, goOn }) => {
+    const list: Owner[] = [];
+    const shown = currentToasts().length;
+    expect(searchListLink(list, Owner.fromJson, freshKey()).onFailure({ code, message: '货主查询失败' })).toBe(goOn);
+    expect(currentToasts().slice(shown).map((t) => t.message)).toEqual(goOn ? [] : ['货主查询失败']);
+    expect(isListLoaded(list)).toBe(false);
   });
 });

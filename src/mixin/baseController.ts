@@ -1,5 +1,7 @@
 import { Storage } from '../model/cache/spCache';
+import { BadAnswerMessage } from '../model/net/netUtils';
 import { TextUtils } from '../utils/textUtils';
+import { toast } from '../utils/toast';
 import type { SearchItem } from '../model/bean/searchItem';
 import { readList } from '../model/net/decoders';
 
@@ -18,6 +20,21 @@ export function joinTexts(texts: Iterable<string>): string {
     blank = blank && isBlank(t);
   }
   return out;
+}
+
+// The selection lists whose items came in this page's life (from the backend, or built on the
+// device). A list that never loaded holds nothing of the user's choice: storing its flags
+// would replace the saved selection with "", so the filter page stores only loaded lists.
+const loadedLists = new WeakSet<readonly SearchItem[]>();
+
+/** Marks `list` as holding its items: from now on its selection may be stored. */
+export function markListLoaded(list: readonly SearchItem[]): void {
+  loadedLists.add(list);
+}
+
+/** Whether `list` got its items in this page's life (see `markListLoaded`). */
+export function isListLoaded(list: readonly SearchItem[]): boolean {
+  return loadedLists.has(list);
 }
 
 /** The ids sent to the backend: the selected keys joined, or "0" for an empty list or no selection. */
@@ -111,8 +128,10 @@ export const ListGoOnCode = 8;
 
 /**
  * Handlers of one opening-chain link that fills `list` (warehouses or owners): on success every
- * object of `info` is appended through `fromJson` and the stored selection is restored; on
- * failure the chain goes on only for code 8.
+ * object of `info` is appended through `fromJson`, the stored selection is restored and the list
+ * counts as loaded; on failure the chain goes on only for code 8, and any other failure shows the
+ * answer's message. An answer whose `info` is no list carries no list: it ends the chain like a
+ * failure, so no statistics are fetched for an empty selection the user never made.
  */
 export function searchListLink<T extends SearchItem>(
   list: T[],
@@ -121,12 +140,25 @@ export function searchListLink<T extends SearchItem>(
 ): { onSuccess: (answer: ListAnswer) => Promise<boolean>; onFailure: (answer: ListAnswer) => boolean } {
   return {
     async onSuccess(answer) {
-      for (const item of readList(answer?.info, fromJson)) list.push(item);
+      const items = readList(answer?.info, fromJson);
+      if (items === null) {
+        toastBadAnswer();
+        return false;
+      }
+      for (const item of items) list.push(item);
       await BaseControllerMixin.initSearchListSelected(list, cacheKey);
+      markListLoaded(list);
       return true;
     },
     onFailure(answer) {
-      return Number.parseInt(String(answer?.code), 10) === ListGoOnCode;
+      if (Number.parseInt(String(answer?.code), 10) === ListGoOnCode) return true;
+      void toast(String(answer?.message ?? ''));
+      return false;
     },
   };
+}
+
+/** Tells the user that an answer came without usable data (shown like a failure's message). */
+export function toastBadAnswer(): void {
+  void toast(BadAnswerMessage);
 }

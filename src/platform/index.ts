@@ -2,6 +2,7 @@ import type { Platform, PlatformKind } from './types';
 import { createDefaultPlatform } from './select';
 
 export type * from './types';
+export { TransportTimeoutMs } from './types';
 
 // The platform is chosen once (native shell or browser); tests install a fake.
 let current: Platform | null = null;

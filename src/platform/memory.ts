@@ -1,5 +1,6 @@
+import axios from 'axios';
 import type {
-  AndroidDeviceRecord, ChannelsAdapter, FilesAdapter, IosDeviceRecord, MethodChannel, Platform, PlatformKind,
+  AndroidDeviceRecord, ChannelsAdapter, FilesAdapter, HttpAdapter, IosDeviceRecord, MethodChannel, Platform, PlatformKind,
 } from './types';
 
 // In-memory fakes of every platform facility, for tests. Each fake records
@@ -92,6 +93,8 @@ export interface MemoryPlatform extends Platform {
   chromeCalls: string[];
   /** Presses the back button as the platform would. */
   pressBack(): void;
+  /** Node's own HTTP (tests reach loopback servers); a test may put a fake here before the pipeline is built. */
+  http: HttpAdapter;
 }
 
 export function createMemoryPlatform(kind: PlatformKind = 'other', prefs: Record<string, string | boolean> = {}): MemoryPlatform {
@@ -143,6 +146,7 @@ export function createMemoryPlatform(kind: PlatformKind = 'other', prefs: Record
       },
     },
     pressBack() { backHandlers[backHandlers.length - 1]?.(); },
+    http: axios.getAdapter('http'),
   };
   return p;
 }

@@ -2,10 +2,11 @@ import { Capacitor } from '@capacitor/core';
 import { createCapacitorPlatform } from './capacitor';
 import type { Platform, PlatformKind } from './types';
 import { createWebPlatform } from './web';
+import { webHttp } from './web/http';
 
 declare global {
   interface Window {
-    /** Browser tests set this before the app loads to play a phone platform. */
+    /** Browser tests set this before the app loads to play a phone platform (not in production builds). */
     __WMS_PLATFORM__?: PlatformKind;
   }
 }
@@ -19,7 +20,11 @@ export function selectKind(native: boolean, capacitorPlatform: string, forced: u
 
 export function createDefaultPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
-  const forced = typeof window !== 'undefined' ? window.__WMS_PLATFORM__ : undefined;
+  // A test hook: production builds drop it, so no script on the page can pose as a phone.
+  const forced = import.meta.env.MODE !== 'production' && typeof window !== 'undefined' ? window.__WMS_PLATFORM__ : undefined;
   const kind = selectKind(native, Capacitor.getPlatform(), forced);
-  return native ? createCapacitorPlatform(kind) : createWebPlatform(kind);
+  if (!native) return createWebPlatform(kind);
+  const p = createCapacitorPlatform(kind);
+  // CapacitorHttp serves the phones; another native shell sends through its web view like a browser.
+  return kind === 'other' ? { ...p, http: webHttp() } : p;
 }

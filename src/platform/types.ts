@@ -1,6 +1,7 @@
 // Contracts of the platform facilities the app uses. Each facility has a
 // Capacitor implementation (phone), a web fallback (mobile browser) and an
 // in-memory fake (tests); code above this layer only sees these interfaces.
+import type { AxiosAdapter } from 'axios';
 
 export type PlatformKind = 'android' | 'ios' | 'other';
 
@@ -99,6 +100,20 @@ export interface BackButtonAdapter {
   onBack(handler: () => void): () => void;
 }
 
+/** The transport under the request pipeline (an axios adapter): CapacitorHttp on a phone,
+ *  XHR/fetch in a browser. A request marked `withoutCookies` goes without the origin's cookies. */
+export type HttpAdapter = AxiosAdapter;
+
+/** Time-out of a request that names none (the pipeline's default too). */
+export const TransportTimeoutMs = 30000;
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Send without the browser's cookies for the origin (the crash report carries no session). */
+    withoutCookies?: boolean;
+  }
+}
+
 export interface Platform {
   kind: PlatformKind;
   preferences: PreferencesAdapter;
@@ -109,4 +124,5 @@ export interface Platform {
   chrome: SystemChromeAdapter;
   urlLauncher: UrlLauncherAdapter;
   backButton: BackButtonAdapter;
+  http: HttpAdapter;
 }

@@ -12,8 +12,11 @@ export async function handleBack(): Promise<void> {
   }
   const top = routeStack.entries[routeStack.entries.length - 1];
   if (!top) return;
-  for (const guard of [...top.willPop]) {
-    if (!(await guard())) return;
+  // Child views register their guards before the wrappers around them, so the
+  // order of registration says nothing: refusals go first, then the page's own action.
+  const guards = [...top.willPop].sort((a, b) => Number(b.first) - Number(a.first));
+  for (const guard of guards) {
+    if (!(await guard.onWillPop())) return;
   }
   if (routeStack.entries[routeStack.entries.length - 1] === top) RouteUtil.pop();
 }

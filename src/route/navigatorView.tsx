@@ -1,43 +1,37 @@
-import { Component, createContext, type ComponentChildren } from 'preact';
-import { useContext, useEffect, useLayoutEffect } from 'preact/hooks';
+import { createContext, type ComponentChildren } from 'preact';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { useRedraw } from '../framework/useRedraw';
 import { ScopeContext } from '../framework/basePage';
-import { RouteUtil, routeStack, type RouteEntry } from './routeUtil';
+import { ViewBoundary } from '../framework/viewBoundary';
+import { RouteUtil, routeStack, type PopGuard, type RouteEntry } from './routeUtil';
 import { openDialogs, subscribeDialogs } from './dialogStore';
 
 export const RouteContext = createContext<RouteEntry | null>(null);
 
+interface WillPopScopeProps {
+  onWillPop: (() => boolean | Promise<boolean>) | null;
+  /** Asked before every guard without it (a refusal that must win over the page's own back action). */
+  first?: boolean;
+  children?: ComponentChildren;
+}
+
 /** Lets a page run its own back action: `onWillPop` answering false refuses the pop. */
-export function WillPopScope({ onWillPop, children }: { onWillPop: (() => boolean | Promise<boolean>) | null; children?: ComponentChildren }) {
+export function WillPopScope({ onWillPop, first = false, children }: WillPopScopeProps) {
   const entry = useContext(RouteContext);
-  useEffect(() => {
-    if (!entry || !onWillPop) return;
-    entry.willPop.add(onWillPop);
-    return () => { entry.willPop.delete(onWillPop); };
-  }, [entry, onWillPop]);
+  // The latest callback is called through a ref, so a view that passes a new
+  // closure on every redraw keeps one registration.
+  const latest = useRef(onWillPop);
+  latest.current = onWillPop;
+  const active = onWillPop !== null;
+  // Registered when the view is committed, not after the next paint: a back pressed
+  // while a heavy page paints its first frame must meet the page's guards.
+  useLayoutEffect(() => {
+    if (!entry || !active) return;
+    const guard: PopGuard = { onWillPop: () => latest.current?.() ?? true, first };
+    entry.willPop.add(guard);
+    return () => { entry.willPop.delete(guard); };
+  }, [entry, active, first]);
   return <>{children}</>;
-}
-
-interface BoundaryProps { onError: (error: unknown) => void; children?: ComponentChildren }
-
-/** Catches errors raised while drawing a page: they go to the error zone and
- *  the page is left blank with its back action still working. */
-class PageErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
-  override componentDidCatch(error: unknown) {
-    this.setState({ failed: true });
-    this.props.onError(error);
-  }
-  render() {
-    return this.state.failed ? <div class="page-failed" /> : <>{this.props.children}</>;
-  }
-}
-
-let renderErrorHandler: (error: unknown) => void = (e) => { throw e; };
-
-/** The error zone hooks in here so that drawing errors take the same road as the others. */
-export function setRenderErrorHandler(handler: (error: unknown) => void): void {
-  renderErrorHandler = handler;
 }
 
 function RouteView({ entry, top }: { entry: RouteEntry; top: boolean }) {
@@ -47,9 +41,10 @@ function RouteView({ entry, top }: { entry: RouteEntry; top: boolean }) {
       {...(top ? {} : { inert: true })} data-route={entry.name}>
       <RouteContext.Provider value={entry}>
         <ScopeContext.Provider value={entry.scope}>
-          <PageErrorBoundary onError={(e) => renderErrorHandler(e)}>
-            {entry.definition ? entry.definition.view() : entry.failed ? <PageLoadFailed /> : null}
-          </PageErrorBoundary>
+          {/* The last resort for errors outside the page's bound views; each bound view has its own. */}
+          <ViewBoundary>
+            {routeStack.wrapView(() => (entry.definition ? entry.definition.view() : entry.failed ? <PageLoadFailed /> : null))() as ComponentChildren}
+          </ViewBoundary>
         </ScopeContext.Provider>
       </RouteContext.Provider>
     </div>

@@ -17,7 +17,14 @@ export interface RouteEntry {
   failed: boolean;
   resolve: (result: unknown) => void;
   /** Back guards of the page: any answering false refuses the back action. */
-  willPop: Set<() => boolean | Promise<boolean>>;
+  willPop: Set<PopGuard>;
+}
+
+/** One back guard. `first` guards (the loading overlay's refusal) are asked before
+ *  the page's own back actions, whatever order the views registered them in. */
+export interface PopGuard {
+  onWillPop: () => boolean | Promise<boolean>;
+  first: boolean;
 }
 
 export const ErrorRouteName = '/error';
@@ -29,7 +36,7 @@ class RouteStack {
   entries: RouteEntry[] = [];
   table = new Map<string, PageLoader>();
   errorPage: PageLoader | null = null;
-  /** Wraps every page view (the loading overlay's back guard). */
+  /** Wraps every route's content, also while its page is still loading (the loading overlay's back guard). */
   wrapView: (view: () => unknown) => () => unknown = (v) => v;
   private nextKey = 1;
   private readonly listeners = new Set<Listener>();
@@ -47,7 +54,7 @@ class RouteStack {
     let resolve!: (v: unknown) => void;
     const done = new Promise<unknown>((r) => { resolve = r; });
     const entry: RouteEntry = {
-      key: this.nextKey++, name, arguments: args, scope: new ControllerScope(),
+      key: this.nextKey++, name, arguments: args, scope: new ControllerScope(() => RouteUtil.argumentOf(entry)),
       definition: null, failed: false, resolve, willPop: new Set(),
     };
     const loader = this.table.get(name) ?? this.errorPage;
@@ -56,7 +63,7 @@ class RouteStack {
       (def) => {
         if (!this.entries.includes(entry)) return;
         def.binding?.(entry.scope);
-        entry.definition = { ...def, view: this.wrapView(def.view) as PageDefinition['view'] };
+        entry.definition = def;
         this.notify();
       },
       (e) => {
@@ -135,12 +142,19 @@ export class RouteUtil {
     return top ? top.name : '';
   }
 
+  /** The argument map of the top route. Controllers read their own route's map
+   *  (`argumentOf`), bound when the route was pushed. */
   static get argument(): Args {
     const top = routeStack.entries[routeStack.entries.length - 1];
-    if (RouteUtil.initialRoute === RouteUtil.currentRoute && !isDialogOpen()) {
+    return top ? RouteUtil.argumentOf(top) : {};
+  }
+
+  /** The argument map of one route: the native host's map on the first page, else the map it was pushed with. */
+  static argumentOf(entry: RouteEntry): Args {
+    if (RouteUtil.initialRoute === entry.name && !isDialogOpen()) {
       return RouteUtil._instance?.nativeArgument ?? {};
     }
-    return top?.arguments ?? {};
+    return entry.arguments ?? {};
   }
 
   /** Opens a route by name on top of the stack (unknown names open the error page). */

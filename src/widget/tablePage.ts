@@ -5,7 +5,7 @@ import { BaseState } from '../framework/baseState';
 import { SearchItem } from '../model/bean/searchItem';
 import { Owner } from '../model/bean/owner';
 import { Warehouse } from '../model/bean/warehouse';
-import { searchListLink, selectedIdsText } from '../mixin/baseController';
+import { markListLoaded, searchListLink, selectedIdsText } from '../mixin/baseController';
 import type { ApiClient, ApiResponse } from '../model/net/apiClient';
 import type { NetUtils } from '../model/net/netUtils';
 import { RouteUtil } from '../route/routeUtil';
@@ -33,11 +33,15 @@ export abstract class TablePageState extends BaseState {
   }
 }
 
-/** The 25 time points 0 to 24; a stored "" checks all, any other text exactly the points it lists. */
+/**
+ * The 25 time points 0 to 24; a stored "" checks all, any other text exactly the points it lists.
+ * Built on the device, the list is loaded from the start: its selection may be stored.
+ */
 export function makeTimePoints(stored: string): SearchItem[] {
   const points = Array.from({ length: 25 }, (_, h) => new SearchItem({ showName: String(h) }));
   const wrapped = ',' + stored + ',';
   for (const p of points) p.isChecked = stored === '' || wrapped.includes(',' + p.key + ',');
+  markListLoaded(points);
   return points;
 }
 

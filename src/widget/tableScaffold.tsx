@@ -1,5 +1,6 @@
 import { Component, type ComponentChildren, type JSX } from 'preact';
 import { WillPopScope } from '../route/navigatorView';
+import { ViewBoundary } from '../framework/viewBoundary';
 import { argbToCss } from './table/geometry';
 import { formatUpdateTime } from './tablePage';
 import './tableScaffold.css';
@@ -41,7 +42,7 @@ export function TableScaffold({ onBack, onRefresh, onFilter, body }: TableScaffo
             <span class="table-icon" aria-hidden="true" style={icon('filter')} />
           </button>
         </header>
-        <main class="table-body">{body}</main>
+        <main class="table-body" tabIndex={0}>{body}</main>
       </div>
     </WillPopScope>
   );
@@ -58,11 +59,12 @@ export function TablePageBody({ title, updateTime, children }: { title: string; 
   );
 }
 
-/** One white chart card; the cards after the first sit closer together. */
+/** One white chart card; the cards after the first sit closer together. A chart
+ *  that fails to draw leaves its own card empty, not the page. */
 export function TableCard({ label, children }: { label: string; children?: ComponentChildren }) {
   return (
     <section class="table-card" aria-label={label}>
-      {children}
+      <ViewBoundary>{children}</ViewBoundary>
     </section>
   );
 }

@@ -26,9 +26,10 @@ export function Loading({ children, loadingView }: { children?: ComponentChildre
 // the moment between the overlay switching and the page redrawing is judged right.
 const refuseWhileLoading = () => !isLoadingShowing();
 
-/** Wraps a page: while the loading overlay shows, the back action is refused. */
+/** Wraps a page: while the loading overlay shows, the back action is refused,
+ *  before the page's own back action is asked. */
 export function LoadingPopListener({ children }: { children?: ComponentChildren }) {
-  return <WillPopScope onWillPop={refuseWhileLoading}>{children}</WillPopScope>;
+  return <WillPopScope onWillPop={refuseWhileLoading} first>{children}</WillPopScope>;
 }
 
 /** Whether the loading overlay shows, for views that draw differently meanwhile. */

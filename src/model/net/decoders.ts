@@ -1,14 +1,15 @@
 // One decoder per kind of answer. Answers arrive untrusted (any JSON object passes the
 // pipeline), so each decoder checks what it reads; the fields it reads are named through the
-// contract's types, so a field renamed there fails here too. The statistics decoders fill the
-// page's own lists in place: a value that does not read ends the handling with a
-// FormatException, and what was read before it stays.
+// contract's types, so a field renamed there fails here too. A successful answer that carries
+// none of what a page reads decodes to null (or false): the page keeps what it shows and says
+// so. The statistics decoders fill the page's own lists in place: a value that does not read
+// ends the handling with a FormatException, and what was read before it stays.
 import { Owner } from '../bean/owner';
 import { Warehouse } from '../bean/warehouse';
 import { StatmentData } from '../bean/statmentData';
 import { FormatError } from '../../utils/loginUtils';
 import type {
-  DbVersionInfo, DeliverDetailInfo, IosVersionInfo, PrepareInfo, TrendInfo, WorkDataInfo, WorkTimeInfo,
+  DbVersionInfo, DeliverDetailInfo, IosVersionInfo, PrepareInfo, StatmentInfo, TrendInfo, WorkDataInfo, WorkTimeInfo,
 } from './operations';
 
 /** A backend value that does not have the form this page reads. */
@@ -23,6 +24,16 @@ const isMap = (v: unknown): v is JsonMap => v !== null && typeof v === 'object' 
 /** The value under a key of `info`, the key named by the answer's contract type; not a map reads as empty. */
 export function fieldOf<I>(info: unknown, key: keyof I & string): unknown {
   return isMap(info) ? info[key] : undefined;
+}
+
+/**
+ * `info` when it is a map holding the fields a page reads (every one of `fields`, or with `some`
+ * at least one; null counts as absent), else null: a successful answer without usable data.
+ */
+export function usableInfo<I>(info: unknown, fields: readonly (keyof I & string)[], some = false): JsonMap | null {
+  if (!isMap(info)) return null;
+  const present = (f: string) => info[f] !== undefined && info[f] !== null;
+  return (some ? fields.some(present) : fields.every(present)) ? info : null;
 }
 
 /** The answer's `info` as a map (an answer without one reads as empty). */
@@ -64,32 +75,40 @@ export function readJsonObject(value: unknown, field: string): JsonMap {
   return v;
 }
 
-/** Each object of a list answer through `fromJson`, in order; an `info` that is no list gives none. */
-export function readList<T>(info: unknown, fromJson: (json: unknown) => T): T[] {
-  return Array.isArray(info) ? info.map((json: unknown) => fromJson(json)) : [];
+/** Each object of a list answer through `fromJson`, in order; null when `info` is no list (the answer carries none). */
+export function readList<T>(info: unknown, fromJson: (json: unknown) => T): T[] | null {
+  return Array.isArray(info) ? info.map((json: unknown) => fromJson(json)) : null;
 }
 
-/** `warehouse`: the seller's warehouses. */
-export const decodeWarehouses = (info: unknown): Warehouse[] => readList(info, Warehouse.fromJson);
+/** `warehouse`: the seller's warehouses, or null when the answer carries no list. */
+export const decodeWarehouses = (info: unknown): Warehouse[] | null => readList(info, Warehouse.fromJson);
 
-/** `goods_owner_query`: the seller's goods owners. */
-export const decodeOwners = (info: unknown): Owner[] => readList(info, Owner.fromJson);
-
-/** `statement_data_query`: the front page's counts; a missing count reads "". */
-export const decodeStatmentData = (info: unknown): StatmentData => StatmentData.fromJson(info);
+/** `goods_owner_query`: the seller's goods owners, or null when the answer carries no list. */
+export const decodeOwners = (info: unknown): Owner[] | null => readList(info, Owner.fromJson);
 
 /**
- * `statement_work_data_query` (`order_data`) and `statement_work_time` (`time_date`): empties
- * `target`, then reads the list into it, each element whatever its JSON type turned into text;
- * a bad element, or no list, stops there with what was read kept.
+ * `statement_data_query`: the front page's counts, a missing one reading ""; null when the
+ * answer carries no count at all (blanks would pass for counts).
  */
-export function readValueList(info: unknown, field: keyof WorkDataInfo | keyof WorkTimeInfo, target: number[]): void {
-  target.length = 0;
+export function decodeStatmentData(info: unknown): StatmentData | null {
+  const counts = usableInfo<StatmentInfo>(info, StatmentData.jsonKeys, true);
+  return counts === null ? null : StatmentData.fromJson(counts);
+}
+
+/**
+ * `statement_work_data_query` (`order_data`) and `statement_work_time` (`time_date`): false,
+ * with `target` as it was, when the answer carries no list there. Otherwise empties `target`,
+ * then reads the list into it, each element whatever its JSON type turned into text; a bad
+ * element stops there with what was read kept.
+ */
+export function readValueList(info: unknown, field: keyof WorkDataInfo | keyof WorkTimeInfo, target: number[]): boolean {
   const list = fieldOf<WorkDataInfo & WorkTimeInfo>(info, field);
-  if (!Array.isArray(list)) throw new FormatException(`${field}: not a list`);
+  if (!Array.isArray(list)) return false;
+  target.length = 0;
   for (const element of list as unknown[]) {
     target.push(parseDouble(typeof element === 'string' ? element : JSON.stringify(element) ?? String(element)));
   }
+  return true;
 }
 
 /** The lists the order-trend answer is read into: 24 hours each, and one place per day label. */
@@ -108,6 +127,11 @@ function applyHours(trend: JsonMap, hours: number[]): void {
     if (hour >= 0 && hour < hours.length) hours[hour] = v;
   }
 }
+
+const TREND_FIELDS = ['today_trend', 'yesterday_trend', 'seven_trend'] as const satisfies readonly (keyof TrendInfo)[];
+
+/** Whether the order-trend answer carries all three trends (else the page keeps what it shows). */
+export const hasTrends = (info: unknown): boolean => usableInfo<TrendInfo>(info, TREND_FIELDS) !== null;
 
 /** `statement_receive_order_trend`: applies the three fields in order; a bad entry ends it there, the entries before stay. */
 export function applyTrends(info: unknown, into: TrendLists): void {

@@ -1,20 +1,16 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isLoadingShowing, setLoadingHostReady } from '../../widgetLib/loading';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiBody, ApiResponse } from './apiClient';
 import { NetUtils, type ResponseHandler } from './netUtils';
 
-const events = vi.hoisted(() => [] as string[]);
-vi.mock('../../widgetLib/loading', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../widgetLib/loading')>();
-  return { ...real, loading: (show: boolean) => { events.push(`loading:${show}`); real.loading(show); } };
-});
+const events: string[] = [];
+let showing = false;
 
 const answer = (data: ApiBody) => ({ data, status: 200 }) as ApiResponse;
 const ok = answer({ code: 0, info: [] });
 const failed = answer({ code: -5000, message: '网络访问异常' });
 const tick = () => new Promise((r) => setTimeout(r, 5));
 
-beforeAll(() => setLoadingHostReady(true));
+beforeAll(() => NetUtils.setOverlay((show) => { events.push(`loading:${show}`); showing = show; }));
 beforeEach(() => { events.length = 0; });
 
 type Reply = true | false | 'nothing' | 'absent';
@@ -113,7 +109,7 @@ describe('single', () => {
     await NetUtils.single(Promise.resolve(ok), null, () => { events.push('handler'); }, false);
     expect(events).toEqual(['loading:false', 'loading:false', 'handler']);
     await tick();
-    expect(isLoadingShowing()).toBe(false);
+    expect(showing).toBe(false);
   });
 
   it('works without handlers', async () => {

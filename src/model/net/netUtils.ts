@@ -1,6 +1,5 @@
 // The request runner: one request under the loading overlay, or a chain of
 // requests run strictly one after another, each allowed by the handlers of the last.
-import { loading } from '../../widgetLib/loading';
 import type { ApiBody, ApiResponse } from './apiClient';
 
 export type HandlerResult = boolean | void | undefined | Promise<boolean | void | undefined>;
@@ -39,7 +38,18 @@ async function answerOf(handler: ResponseHandler | null | undefined, response: A
   return result;
 }
 
+/** Shows (true) or hides (false) the loading overlay. */
+export type OverlaySwitch = (show: boolean) => void;
+
+// The model draws nothing: main hands in the overlay's switch (NetUtils.setOverlay).
+let loading: OverlaySwitch = () => undefined;
+
 export class NetUtils {
+  /** The overlay the runner shows while requests run; set once at start-up. */
+  static setOverlay(overlay: OverlaySwitch): void {
+    loading = overlay;
+  }
+
   /** false when created; true after linkStart; after linkEnd the chain's outcome. */
   result = false;
   readonly requests: RequestStarter[] = [];

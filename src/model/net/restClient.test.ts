@@ -175,6 +175,21 @@ describe('every failed exchange is the answer -5000', () => {
     await expect(api.warehouse()).resolves.toMatchObject({ data: networkError });
   });
 
+  it.each(['', '  '])('regression: without sending anything when the gateway host is %j', async (host) => {
+    const client = RestClient.configure(axios.create());
+    const sent: string[] = [];
+    client.defaults.adapter = async (config) => { sent.push(config.url ?? ''); throw new Error('sent'); };
+    const own = new ApiClient(client);
+    RestClient.mServiceIp = host;
+    await expect(own.login('wang', '1700000000000', 'ab', 'mac', '1.0.1', '86')).resolves.toMatchObject({ data: networkError });
+    await expect(own.warehouse()).resolves.toMatchObject({ data: networkError });
+    expect(sent).toEqual([]);
+    // Calls with their own URL do not need the gateway host.
+    server.reply = () => ({ body: '{"strHost":"10.0.0.8:8080"}' });
+    await own.getServiceIp('demo');
+    expect(sent).toHaveLength(1);
+  });
+
   it('when the server does not answer in time', async () => {
     RestClient.timeoutMs = 150;
     server.reply = () => ({ hang: true });

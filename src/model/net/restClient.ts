@@ -2,16 +2,15 @@
 // Before sending it routes the call (GET, full URL, crash report, business
 // call — first match wins), after a response it keeps the session cookie, and
 // every failure becomes the fixed answer {code: -5000, message: "网络访问异常"}.
-import { AxiosHeaders } from 'axios';
+import { AxiosError, AxiosHeaders } from 'axios';
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AppVersion, Settings } from '../../config/settings';
-import { platformKind } from '../../platform';
+import { platform, platformKind, TransportTimeoutMs } from '../../platform';
 import { log } from '../../utils/logUtil';
 import { MD5Util } from '../../utils/md5Utils';
 import { DeviceInfo } from '../../utils/deviceInfoUtils';
 import { ApiClient } from './apiClient';
 import type { ApiBody, ApiResponse } from './apiClient';
-import { selectTransport, timeoutSignal, TransportTimeoutMs } from './transport';
 
 export const NetworkErrorCode = -5000;
 export const NetworkErrorMessage = '网络访问异常';
@@ -21,6 +20,14 @@ const ApiVersion = 'api_version_19';
 const ApiCode = 19;
 /** Field values never written to the local log in the clear (its tail goes out with crash reports). */
 const RedactedFields = new Set(['sign']);
+
+/** A signal that aborts after `ms`; older WebViews lack AbortSignal.timeout. */
+export function timeoutSignal(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms);
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(), ms);
+  return controller.signal;
+}
 
 function base64Utf8(text: string): string {
   let binary = '';
@@ -105,7 +112,7 @@ export class RestClient {
   static configure(client: AxiosInstance): AxiosInstance {
     client.defaults.headers.common = { ...RestClient._headerInfos };
     client.defaults.timeout = TransportTimeoutMs;
-    client.defaults.adapter = selectTransport();
+    client.defaults.adapter = platform().http;
     client.interceptors.request.use(RestClient.beforeSend);
     client.interceptors.response.use(RestClient.afterResponse, RestClient.onFailure);
     return client;
@@ -148,10 +155,19 @@ export class RestClient {
       headers.set('version', '1');
       headers.set('Content-Type', 'application/json;charset=utf-8');
       config.data = json;
+      // The crash collector gets no session: in a browser the origin's cookie jar would add it.
+      config.withoutCookies = true;
       return config;
     }
 
     const api = path;
+    if (RestClient.mServiceIp.trim() === '') {
+      // No gateway host yet (discovery failed or never ran): "http:///…" would go to
+      // whatever the platform makes of it. Answer as a failed exchange, sending nothing.
+      log(`${api}-no gateway host`);
+      config.adapter = () => Promise.reject(new AxiosError('no gateway host', AxiosError.ERR_INVALID_URL, config));
+      return config;
+    }
     const timestamp = String(Date.now());
     const device = await DeviceInfo.getUniqueId();
     const sid = RestClient.mSid ?? '';

@@ -1,15 +1,13 @@
 import axios from 'axios';
 import busboy from 'busboy';
-import { Capacitor } from '@capacitor/core';
-import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform';
+import { buildMultipart, createNativeAdapter, type NativeHttpOptions as HttpOptions, type NativeHttpResponse as HttpResponse } from '../../platform/capacitor/http';
 import { createMemoryPlatform } from '../../platform/memory';
-import type { PlatformKind } from '../../platform/types';
+import { createBrowserAdapter } from '../../platform/web/http';
 import { ApiClient } from './apiClient';
 import { getRequest, request } from './netEngine';
 import { RestClient } from './restClient';
-import { buildMultipart, createBrowserAdapter, createNativeAdapter, selectTransport } from './transport';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
 vi.mock('../../utils/logUtil', () => ({ log: () => undefined }));
@@ -118,18 +116,46 @@ describe('browser transport', () => {
     await new ApiClient(client).warehouse();
     expect(Object.keys(seen).map((h) => h.toLowerCase()).sort()).toEqual(['content-type', 'sign', 'timestamp']);
   });
+
+  it('regression: sends the crash report through fetch with credentials "omit", business calls as before', async () => {
+    const viaInner: string[] = [];
+    const inner: AxiosAdapter = async (config) => {
+      viaInner.push(String(config.url));
+      return { data: '{"code":0}', status: 200, statusText: '', headers: {}, config };
+    };
+    const fetched: { url: string; credentials: string }[] = [];
+    vi.stubGlobal('fetch', async (input: Request | string, init?: RequestInit) => {
+      const req = input instanceof Request ? input : new Request(input, init);
+      fetched.push({ url: req.url, credentials: req.credentials });
+      return new Response('{"code":0}', { status: 200, headers: { 'content-type': 'application/json' } });
+    });
+    try {
+      const client = RestClient.configure(axios.create());
+      client.defaults.adapter = createBrowserAdapter(inner, axios.getAdapter('fetch'));
+      const own = new ApiClient(client);
+      await own.errorCommit({ type: 1, error: 'e' });
+      await own.warehouse();
+      expect(fetched).toEqual([{ url: expect.stringMatching(/mobile_api\/crash$/), credentials: 'omit' }]);
+      expect(viaInner).toEqual([expect.stringMatching(/\/mobile_wms\/app\/service\.php$/)]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('transport choice', () => {
-  it.each<{ kind: PlatformKind; native: boolean; phone: boolean }>([
-    { kind: 'android', native: true, phone: true },
-    { kind: 'ios', native: true, phone: true },
-    { kind: 'android', native: false, phone: false },
-    { kind: 'other', native: true, phone: false },
-  ])('$kind, native $native → phone transport $phone', ({ kind, native, phone }) => {
-    installPlatform(createMemoryPlatform(kind));
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
-    expect(selectTransport() === axios.getAdapter('http')).toBe(!phone);
+  it("sends through the installed platform's transport", async () => {
+    const p = createMemoryPlatform('android');
+    const seen: string[] = [];
+    p.http = async (config) => {
+      seen.push(String(config.url));
+      return { data: '{"code":0,"info":[]}', status: 200, statusText: '', headers: {}, config };
+    };
+    installPlatform(p);
+    const client = RestClient.configure(axios.create());
+    expect(client.defaults.adapter).toBe(p.http);
+    await expect(new ApiClient(client).warehouse()).resolves.toMatchObject({ data: { code: 0 } });
+    expect(seen).toEqual(['http://10.1.2.3:8080/mobile_wms/app/service.php']);
   });
 });
 

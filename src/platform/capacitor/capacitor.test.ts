@@ -1,9 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
-import { selectKind } from '../select';
-import { pluginChannel, WebChannel, type ChannelPlugin, type HostCall } from './channels';
+import axios from 'axios';
+import { Capacitor } from '@capacitor/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createDefaultPlatform, selectKind } from '../select';
+import { pluginChannel, WebChannel, type ChannelPlugin, type HostCall } from '../shared/channels';
 import { argbToHex } from './chrome';
 import { iosModelName } from './device';
-import { decodeValue, encodeValue } from './valueCodec';
+import { decodeValue, encodeValue } from '../shared/valueCodec';
 
 describe('preference value encoding', () => {
   it.each([
@@ -40,6 +42,22 @@ describe('platform kind', () => {
     { native: false, cap: 'web', forced: undefined, want: 'other' },
   ])('native=$native platform=$cap forced=$forced → $want', ({ native, cap, forced, want }) => {
     expect(selectKind(native, cap, forced)).toBe(want);
+  });
+});
+
+describe('transport choice', () => {
+  afterEach(() => { vi.restoreAllMocks(); });
+
+  it.each([
+    { native: true, cap: 'android', phone: true },
+    { native: true, cap: 'ios', phone: true },
+    { native: false, cap: 'web', phone: false },
+    { native: true, cap: 'electron', phone: false },
+  ])('native=$native platform=$cap → phone transport $phone', ({ native, cap, phone }) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(cap);
+    // Outside a phone, Node's own adapter is what a browser transport falls back to here.
+    expect(createDefaultPlatform().http === axios.getAdapter('http')).toBe(!phone);
   });
 });
 

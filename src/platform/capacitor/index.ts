@@ -1,9 +1,10 @@
 import type { Platform, PlatformKind } from '../types';
 import { capacitorBackButton } from './backButton';
-import { createChannels } from './channels';
+import { createChannels } from '../shared/channels';
 import { capacitorChrome } from './chrome';
 import { capacitorDevice } from './device';
 import { capacitorFiles } from './files';
+import { capacitorHttp } from './http';
 import { capacitorPreferences } from './preferences';
 import { capacitorSecureStore } from './secureStore';
 import { capacitorUrlLauncher } from './urlLauncher';
@@ -19,5 +20,6 @@ export function createCapacitorPlatform(kind: PlatformKind): Platform {
     chrome: capacitorChrome,
     urlLauncher: capacitorUrlLauncher,
     backButton: capacitorBackButton,
+    http: capacitorHttp(),
   };
 }

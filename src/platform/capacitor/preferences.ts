@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import type { PreferencesAdapter } from '../types';
-import { decodeValue, encodeValue } from './valueCodec';
+import { decodeValue, encodeValue } from '../shared/valueCodec';
 
 export const capacitorPreferences: PreferencesAdapter = {
   async readAll() {

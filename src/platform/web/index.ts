@@ -1,20 +1,22 @@
-import { channelPlugin, channelPluginNames, createChannels, type ChannelName, type WebChannel } from '../capacitor/channels';
+import { channelPlugin, channelPluginNames, createChannels, type ChannelName, type WebChannel } from '../shared/channels';
 import type { Platform, PlatformKind } from '../types';
 import { createWebBackButton } from './backButton';
 import { webFiles } from './files';
+import { webHttp } from './http';
 import { webChrome, webDevice, webUrlLauncher } from './misc';
 import { webPreferences } from './preferences';
 import { webSecureStore } from './secureStore';
 
 declare global {
   interface Window {
-    /** Plays a call from the native host in a browser (tests, development). */
+    /** Plays a call from the native host in a browser (tests, development; not in production builds). */
     __WMS_HOST__?: { call(channel: string, method: string, argument?: unknown): Promise<unknown> };
   }
 }
 
 export function createWebPlatform(kind: PlatformKind): Platform {
-  if (typeof window !== 'undefined') {
+  // A test hook: production builds drop it, so no script on the page can play the host.
+  if (import.meta.env.MODE !== 'production' && typeof window !== 'undefined') {
     window.__WMS_HOST__ = {
       async call(channel, method, argument) {
         if (!(channel in channelPluginNames)) throw new Error(`no channel ${channel}`);
@@ -35,5 +37,6 @@ export function createWebPlatform(kind: PlatformKind): Platform {
     chrome: webChrome,
     urlLauncher: webUrlLauncher,
     backButton: createWebBackButton(),
+    http: webHttp(),
   };
 }

@@ -1,4 +1,4 @@
-import { decodeValue, encodeValue } from '../capacitor/valueCodec';
+import { decodeValue, encodeValue } from '../shared/valueCodec';
 import type { PreferencesAdapter } from '../types';
 
 const PREFIX = 'wms.pref.';

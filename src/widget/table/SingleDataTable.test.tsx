@@ -2,9 +2,22 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UiUtils } from '../../utils/uiUtils';
+import { paintGrid, paintSeries } from './paint';
 import { SingleDataTable, type SingleDataTableProps } from './SingleDataTable';
 
-afterEach(cleanup);
+// The happy-dom canvas has no 2D context: hand out a dummy one and count the paints of each layer.
+vi.mock('./paint', async (original) => ({
+  ...(await original<typeof import('./paint')>()),
+  prepareCanvas: vi.fn(() => ({})),
+  paintGrid: vi.fn(),
+  paintSeries: vi.fn(),
+}));
+
+afterEach(() => {
+  cleanup();
+  vi.mocked(paintGrid).mockClear();
+  vi.mocked(paintSeries).mockClear();
+});
 
 const u = (n: number) => UiUtils.u(n);
 // Seven labels stretch over 300 units.
@@ -12,6 +25,7 @@ const slot = () => u(300) / 7;
 
 function props(over: Partial<SingleDataTableProps> = {}): SingleDataTableProps {
   return {
+    dataVersion: 1,
     dataList: [[3, 8, 5, 1, 0, 9, 4]],
     xLabels: ['一', '二', '三', '四', '五', '六', '日'],
     tableHeight: u(200),
@@ -105,14 +119,49 @@ describe('SingleDataTable', () => {
     ]);
   });
 
-  it('keeps its axis for new data under the same key; a new key makes a new axis', () => {
-    const { rerender } = render(<SingleDataTable key="a" {...props({ dataList: [[4]] })} />);
-    const left = () => screen.getByTestId('chart-plot').style.left;
-    const before = left();
-    rerender(<SingleDataTable key="a" {...props({ dataList: [[4000]] })} />);
-    expect(left()).toBe(before);
-    rerender(<SingleDataTable key="b" {...props({ dataList: [[4000]] })} />);
-    expect(left()).not.toBe(before);
+  it('keeps its axis and its selection for new data of the same version; a new version recomputes the axis and drops the selection, in the same elements', () => {
+    const { container, rerender } = render(<SingleDataTable {...props({ dataList: [[4, 2, 1]] })} />);
+    const canvases = [...container.querySelectorAll('canvas')];
+    const plot = screen.getByTestId('chart-plot');
+    const tip = screen.getByTestId('chart-tip');
+    const before = plot.style.left;
+    tap(slot() * 1.5);
+    expect(tip.textContent).toBe('读数1');
+
+    rerender(<SingleDataTable {...props({ dataList: [[4000, 2, 1]] })} />);
+    expect(plot.style.left).toBe(before);
+    expect(tip.textContent).toBe('读数1');
+
+    rerender(<SingleDataTable {...props({ dataVersion: 2, dataList: [[4000, 2, 1]] })} />);
+    expect(parseFloat(plot.style.left)).toBeGreaterThan(parseFloat(before));
+    expect(tip.style.visibility).toBe('hidden');
+    expect(tip.textContent).toBe('');
+    // The same chart throughout: nothing was mounted anew.
+    const now = [...container.querySelectorAll('canvas')];
+    expect(now.length === canvases.length && now.every((n, i) => n === canvases[i])).toBe(true);
+    expect(screen.getByTestId('chart-plot')).toBe(plot);
+
+    // A tap on the new version's data selects again.
+    tap(slot() * 0.5);
+    expect(tip.textContent).toBe('读数0');
+    // A new key still makes a new chart.
+    rerender(<SingleDataTable key="b" {...props({ dataVersion: 2, dataList: [[4000, 2, 1]] })} />);
+    expect(container.querySelector('canvas')).not.toBe(canvases[0]);
+    expect(screen.getByTestId('chart-tip').style.visibility).toBe('hidden');
+  });
+
+  it('a press that began before a new version selects nothing on the new data', () => {
+    vi.useFakeTimers();
+    try {
+      const { rerender } = render(<SingleDataTable {...props()} />);
+      fireEvent.pointerDown(screen.getByTestId('chart-plot'), { pointerId: 1, clientX: slot() * 2.5, clientY: 50 });
+      act(() => { vi.advanceTimersByTime(110); });
+      expect(screen.getByTestId('chart-tip').textContent).toBe('读数2');
+      rerender(<SingleDataTable {...props({ dataVersion: 2 })} />);
+      expect(screen.getByTestId('chart-tip').textContent).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('scrolls sideways when the labels need more than the minimum width', () => {
@@ -121,5 +170,41 @@ describe('SingleDataTable', () => {
     expect(parseFloat(screen.getByTestId('chart-plot').style.width)).toBeCloseTo(13 * u(40), 3);
     const scroller = container.firstElementChild!.firstElementChild as HTMLElement;
     expect(scroller.style.overflowX).toBe('auto');
+  });
+});
+
+describe('SingleDataTable repaints', () => {
+  const painted = () => [vi.mocked(paintGrid).mock.calls.length, vi.mocked(paintSeries).mock.calls.length];
+  const seriesTapIndex = () => vi.mocked(paintSeries).mock.calls.at(-1)?.[2];
+
+  it('only the layer whose content changed, however often the page redraws', () => {
+    // Pages hand over new lists on every redraw.
+    const fresh = (over: Partial<SingleDataTableProps> = {}) =>
+      props({ dataList: [[3, 8, 5]], xLabels: ['一', '二', '三'], colors: [0xff4e73ff], ...over });
+    const { rerender } = render(<SingleDataTable {...fresh()} />);
+    expect(painted()).toEqual([1, 1]);
+
+    rerender(<SingleDataTable {...fresh()} />);
+    expect(painted()).toEqual([1, 1]);
+
+    tap(u(100) * 1.5);
+    expect(painted()).toEqual([1, 2]);
+    expect(seriesTapIndex()).toBe(1);
+
+    // A new version with the same data: the axis is equal, only the dropped selection is repainted.
+    rerender(<SingleDataTable {...fresh({ dataVersion: 2 })} />);
+    expect(painted()).toEqual([1, 3]);
+    expect(seriesTapIndex()).toBe(-1);
+
+    // Same top of the axis, other values: the series only.
+    rerender(<SingleDataTable {...fresh({ dataVersion: 3, dataList: [[1, 2, 7.6]] })} />);
+    expect(painted()).toEqual([1, 4]);
+
+    // A new top of the axis moves the grid's labels too.
+    rerender(<SingleDataTable {...fresh({ dataVersion: 4, dataList: [[1, 2, 90]] })} />);
+    expect(painted()).toEqual([2, 5]);
+
+    rerender(<SingleDataTable {...fresh({ dataVersion: 4, dataList: [[1, 2, 90]], xLabels: ['一', '二', '四'] })} />);
+    expect(painted()).toEqual([3, 5]);
   });
 });

@@ -1,21 +1,28 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { DefaultFontFamily, TextUtils } from '../../utils/textUtils';
 import { UiUtils } from '../../utils/uiUtils';
-import { createAxis, getTapIndex, getTapIndexSize, layoutGrid, layoutSeries, type ChartAxis } from './geometry';
+import { A11yTable, plottedSeries, type A11ySeries } from './A11yTable';
+import { useDevicePixelRatio } from './devicePixelRatio';
+import { createAxis, getTapIndex, getTapIndexSize, layoutGrid, layoutSeries, plotBox, sameAxis, type ChartAxis } from './geometry';
 import { paintGrid, paintSeries, prepareCanvas } from './paint';
+import { sameList, sameSeriesList, useSameContent } from './sameContent';
+import { useTapGesture } from './tapGesture';
 
-export interface A11ySeries {
-  name: string;
-  values: readonly number[];
-}
+export type { A11ySeries } from './A11yTable';
 
 /**
  * One chart. Lengths are logical pixels (pages pass `UiUtils.u(200)` and so
- * on). The axis is fixed when the chart mounts: give it a new `key` whenever
- * its data may have changed.
+ * on). The chart stays mounted while its page redraws: the axis and the
+ * selection belong to one `dataVersion`, and a new version computes the axis
+ * from the data given with it and drops the selection.
  */
 export interface SingleDataTableProps {
+  /**
+   * Moves on whenever the chart gets a new state: new axis, no selection.
+   * Between changes the axis stays as it was, whatever data comes.
+   */
+  dataVersion: number;
   dataList: readonly (readonly number[])[];
   xLabels: readonly string[];
   tableHeight: number;
@@ -34,136 +41,49 @@ export interface SingleDataTableProps {
   a11ySeries?: readonly A11ySeries[];
 }
 
-interface ChartSetup {
-  axis: ChartAxis;
-  unitPx: number;
-}
-
 const measure = (text: string, fontSize: number) => TextUtils.getTextWidth(text, fontSize);
 const textHeight = (fontSize: number) => TextUtils.getTextHeight(fontSize);
 const fontFor = (fontSize: number) => `${fontSize}px ${DefaultFontFamily}`;
-// A finger that moves further than this between down and up is scrolling.
-const TAP_SLOP_PX = 10;
-// How long a still finger waits before it counts as a tap-down (a scroll may still claim it before).
-const PRESS_TIMEOUT_MS = 100;
 
-interface Press {
-  id: number;
-  clientX: number;
-  clientY: number;
-  select: () => void;
-  timer: ReturnType<typeof setTimeout>;
+interface HeldAxis {
+  dataVersion: number;
+  unitPx: number;
+  axis: ChartAxis;
 }
 
-function currentDpr(): number {
-  const d = typeof window !== 'undefined' ? window.devicePixelRatio : 1;
-  return d > 0 ? d : 1;
-}
-
-/** The device pixel ratio, following zoom and moves between screens. */
-function useDevicePixelRatio(): number {
-  const [dpr, setDpr] = useState(currentDpr);
-  useEffect(() => {
-    if (typeof window === 'undefined') return;
-    let query: MediaQueryList | null = null;
-    const update = () => {
-      setDpr(currentDpr());
-      watch();
-    };
-    const watch = () => {
-      query?.removeEventListener('change', update);
-      query = typeof window.matchMedia === 'function' ? window.matchMedia(`(resolution: ${currentDpr()}dppx)`) : null;
-      query?.addEventListener('change', update);
-    };
-    watch();
-    window.addEventListener('resize', update);
-    return () => {
-      query?.removeEventListener('change', update);
-      window.removeEventListener('resize', update);
-    };
-  }, []);
-  return dpr;
-}
-
-const visuallyHidden: JSX.CSSProperties = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  margin: '-1px',
-  padding: 0,
-  border: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-};
-
-function formatValue(v: number): string {
-  return String(Math.round(v * 100) / 100);
-}
-
-function A11yTable(props: {
-  label?: string;
-  xLabels: readonly string[];
-  betweenLabels: boolean;
-  series: readonly A11ySeries[];
-}) {
-  const rows = Math.max(0, ...props.series.map((s) => s.values.length));
-  const rowLabel = (i: number) => {
-    const a = props.xLabels[i] ?? '';
-    const b = props.xLabels[i + 1];
-    return props.betweenLabels && b !== undefined ? `${a}-${b}` : a;
-  };
-  return (
-    <table style={visuallyHidden}>
-      {props.label ? <caption>{props.label}</caption> : null}
-      <thead>
-        <tr>
-          <td />
-          {props.series.map((s, k) => (
-            <th key={k} scope="col">
-              {s.name}
-            </th>
-          ))}
-        </tr>
-      </thead>
-      <tbody>
-        {Array.from({ length: rows }, (_, i) => (
-          <tr key={i}>
-            <th scope="row">{rowLabel(i)}</th>
-            {props.series.map((s, k) => (
-              <td key={k}>{i < s.values.length ? formatValue(s.values[i]) : ''}</td>
-            ))}
-          </tr>
-        ))}
-      </tbody>
-    </table>
-  );
+/** The axis of the current data version; an axis equal to the last one is the last one, so nothing repaints. */
+function useVersionedAxis(dataVersion: number, dataList: SingleDataTableProps['dataList'], labelCount: number, unitPx: number): ChartAxis {
+  const held = useRef<HeldAxis | null>(null);
+  const last = held.current;
+  if (last && last.dataVersion === dataVersion && last.unitPx === unitPx) return last.axis;
+  const axis = createAxis({ dataList, labelCount, unitPx, measure, textHeight });
+  held.current = { dataVersion, unitPx, axis: last && sameAxis(last.axis, axis) ? last.axis : axis };
+  return held.current.axis;
 }
 
 export function SingleDataTable(props: SingleDataTableProps) {
-  const { dataList, xLabels, tableHeight, betweenLabels, bottomPadding, tipWidth, tipHeight, isLine, colors } = props;
-  // Fixed for the life of this chart; a new key makes a new one.
-  const [{ axis, unitPx }] = useState<ChartSetup>(() => {
-    const unit = UiUtils.u(1);
-    return {
-      unitPx: unit,
-      axis: createAxis({ dataList, labelCount: xLabels.length, unitPx: unit, measure, textHeight }),
-    };
-  });
-  const [tapIndex, setTapIndex] = useState(-1);
+  const { dataVersion, tableHeight: tableHeightCss, betweenLabels, bottomPadding, tipWidth, tipHeight, isLine } = props;
+  // Pages build new lists on every redraw; equal content keeps the layouts below.
+  const dataList = useSameContent(props.dataList, sameSeriesList);
+  const xLabels = useSameContent(props.xLabels, sameList);
+  const colors = useSameContent(props.colors, sameList);
+  const unitPx = UiUtils.u(1);
+  const axis = useVersionedAxis(dataVersion, dataList, xLabels.length, unitPx);
+  // A selection is made on one version's data and means nothing on the next.
+  const [tap, setTap] = useState({ dataVersion, index: -1 });
+  const tapIndex = tap.dataVersion === dataVersion ? tap.index : -1;
   const dpr = useDevicePixelRatio();
   const gridRef = useRef<HTMLCanvasElement>(null);
   const seriesRef = useRef<HTMLCanvasElement>(null);
-  const pressRef = useRef<Press | null>(null);
 
-  const plotHeight = tableHeight - axis.topPadding - bottomPadding;
-  const stackWidth = axis.leftPadding + axis.contentWidth;
+  const plot = plotBox(axis, tableHeightCss, bottomPadding);
+  const { stackWidthCss, heightCss: plotHeightCss } = plot;
 
   const grid = useMemo(
     () =>
       layoutGrid({
         width: axis.contentWidth,
-        height: plotHeight,
+        height: plotHeightCss,
         xLabels,
         maxValue: axis.maxValue,
         yLabelFontSize: axis.yLabelFontSize,
@@ -172,7 +92,7 @@ export function SingleDataTable(props: SingleDataTableProps) {
         measure,
         textHeight,
       }),
-    [axis, plotHeight, xLabels, unitPx],
+    [axis, plotHeightCss, xLabels, unitPx],
   );
   const series = useMemo(
     () =>
@@ -180,89 +100,51 @@ export function SingleDataTable(props: SingleDataTableProps) {
         dataList,
         labelCount: xLabels.length,
         width: axis.contentWidth,
-        height: plotHeight,
+        height: plotHeightCss,
         maxValue: axis.maxValue,
         betweenLabels,
         isLine,
         colors,
       }),
-    [axis, plotHeight, dataList, xLabels.length, betweenLabels, isLine, colors],
+    [axis, plotHeightCss, dataList, xLabels.length, betweenLabels, isLine, colors],
   );
 
-  // Two layers: a tap repaints the series and their mark, never the grid.
+  // Two layers, each painted only when what it draws has changed: a tap repaints the series and their mark, never the grid.
   useLayoutEffect(() => {
     const canvas = gridRef.current;
     if (!canvas) return;
-    const ctx = prepareCanvas(canvas, stackWidth, tableHeight, dpr, axis.leftPadding, axis.topPadding);
+    const ctx = prepareCanvas(canvas, stackWidthCss, tableHeightCss, dpr, plot.leftCss, plot.topCss);
     if (ctx) paintGrid(ctx, grid, fontFor);
-  }, [grid, dpr, stackWidth, tableHeight, axis]);
+  }, [grid, dpr, stackWidthCss, tableHeightCss, plot.leftCss, plot.topCss]);
   useLayoutEffect(() => {
     const canvas = seriesRef.current;
     if (!canvas) return;
-    const ctx = prepareCanvas(canvas, stackWidth, tableHeight, dpr, axis.leftPadding, axis.topPadding);
+    const ctx = prepareCanvas(canvas, stackWidthCss, tableHeightCss, dpr, plot.leftCss, plot.topCss);
     if (ctx) paintSeries(ctx, series, tapIndex);
-  }, [series, tapIndex, dpr, stackWidth, tableHeight, axis]);
+  }, [series, tapIndex, dpr, stackWidthCss, tableHeightCss, plot.leftCss, plot.topCss]);
 
-  // A finger held still for the press time, or lifted before it without moving, is a tap-down.
-  const endPress = () => {
-    const press = pressRef.current;
-    if (press) clearTimeout(press.timer);
-    pressRef.current = null;
-    return press;
-  };
-  useEffect(() => endPress, []);
-  const onPointerDown = (e: PointerEvent) => {
-    endPress();
-    const rect = (e.currentTarget as HTMLElement).getBoundingClientRect();
-    const x = e.clientX - rect.left;
-    const valueCount = dataList[0]?.length ?? 0;
-    const select = () => setTapIndex(getTapIndex(x, axis.itemWidth, betweenLabels, valueCount));
-    const press: Press = {
-      id: e.pointerId,
-      clientX: e.clientX,
-      clientY: e.clientY,
-      select,
-      timer: setTimeout(() => {
-        if (pressRef.current === press) {
-          pressRef.current = null;
-          select();
-        }
-      }, PRESS_TIMEOUT_MS),
-    };
-    pressRef.current = press;
-  };
-  const movedTooFar = (press: Press, e: PointerEvent) =>
-    Math.abs(e.clientX - press.clientX) > TAP_SLOP_PX || Math.abs(e.clientY - press.clientY) > TAP_SLOP_PX;
-  const onPointerMove = (e: PointerEvent) => {
-    const press = pressRef.current;
-    if (press && press.id === e.pointerId && movedTooFar(press, e)) endPress();
-  };
-  const onPointerUp = (e: PointerEvent) => {
-    const press = pressRef.current;
-    if (!press || press.id !== e.pointerId) return;
-    endPress();
-    if (!movedTooFar(press, e)) press.select();
-  };
+  const tapHandlers = useTapGesture((xCss) =>
+    setTap({ dataVersion, index: getTapIndex(xCss, axis.itemWidth, betweenLabels, dataList[0]?.length ?? 0) }),
+  );
 
   const tip = getTapIndexSize({
     tapIndex,
     labelCount: xLabels.length,
     dataList,
     axis,
-    tableHeight,
+    tableHeight: tableHeightCss,
     bottomPadding,
     tipWidth,
     tipHeight,
     betweenLabels,
     unitPx,
   });
-  const layer: JSX.CSSProperties = { position: 'absolute', left: 0, top: 0, width: `${stackWidth}px`, height: `${tableHeight}px` };
-  const a11ySeries = props.a11ySeries ?? dataList.map((values, k) => ({ name: dataList.length > 1 ? `数值${k + 1}` : '数值', values }));
+  const layer: JSX.CSSProperties = { position: 'absolute', left: 0, top: 0, width: `${stackWidthCss}px`, height: `${tableHeightCss}px` };
 
   return (
-    <div style={{ position: 'relative', height: `${tableHeight}px` }}>
-      <div style={{ height: `${tableHeight}px`, overflowX: 'auto', overflowY: 'hidden' }}>
-        <div style={{ position: 'relative', width: `${stackWidth}px`, height: `${tableHeight}px` }}>
+    <div style={{ position: 'relative', height: `${tableHeightCss}px` }}>
+      <div tabIndex={0} role="group" aria-label={`${props.a11yLabel ?? '图表'}，可左右滚动`} style={{ height: `${tableHeightCss}px`, overflowX: 'auto', overflowY: 'hidden' }}>
+        <div style={{ position: 'relative', width: `${stackWidthCss}px`, height: `${tableHeightCss}px` }}>
           <canvas ref={gridRef} aria-hidden="true" style={layer} />
           <canvas ref={seriesRef} aria-hidden="true" style={layer} />
           <div
@@ -270,15 +152,12 @@ export function SingleDataTable(props: SingleDataTableProps) {
             aria-hidden="true"
             style={{
               position: 'absolute',
-              left: `${axis.leftPadding}px`,
-              top: `${axis.topPadding}px`,
-              width: `${axis.contentWidth}px`,
-              height: `${Math.max(0, plotHeight)}px`,
+              left: `${plot.leftCss}px`,
+              top: `${plot.topCss}px`,
+              width: `${plot.widthCss}px`,
+              height: `${plotHeightCss}px`,
             }}
-            onPointerDown={onPointerDown}
-            onPointerUp={onPointerUp}
-            onPointerMove={onPointerMove}
-            onPointerCancel={endPress}
+            {...tapHandlers}
           />
           <div
             data-testid="chart-tip"
@@ -301,7 +180,7 @@ export function SingleDataTable(props: SingleDataTableProps) {
           </div>
         </div>
       </div>
-      <A11yTable label={props.a11yLabel} xLabels={xLabels} betweenLabels={betweenLabels} series={a11ySeries} />
+      <A11yTable label={props.a11yLabel} xLabels={xLabels} betweenLabels={betweenLabels} series={props.a11ySeries ?? plottedSeries(dataList)} />
     </div>
   );
 }

@@ -68,7 +68,7 @@ export interface AxisInput {
   textHeight: (fontSize: number) => number;
 }
 
-/** What the chart computes once, when it is created. */
+/** What the chart computes from its data once per data version. */
 export interface ChartAxis {
   leftPadding: number;
   yLabelFontSize: number;
@@ -96,6 +96,40 @@ export function createAxis({ dataList, labelCount, unitPx, measure, textHeight }
     contentWidth,
     itemWidth,
     topPadding: textHeight(yLabelFontSize) / 2,
+  };
+}
+
+/** Whether two axes place everything alike (a new axis equal to the old one needs no repaint). */
+export function sameAxis(a: ChartAxis, b: ChartAxis): boolean {
+  return (
+    a.leftPadding === b.leftPadding &&
+    a.yLabelFontSize === b.yLabelFontSize &&
+    a.xLabelFontSize === b.xLabelFontSize &&
+    a.maxValue === b.maxValue &&
+    a.contentWidth === b.contentWidth &&
+    a.itemWidth === b.itemWidth &&
+    a.topPadding === b.topPadding
+  );
+}
+
+/** Where the plot sits in the chart's stack, in CSS pixels. */
+export interface PlotBox {
+  leftCss: number;
+  topCss: number;
+  widthCss: number;
+  /** Never below 0, even when the paddings take more than the chart's height. */
+  heightCss: number;
+  /** The scrolled stack: y labels plus plot. */
+  stackWidthCss: number;
+}
+
+export function plotBox(axis: ChartAxis, tableHeightCss: number, bottomPaddingCss: number): PlotBox {
+  return {
+    leftCss: axis.leftPadding,
+    topCss: axis.topPadding,
+    widthCss: axis.contentWidth,
+    heightCss: Math.max(0, tableHeightCss - axis.topPadding - bottomPaddingCss),
+    stackWidthCss: axis.leftPadding + axis.contentWidth,
   };
 }
 

@@ -1,16 +1,7 @@
 // Draws what geometry.ts computed. Coordinates are logical pixels with the
 // origin at the plot's top-left; the context is already scaled for the
 // device pixel ratio by prepareCanvas.
-import {
-  argbToCss,
-  createAxis,
-  layoutGrid,
-  layoutSeries,
-  type GridLayout,
-  type Measure,
-  type Series,
-  type SeriesLayout,
-} from './geometry';
+import { argbToCss, type GridLayout, type SeriesLayout } from './geometry';
 
 const MARK_LINE_COLOR = argbToCss(0xffc7d7ff);
 const WHITE = '#fff';
@@ -168,58 +159,5 @@ export function paintSeries(ctx: CanvasRenderingContext2D, layout: SeriesLayout,
       ctx.lineWidth = 2;
       drawCurve(ctx, shape.xs, shape.ys, shape.segments, H, false);
     }
-  }
-}
-
-export interface PainterInput {
-  dataList: readonly Series[];
-  xLabels: readonly string[];
-  tableHeight: number;
-  bottomPadding: number;
-  betweenLabels: boolean;
-  isLine: boolean;
-  colors: readonly number[];
-  unitPx: number;
-  measure: Measure;
-  textHeight: (fontSize: number) => number;
-  fontFor: FontFor;
-}
-
-/**
- * One whole frame on one canvas, from the data: axis, layout and painting.
- * The component keeps the layouts between taps; this is the one-shot form.
- */
-export class SingleDataTablePainter {
-  constructor(private readonly input: PainterInput) {}
-
-  paint(canvas: HTMLCanvasElement, dpr: number, tapIndex = -1): void {
-    const p = this.input;
-    const axis = createAxis({ dataList: p.dataList, labelCount: p.xLabels.length, unitPx: p.unitPx, measure: p.measure, textHeight: p.textHeight });
-    const height = p.tableHeight - axis.topPadding - p.bottomPadding;
-    const ctx = prepareCanvas(canvas, axis.leftPadding + axis.contentWidth, p.tableHeight, dpr, axis.leftPadding, axis.topPadding);
-    if (!ctx) return;
-    const grid = layoutGrid({
-      width: axis.contentWidth,
-      height,
-      xLabels: p.xLabels,
-      maxValue: axis.maxValue,
-      yLabelFontSize: axis.yLabelFontSize,
-      xLabelFontSize: axis.xLabelFontSize,
-      unitPx: p.unitPx,
-      measure: p.measure,
-      textHeight: p.textHeight,
-    });
-    paintGrid(ctx, grid, p.fontFor);
-    const series = layoutSeries({
-      dataList: p.dataList,
-      labelCount: p.xLabels.length,
-      width: axis.contentWidth,
-      height,
-      maxValue: axis.maxValue,
-      betweenLabels: p.betweenLabels,
-      isLine: p.isLine,
-      colors: p.colors,
-    });
-    paintSeries(ctx, series, tapIndex);
   }
 }

@@ -22,14 +22,15 @@ describe('data display tab', () => {
       ['订单接单趋势统计', PageStatement.orderTakingTrends],
       ['订单发货各环节单量完成情况', PageStatement.deliveryLinkCompleted],
     ] as const;
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(menu.map(([t]) => t));
+    // Each card is named by all the text it shows, its title first.
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(menu.map(([t]) => expect.stringMatching(new RegExp(`^${t}.`))));
     for (const [title, page] of menu) {
       push.mockClear();
-      fireEvent.click(screen.getByRole('button', { name: title }));
+      fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${title}`) }));
       expect(push.mock.calls).toEqual([[page]]);
     }
     await Promise.resolve();
     expect(screen.getAllByRole('button')).toHaveLength(3);
-    expect(screen.getByRole('button', { name: '订单接单趋势统计' }).textContent).toContain('辅助进行单量分析，及时进行全局把控');
+    expect(screen.getByRole('button', { name: /^订单接单趋势统计/ }).textContent).toContain('辅助进行单量分析，及时进行全局把控');
   });
 });

@@ -28,14 +28,12 @@ export class DataDisplayPage extends BaseComponent<DataDisplayPageController, Da
           type="button"
           class="data-display-card"
           style={{ backgroundImage: `url(${img(background)})` }}
-          aria-label={title}
-          aria-describedby={`${id}-subtitle`}
           onClick={onTap}
         >
           <img class="data-display-illustration" src={img(illustration)} alt="" />
           <span class="data-display-texts">
             <span class="data-display-title">{title}</span>
-            <span class="data-display-subtitle" id={`${id}-subtitle`}>{subtitle}</span>
+            <span class="data-display-subtitle">{subtitle}</span>
           </span>
         </button>
       </li>

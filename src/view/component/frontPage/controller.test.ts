@@ -8,7 +8,7 @@ import { setLoadingHostReady, isLoadingShowing } from '../../../widgetLib/loadin
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
 import { BaseControllerMixin } from '../../../mixin/baseController';
-import { currentToasts } from '../../../utils/toast';
+import { currentToasts, Toast } from '../../../utils/toast';
 import type { ApiResponse } from '../../../model/net/netEngine';
 
 type Body = Record<string, unknown>;
@@ -42,6 +42,13 @@ function controllerWith(api: FrontPageApi) {
   const redraws = vi.fn();
   c.subscribe(redraws);
   return { c, redraws };
+}
+
+/** The messages (and whether each has its image) of the toasts shown while `action` ran. */
+async function toastsOf(action: () => Promise<unknown>): Promise<{ message: string; img: boolean }[]> {
+  const before = new Set(currentToasts().map((t) => t.id));
+  await action();
+  return currentToasts().filter((t) => !before.has(t.id)).map((t) => ({ message: t.message, img: t.type === Toast.img }));
 }
 
 /** Lets the deferred overlay switches run. */
@@ -95,14 +102,17 @@ describe('opening load', () => {
   });
 
   it.each([
-    { name: 'warehouse code 8 goes on', warehouse: { code: 8, message: '无仓库' }, calls: 3, warehouse_ids: '0', owner_ids: 'o1,o2' },
-    { name: 'owner code 8 goes on', owner: { code: '8', message: '无货主' }, calls: 3, warehouse_ids: 'w1,w2', owner_ids: '0' },
-    { name: 'warehouse network failure stops', warehouse: { code: -5000, message: '网络访问异常' }, calls: 1 },
-    { name: 'owner failure stops before the counts', owner: { code: 1, message: '没有权限' }, calls: 2 },
-  ])('$name', async ({ warehouse, owner, calls: n, warehouse_ids, owner_ids }) => {
+    { name: 'warehouse code 8 goes on', warehouse: { code: 8, message: '无仓库' }, calls: 3, warehouse_ids: '0', owner_ids: 'o1,o2', told: [] },
+    { name: 'owner code 8 goes on', owner: { code: '8', message: '无货主' }, calls: 3, warehouse_ids: 'w1,w2', owner_ids: '0', told: [] },
+    { name: 'warehouse network failure stops', warehouse: { code: -5000, message: '网络访问异常' }, calls: 1, told: ['网络访问异常'] },
+    { name: 'owner failure stops before the counts', owner: { code: 1, message: '没有权限' }, calls: 2, told: ['没有权限'] },
+    { name: 'a warehouse answer without a list stops', warehouse: { code: 0, message: '成功', info: null }, calls: 1, told: ['服务器返回数据异常'] },
+    { name: 'an owner answer with a text for its list stops', owner: { code: 0, message: '成功', info: 'x' }, calls: 2, told: ['服务器返回数据异常'] },
+  ])('$name', async ({ warehouse, owner, calls: n, warehouse_ids, owner_ids, told }) => {
     const { api, calls } = stubApi({ warehouse, owner });
     const { c, redraws } = controllerWith(api);
-    await c.initValue();
+    // A list that fails says so: the zeros that stay are no counts.
+    expect(await toastsOf(() => c.initValue())).toEqual(told.map((message) => ({ message, img: true })));
     await settle();
     expect(calls).toHaveLength(n);
     if (n === 3) expect(statementFields(api)).toMatchObject({ warehouse_ids, owner_ids });
@@ -141,17 +151,32 @@ describe('refresh', () => {
     expect(redraws).toHaveBeenCalled();
   });
 
-  it('a failure keeps the old counts and update time and shows nothing', async () => {
+  it.each([
+    { name: 'a network failure', body: { code: -5000, message: '网络访问异常' }, told: '网络访问异常' },
+    { name: 'an expired session', body: { code: 3, message: '请先登录' }, told: '请先登录' },
+    { name: 'an info of null', body: { code: 0, message: '成功', info: null }, told: '服务器返回数据异常' },
+    { name: 'an info that is a text', body: { code: 0, message: '成功', info: '12' }, told: '服务器返回数据异常' },
+    { name: 'an info without any count', body: { code: 0, message: '成功', info: { other: '1' } }, told: '服务器返回数据异常' },
+  ])('$name keeps the old counts and update time and says so', async ({ body, told }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 5, 8, 0, 0));
     const { api } = stubApi();
     const { c } = controllerWith(api);
     await c.initValue();
     const before = c.state.updateTime;
-    const toasts = currentToasts().length;
-    api.statementDataQuery.mockImplementation(() => answer({ code: -5000, message: '网络访问异常' }));
-    await c.refreshData();
+    vi.setSystemTime(new Date(2024, 2, 5, 8, 4, 9));
+    api.statementDataQuery.mockImplementation(() => answer(body));
+    expect(await toastsOf(() => c.refreshData())).toEqual([{ message: told, img: true }]);
     expect(c.state.statmentData.get('un_check_num')).toBe('12');
+    expect(c.state.statmentData.get('sync_erorr_num')).toBe('1,024');
     expect(c.state.updateTime).toBe(before);
-    expect(currentToasts().length).toBe(toasts);
+  });
+
+  it('an opening answer without counts keeps the zeros and says so', async () => {
+    const { api } = stubApi({ data: { code: 0, message: '成功', info: null } });
+    const { c } = controllerWith(api);
+    expect(await toastsOf(() => c.initValue())).toEqual([{ message: '服务器返回数据异常', img: true }]);
+    expect(c.state.statmentData.get('un_check_num')).toBe('0');
   });
 });
 

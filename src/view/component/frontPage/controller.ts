@@ -1,7 +1,8 @@
 import { BaseController } from '../../../framework/baseController';
-import { withBaseControllerMixin, searchListLink } from '../../../mixin/baseController';
+import { withBaseControllerMixin, searchListLink, toastBadAnswer } from '../../../mixin/baseController';
 import { Owner } from '../../../model/bean/owner';
 import { Warehouse } from '../../../model/bean/warehouse';
+import type { StatmentData } from '../../../model/bean/statmentData';
 import { StorageKeys } from '../../../model/cache/spCache';
 import { request, type ApiClient, type ApiResponse } from '../../../model/net/netEngine';
 import { NetUtils } from '../../../model/net/netUtils';
@@ -41,7 +42,25 @@ export class FrontPageController extends withBaseControllerMixin(BaseController<
     return this.api.statementDataQuery(millisText(s.endTime), s.ownerIds, millisText(s.startTime), s.warehouseIds);
   }
 
-  /** Warehouses, then owners (each restoring its stored selection), then the counts, under one overlay. */
+  /**
+   * The counts of a successful answer, or null (and the user told) when it carries none: the
+   * page then keeps the counts it shows rather than blanks passed off as counts.
+   */
+  private countsOf(r: ApiResponse): StatmentData | null {
+    const counts = decodeStatmentData(r.data?.info);
+    if (counts === null) toastBadAnswer();
+    return counts;
+  }
+
+  /** A failed statistics query shows the answer's message ("网络访问异常" for a network fault). */
+  private readonly failed = (r: ApiResponse): void => {
+    void toast(String(r.data?.message ?? ''), { type: Toast.img });
+  };
+
+  /**
+   * Warehouses, then owners (each restoring its stored selection), then the counts, under one
+   * overlay. A list that fails (other than code 8) ends the chain with its message.
+   */
   async initValue(): Promise<void> {
     const s = this.state;
     const warehouses = searchListLink(s.warehouses, Warehouse.fromJson, StorageKeys.frontWarehouseIds);
@@ -52,17 +71,25 @@ export class FrontPageController extends withBaseControllerMixin(BaseController<
       // The ids are read only now, after both lists got their stored selection.
       .add(
         () => this.statementQuery(),
-        (r) => { s.statmentData = decodeStatmentData(r.data?.info); },
-        (r) => { void toast(String(r.data?.message ?? ''), { type: Toast.img }); },
+        (r) => {
+          const counts = this.countsOf(r);
+          if (counts) s.statmentData = counts;
+        },
+        this.failed,
       )
       .linkEnd(() => s.update());
   }
 
-  /** Reloads the counts for the current window and selection; a failure keeps the old counts. */
+  /**
+   * Reloads the counts for the current window and selection. A failure shows its message and
+   * keeps the old counts; so does an answer without counts, which also keeps the old update time.
+   */
   refreshData(): Promise<void> {
     const s = this.state;
-    return NetUtils.single(this.statementQuery(), null, (r) => {
-      s.statmentData = decodeStatmentData(r.data?.info);
+    return NetUtils.single(this.statementQuery(), this.failed, (r) => {
+      const counts = this.countsOf(r);
+      if (!counts) return;
+      s.statmentData = counts;
       s.updateTime = TimeUtils.getDayNow();
       s.update();
     });

@@ -98,6 +98,9 @@ export class FrontPage extends BaseComponent<FrontPageController, FrontPageState
         </header>
         <div
           class="front-body"
+          tabIndex={0}
+          role="region"
+          aria-label="订单数据"
           style={bg('front_bg_bottom')}
           ref={(el) => { scroll.attach(el); }}
         >

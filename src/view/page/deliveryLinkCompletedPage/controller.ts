@@ -1,12 +1,12 @@
 import { BaseController } from '../../../framework/baseController';
-import { withBaseControllerMixin } from '../../../mixin/baseController';
+import { toastBadAnswer, withBaseControllerMixin } from '../../../mixin/baseController';
 import { StorageKeys } from '../../../model/cache/spCache';
 import { request, type ApiClient, type ApiResponse } from '../../../model/net/netEngine';
 import type { DeliverDetailInfo } from '../../../model/net/operations';
 import { NetUtils } from '../../../model/net/netUtils';
 import { RouteUtil } from '../../../route/routeUtil';
 import { TimeUtils } from '../../../utils/timeUtils';
-import { readStageHours } from '../../../model/net/decoders';
+import { readStageHours, usableInfo } from '../../../model/net/decoders';
 import { addListLinks, settingRoundTrip, toastMessage } from '../../../widget/tablePage';
 import { DeliveryLinkCompletedState, DeliveryStages } from './state';
 
@@ -36,8 +36,14 @@ export class DeliveryLinkCompletedController extends withBaseControllerMixin(Bas
     readStageHours(response?.data?.info, key, list);
   }
 
-  private readStages(response: ApiResponse): void {
+  /** Reads the four stages; an answer without them changes nothing, tells the user and gives false. */
+  private readStages(response: ApiResponse): boolean {
+    if (usableInfo<DeliverDetailInfo>(response.data?.info, DeliveryStages.map((st) => st.field)) === null) {
+      toastBadAnswer();
+      return false;
+    }
     for (const stage of DeliveryStages) this.parseTheReturnValue(response, this.state[stage.list], stage.field);
+    return true;
   }
 
   /** Warehouses, owners, then the day's details; a chain that stops closes the page. */
@@ -50,7 +56,8 @@ export class DeliveryLinkCompletedController extends withBaseControllerMixin(Bas
     await chain
       .add(
         () => this.detailQuery(),
-        (r) => { this.readStages(r); return true; },
+        // No stages is told like a failed request and closes the page the same way.
+        (r) => this.readStages(r),
         (r) => { toastMessage(r); return false; },
       )
       .linkEnd((ok) => {
@@ -61,7 +68,10 @@ export class DeliveryLinkCompletedController extends withBaseControllerMixin(Bas
       });
   }
 
-  /** Reloads the details; after a failure the chart keeps its values and the update time still moves on. */
+  /**
+   * Reloads the details; after a failure the chart keeps its values and the update time still
+   * moves on. An answer without the stages keeps both.
+   */
   refreshData(): Promise<void> {
     const s = this.state;
     const done = () => {
@@ -71,7 +81,7 @@ export class DeliveryLinkCompletedController extends withBaseControllerMixin(Bas
     return NetUtils.single(
       this.detailQuery(),
       (r) => { toastMessage(r); done(); },
-      (r) => { this.readStages(r); done(); },
+      (r) => { if (this.readStages(r)) done(); },
     );
   }
 

@@ -11,7 +11,6 @@ const u = UiUtils.u;
 
 export class DeliveryLinkCompletedView extends BasePage<DeliveryLinkCompletedController, DeliveryLinkCompletedState> {
   protected readonly controllerType = DeliveryLinkCompletedController;
-  private builds = 0;
 
   /** One row of the read-out. */
   cardItem(color: number, value: string, label: string) {
@@ -28,7 +27,8 @@ export class DeliveryLinkCompletedView extends BasePage<DeliveryLinkCompletedCon
   }
 
   buildPage(c: DeliveryLinkCompletedController, s: DeliveryLinkCompletedState) {
-    const build = ++this.builds;
+    // The chart gets a new state on every build of the page (each update of its state): new axis, no selection.
+    const pageBuild = c.getVersion();
     const labels = s.getTableX;
     const own = DeliveryStages.map((stage) => c.getCenterDataList(s.timeDisplay, s[stage.list]));
     return (
@@ -41,7 +41,7 @@ export class DeliveryLinkCompletedView extends BasePage<DeliveryLinkCompletedCon
             <TableCard label="今日各环节完成情况">
               <TableTile title="今日各环节完成情况" legends={DeliveryStages.map((st) => st.label)} colors={s.linkColors} />
               <SingleDataTable
-                key={`stages-${build}`}
+                dataVersion={pageBuild}
                 dataList={c.getTableData()}
                 xLabels={labels}
                 tableHeight={u(200)}

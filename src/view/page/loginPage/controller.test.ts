@@ -21,6 +21,7 @@ vi.mock('../../../model/net/netEngine', async (importOriginal) => ({
 vi.mock('../../../utils/logUtil', () => ({ log: () => undefined }));
 
 import { LoginController } from './controller';
+import { loginDialogs } from './dialogs';
 import { Storage } from '../../../model/cache/spCache';
 import { RestClient } from '../../../model/net/restClient';
 import { installPlatform } from '../../../platform';
@@ -57,7 +58,7 @@ async function makeController(kind: PlatformKind = 'android', prefs: Record<stri
   installPlatform(platform);
   Storage._reset();
   await Storage.init();
-  const c = new LoginController();
+  const c = new LoginController(loginDialogs);
   c.onInit();
   await c.state.restored;
   return c;

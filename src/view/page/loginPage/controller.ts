@@ -1,9 +1,7 @@
-import { h } from 'preact';
 import { BaseController } from '../../../framework/baseController';
 import { LoginState } from './state';
-import { loginTimestamp } from './loginTimestamp';
+import { loginTimestamp } from '../../../utils/loginTimestamp';
 import { versionVerdict } from './versionVerdict';
-import { NoNetworkDialog, UpdateDialog } from './dialogs';
 import { Storage } from '../../../model/cache/spCache';
 import { request, RestClient, type ApiResponse } from '../../../model/net/netEngine';
 import { NetUtils } from '../../../model/net/netUtils';
@@ -20,7 +18,6 @@ import { AppBuild, AppVersion, Settings } from '../../../config/settings';
 import { platformKind } from '../../../platform';
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
-import { showDialog } from '../../../route/dialogStore';
 import type { TextHolder } from '../../../widget/textHolder';
 
 /** Rights entry a user needs to use this app. */
@@ -39,11 +36,24 @@ export function isPackageUrl(url: string, kind: 'android' | 'ios'): boolean {
   }
 }
 
+/** The login page's dialogs, drawn on its view side (`loginDialogs` in dialogs.tsx) and handed in by the binding.
+ *  Each closes itself on "确定" and then calls `onConfirm`. */
+export interface LoginDialogs {
+  /** The no-network notice: back and the barrier do not close it. */
+  noNetwork(onConfirm: () => void): Promise<void>;
+  /** The update notice with the backend's title and text. */
+  update(title: string, content: string, onConfirm: () => void): Promise<void>;
+}
+
 export class LoginController extends BaseController<LoginState> {
   /** True while a login is being stored or its chain runs: a second start is ignored. */
   private _busy = false;
   /** The review-period check while it runs: a login waits for it to know its mode. */
   private _checking: Promise<void> | null = null;
+
+  constructor(private readonly dialogs: LoginDialogs) {
+    super();
+  }
 
   buildState(): LoginState {
     return new LoginState();
@@ -185,23 +195,11 @@ export class LoginController extends BaseController<LoginState> {
   /** Holds the user until the version file answers: back and the barrier do not close it. */
   async _showRefreshDialog(): Promise<void> {
     if (this.isClosed) return;
-    await showDialog((close) => h(NoNetworkDialog, {
-      onConfirm: () => {
-        close();
-        void this.reviewPeriodCheck();
-      },
-    }), { barrierDismissible: false, backDismissible: false });
+    await this.dialogs.noNetwork(() => { void this.reviewPeriodCheck(); });
   }
 
   _showUpdateDialog(apkUrl: string, title: string, content: string): void {
-    void showDialog((close) => h(UpdateDialog, {
-      title,
-      content,
-      onConfirm: () => {
-        close();
-        void this._openPackage(apkUrl);
-      },
-    }), { barrierDismissible: true, backDismissible: true });
+    void this.dialogs.update(title, content, () => { void this._openPackage(apkUrl); });
   }
 
   private async _openPackage(apkUrl: string): Promise<void> {

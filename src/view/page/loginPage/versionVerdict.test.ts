@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { versionVerdict } from './versionVerdict';
-import { loginTimestamp } from './loginTimestamp';
+import { loginTimestamp } from '../../../utils/loginTimestamp';
 
 describe('version verdict', () => {
   it.each([

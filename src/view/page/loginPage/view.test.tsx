@@ -6,6 +6,7 @@ vi.mock('../../../utils/logUtil', () => ({ log: () => undefined }));
 
 import { LoginView } from './view';
 import { LoginController } from './controller';
+import { loginDialogs } from './dialogs';
 import { ScopeContext } from '../../../framework/basePage';
 import { ControllerScope } from '../../../framework/scope';
 import { Storage } from '../../../model/cache/spCache';
@@ -19,7 +20,7 @@ async function mount(prefs: Record<string, string | boolean>) {
   Storage._reset();
   await Storage.init();
   const scope = new ControllerScope();
-  scope.lazyPut(LoginController, () => new LoginController());
+  scope.lazyPut(LoginController, () => new LoginController(loginDialogs));
   const c = scope.find(LoginController);
   // The screen is tested on its own: no review check, no auto-login.
   vi.spyOn(c, 'onReady').mockResolvedValue(undefined);
@@ -56,7 +57,7 @@ describe('login screen', () => {
     Storage._reset();
     await Storage.init();
     const scope = new ControllerScope();
-    scope.lazyPut(LoginController, () => new LoginController());
+    scope.lazyPut(LoginController, () => new LoginController(loginDialogs));
     const c = scope.find(LoginController);
     vi.spyOn(c, 'onReady').mockResolvedValue(undefined);
     render(<ScopeContext.Provider value={scope}><LoginView /></ScopeContext.Provider>);

@@ -1,7 +1,8 @@
 import { BaseController } from '../../../framework/baseController';
-import { withBaseControllerMixin } from '../../../mixin/baseController';
+import { toastBadAnswer, withBaseControllerMixin } from '../../../mixin/baseController';
 import { StorageKeys } from '../../../model/cache/spCache';
 import { request, type ApiClient, type ApiResponse } from '../../../model/net/netEngine';
+import { hasTrends } from '../../../model/net/decoders';
 import { NetUtils } from '../../../model/net/netUtils';
 import { TimeUtils } from '../../../utils/timeUtils';
 import { addListLinks, settingRoundTrip, toastMessage } from '../../../widget/tablePage';
@@ -24,6 +25,13 @@ export class OrderTakingTrendsController extends withBaseControllerMixin(BaseCon
     void this.initValue();
   }
 
+  /** Whether the answer carries the three trends; when not, the user is told. */
+  private hasTrends(r: ApiResponse): boolean {
+    if (hasTrends(r.data?.info)) return true;
+    toastBadAnswer();
+    return false;
+  }
+
   private trendQuery(): Promise<ApiResponse> {
     return this.api.statementReceiveOrderTrend(this.state.ownerIds, this.state.warehouseIds);
   }
@@ -39,6 +47,8 @@ export class OrderTakingTrendsController extends withBaseControllerMixin(BaseCon
       .add(
         () => this.trendQuery(),
         (r) => {
+          // No trends is told like a failed request and stops the chain the same way.
+          if (!this.hasTrends(r)) return false;
           s.updateTime = TimeUtils.getDayNow();
           s.applyTrends(r.data?.info);
           s.updateTime = TimeUtils.getDayNow();
@@ -55,10 +65,14 @@ export class OrderTakingTrendsController extends withBaseControllerMixin(BaseCon
       });
   }
 
-  /** Reloads the trends; what the answer leaves out reads 0, a failure keeps the old values. */
+  /**
+   * Reloads the trends; what the answer leaves out reads 0. A failure, or an answer without the
+   * trends, keeps the old values and the old update time.
+   */
   refreshData(): Promise<void> {
     const s = this.state;
     return NetUtils.single(this.trendQuery(), toastMessage, (r) => {
+      if (!this.hasTrends(r)) return;
       s.updateTime = TimeUtils.getDayNow();
       s.clearTrends();
       s.applyTrends(r.data?.info);

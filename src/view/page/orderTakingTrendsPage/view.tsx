@@ -11,7 +11,6 @@ const u = UiUtils.u;
 
 export class OrderTakingTrendsView extends BasePage<OrderTakingTrendsController, OrderTakingTrendsState> {
   protected readonly controllerType = OrderTakingTrendsController;
-  private builds = 0;
 
   /** Point i: today's and yesterday's orders between time point i and time point i+1. */
   hourTip(s: OrderTakingTrendsState, labels: readonly string[], today: readonly number[], yesterday: readonly number[], i: number) {
@@ -32,8 +31,8 @@ export class OrderTakingTrendsView extends BasePage<OrderTakingTrendsController,
   }
 
   buildPage(c: OrderTakingTrendsController, s: OrderTakingTrendsState) {
-    // Every build gets new charts: their axes follow the data drawn now.
-    const build = ++this.builds;
+    // Both charts get a new state on every build of the page (each update of its state): new axis, no selection.
+    const pageBuild = c.getVersion();
     const labels = s.getTodayTrendX;
     const today = c.getCenterDataList(s.timeDisplay, s.todayTrend);
     const yesterday = c.getCenterDataList(s.timeDisplay, s.yesterdayTrend);
@@ -48,7 +47,7 @@ export class OrderTakingTrendsView extends BasePage<OrderTakingTrendsController,
             <TableCard label="今日接单趋势">
               <TableTile title="今日接单趋势" legends={['今日接单数据', '昨日接单数据']} colors={s.trendColors} />
               <SingleDataTable
-                key={`hours-${build}`}
+                dataVersion={pageBuild}
                 dataList={[today, yesterday]}
                 xLabels={labels}
                 tableHeight={u(200)}
@@ -66,7 +65,7 @@ export class OrderTakingTrendsView extends BasePage<OrderTakingTrendsController,
             <TableCard label="近7日接单趋势">
               <TableTile title="近7日接单趋势" legends={['接单情况']} colors={chartPalette} />
               <SingleDataTable
-                key={`days-${build}`}
+                dataVersion={pageBuild}
                 dataList={[seven]}
                 xLabels={s.sevenDays}
                 tableHeight={u(200)}

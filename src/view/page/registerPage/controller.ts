@@ -1,6 +1,6 @@
 import { BaseController } from '../../../framework/baseController';
 import { RegisterState } from './state';
-import { loginTimestamp } from '../loginPage/loginTimestamp';
+import { loginTimestamp } from '../../../utils/loginTimestamp';
 import { request, type ApiResponse } from '../../../model/net/netEngine';
 import { NetUtils } from '../../../model/net/netUtils';
 import { decodePublicKey } from '../../../model/net/decoders';

@@ -1,14 +1,11 @@
-import { h } from 'preact';
 import { BaseController } from '../../../framework/baseController';
-import { withBaseControllerMixin } from '../../../mixin/baseController';
+import { isListLoaded, withBaseControllerMixin } from '../../../mixin/baseController';
 import type { SearchItem } from '../../../model/bean/searchItem';
 import { StorageKeys } from '../../../model/cache/spCache';
-import { showDialog } from '../../../route/dialogStore';
 import { PageStatement } from '../../../route/pageStatement';
 import { RouteUtil } from '../../../route/routeUtil';
 import { TimeUtils } from '../../../utils/timeUtils';
 import { SettingState } from './state';
-import { TimePicker, type PickedTime } from './timePicker';
 
 /** The work-stage selection has no key argument: it is always stored here. */
 export const HomeWorkCacheKey: string = StorageKeys.homeWorkKeys;
@@ -16,6 +13,18 @@ export const HomeWorkCacheKey: string = StorageKeys.homeWorkKeys;
 /** True only for a result map whose "save" is true. */
 export function isSaved(result: unknown): boolean {
   return typeof result === 'object' && result !== null && (result as { save?: unknown }).save === true;
+}
+
+/** What a confirmed time picker hands back: the day switch and the hour, minute, second picked. */
+export interface PickedTime {
+  yesterday: boolean;
+  hms: [number, number, number];
+}
+
+/** The settings page's dialogs, drawn on its view side (`settingDialogs` in dialogs.tsx) and handed in by the binding. */
+export interface SettingDialogs {
+  /** The bottom time picker under `title`: the picked time, or undefined when cancelled. */
+  pickTime(title: string): Promise<PickedTime | undefined>;
 }
 
 /** The date-time a confirmed picker stands for: today (or yesterday) at the picked hour, minute, second. */
@@ -29,6 +38,10 @@ export class SettingController extends withBaseControllerMixin(BaseController<Se
   private _closing = false;
   private _childOpen = false;
 
+  constructor(private readonly dialogs: SettingDialogs) {
+    super();
+  }
+
   buildState(): SettingState {
     return new SettingState();
   }
@@ -39,7 +52,11 @@ export class SettingController extends withBaseControllerMixin(BaseController<Se
     return false;
   };
 
-  /** Stores (save) or restores (cancel) every shown selection, then closes with the result map. */
+  /**
+   * Stores (save) or restores (cancel) every shown selection, then closes with the result map. A
+   * list that did not load on the calling page (its query failed) is never stored: what was
+   * stored before stays.
+   */
   back(save: boolean): void {
     // A second tap before the page is gone would otherwise pop the calling page too.
     if (this._closing) return;
@@ -53,8 +70,9 @@ export class SettingController extends withBaseControllerMixin(BaseController<Se
     ];
     for (const [show, list, key] of shown) {
       if (!show) continue;
-      if (save) this.cacheSearchListSelected(list, key);
-      else void this.initSearchListSelected(list, key);
+      if (save) {
+        if (isListLoaded(list)) this.cacheSearchListSelected(list, key);
+      } else void this.initSearchListSelected(list, key);
     }
     const result: Record<string, unknown> = {};
     if (s.showTimeSetting && save) result.time = [s.startTime, s.endTime];
@@ -104,11 +122,7 @@ export class SettingController extends withBaseControllerMixin(BaseController<Se
    * that opened it: focus goes back there when the picker closes.
    */
   async showTimePicker(context: HTMLElement | null, isStart: boolean): Promise<void> {
-    const picked = await showDialog<PickedTime>((close) => h(TimePicker, {
-      title: isStart ? '选择开始时间' : '选择结束时间',
-      onCancel: () => close(),
-      onConfirm: (p: PickedTime) => close(p),
-    }));
+    const picked = await this.dialogs.pickTime(isStart ? '选择开始时间' : '选择结束时间');
     if (picked) {
       const t = pickedDateTime(picked);
       if (isStart) this.state.startTime = t;

@@ -5,7 +5,7 @@ import { Storage } from '../../../model/cache/spCache';
 import { handleBack } from '../../../route/backHandler';
 import { PageStatement } from '../../../route/pageStatement';
 import { RouteUtil } from '../../../route/routeUtil';
-import { flags, mountFilterPages, open, owners, points, step, warehouses } from './__fixtures__/filterHarness';
+import { flags, mountFilterPages, open, owners, points, step, warehouses } from '../../__fixtures__/filterHarness';
 import { pickedDateTime } from './controller';
 import { timeLabel } from './state';
 import { TimeUtils } from '../../../utils/timeUtils';
@@ -101,9 +101,26 @@ describe('settings page', () => {
     expect(row(/^时间显示 0,16,24$/)).toBeTruthy();
   });
 
+  it.each([
+    { name: 'warehouses', args: { showWarehouse: true, warehousesCacheKey: 'front_warehouse_ids' }, list: 'warehouses', key: 'front_warehouse_ids', text: '仓库 全部仓库' },
+    { name: 'owners', args: { showOwner: true, ownersCacheKey: 'front_owner_ids' }, list: 'owners', key: 'front_owner_ids', text: '货主 全部货主' },
+    { name: 'time points', args: { showTimeDisplay: true, timeDisplayCacheKey: 'delivery_link_completed_time_display_keys' }, list: 'timeDisplay', key: 'delivery_link_completed_time_display_keys', text: '时间显示 全部' },
+    { name: 'work stages', args: { showHomeWork: true }, list: 'homeWork', key: 'home_work_keys', text: '作业环节 全部' },
+  ])('confirming keeps the stored $name when the caller\'s list never loaded', async ({ args, list, key, text }) => {
+    await mountFilterPages({ front_owner_ids: '2', [key]: '1,2,4,5' });
+    // The caller's query failed: its list is empty and was never filled. The owners did load.
+    const loadedOwners = owners(['阿里货主', '百草货主'], [true, false]);
+    const { result } = await open(PageStatement.setting, { showOwner: true, ownersCacheKey: 'front_owner_ids', owners: loadedOwners, ...args, [list]: [] });
+    expect(row(new RegExp(`^${text}$`))).toBeTruthy();
+    await step(() => fireEvent.click(screen.getByRole('button', { name: '确定' })));
+    expect(await result).toEqual({ save: true });
+    expect(Storage.getString(key)).toBe('1,2,4,5');
+    if (list !== 'owners') expect(Storage.getString('front_owner_ids')).toBe('1');
+  });
+
   it('stores the work stages under their fixed key', async () => {
     await mountFilterPages();
-    const homeWork = [points(['审核'])[0], points(['拣货'], [false])[0]];
+    const homeWork = points(['审核', '拣货'], [true, false]);
     const { result } = await open(PageStatement.setting, { showHomeWork: true, homeWork });
     expect(row(/^作业环节 审核$/)).toBeTruthy();
     await step(() => fireEvent.click(screen.getByRole('button', { name: '确定' })));

@@ -1,12 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { TimeUtils } from '../../../utils/timeUtils';
 import { UiUtils } from '../../../utils/uiUtils';
-
-/** What a confirmed picker hands back: the day switch and the hour, minute, second picked. */
-export interface PickedTime {
-  yesterday: boolean;
-  hms: [number, number, number];
-}
+import type { PickedTime } from './controller';
 
 /** Height of one wheel row in design units; a wheel shows five rows (250 units). */
 export const WheelRowUnits = 50;

@@ -3,7 +3,7 @@ import { BasePage } from '../../../framework/basePage';
 import { WillPopScope } from '../../../route/navigatorView';
 import { SettingController } from './controller';
 import type { SettingState } from './state';
-import { TitleBar } from './filterParts';
+import { TitleBar } from '../../../widget/filterParts';
 import './style.css';
 
 interface RowProps {

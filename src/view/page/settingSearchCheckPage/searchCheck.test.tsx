@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PageStatement } from '../../../route/pageStatement';
 import { RouteUtil, routeStack } from '../../../route/routeUtil';
 import { UiUtils } from '../../../utils/uiUtils';
-import { flags, mountFilterPages, open, owners, step } from '../settingPage/__fixtures__/filterHarness';
+import { flags, mountFilterPages, open, owners, step } from '../../__fixtures__/filterHarness';
 import { SearchCheckController } from './controller';
 
 afterEach(() => { cleanup(); RouteUtil._reset(); });

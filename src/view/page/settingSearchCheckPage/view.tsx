@@ -7,7 +7,7 @@ import { WillPopScope } from '../../../route/navigatorView';
 import { UiUtils } from '../../../utils/uiUtils';
 import { SimpleCheckBox } from '../../../widget/checkbox';
 import { IconInput } from '../../../widget/iconInput';
-import { SelectAllBar, TitleBar } from '../settingPage/filterParts';
+import { SelectAllBar, TitleBar } from '../../../widget/filterParts';
 import { SearchCheckController } from './controller';
 import { IndexEntryUnits, shownGroups } from './grouping';
 import type { Observable } from '../../../widget/scrollController';

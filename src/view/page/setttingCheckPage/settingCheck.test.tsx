@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { handleBack } from '../../../route/backHandler';
 import { PageStatement } from '../../../route/pageStatement';
 import { RouteUtil } from '../../../route/routeUtil';
-import { flags, mountFilterPages, open, points, step } from '../settingPage/__fixtures__/filterHarness';
+import { flags, mountFilterPages, open, points, step } from '../../__fixtures__/filterHarness';
 
 afterEach(() => { cleanup(); RouteUtil._reset(); });
 

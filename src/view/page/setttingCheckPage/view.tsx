@@ -1,7 +1,7 @@
 import { BasePage } from '../../../framework/basePage';
 import { WillPopScope } from '../../../route/navigatorView';
 import { SimpleCheckBox } from '../../../widget/checkbox';
-import { SelectAllBar, TitleBar } from '../settingPage/filterParts';
+import { SelectAllBar, TitleBar } from '../../../widget/filterParts';
 import { SettingCheckController } from './controller';
 import type { SettingCheckState } from './state';
 import './style.css';

@@ -10,6 +10,7 @@ import { installPlatform } from '../../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
 import { Storage } from '../../../model/cache/spCache';
 import { startPageController } from './controller';
+import { startDialogs } from './dialogs';
 
 let p: MemoryPlatform;
 
@@ -26,7 +27,7 @@ function start(kind: 'android' | 'ios') {
   RouteUtil.init('/start');
   void RouteUtil.pushNamed('/start');
   void Storage.init();
-  return new startPageController();
+  return new startPageController(startDialogs);
 }
 
 beforeEach(() => { vi.useFakeTimers(); });

@@ -1,16 +1,24 @@
-import { h } from 'preact';
 import { BaseController } from '../../../framework/baseController';
 import { startPageState } from './state';
 import { platformKind } from '../../../platform';
 import { PermissionUtil } from '../../../utils/permission';
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
-import { showDialog } from '../../../route/dialogStore';
-import { AlertDialog } from '../../../widget/alertDialog';
 import { log } from '../../../utils/logUtil';
 import { Storage } from '../../../model/cache/spCache';
 
+/** The start page's dialogs, drawn on its view side (`startDialogs` in dialogs.tsx) and handed in by the binding. */
+export interface StartDialogs {
+  /** The notice that the permissions are needed; back and the barrier do not close it.
+   *  It closes itself on "确定" and then calls `onConfirm`. */
+  permission(onConfirm: () => void): Promise<void>;
+}
+
 export class startPageController extends BaseController<startPageState> {
+  constructor(private readonly dialogs: StartDialogs) {
+    super();
+  }
+
   buildState(): startPageState {
     return new startPageState();
   }
@@ -35,19 +43,12 @@ export class startPageController extends BaseController<startPageState> {
   }
 
   /** The dialog that back cannot close; after "确定" it comes back while the permissions stay denied. */
-  _toPermission(): Promise<boolean | undefined> {
-    return showDialog<boolean>((close) => h(AlertDialog, {
-      content: h('p', { class: 'permission-text' }, '以上权限是程序运行的必须权限，请手动开启权限'),
-      actions: [{
-        label: '确定',
-        onClick: () => {
-          close();
-          void PermissionUtil.instance.toPermission().then(
-            (ok) => { if (ok !== true) void this._toPermission(); },
-            (e) => log(`打开权限设置失败：${String(e)}`),
-          );
-        },
-      }],
-    }), { barrierDismissible: false, backDismissible: false });
+  _toPermission(): Promise<void> {
+    return this.dialogs.permission(() => {
+      void PermissionUtil.instance.toPermission().then(
+        (ok) => { if (ok !== true) void this._toPermission(); },
+        (e) => log(`打开权限设置失败：${String(e)}`),
+      );
+    });
   }
 }

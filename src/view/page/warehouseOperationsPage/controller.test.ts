@@ -97,12 +97,23 @@ describe('opening chain', () => {
     expect(redraws).not.toHaveBeenCalled();
   });
 
-  it('an answer without its list empties that chart before the error ends the handling', async () => {
-    const { c, s } = page({ statementWorkDataQuery: [ok({ order_data: ['4', '7'] }), ok({})] });
+  it.each([
+    { name: 'no list', info: {} },
+    { name: 'a text for the list', info: { order_data: '4,7' } },
+    { name: 'an info of null', info: null },
+  ])('an answer with $name keeps that chart and the update time, says so, and the other chart still loads', async ({ info }) => {
+    const { c, s } = page({
+      statementWorkDataQuery: [ok({ order_data: ['4', '7'] }), ok(info)],
+      statementWorkTime: [ok({ time_date: ['1'] }), ok({ time_date: ['2'] })],
+    });
     await c.initValue();
+    const loaded = s.updateTime;
+    await new Promise((r) => setTimeout(r, 2));
+    await c.refreshData();
+    expect(lastToast()).toBe('服务器返回数据异常');
     expect(s.homeWorkData).toEqual([4, 7]);
-    await expect(c.refreshData()).rejects.toThrow(/order_data/);
-    expect(s.homeWorkData).toEqual([]);
+    expect(s.averageTimeData).toEqual([2]);
+    expect(s.updateTime).toBe(loaded);
   });
 });
 

@@ -1,5 +1,5 @@
 import { BaseController } from '../../../framework/baseController';
-import { withBaseControllerMixin } from '../../../mixin/baseController';
+import { toastBadAnswer, withBaseControllerMixin } from '../../../mixin/baseController';
 import { StorageKeys } from '../../../model/cache/spCache';
 import { request, type ApiClient, type ApiResponse } from '../../../model/net/netEngine';
 import { NetUtils } from '../../../model/net/netUtils';
@@ -25,18 +25,29 @@ export class WarehouseOperationsController extends withBaseControllerMixin(BaseC
     void this.initValue();
   }
 
-  /** Waiting orders, then average times; a failed one shows its message and lets the other load. */
-  private addDataLinks(chain: NetUtils): NetUtils {
+  /**
+   * Waiting orders, then average times; a failed one shows its message and lets the other load.
+   * An answer without its value list is told like a failure and keeps the chart's old values;
+   * `load.unusable` then keeps the old update time too.
+   */
+  private addDataLinks(chain: NetUtils, load: { unusable: boolean }): NetUtils {
     const s = this.state;
+    const read = (field: 'order_data' | 'time_date', target: number[]) => (r: ApiResponse) => {
+      if (!readValueList(r.data?.info, field, target)) {
+        load.unusable = true;
+        toastBadAnswer();
+      }
+      return true;
+    };
     return chain
       .add(
         () => this.api.statementWorkDataQuery(s.ownerIds, s.warehouseIds, s.works),
-        (r: ApiResponse) => { readValueList(r.data?.info, 'order_data', s.homeWorkData); return true; },
+        read('order_data', s.homeWorkData),
         (r: ApiResponse) => { toastMessage(r); return true; },
       )
       .add(
         () => this.api.statementWorkTime(s.ownerIds, s.warehouseIds, s.works),
-        (r: ApiResponse) => { readValueList(r.data?.info, 'time_date', s.averageTimeData); return true; },
+        read('time_date', s.averageTimeData),
         (r: ApiResponse) => { toastMessage(r); return true; },
       );
   }
@@ -48,9 +59,10 @@ export class WarehouseOperationsController extends withBaseControllerMixin(BaseC
       warehouses: StorageKeys.warehouseOperationsWarehouseIds,
       owners: StorageKeys.warehouseOperationsOwnerIds,
     });
-    await this.addDataLinks(chain).linkEnd((ok) => {
+    const load = { unusable: false };
+    await this.addDataLinks(chain, load).linkEnd((ok) => {
       if (!ok) return;
-      s.updateTime = TimeUtils.getDayNow();
+      if (!load.unusable) s.updateTime = TimeUtils.getDayNow();
       s.update();
     });
   }
@@ -58,8 +70,9 @@ export class WarehouseOperationsController extends withBaseControllerMixin(BaseC
   /** Reloads both charts for the current selection and stages. */
   async refreshData(): Promise<void> {
     const s = this.state;
-    await this.addDataLinks(NetUtils.linkStart()).linkEnd(() => {
-      s.updateTime = TimeUtils.getDayNow();
+    const load = { unusable: false };
+    await this.addDataLinks(NetUtils.linkStart(), load).linkEnd(() => {
+      if (!load.unusable) s.updateTime = TimeUtils.getDayNow();
       s.update();
     });
   }

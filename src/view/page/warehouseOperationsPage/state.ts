@@ -1,6 +1,7 @@
 import type { Args } from '../../../framework/baseState';
 import { SearchItem } from '../../../model/bean/searchItem';
 import { Storage, StorageKeys } from '../../../model/cache/spCache';
+import { markListLoaded } from '../../../mixin/baseController';
 import { chartPalette, TablePageState } from '../../../widget/tablePage';
 
 /** The work stages in chain order; a stage's key names the step from it to the next. */
@@ -20,6 +21,8 @@ export class WarehouseOperationsState extends TablePageState {
   homeWork: SearchItem[] = [];
   homeWorkData: number[] = [];
   averageTimeData: number[] = [];
+  private versionedTime: Date | null = null;
+  private loads = 0;
 
   override initState(_argument: Args): void {
     const stored = Storage.getString(StorageKeys.homeWorkKeys, { defaultValue: '-1' });
@@ -29,6 +32,8 @@ export class WarehouseOperationsState extends TablePageState {
       item.isChecked = stored === '-1' || (stored !== '' && wrapped.includes(',' + item.key + ','));
       return item;
     });
+    // Built on the device, so its selection may be stored from the start.
+    markListLoaded(this.homeWork);
   }
 
   /** Sum of 2^position over the checked stages. */
@@ -47,6 +52,18 @@ export class WarehouseOperationsState extends TablePageState {
       if (item.isChecked && i < chartPalette.length && i < WorkStages.length - 1) out.push(chartPalette[i]);
     });
     return out;
+  }
+
+  /**
+   * The bar chart's data version: moves on with every completed load or refresh,
+   * each of which sets a new update time (a new date, even within one millisecond).
+   */
+  get loadVersion(): number {
+    if (this.updateTime !== this.versionedTime) {
+      this.versionedTime = this.updateTime;
+      this.loads++;
+    }
+    return this.loads;
   }
 
   get getHomeWorkData(): number[] {

@@ -12,7 +12,6 @@ const CurveColor = 0xff4e73ff;
 
 export class WarehouseOperationsView extends BasePage<WarehouseOperationsController, WarehouseOperationsState> {
   protected readonly controllerType = WarehouseOperationsController;
-  private builds = 0;
 
   /** Bar i: the orders that passed stage i and wait for stage i+1. */
   workTip(labels: readonly string[], data: readonly number[], i: number) {
@@ -33,7 +32,8 @@ export class WarehouseOperationsView extends BasePage<WarehouseOperationsControl
   }
 
   buildPage(c: WarehouseOperationsController, s: WarehouseOperationsState) {
-    const build = ++this.builds;
+    // The curve gets a new state on every build of the page (each update of its state).
+    const pageBuild = c.getVersion();
     const labels = s.showHomeWorks;
     const workData = s.getHomeWorkData;
     const timeData = s.getAverageTimeData;
@@ -47,8 +47,8 @@ export class WarehouseOperationsView extends BasePage<WarehouseOperationsControl
             <TableCard label="待作业单量统计">
               <TableTile title="待作业单量统计" legends={[]} colors={chartPalette} />
               <SingleDataTable
-                // A finished load or refresh moves the update time: new axis, no selection.
-                key={`work-${s.updateTime.getTime()}`}
+                // A new state after each completed load or refresh only: new axis, no selection.
+                dataVersion={s.loadVersion}
                 dataList={[workData]}
                 xLabels={labels}
                 tableHeight={u(200)}
@@ -66,7 +66,7 @@ export class WarehouseOperationsView extends BasePage<WarehouseOperationsControl
             <TableCard label="今日已作业平均用时统计">
               <TableTile title="今日已作业平均用时统计" legends={['环节平均用时(h)']} colors={chartPalette} />
               <SingleDataTable
-                key={`time-${build}`}
+                dataVersion={pageBuild}
                 dataList={[timeData]}
                 xLabels={labels}
                 tableHeight={u(200)}

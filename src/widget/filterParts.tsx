@@ -1,4 +1,4 @@
-import { SimpleCheckBox } from '../../../widget/checkbox';
+import { SimpleCheckBox } from './checkbox';
 import './filterParts.css';
 
 /** The white title bar of the filter pages: a back arrow at the left and the centred bold title. */

@@ -1,13 +1,13 @@
-// One adapter contract (axios `adapter`), one implementation per platform:
-// phone → CapacitorHttp called directly, browser → axios's own XHR/fetch,
-// Node → axios's http adapter. Chosen once, when the HTTP client is configured.
-import axios, { AxiosError, AxiosHeaders } from 'axios';
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+// Phone transport: CapacitorHttp called directly, as an axios adapter (the
+// Platform's `http`). Browsers and tests have their own beside it.
+import { AxiosError, AxiosHeaders } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { CapacitorHttp } from '@capacitor/core';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { platformKind } from '../../platform';
+import { TransportTimeoutMs, type HttpAdapter } from '../types';
 
-export const TransportTimeoutMs = 30000;
+export type NativeHttpOptions = HttpOptions;
+export type NativeHttpResponse = HttpResponse;
 
 /** The part of CapacitorHttp the phone adapter needs (a fake in tests). */
 export interface NativeHttp {
@@ -65,7 +65,7 @@ function abortPromise(signal: InternalAxiosRequestConfig['signal'], config: Inte
 /** Phone transport: CapacitorHttp with the body as a multipart text, native time-outs,
  *  no hand-set Accept-Encoding (Android would then stop gunzipping). The native cookie
  *  jar is switched off in the shell configuration, so only the app's cookie header counts. */
-export function createNativeAdapter(http: NativeHttp): AxiosAdapter {
+export function createNativeAdapter(http: NativeHttp): HttpAdapter {
   return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
     if (!config.url) throw new AxiosError('no URL', AxiosError.ERR_INVALID_URL, config);
     const headers = plainHeaders(config.headers);
@@ -120,36 +120,7 @@ export function createNativeAdapter(http: NativeHttp): AxiosAdapter {
   };
 }
 
-/** Headers a browser refuses to let a page set; dropped here instead of warning on every request. */
-const BrowserForbidden = ['accept-charset', 'accept-encoding', 'connection', 'cookie', 'user-agent'];
-
-export function createBrowserAdapter(inner: AxiosAdapter): AxiosAdapter {
-  return (config) => {
-    const headers = AxiosHeaders.from(config.headers);
-    for (const name of BrowserForbidden) headers.delete(name);
-    config.headers = headers;
-    return inner(config);
-  };
-}
-
-/** A signal that aborts after `ms`; older WebViews lack AbortSignal.timeout. */
-export function timeoutSignal(ms: number): AbortSignal {
-  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms);
-  const controller = new AbortController();
-  setTimeout(() => controller.abort(), ms);
-  return controller.signal;
-}
-
-function isNode(): boolean {
-  return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
-}
-
-/** The transport of this platform. */
-export function selectTransport(): AxiosAdapter {
-  const kind = platformKind();
-  if ((kind === 'android' || kind === 'ios') && Capacitor.isNativePlatform()) return createNativeAdapter(CapacitorHttp);
-  // In Node (tests, tools) axios's own http adapter sends every header as given.
-  if (isNode()) return axios.getAdapter('http');
-  // Browser: same origin as the gateway, whose cookie jar carries the session.
-  return createBrowserAdapter(axios.getAdapter(['xhr', 'fetch']));
+/** The phone's transport over the shell's CapacitorHttp. */
+export function capacitorHttp(): HttpAdapter {
+  return createNativeAdapter(CapacitorHttp);
 }

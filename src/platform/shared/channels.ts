@@ -2,6 +2,9 @@ import { registerPlugin, WebPlugin } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { ChannelsAdapter, MethodChannel } from '../types';
 
+// Shared by the phone and the web platform: on a phone the plugin reaches the
+// host application, in a browser Capacitor answers with the WebChannel below.
+//
 // Each host channel is a Capacitor plugin with one generic shape, so the host
 // side stays a thin method dispatcher:
 //   invoke({ method, argument }) → { result }          app → host
@@ -32,8 +35,10 @@ export class WebChannel extends WebPlugin implements ChannelPlugin {
   constructor(private readonly answers: Record<string, unknown>, private readonly channelName = '') { super(); }
 
   async invoke({ method }: { method: string }): Promise<{ result?: unknown }> {
-    // In a browser a page may stand in for the host: window.__WMS_HOST_ANSWERS__[channel][method].
-    const standIn = (globalThis as { __WMS_HOST_ANSWERS__?: Record<string, Record<string, unknown>> }).__WMS_HOST_ANSWERS__?.[this.channelName];
+    // Outside production builds a test page may stand in for the host: window.__WMS_HOST_ANSWERS__[channel][method].
+    const standIn = import.meta.env.MODE !== 'production'
+      ? (globalThis as { __WMS_HOST_ANSWERS__?: Record<string, Record<string, unknown>> }).__WMS_HOST_ANSWERS__?.[this.channelName]
+      : undefined;
     if (standIn && method in standIn) return { result: standIn[method] };
     if (!(method in this.answers)) throw this.unimplemented(`${method} is not available in a browser`);
     return { result: this.answers[method] };

@@ -1,17 +1,18 @@
 import { act, render } from '@testing-library/preact';
-import { Owner } from '../../../../model/bean/owner';
-import { SearchItem } from '../../../../model/bean/searchItem';
-import { Warehouse } from '../../../../model/bean/warehouse';
-import { Storage } from '../../../../model/cache/spCache';
-import { installPlatform } from '../../../../platform';
-import { createMemoryPlatform } from '../../../../platform/memory';
-import { _resetDialogs } from '../../../../route/dialogStore';
-import { DialogHost, NavigatorView } from '../../../../route/navigatorView';
-import { PageStatement } from '../../../../route/pageStatement';
-import { RouteUtil, routeStack } from '../../../../route/routeUtil';
-import { searchCheckPage } from '../../settingSearchCheckPage/binding';
-import { settingCheckPage } from '../../setttingCheckPage/binding';
-import { settingPage } from '../binding';
+import { Owner } from '../../model/bean/owner';
+import { SearchItem } from '../../model/bean/searchItem';
+import { Warehouse } from '../../model/bean/warehouse';
+import { Storage } from '../../model/cache/spCache';
+import { markListLoaded } from '../../mixin/baseController';
+import { installPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
+import { _resetDialogs } from '../../route/dialogStore';
+import { DialogHost, NavigatorView } from '../../route/navigatorView';
+import { PageStatement } from '../../route/pageStatement';
+import { RouteUtil, routeStack } from '../../route/routeUtil';
+import { searchCheckPage } from '../page/settingSearchCheckPage/binding';
+import { settingCheckPage } from '../page/setttingCheckPage/binding';
+import { settingPage } from '../page/settingPage/binding';
 
 export const frame = () => new Promise((r) => setTimeout(r, 40));
 
@@ -56,28 +57,34 @@ export async function step(fn: () => unknown): Promise<void> {
   await act(async () => { await fn(); await settle(); });
 }
 
+/** The lists below stand for lists the calling page loaded, so their selection may be stored. */
+function loaded<T extends SearchItem>(list: T[]): T[] {
+  markListLoaded(list);
+  return list;
+}
+
 export function owners(names: string[], checked: boolean[] = []): Owner[] {
-  return names.map((n, i) => {
+  return loaded(names.map((n, i) => {
     const o = Owner.fromJson({ owner_id: String(i + 1), short_name: n });
     o.isChecked = checked[i] ?? true;
     return o;
-  });
+  }));
 }
 
 export function warehouses(names: string[], checked: boolean[] = []): Warehouse[] {
-  return names.map((n, i) => {
+  return loaded(names.map((n, i) => {
     const w = Warehouse.fromJson({ warehouse_id: String(i + 1), name: n });
     w.isChecked = checked[i] ?? true;
     return w;
-  });
+  }));
 }
 
 export function points(names: string[], checked: boolean[] = []): SearchItem[] {
-  return names.map((n, i) => {
+  return loaded(names.map((n, i) => {
     const p = new SearchItem({ showName: n });
     p.isChecked = checked[i] ?? true;
     return p;
-  });
+  }));
 }
 
 export const flags = (list: SearchItem[]) => list.map((i) => i.isChecked);

@@ -1,0 +1,97 @@
+import { test, expect, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { currentRoute, openToLogin, signInAsManager, waitForApi } from './helpers';
+
+/** Waits until the page's service worker is active and returns its scope and script. */
+async function activeWorker(page: Page): Promise<{ scope: string; script: string }> {
+  return page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    return { scope: reg.scope, script: reg.active?.scriptURL ?? '' };
+  });
+}
+
+test.describe('installable web app', () => {
+  test('the manifest names the app, its icons and colours; Chromium reports no installability error', async ({ page, baseURL }) => {
+    await openToLogin(page);
+    const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+    expect(manifest).toMatchObject({
+      name: 'TarvoWMS 仓库报表', short_name: 'TarvoWMS', display: 'standalone', orientation: 'portrait',
+      start_url: './', theme_color: '#3367F1', background_color: '#3367F1',
+    });
+    const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
+    expect(icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    for (const icon of icons) {
+      const res = await page.request.get(`/${icon.src}`);
+      expect(res.headers()['content-type'], icon.src).toBe('image/png');
+    }
+
+    expect(await activeWorker(page)).toEqual({ scope: `${baseURL}/`, script: `${baseURL}/sw.js` });
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors') as { installabilityErrors: { errorId: string }[] };
+    // Test contexts are always incognito-like; that one is not the app's to fix.
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+  });
+
+  test('the worker script, the page and the manifest are checked with the server on every start', async ({ page }) => {
+    for (const [path, type] of [['/sw.js', /javascript/], ['/index.html', /text\/html/], ['/manifest.webmanifest', /application\/manifest\+json/]] as const) {
+      const res = await page.request.get(path);
+      expect(res.status(), path).toBe(200);
+      expect(res.headers()['cache-control'], path).toBe('no-cache');
+      expect(res.headers()['content-type'], path).toMatch(type);
+    }
+  });
+
+  test('offline, a reload still reaches the login page and signing in shows "网络访问异常"', async ({ page, context }) => {
+    await openToLogin(page);
+    await activeWorker(page);
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await expect(page.locator('.route-top[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
+      await page.getByRole('textbox', { name: '请输入卖家账号' }).fill('demo');
+      await page.getByRole('textbox', { name: '请输入用户名' }).fill('manager');
+      await page.getByLabel('请输入密码，区分大小写').fill('demo1234');
+      const agree = page.getByRole('checkbox', { name: '我已阅读并同意' });
+      if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      await expect(page.locator('.toast', { hasText: '网络访问异常' })).toBeVisible();
+      expect(await currentRoute(page)).toBe('/login');
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  test('gateway answers come from the network: a count changed in the database shows after a refresh', async ({ page }) => {
+    const fromWorker: string[] = [];
+    page.on('response', (r) => { if (r.fromServiceWorker()) fromWorker.push(new URL(r.url()).pathname); });
+    await openToLogin(page);
+    await activeWorker(page);
+    // Signing in a second time runs under the worker's control.
+    await page.reload();
+    await signInAsManager(page);
+    const cell = page.locator('[data-field="sync_erorr_num"]');
+    await expect(cell).toHaveText(/^\d+$/);
+    const before = Number(await cell.textContent());
+
+    const db = new Database(join(process.env.E2E_DATA_DIR!, 'gateway.sqlite'), { fileMustExist: true });
+    const ids = db.prepare(`SELECT o.id FROM orders o JOIN warehouses w ON w.id = o.warehouse_id JOIN sellers s ON s.id = w.seller_id
+      WHERE s.sid = 'demo' AND o.sync_failed = 0`).pluck().all() as number[];
+    const mark = db.prepare('UPDATE orders SET sync_failed = ? WHERE id = ?');
+    const setAll = (v: number) => db.transaction(() => { for (const id of ids) mark.run(v, id); })();
+    setAll(1);
+    try {
+      const answer = waitForApi(page, 'statement_data_query');
+      await page.getByRole('button', { name: '刷新' }).click();
+      expect((await answer).fromServiceWorker()).toBe(false);
+      await expect(cell).not.toHaveText(String(before));
+      expect(Number(await cell.textContent())).toBeGreaterThan(before);
+    } finally {
+      setAll(0);
+      db.close();
+    }
+    // The shell came from the worker's cache; nothing of the gateway's did.
+    expect(fromWorker.length).toBeGreaterThan(0);
+    expect(fromWorker.filter((p) => /\/(mobile_wms|service_info|app|mobile_api)\//.test(p))).toEqual([]);
+  });
+});

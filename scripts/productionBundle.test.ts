@@ -1,0 +1,46 @@
+// A production build carries no test hook: no script on the page can pose as a
+// phone platform, play the native host or drive the app's internals. The native
+// host's own entry switch stays.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { repoRoot } from './renderImages';
+
+const outDir = mkdtempSync(join(tmpdir(), 'wms-prod-'));
+let bundle = '';
+
+function scripts(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) return scripts(p);
+    return /\.(js|html)$/.test(e.name) ? [p] : [];
+  });
+}
+
+beforeAll(() => {
+  // Placeholder secrets: the build refuses to run without them, and their values do not matter here.
+  const env = {
+    ...process.env,
+    NODE_ENV: 'production',
+    VITE_SIGN_SECRET: '0'.repeat(27),
+    VITE_PRODUCT_NUMBER: '00000000',
+    VITE_CRASH_DIGEST_SECRET: '0'.repeat(32),
+    VITE_VERSION_CHECK_SECRET: '0'.repeat(16),
+  };
+  execFileSync(join(repoRoot, 'node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: repoRoot, env, stdio: 'pipe' });
+  bundle = scripts(outDir).map((f) => readFileSync(f, 'utf8')).join('\n');
+}, 120_000);
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+describe('regression: the production bundle', () => {
+  it.each(['__WMS_PLATFORM__', '__WMS_HOST__', '__WMS_HOST_ANSWERS__', '__wmsDebug'])('holds no %s', (hook) => {
+    expect(bundle.length).toBeGreaterThan(0);
+    expect(bundle.includes(hook), `${hook} in the production bundle`).toBe(false);
+  });
+
+  it('keeps the native host\'s entry switch __WMS_ENTRY__', () => {
+    expect(bundle.includes('__WMS_ENTRY__')).toBe(true);
+  });
+});

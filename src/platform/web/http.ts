@@ -1,0 +1,42 @@
+// Browser transport: axios's own XHR (fetch for requests sent without cookies),
+// same origin as the gateway, whose cookie jar carries the session.
+import axios, { AxiosError, AxiosHeaders } from 'axios';
+import type { HttpAdapter } from '../types';
+
+/** Headers a browser refuses to let a page set; dropped here instead of warning on every request. */
+const BrowserForbidden = ['accept-charset', 'accept-encoding', 'connection', 'cookie', 'user-agent'];
+
+/** `anonymous` sends the requests marked `withoutCookies`: a same-origin XHR always carries
+ *  the origin's cookies, only fetch with credentials "omit" leaves them out. */
+export function createBrowserAdapter(inner: HttpAdapter, anonymous: HttpAdapter | null = null): HttpAdapter {
+  return (config) => {
+    const headers = AxiosHeaders.from(config.headers);
+    for (const name of BrowserForbidden) headers.delete(name);
+    config.headers = headers;
+    if (config.withoutCookies) {
+      if (!anonymous) throw new AxiosError('no transport that can leave the cookies out', AxiosError.ERR_NOT_SUPPORT, config);
+      config.withCredentials = false;
+      return anonymous(config);
+    }
+    return inner(config);
+  };
+}
+
+function fetchAdapter(): HttpAdapter | null {
+  try {
+    return axios.getAdapter('fetch');
+  } catch {
+    return null;
+  }
+}
+
+function isNode(): boolean {
+  return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
+}
+
+/** The web platform's transport. */
+export function webHttp(): HttpAdapter {
+  // In Node (tests, tools) axios's own http adapter sends every header as given.
+  if (isNode()) return axios.getAdapter('http');
+  return createBrowserAdapter(axios.getAdapter(['xhr', 'fetch']), fetchAdapter());
+}
