@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../utils/loginUtils';
 import {
-  decodeDbVersion, decodeHost, decodeIosVersion, decodePublicKey, decodeRights, FormatException, parseDouble, readJsonObject,
+  decodeDbVersion, decodeHost, decodeIosVersion, decodePublicKey, decodeRights, decodeStatmentData, decodeWarehouses, FormatException,
+  hasTrends, parseDouble, readJsonObject, readValueList,
 } from './decoders';
 
 describe('parseDouble', () => {
@@ -59,5 +60,40 @@ describe('login answers', () => {
     { name: 'numbers', info: { check_version: 1, ip: 7, sid: 8 }, want: { checkVersion: 1, ip: '7', sid: '8' } },
   ])('iOS version file: $name', ({ info, want }) => {
     expect(decodeIosVersion(info)).toEqual(want);
+  });
+});
+
+describe('answers without the data a page reads', () => {
+  it.each([
+    { name: 'an info of null', info: null },
+    { name: 'a text', info: 'x' },
+    { name: 'a list', info: [] },
+    { name: 'an empty map', info: {} },
+    { name: 'only nulls', info: { un_check_num: null, order_data: null, today_trend: null } },
+  ])('$name decodes to nothing and leaves the page\'s values alone', ({ info }) => {
+    const kept = [4, 7];
+    expect(readValueList(info, 'order_data', kept)).toBe(false);
+    expect(kept).toEqual([4, 7]);
+    expect(decodeStatmentData(info)).toBeNull();
+    expect(hasTrends(info)).toBe(false);
+  });
+
+  it('a list decoder gives null for an info that is no list, and the items of one that is', () => {
+    expect(decodeWarehouses({ 0: { id: 1 } })).toBeNull();
+    expect(decodeWarehouses([])).toEqual([]);
+  });
+
+  it('one count is enough for the front page, the missing ones reading ""; trends need all three', () => {
+    expect(decodeStatmentData({ un_check_num: '3' })).toMatchObject({ unCheckNum: '3', unPickNum: '' });
+    expect(hasTrends({ today_trend: '{}', yesterday_trend: {} })).toBe(false);
+    expect(hasTrends({ today_trend: '{}', yesterday_trend: {}, seven_trend: '{}' })).toBe(true);
+  });
+
+  it('a value list that reads replaces the old one; a bad element stops with what was read kept', () => {
+    const target = [9, 9, 9];
+    expect(readValueList({ time_date: ['1.5', 2] }, 'time_date', target)).toBe(true);
+    expect(target).toEqual([1.5, 2]);
+    expect(() => readValueList({ time_date: ['3', 'x', '4'] }, 'time_date', target)).toThrow(FormatException);
+    expect(target).toEqual([3]);
   });
 });
