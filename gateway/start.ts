@@ -13,6 +13,8 @@ export interface StartOptions {
   now?: number | (() => number);
   seed?: number;
   orders?: number;
+  /** Goods owners of the demo seller (default the 36 named ones). */
+  owners?: number;
   demoPassword?: string;
   distDir?: string | null;
   mode?: string;
@@ -37,7 +39,7 @@ export async function startGateway(opts: StartOptions): Promise<RunningGateway> 
   const appOpts: GatewayOptions = {
     dbPath: path.join(opts.dataDir, 'gateway.sqlite'),
     now,
-    seed: { seed: opts.seed, orders: opts.orders, demoPassword: opts.demoPassword },
+    seed: { seed: opts.seed, orders: opts.orders, owners: opts.owners, demoPassword: opts.demoPassword },
     distDir: opts.distDir,
     mode: opts.mode,
     logger: opts.logger,
