@@ -11,6 +11,7 @@ import { PageStatement } from '../../../route/pageStatement';
 import { TimeUtils } from '../../../utils/timeUtils';
 import { toast, Toast } from '../../../utils/toast';
 import { FrontPageState } from './state';
+import { prepareLettersInIdle } from '../../page/settingSearchCheckPage/grouping';
 
 /** The API operations the front page uses. */
 export type FrontPageApi = Pick<ApiClient, 'warehouse' | 'goodsOwnerQuery' | 'statementDataQuery'>;
@@ -55,7 +56,8 @@ export class FrontPageController extends withBaseControllerMixin(BaseController<
         (r) => { s.statmentData = StatmentData.fromJson(r.data?.info); },
         (r) => { void toast(String(r.data?.message ?? ''), { type: Toast.img }); },
       )
-      .linkEnd(() => s.update());
+      // Once the counts are drawn, the owner search gets its letters ready in idle time.
+      .linkEnd(() => { s.update(); prepareLettersInIdle([s.owners, s.warehouses]); });
   }
 
   /** Reloads the counts for the current window and selection; a failure keeps the old counts. */

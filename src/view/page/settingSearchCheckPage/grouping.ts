@@ -50,6 +50,39 @@ export function loadLetterOf(): Promise<LetterOf> {
   return loading;
 }
 
+interface IdleDeadlineLike { timeRemaining(): number }
+
+/** Runs `fn` in the next idle moment (or soon, where there is no idle callback). */
+function idle(fn: (deadline: IdleDeadlineLike) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(() => {
+    const end = performance.now() + 8;
+    fn({ timeRemaining: () => end - performance.now() });
+  }, 30);
+}
+
+/**
+ * Gets the search page ready for these lists without costing a screen change: fetches and sets up
+ * the pinyin table, then works out the letters of the lists' names (remembered by name), all in
+ * idle time and a slice at a time, so the page's first opening only draws.
+ */
+export function prepareLettersInIdle(lists: readonly (readonly SearchItem[])[]): void {
+  idle(() => {
+    loadLetterOf().then((letterOf) => {
+      const names = lists.flatMap((list) => list.map((item) => item.showName));
+      let next = 0;
+      const slice = (deadline: IdleDeadlineLike) => {
+        while (next < names.length && deadline.timeRemaining() > 1) {
+          // A few names per time check: reading the clock costs too.
+          for (const end = Math.min(next + 16, names.length); next < end; next++) letterOf(names[next]);
+        }
+        if (next < names.length) idle(slice);
+      };
+      idle(slice);
+    }, () => undefined); // a failed fetch is tried again when the page opens
+  });
+}
+
 /** The letter shown for an entry: "A"–"Z" or "#". */
 export function groupKey(entry: number): string {
   return entry === HashEntry ? '#' : TextUtils.alphabet[entry].toUpperCase();
