@@ -258,7 +258,7 @@ export class LogUtil {
   private async writeBatch(batch: PendingEntry[]): Promise<void> {
     if (this.echo) for (const e of batch) console.log(e.plain);
     const padded = batch.map((e) => pkcs7Pad(utf8.encode(e.plain)));
-    await prepareKeyStream(Math.max(...padded.map((p) => p.length)));
+    await prepareKeyStream(padded.reduce((n, p) => Math.max(n, p.length), 0));
     // Consecutive entries of one day go to that day's file in one append.
     let from = 0;
     while (from < batch.length) {
