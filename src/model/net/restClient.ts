@@ -113,6 +113,9 @@ export class RestClient {
     client.defaults.headers.common = { ...RestClient._headerInfos };
     client.defaults.timeout = TransportTimeoutMs;
     client.defaults.adapter = platform().http;
+    // Answers stay text until the response hook: it logs that text as received and decodes it once,
+    // instead of axios parsing it and the log turning it back into text on the way.
+    client.defaults.transformResponse = [(data: unknown) => data];
     client.interceptors.request.use(RestClient.beforeSend);
     client.interceptors.response.use(RestClient.afterResponse, RestClient.onFailure);
     return client;
