@@ -106,6 +106,10 @@ export class RestClient {
     client.defaults.headers.common = { ...RestClient._headerInfos };
     client.defaults.timeout = TransportTimeoutMs;
     client.defaults.adapter = selectTransport();
+    // No XSRF cookie exists here (calls are signed). Without this, axios's browser adapter asks
+    // the browser's cookie store for one before every send, which holds each request back by
+    // a round trip to the browser process and often a frame.
+    client.defaults.withXSRFToken = false;
     client.interceptors.request.use(RestClient.beforeSend);
     client.interceptors.response.use(RestClient.afterResponse, RestClient.onFailure);
     return client;
