@@ -19,6 +19,7 @@ import { AppBuild, AppVersion, Settings } from '../../../config/settings';
 import { platformKind } from '../../../platform';
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
+import { preloadPages } from '../../../route/pages';
 import { showDialog } from '../../../route/dialogStore';
 import type { TextHolder } from '../../../widget/textHolder';
 
@@ -106,6 +107,8 @@ export class LoginController extends BaseController<LoginState> {
 
     let sign = '';
     const chain = NetUtils.linkStart();
+    // The main page's code arrives while the chain runs, not after its last answer.
+    preloadPages([PageStatement.main]);
     if (!review) {
       chain.add(() => request.getServiceIp(account), (res) => {
         const host = res.data?.strHost;
