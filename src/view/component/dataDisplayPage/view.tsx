@@ -32,7 +32,7 @@ export class DataDisplayPage extends BaseComponent<DataDisplayPageController, Da
           aria-describedby={`${id}-subtitle`}
           onClick={onTap}
         >
-          <img class="data-display-illustration" src={img(illustration)} alt="" />
+          <img class="data-display-illustration" loading="lazy" src={img(illustration)} alt="" />
           <span class="data-display-texts">
             <span class="data-display-title">{title}</span>
             <span class="data-display-subtitle" id={`${id}-subtitle`}>{subtitle}</span>
