@@ -32,8 +32,7 @@ export class FrontPageController extends withBaseControllerMixin(BaseController<
     return new FrontPageState();
   }
 
-  override onReady(): void {
-    super.onReady();
+  override onStart(): void {
     void this.initValue();
   }
 
