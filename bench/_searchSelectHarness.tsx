@@ -13,7 +13,8 @@ import { RouteUtil } from '../src/route/routeUtil';
 import { UiUtils } from '../src/utils/uiUtils';
 import { SimpleCheckBox } from '../src/widget/checkbox';
 import { settingPage } from '../src/view/page/settingPage/binding';
-import { buildGroups, loadLetterOf, shownGroups, type LetterOf } from '../src/view/page/settingSearchCheckPage/grouping';
+import { buildGroups, shownGroups } from '../src/view/page/settingSearchCheckPage/grouping';
+import { loadLetterOf, type LetterOf } from '../src/utils/letters';
 
 const Cities = '重庆长沙杭州武汉安徽北京上海广州深圳成都南京西安郑州天津苏州合肥福建厦门青岛大连宁波无锡济南沈阳';
 const Words = ['商贸', '电子', '食品', '服饰', '日化', '家居', '医药', '母婴', '数码', '五金', '乐器', '银行'];

@@ -45,7 +45,7 @@ function scriptsBefore(until: number): string {
       [...document.querySelectorAll('script[src]')].map((s) => s.src))`;
 }
 
-async function buildBlank(): Promise<string> {
+export async function buildBlank(): Promise<string> {
   const src = join(tmp, 'blank-src');
   mkdirSync(src, { recursive: true });
   writeFileSync(join(src, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="./main.tsx"></script></body></html>');

@@ -14,6 +14,8 @@ export interface SeedOptions {
   orders?: number;
   /** Password of the demo users. */
   demoPassword?: string;
+  /** Goods owners of the demo seller; beyond the named ones, generated names that carry no orders. */
+  owners?: number;
 }
 
 /** Orders seeded when no count is given. */
@@ -76,6 +78,21 @@ export function orderNumber(created: number, n: number): string {
   return `SO${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}${String(n).padStart(7, '0')}`;
 }
 
+const OWNER_CITIES = '重庆长沙杭州武汉安徽北京上海广州深圳成都南京西安郑州天津苏州合肥福建厦门青岛大连宁波无锡济南沈阳';
+const OWNER_TRADES = ['商贸', '电子', '食品', '服饰', '日化', '家居', '医药', '母婴', '数码', '五金', '乐器', '银行'];
+
+/** Generated owner names: two characters of a city, a trade and a number; a tenth Latin or digit-led. */
+export function extraOwnerNames(n: number): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < n; i++) {
+    const at = (i * 2) % OWNER_CITIES.length;
+    const city = OWNER_CITIES.slice(at, at + 2);
+    const trade = OWNER_TRADES[(i * 7) % OWNER_TRADES.length];
+    out.push(i % 20 === 0 ? `Store ${i}` : i % 20 === 1 ? `${i}号货主` : `${city}${trade}货主${i}`);
+  }
+  return out;
+}
+
 export function seedDatabase(db: Database, opts: SeedOptions): void {
   const now = opts.now;
   const rand = rng(opts.seed ?? 20190801);
@@ -122,6 +139,12 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
     OWNER_NAMES.forEach((name, i) =>
       addOwner.run(i + 1, sellerId, 'HZ' + String(i + 1).padStart(4, '0'), name, rand() < 0.3 ? '1' : '0', String(Math.floor(rand() * 3))),
     );
+    // Extra owners for trying long lists; they take no random draws, so the same seed still gives the same orders.
+    const extraOwners = extraOwnerNames(Math.max(0, (opts.owners ?? OWNER_NAMES.length) - OWNER_NAMES.length));
+    extraOwners.forEach((name, i) => {
+      const id = OWNER_NAMES.length + i + 1;
+      addOwner.run(id, sellerId, 'HZ' + String(id).padStart(4, '0'), name, '0', String(id % 3));
+    });
 
     // Owners differ in size: a few big ones carry most orders.
     const ownerWeights = OWNER_NAMES.map(() => 0.2 + rand() ** 2 * 3);

@@ -15,6 +15,7 @@ const gw = await startGateway({
   dataDir: path.resolve(env.DATA_DIR ?? path.join(projectRoot, '.data')),
   seed: env.GATEWAY_SEED ? Number(env.GATEWAY_SEED) : undefined,
   orders: env.GATEWAY_ORDERS ? Number(env.GATEWAY_ORDERS) : undefined,
+  owners: env.GATEWAY_OWNERS ? Number(env.GATEWAY_OWNERS) : undefined,
   demoPassword: env.GATEWAY_DEMO_PASSWORD,
   timestampWindowMs: windowS === undefined ? undefined : windowS * 1000,
   logger: true,

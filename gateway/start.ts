@@ -31,6 +31,8 @@ export interface StartOptions {
   now?: number | (() => number);
   seed?: number;
   orders?: number;
+  /** Goods owners of the demo seller (default the 36 named ones). */
+  owners?: number;
   demoPassword?: string;
   /** Allowed distance of a request's timestamp from the gateway's clock (default 5 minutes). */
   timestampWindowMs?: number;
@@ -64,7 +66,7 @@ export async function startGateway(opts: StartOptions): Promise<RunningGateway> 
     dbPath: path.join(opts.dataDir, 'gateway.sqlite'),
     now,
     warehouseNow: warehouseClock?.now,
-    seed: { seed: opts.seed, orders: opts.orders, demoPassword: opts.demoPassword },
+    seed: { seed: opts.seed, orders: opts.orders, owners: opts.owners, demoPassword: opts.demoPassword },
     distDir: opts.distDir,
     mode: opts.mode,
     timestampWindowMs: opts.timestampWindowMs,

@@ -2,8 +2,8 @@ import type { Args, BaseState } from './baseState';
 import { RouteUtil } from '../route/routeUtil';
 
 /** Base of every page controller. Created lazily on first lookup by its view,
- *  started with `onInit`, told `onReady` after the first frame, disposed with
- *  its route. */
+ *  started with `onInit` and then `onStart` (both before the view's first build),
+ *  told `onReady` after the first frame, disposed with its route. */
 export abstract class BaseController<S extends BaseState> {
   state!: S;
   private readonly listeners = new Set<() => void>();
@@ -27,6 +27,10 @@ export abstract class BaseController<S extends BaseState> {
     s.updateCallback = () => this.update();
     return s;
   }
+
+  /** Runs right after `onInit`, as the view is first built: first loads that need
+   *  nothing but the state start here, so their requests leave before the first frame. */
+  onStart(): void {}
 
   onReady(): void | Promise<void> {}
 

@@ -28,6 +28,7 @@ class CountState extends BaseState {
 class CountController extends BaseController<CountState> {
   buildState() { events.push('buildState'); return new CountState(); }
   override onInit() { super.onInit(); events.push('onInit'); }
+  override onStart() { events.push('onStart'); }
   override onReady() { events.push('onReady'); }
   override onClose() { events.push('onClose'); }
   bump() { this.state.count++; this.state.update(); }
@@ -81,10 +82,10 @@ beforeEach(() => {
 afterEach(() => { cleanup(); RouteUtil._reset(); });
 
 describe('page framework', () => {
-  it('builds the state before the first build, calls onReady after the first frame, disposes with the route', async () => {
+  it('builds the state and starts the controller before the first build, calls onReady after the first frame, disposes with the route', async () => {
     const ui = mount();
     await act(async () => { void RouteUtil.push(PageStatement.aboutUs, { argument: { type: 1 } }); await frame(); });
-    expect(events.slice(0, 3)).toEqual(['buildState', 'onInit', 'build']);
+    expect(events.slice(0, 4)).toEqual(['buildState', 'onInit', 'onStart', 'build']);
     await act(async () => { await frame(); });
     expect(events).toContain('onReady');
     expect(ui.getByRole('button').textContent).toBe('n=0 arg={"type":1}');
@@ -102,6 +103,24 @@ describe('page framework', () => {
     const controller = routeStack.entries[0].scope.find(CountController);
     await act(async () => { void RouteUtil.offNamed(PageStatement.login); await frame(); });
     expect(() => controller.bump()).not.toThrow();
+  });
+
+  it('draws no route again when another is pushed or popped over it, only the frame of the one that changes top', async () => {
+    const ui = mount();
+    await act(async () => { void RouteUtil.pushNamed('/main'); await frame(); });
+    const builds = () => events.filter((e) => e === 'build').length;
+    const before = builds();
+    await act(async () => { void RouteUtil.push(PageStatement.aboutUs); await frame(); });
+    await act(async () => { void RouteUtil.push(PageStatement.setting); await frame(); });
+    // Each new page was built once; the pages under it were not built again.
+    expect(builds()).toBe(before + 2);
+    await act(async () => { RouteUtil.pop(); await frame(); });
+    expect(builds()).toBe(before + 2);
+    const routes = ui.container.querySelectorAll('.route');
+    expect([...routes].map((r) => r.className)).toEqual(['route route-below', 'route route-below', 'route route-top']);
+    // The page's own update still redraws it.
+    await act(async () => { fireEvent.click(ui.getByRole('button')); await frame(); });
+    expect(builds()).toBe(before + 3);
   });
 
   it('keeps a lower page mounted under the page opened over it', async () => {

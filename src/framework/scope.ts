@@ -45,6 +45,7 @@ export class ControllerScope {
       entry.instance = c;
       if (this.argument) c._routeArgument = this.argument;
       c.onInit();
+      c.onStart();
       afterFirstFrame(() => {
         if (!c.isClosed && !this.disposed) void c.onReady();
       });

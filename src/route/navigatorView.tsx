@@ -1,4 +1,4 @@
-import { createContext, type ComponentChildren } from 'preact';
+import { Component, createContext, type ComponentChildren } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { useRedraw } from '../framework/useRedraw';
 import { ScopeContext } from '../framework/basePage';
@@ -34,21 +34,53 @@ export function WillPopScope({ onWillPop, first = false, children }: WillPopScop
   return <>{children}</>;
 }
 
-function RouteView({ entry, top }: { entry: RouteEntry; top: boolean }) {
-  return (
-    <div class={top ? 'route route-top' : 'route route-below'} aria-hidden={top ? undefined : 'true'}
-      // Lower pages stay mounted and keep their scroll positions; inert keeps them out of reach.
-      {...(top ? {} : { inert: true })} data-route={entry.name}>
+interface RouteViewProps {
+  entry: RouteEntry;
+  top: boolean;
+  // Passed on their own so a route redraws when its page finishes (or fails) loading.
+  definition: RouteEntry['definition'];
+  failed: boolean;
+}
+
+const sameProps = <P extends object>(a: P, b: P) => (Object.keys(a) as (keyof P)[]).every((k) => a[k] === b[k]);
+
+/** One route. Drawn again only when its own props change (its page arrived, or it went
+ *  from top to below or back), never because another route was pushed or popped. */
+class RouteView extends Component<RouteViewProps> {
+  override shouldComponentUpdate(next: RouteViewProps) {
+    return !sameProps(this.props, next);
+  }
+
+  render({ entry, top, definition, failed }: RouteViewProps) {
+    return (
+      <div class={top ? 'route route-top' : 'route route-below'} aria-hidden={top ? undefined : 'true'}
+        // Lower pages stay mounted and keep their scroll positions; inert keeps them out of reach.
+        {...(top ? {} : { inert: true })} data-route={entry.name}>
+        <RouteContent entry={entry} definition={definition} failed={failed} />
+      </div>
+    );
+  }
+}
+
+/** A route's page. Its own state redraws it through its bound views; going from top to
+ *  below (or back) changes only the frame around it. */
+class RouteContent extends Component<Omit<RouteViewProps, 'top'>> {
+  override shouldComponentUpdate(next: Omit<RouteViewProps, 'top'>) {
+    return !sameProps(this.props, next);
+  }
+
+  render({ entry, definition, failed }: Omit<RouteViewProps, 'top'>) {
+    return (
       <RouteContext.Provider value={entry}>
         <ScopeContext.Provider value={entry.scope}>
           {/* The last resort for errors outside the page's bound views; each bound view has its own. */}
           <ViewBoundary>
-            {routeStack.wrapView(() => (entry.definition ? entry.definition.view() : entry.failed ? <PageLoadFailed /> : null))() as ComponentChildren}
+            {routeStack.wrapView(() => (definition ? definition.view() : failed ? <PageLoadFailed /> : null))() as ComponentChildren}
           </ViewBoundary>
         </ScopeContext.Provider>
       </RouteContext.Provider>
-    </div>
-  );
+    );
+  }
 }
 
 function PageLoadFailed() {
@@ -73,7 +105,7 @@ export function NavigatorView() {
   const entries = routeStack.entries;
   return (
     <div class="navigator">
-      {entries.map((e, i) => <RouteView key={e.key} entry={e} top={i === entries.length - 1} />)}
+      {entries.map((e, i) => <RouteView key={e.key} entry={e} top={i === entries.length - 1} definition={e.definition} failed={e.failed} />)}
     </div>
   );
 }

@@ -77,6 +77,66 @@ describe('stored format', () => {
   });
 });
 
+describe('batches', () => {
+  const messagesIn = (path: string) => fileText(p, path).split('\r\n\r\n').slice(0, -1).map((s) => nodeDecrypt(s).split(' | ')[1].trimEnd());
+
+  it('writes the entries asked for together in one append, and on its own in idle time', async () => {
+    const append = vi.spyOn(p.files, 'append');
+    const log = newLog();
+    for (let i = 0; i < 20; i++) log.write(`m${i}`);
+    expect(append).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(append).toHaveBeenCalledTimes(1));
+    await log.flush();
+    expect(messagesIn(log.file!)).toEqual(['初始化本地日志', ...Array.from({ length: 20 }, (_, i) => `m${i}`)]);
+  });
+
+  it('keeps call order across batches, with a batch in flight and across midnight', async () => {
+    const log = newLog();
+    log.write('a');
+    const first = log.flush();
+    log.write('b');
+    at('2024-03-07T23:59:59');
+    log.write('c');
+    at('2024-03-08T00:00:00');
+    log.write('d');
+    const second = log.flush();
+    log.write('e');
+    await Promise.all([first, second, log.flush()]);
+    expect(messagesIn('/docs/log/2024-03-07.txt')).toEqual(['初始化本地日志', 'a', 'b', 'c']);
+    expect(messagesIn('/docs/log/2024-03-08.txt')).toEqual(['d', 'e']);
+  });
+
+  it('a read right after the appends sees every entry, also those of a batch still being written', async () => {
+    const log = newLog();
+    log.write('one');
+    void log.flush();
+    log.write('two');
+    log.write('three');
+    expect(await log.getUploadText(1048576)).toBe(['初始化本地日志', 'one', 'two', 'three'].map((m) => `9:5:3 | ${m}\n\n`).join(''));
+  });
+
+  it.each([
+    { name: 'a release build', echo: false, printed: [] as string[] },
+    { name: 'a development build', echo: true, printed: ['9:5:3 | 初始化本地日志\n', '9:5:3 | {"code":0,"info":[]}\n'] },
+  ])('$name echoes entries to the console only when asked', async ({ echo, printed }) => {
+    const log = new LogUtil({ now: () => clock, echo });
+    log.write('{"code":0,"info":[]}');
+    await log.flush();
+    expect(vi.mocked(console.log).mock.calls.map((c) => c[0])).toEqual(printed);
+    expect(messagesIn(log.file!)).toEqual(['初始化本地日志', '{"code":0,"info":[]}']);
+  });
+
+  it('encrypts an entry longer than any before it the same way', async () => {
+    const long = '货'.repeat(40_000);
+    const log = newLog();
+    log.write('short');
+    await log.flush();
+    log.write(long);
+    await log.flush();
+    expect(messagesIn(log.file!)).toEqual(['初始化本地日志', 'short', long]);
+  });
+});
+
 describe('day files', () => {
   it('opens a new file on a new day and prunes exactly the oldest entry of the directory', async () => {
     // Seven older entries (temp file included), two sharing the earliest mtime: the first listed goes.
@@ -123,17 +183,22 @@ describe('day files', () => {
     expect(nodeDecrypt(pieces[0])).toBe('9:5:3 | after delete\n');
   });
 
-  it('swallows a failed write with a console line and keeps logging', async () => {
+  it('swallows a failed batch with a console line and keeps logging the later ones', async () => {
     const log = newLog();
     await log.flush();
     const append = vi.spyOn(p.files, 'append').mockRejectedValueOnce(new Error('disk full'));
     log.write('lost');
+    log.write('lost too');
+    const failing = log.flush();
+    // Asked for while the failing batch is still being written: a batch of its own.
     log.write('kept');
+    log.write('kept too');
+    await failing;
     await log.flush();
     expect(console.log).toHaveBeenCalledWith('记录本地日志异常：Error: disk full');
     append.mockRestore();
     const pieces = fileText(p, log.file!).split('\r\n\r\n');
-    expect(pieces.slice(0, -1).map((s) => nodeDecrypt(s).split(' | ')[1])).toEqual(['初始化本地日志\n', 'kept\n']);
+    expect(pieces.slice(0, -1).map((s) => nodeDecrypt(s).split(' | ')[1])).toEqual(['初始化本地日志\n', 'kept\n', 'kept too\n']);
   });
 });
 

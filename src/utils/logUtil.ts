@@ -22,6 +22,49 @@ function cipher() {
   return ctrImpl(KEY, IV);
 }
 
+// Every entry is encrypted on its own from the same key and counter start, so every entry is
+// XORed with the same key stream: it is made once (grown when a longer entry comes) and kept.
+let stream = new Uint8Array(0);
+
+const streamSize = (n: number) => {
+  let size = Math.max(4096, stream.length * 2);
+  while (size < n) size *= 2;
+  return size;
+};
+
+/** The key stream of at least `n` bytes, made here with the AES code (which must be loaded). */
+function keyStream(n: number): Uint8Array {
+  if (stream.length < n) stream = cipher().encrypt(new Uint8Array(streamSize(n)));
+  return stream;
+}
+
+/** Makes the key stream at least `n` bytes long off the main thread where the platform's own AES
+ *  can do it, else with the AES code. */
+async function prepareKeyStream(n: number): Promise<void> {
+  if (stream.length >= n) return;
+  const subtle = globalThis.crypto?.subtle;
+  const size = streamSize(n);
+  if (subtle) {
+    try {
+      const key = await subtle.importKey('raw', KEY, 'AES-CTR', false, ['encrypt']);
+      const made = new Uint8Array(await subtle.encrypt({ name: 'AES-CTR', counter: IV, length: 128 }, key, new Uint8Array(size)));
+      if (made.length > stream.length) stream = made;
+      return;
+    } catch {
+      // Fall back to the AES code below.
+    }
+  }
+  await loadCipher();
+  keyStream(n);
+}
+
+function xorKeyStream(data: Uint8Array): Uint8Array {
+  const ks = keyStream(data.length);
+  const out = new Uint8Array(data.length);
+  for (let i = 0; i < data.length; i++) out[i] = data[i] ^ ks[i];
+  return out;
+}
+
 const utf8 = new TextEncoder();
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -64,15 +107,18 @@ function binaryToBytes(s: string): Uint8Array {
 
 /** A stored entry: Base64 of the AES-256-CTR cipher text of the padded UTF-8 entry, then "\r\n\r\n". */
 export function encryptEntry(plain: string): Uint8Array {
-  const encrypted = cipher().encrypt(pkcs7Pad(utf8.encode(plain)));
-  return binaryToBytes(btoa(bytesToBinary(encrypted)) + SEPARATOR);
+  return encryptPadded(pkcs7Pad(utf8.encode(plain)));
+}
+
+function encryptPadded(padded: Uint8Array): Uint8Array {
+  return binaryToBytes(btoa(bytesToBinary(xorKeyStream(padded))) + SEPARATOR);
 }
 
 /** The plain entry of one stored piece (without its separator); throws when the piece is damaged. */
 export function decryptPiece(piece: string): string {
   const encrypted = binaryToBytes(atob(piece));
   if (encrypted.length === 0 || encrypted.length % BLOCK !== 0) throw new Error('not whole cipher blocks');
-  const plain = pkcs7Unpad(cipher().decrypt(encrypted));
+  const plain = pkcs7Unpad(xorKeyStream(encrypted));
   return new TextDecoder('utf-8').decode(plain);
 }
 
@@ -112,7 +158,37 @@ function messageText(message: unknown): string {
 export interface LogUtilOptions {
   /** Local time of an entry; tests pass a clock. */
   now?: () => Date;
+  /** Print each entry to the console; development builds only by default, so a release build never
+   *  shows request fields or answer bodies there. */
+  echo?: boolean;
 }
+
+interface PendingEntry { now: Date; plain: string }
+
+/** How long pending entries may wait for an idle moment before they are written anyway. */
+const IdleTimeoutMs = 1000;
+
+/** Runs `fn` once, in the next idle moment after a frame (or soon, where there is no idle callback). */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => fn(), { timeout: IdleTimeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
+  const timer = setTimeout(once, 50);
+  return () => {
+    done = true;
+    clearTimeout(timer);
+  };
+}
+
+const failed = (e: unknown) => console.log('记录本地日志异常：' + String(e));
 
 /** The local diagnostic log: one encrypted file per day under the documents directory. */
 export class LogUtil {
@@ -126,12 +202,18 @@ export class LogUtil {
 
   /** The current day's file; none until the first entry is written. */
   file: string | null = null;
-  // Platform files are asynchronous: one queue keeps entries whole and in call order.
+  // Entries wait here, in call order, for an idle moment; then they are encrypted and written as one
+  // batch (one append per day file). Batches follow each other on one queue, so order is kept and a
+  // failed batch does not hold back the next.
+  private pending: PendingEntry[] = [];
+  private cancelIdle: (() => void) | null = null;
   private queue: Promise<void> = Promise.resolve();
   private readonly now: () => Date;
+  private readonly echo: boolean;
 
   constructor(options: LogUtilOptions = {}) {
     this.now = options.now ?? (() => new Date());
+    this.echo = options.echo ?? import.meta.env?.DEV === true;
     this.write('初始化本地日志');
   }
 
@@ -145,28 +227,54 @@ export class LogUtil {
     return this.file.slice(0, this.file.lastIndexOf(sep)) + sep + 'temp.txt';
   }
 
-  /** Resolves once every entry asked for so far has been written (or dropped). */
+  /** Writes every pending entry now; resolves once every entry asked for so far has been written (or dropped). */
   flush(): Promise<void> {
+    this.cancelIdle?.();
+    this.cancelIdle = null;
+    const batch = this.pending;
+    if (batch.length === 0) return this.queue;
+    this.pending = [];
+    this.queue = this.queue.then(() => this.writeBatch(batch)).catch(failed);
     return this.queue;
   }
 
-  /** The entry writer: returns at once, the append follows in order. */
+  /** The entry writer: returns at once; the entry is encrypted and appended, in order, in idle time. */
   write(message: string): void {
     const now = this.now();
     let plain: string;
     try {
       plain = plainEntry(now, message);
-      console.log(plain);
     } catch (e) {
-      console.log('记录本地日志异常：' + String(e));
+      failed(e);
       return;
     }
-    this.queue = this.queue
-      .then(async () => {
-        await loadCipher();
-        await this.append(now, encryptEntry(plain));
-      })
-      .catch((e) => console.log('记录本地日志异常：' + String(e)));
+    this.pending.push({ now, plain });
+    this.cancelIdle ??= whenIdle(() => {
+      this.cancelIdle = null;
+      void this.flush();
+    });
+  }
+
+  private async writeBatch(batch: PendingEntry[]): Promise<void> {
+    if (this.echo) for (const e of batch) console.log(e.plain);
+    const padded = batch.map((e) => pkcs7Pad(utf8.encode(e.plain)));
+    await prepareKeyStream(padded.reduce((n, p) => Math.max(n, p.length), 0));
+    // Consecutive entries of one day go to that day's file in one append.
+    let from = 0;
+    while (from < batch.length) {
+      const day = dateText(batch[from].now);
+      let to = from + 1;
+      while (to < batch.length && dateText(batch[to].now) === day) to++;
+      const pieces = padded.slice(from, to).map(encryptPadded);
+      const bytes = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+      let at = 0;
+      for (const p of pieces) {
+        bytes.set(p, at);
+        at += p.length;
+      }
+      await this.append(batch[from].now, bytes);
+      from = to;
+    }
   }
 
   async deleteTempFile(): Promise<void> {
@@ -204,7 +312,7 @@ export class LogUtil {
     return (await files.documentsDirectory()) + sep + 'log' + sep + dateText(d) + '.txt';
   }
 
-  private async append(now: Date, entry: Uint8Array): Promise<void> {
+  private async append(now: Date, entries: Uint8Array): Promise<void> {
     const files = platform().files;
     const needNew = !this.file || !this.file.includes(dateText(now)) || !(await files.exists(this.file));
     if (needNew) {
@@ -213,9 +321,9 @@ export class LogUtil {
       this.file = path;
       // Housekeeping only: a failed prune must not cost the entry.
       await this.pruneOldest(path.slice(0, path.lastIndexOf(files.separator)))
-        .catch((e) => console.log('记录本地日志异常：' + String(e)));
+        .catch(failed);
     }
-    await files.append(this.file!, entry);
+    await files.append(this.file!, entries);
   }
 
   // At most one entry goes per new file: the earliest modified, the first of equals.

@@ -22,6 +22,12 @@ export class ScrollController {
     return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
   }
 
+  /** A ref callback that keeps one identity, so a redraw of the list's view does not let the
+   *  element go and bind it again (which would read and write its scroll position each time). */
+  readonly attachRef = (element: HTMLElement | null): void => {
+    this.attach(element);
+  };
+
   /** Binds the list element (null lets it go, keeping its offset); the returned function lets it go too. */
   attach(element: HTMLElement | null): () => void {
     if (!element) {
@@ -31,7 +37,8 @@ export class ScrollController {
     if (element === this.element) return () => this.release(element);
     this.detachElement?.();
     this.element = element;
-    element.scrollTop = this._offset;
+    // Writing scrollTop lays the page out at once; a new element already rests at 0.
+    if (this._offset !== 0) element.scrollTop = this._offset;
     const onScroll = () => this.notify();
     element.addEventListener('scroll', onScroll, { passive: true });
     this.detachElement = () => {

@@ -113,6 +113,13 @@ describe('business call', () => {
     expect(logged.join('\n')).not.toContain('deadbeefcafe');
     expect(Object.fromEntries(server.requests[0].fields).sign).toBe('deadbeefcafe');
   });
+
+  it('logs the answer as the text received and still decodes it', async () => {
+    const body = '{ "code": 0,\n  "info": {"b": "2", "a": [1, 2]} }';
+    server.reply = () => ({ body });
+    expect((await api.warehouse()).data).toEqual({ code: 0, info: { b: '2', a: [1, 2] } });
+    expect(logged[1]).toBe(body);
+  });
 });
 
 describe('service discovery', () => {

@@ -113,6 +113,13 @@ export class RestClient {
     client.defaults.headers.common = { ...RestClient._headerInfos };
     client.defaults.timeout = TransportTimeoutMs;
     client.defaults.adapter = platform().http;
+    // Answers stay text until the response hook: it logs that text as received and decodes it once,
+    // instead of axios parsing it and the log turning it back into text on the way.
+    client.defaults.transformResponse = [(data: unknown) => data];
+    // No XSRF cookie exists here (calls are signed). Without this, axios's browser adapter asks
+    // the browser's cookie store for one before every send, which holds each request back by
+    // a round trip to the browser process and often a frame.
+    client.defaults.withXSRFToken = false;
     client.interceptors.request.use(RestClient.beforeSend);
     client.interceptors.response.use(RestClient.afterResponse, RestClient.onFailure);
     return client;

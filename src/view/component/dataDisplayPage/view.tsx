@@ -30,7 +30,7 @@ export class DataDisplayPage extends BaseComponent<DataDisplayPageController, Da
           style={{ backgroundImage: `url(${img(background)})` }}
           onClick={onTap}
         >
-          <img class="data-display-illustration" src={img(illustration)} alt="" />
+          <img class="data-display-illustration" loading="lazy" src={img(illustration)} alt="" />
           <span class="data-display-texts">
             <span class="data-display-title">{title}</span>
             <span class="data-display-subtitle">{subtitle}</span>

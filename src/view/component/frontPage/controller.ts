@@ -12,6 +12,7 @@ import { PageStatement } from '../../../route/pageStatement';
 import { TimeUtils } from '../../../utils/timeUtils';
 import { toast, Toast } from '../../../utils/toast';
 import { FrontPageState } from './state';
+import { prepareLettersInIdle } from '../../../utils/letters';
 
 /** The API operations the front page uses. */
 export type FrontPageApi = Pick<ApiClient, 'warehouse' | 'goodsOwnerQuery' | 'statementDataQuery'>;
@@ -32,8 +33,7 @@ export class FrontPageController extends withBaseControllerMixin(BaseController<
     return new FrontPageState();
   }
 
-  override onReady(): void {
-    super.onReady();
+  override onStart(): void {
     void this.initValue();
   }
 
@@ -77,7 +77,8 @@ export class FrontPageController extends withBaseControllerMixin(BaseController<
         },
         this.failed,
       )
-      .linkEnd(() => s.update());
+      // Once the counts are drawn, the owner search gets its letters ready in idle time.
+      .linkEnd(() => { s.update(); prepareLettersInIdle([s.owners, s.warehouses]); });
   }
 
   /**

@@ -102,7 +102,7 @@ export class FrontPage extends BaseComponent<FrontPageController, FrontPageState
           role="region"
           aria-label="订单数据"
           style={bg('front_bg_bottom')}
-          ref={(el) => { scroll.attach(el); }}
+          ref={scroll.attachRef}
         >
           <ul class="front-upcoming" style={bg('front_card_bg')}>
             {upcoming.map(([label, field]) => this.upComingCardItem(label, field, data.get(field)))}

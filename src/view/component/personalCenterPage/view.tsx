@@ -14,19 +14,19 @@ export class PersonalCenterPage extends BaseComponent<PersonalCenterPageControll
     return (
       <div class="personal-center" style={{ backgroundImage: 'url(assets/img/self.png)' }}>
         <div class="personal-header">
-          <img class="personal-avatar" src="assets/img/person.png" alt="" />
+          <img class="personal-avatar" loading="lazy" src="assets/img/person.png" alt="" />
           <div class="personal-names">
             <p class="personal-user">Hi,{s.userName}</p>
             <p class="personal-seller">卖家账号: {s.sellerAccount}</p>
           </div>
         </div>
         <button type="button" class="personal-card personal-about" onClick={() => c.aboutUsClick()}>
-          <img class="personal-icon" src="assets/img/about_us.png" alt="" />
+          <img class="personal-icon" loading="lazy" src="assets/img/about_us.png" alt="" />
           <span class="personal-card-text">关于我们</span>
-          <img class="personal-arrow" src="assets/img/about_us_right.png" alt="" />
+          <img class="personal-arrow" loading="lazy" src="assets/img/about_us_right.png" alt="" />
         </button>
         <div class="personal-card personal-version">
-          <img class="personal-icon" src="assets/img/version.png" alt="" />
+          <img class="personal-icon" loading="lazy" src="assets/img/version.png" alt="" />
           <span class="personal-card-text">当前版本: {s.version}</span>
         </div>
         <div class="personal-spacer" />

@@ -22,8 +22,7 @@ export class DeliveryLinkCompletedController extends withBaseControllerMixin(Bas
     return new DeliveryLinkCompletedState();
   }
 
-  override onReady(): void {
-    super.onReady();
+  override onStart(): void {
     void this.initValue();
   }
 

@@ -18,6 +18,7 @@ import { AppBuild, AppVersion, Settings } from '../../../config/settings';
 import { platformKind } from '../../../platform';
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
+import { preloadPages } from '../../../route/pages';
 import type { TextHolder } from '../../../widget/textHolder';
 
 /** Rights entry a user needs to use this app. */
@@ -117,6 +118,8 @@ export class LoginController extends BaseController<LoginState> {
 
     let sign = '';
     const chain = NetUtils.linkStart();
+    // The main page's code arrives while the chain runs, not after its last answer.
+    preloadPages([PageStatement.main]);
     if (!review) {
       chain.add(() => request.getServiceIp(account), (res) => {
         const host = decodeHost(res.data);

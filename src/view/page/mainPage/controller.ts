@@ -8,6 +8,7 @@ export class MainController extends BaseController<MainState> {
 
   setSelectedIndex(index: number): void {
     this.state.selectedIndex = index;
+    this.state.visited[index] = true;
     this.state.update();
   }
 }

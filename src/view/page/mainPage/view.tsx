@@ -26,7 +26,7 @@ export class MainView extends BasePage<MainController, MainState> {
             const shown = i === s.selectedIndex;
             return (
               <div key={MainTabs[i].id} id={`main-panel-${MainTabs[i].id}`} role="tabpanel" aria-labelledby={`main-tab-${MainTabs[i].id}`}
-                class={shown ? 'main-panel main-panel-shown' : 'main-panel'} aria-hidden={shown ? undefined : 'true'}
+                class={shown ? 'main-panel main-panel-shown' : s.visited[i] ? 'main-panel' : 'main-panel main-panel-unvisited'} aria-hidden={shown ? undefined : 'true'}
                 {...(shown ? {} : { inert: true })}>
                 {body}
               </div>

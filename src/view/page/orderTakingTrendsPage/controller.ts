@@ -20,8 +20,7 @@ export class OrderTakingTrendsController extends withBaseControllerMixin(BaseCon
     return new OrderTakingTrendsState();
   }
 
-  override onReady(): void {
-    super.onReady();
+  override onStart(): void {
     void this.initValue();
   }
 

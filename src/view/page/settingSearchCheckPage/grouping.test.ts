@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SearchItem } from '../../../model/bean/searchItem';
+import { HashEntry, loadLetterOf, type LetterOf } from '../../../utils/letters';
 import {
-  allShownChecked, buildGroups, dragOffset, entryAtOffset, firstEntry, HashEntry, type LetterOf,
-  loadLetterOf, offsetOfEntry, setShownChecked, shownGroups, showListData, type ShowList,
+  allShownChecked, buildGroups, dragOffset, entryAtOffset, firstEntry, offsetOfEntry, setShownChecked, shownGroups,
+  showListData, type ShowList,
 } from './grouping';
 
 let letterOf: LetterOf;

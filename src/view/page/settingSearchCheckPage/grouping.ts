@@ -1,11 +1,7 @@
-import type { pinyin as PinyinFn } from 'pinyin-pro';
 import { SearchCheckItem } from '../../../model/bean/searchCheckItem';
 import type { SearchItem } from '../../../model/bean/searchItem';
 import { TextUtils } from '../../../utils/textUtils';
-
-/** Entries 0–25 hold the letters a–z, entry 26 holds "#". */
-export const GroupCount = 27;
-export const HashEntry = 26;
+import { GroupCount, HashEntry, type LetterOf } from '../../../utils/letters';
 
 /** Row heights in design units (scale them before use). */
 export const TitleHeightUnits = 27;
@@ -15,40 +11,6 @@ export const IndexEntryUnits = 16;
 
 /** The groups now shown, by entry; an entry without items is null. */
 export type ShowList = (SearchCheckItem | null)[];
-
-/** Entry number (0–26) of an item's name. */
-export type LetterOf = (name: string) => number;
-
-/**
- * Builds the letter lookup over the pinyin converter. The whole name is converted so the
- * word decides the reading of its first character (重庆 → c, 长沙 → c). Non-Chinese characters
- * pass through, so a Latin letter keeps its own group and anything else goes to "#".
- * Results are remembered per name: every search rebuilds the groups from the same names.
- */
-export function createLetterOf(pinyin: typeof PinyinFn): LetterOf {
-  const memo = new Map<string, number>();
-  return (name) => {
-    let entry = memo.get(name);
-    if (entry === undefined) {
-      const first = name === '' ? '' : (pinyin(name, { toneType: 'none', type: 'array' })[0] ?? '');
-      const i = first === '' ? -1 : TextUtils.alphabet.indexOf(first[0].toLowerCase());
-      entry = i < 0 ? HashEntry : i;
-      memo.set(name, entry);
-    }
-    return entry;
-  };
-}
-
-let loading: Promise<LetterOf> | null = null;
-
-/** Loads the pinyin table on first use (it is large and only this page needs it). */
-export function loadLetterOf(): Promise<LetterOf> {
-  loading ??= import('pinyin-pro').then((m) => createLetterOf(m.pinyin)).catch((e: unknown) => {
-    loading = null; // a failed chunk load may succeed on the next opening
-    throw e;
-  });
-  return loading;
-}
 
 /** The letter shown for an entry: "A"–"Z" or "#". */
 export function groupKey(entry: number): string {

@@ -3,16 +3,28 @@ import type { SearchCheckItem } from '../../../model/bean/searchCheckItem';
 import type { SearchItem } from '../../../model/bean/searchItem';
 import { UiUtils } from '../../../utils/uiUtils';
 import { TextHolder } from '../../../widget/textHolder';
+import { GroupCount, loadLetterOf, type LetterOf } from '../../../utils/letters';
 import {
-  buildGroups, emptyShowList, entryAtOffset, firstEntry, ItemHeightUnits, loadLetterOf, showListData,
-  shownGroups, TitleHeightUnits, type LetterOf, type ShowList,
+  addToGroups, emptyShowList, entryAtOffset, firstEntry, ItemHeightUnits, showListData, TitleHeightUnits, type ShowList,
 } from './grouping';
 import { Observable, ScrollController } from '../../../widget/scrollController';
 
 /** One drawn row of the grouped list: a letter header or an item. */
 export type ListRow =
-  | { kind: 'title'; key: string; size: number; start: number; group: SearchCheckItem }
-  | { kind: 'item'; key: string; size: number; start: number; item: SearchItem; index: number };
+  | { kind: 'title'; key: string; size: number; group: SearchCheckItem }
+  | { kind: 'item'; key: string; size: number; item: SearchItem; index: number };
+
+/** What one search text shows; kept for a few recent texts, since typing goes back and forth. */
+interface Matched {
+  /** Positions in `data` of the items whose name contains the text, in order. */
+  indices: number[];
+  showList: ShowList;
+  rows: ListRow[];
+  totalHeight: number;
+}
+
+/** Recent search texts whose results are kept. */
+const KeptSearches = 12;
 
 let letterOfReady: LetterOf | null = null;
 
@@ -35,17 +47,22 @@ export class SearchCheckState extends BaseState {
 
   /** False only while the pinyin lookup is still loading (the page was opened without its loader). */
   ready = false;
-  /** The shown groups flattened into rows, with their offsets: what the virtual list draws. */
+  /** The shown groups flattened into rows: what the virtual list draws. */
   rows: ListRow[] = [];
   /** Sum of every shown group's height. */
   totalHeight = 0;
-  private _letterOf: LetterOf | null = null;
-  private _positions = new Map<SearchItem, number>();
+  /** Number of items shown (what select-all counts). */
+  shownCount = 0;
+  /** Entry number (letter group) of each item of `data`, worked out once when the page opens. */
+  private _entries: number[] = [];
+  /** The row of each item of `data`, made when it is first shown. */
+  private _itemRows: (ListRow | undefined)[] = [];
+  private _searches = new Map<string, Matched>();
+  private _last: { text: string; matched: Matched } | null = null;
 
   override initState(argument: Args): void | Promise<void> {
     this.type = typeof argument.type === 'string' ? argument.type : '';
     this.data = Array.isArray(argument.data) ? (argument.data as SearchItem[]) : [];
-    this.data.forEach((item, i) => this._positions.set(item, i));
     this.scrollController.addListener(() => this.syncMenuIndex());
     if (letterOfReady) {
       this._start(letterOfReady);
@@ -59,7 +76,7 @@ export class SearchCheckState extends BaseState {
   }
 
   private _start(letterOf: LetterOf): void {
-    this._letterOf = letterOf;
+    this._entries = this.data.map((item) => letterOf(item.showName));
     this.ready = true;
     this.filter('');
     this.menuIndex.value = firstEntry(this.showList);
@@ -67,28 +84,68 @@ export class SearchCheckState extends BaseState {
 
   /** Regroups the items whose name contains `text`; false when nothing matched. */
   filter(text: string): boolean {
-    if (!this._letterOf) return false;
-    const { showList, isAll } = buildGroups(this.data, text, this._letterOf, this.titleHeight, this.itemHeight);
-    this.showList = showList;
+    if (!this.ready) return false;
+    let matched = this._searches.get(text);
+    if (matched) {
+      // Most recently used last, so the oldest goes first.
+      this._searches.delete(text);
+    } else {
+      // A text that contains the last one can only match among the last one's matches.
+      const last = this._last;
+      matched = this._group(last && text.includes(last.text) ? last.matched.indices : null, text);
+      if (this._searches.size >= KeptSearches) this._searches.delete(this._searches.keys().next().value!);
+    }
+    this._searches.set(text, matched);
+    this._last = { text, matched };
+    this.showList = matched.showList;
+    this.rows = matched.rows;
+    this.totalHeight = matched.totalHeight;
+    this.shownCount = matched.indices.length;
+    // The flags change between searches, so the select-all box is worked out every time.
+    let isAll = true;
+    for (const i of matched.indices) {
+      if (!this.data[i].isChecked) {
+        isAll = false;
+        break;
+      }
+    }
     this.isAll = isAll;
-    this._flatten();
     return this.rows.length > 0;
   }
 
-  private _flatten(): void {
-    const rows: ListRow[] = [];
-    let start = 0;
-    for (const { entry, group } of shownGroups(this.showList)) {
-      rows.push({ kind: 'title', key: `t${entry}`, size: this.titleHeight, start, group });
-      start += this.titleHeight;
-      for (const item of group.list) {
-        const index = this._positions.get(item) ?? -1;
-        rows.push({ kind: 'item', key: `i${index}`, size: this.itemHeight, start, item, index });
-        start += this.itemHeight;
-      }
+  /** Groups the items (of `among`, or of all `data`) whose name contains `text`. */
+  private _group(among: number[] | null, text: string): Matched {
+    const data = this.data;
+    const indices: number[] = [];
+    if (among) {
+      for (const i of among) if (data[i].showName.includes(text)) indices.push(i);
+    } else {
+      for (let i = 0; i < data.length; i++) if (data[i].showName.includes(text)) indices.push(i);
     }
-    this.rows = rows;
-    this.totalHeight = start;
+    // Indices by letter group, each group in data order: the groups and their rows follow from them.
+    const byEntry: number[][] = Array.from({ length: GroupCount }, () => []);
+    for (const i of indices) byEntry[this._entries[i]].push(i);
+    const showList = emptyShowList();
+    const rows: ListRow[] = [];
+    let totalHeight = 0;
+    byEntry.forEach((group, entry) => {
+      if (group.length === 0) return;
+      for (const i of group) addToGroups(showList, data[i], entry, this.titleHeight, this.itemHeight);
+      const built = showList[entry]!;
+      rows.push({ kind: 'title', key: `t${entry}`, size: this.titleHeight, group: built });
+      for (const i of group) rows.push(this._rowOf(i));
+      totalHeight += built.height;
+    });
+    return { indices, showList, rows, totalHeight };
+  }
+
+  private _rowOf(index: number): ListRow {
+    let row = this._itemRows[index];
+    if (!row) {
+      row = { kind: 'item', key: `i${index}`, size: this.itemHeight, item: this.data[index], index };
+      this._itemRows[index] = row;
+    }
+    return row;
   }
 
   /** The items on screen, group by group: what select-all acts on and counts. */

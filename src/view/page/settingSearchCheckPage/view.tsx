@@ -16,9 +16,21 @@ import './style.css';
 
 type ListVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
 
-/** Rows drawn beyond the visible ones on each side, so a fling does not show blank rows. */
+/** Rows drawn beyond the visible ones on each side while the list scrolls, so a fling does not show
+ *  blank rows; at rest a search redraws every drawn row, so then only a few are kept beyond the view. */
 const Overscan = 8;
-const screenHeight = () => (typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : 800);
+const OverscanAtRest = 2;
+// Reading the window's height can force a layout, so it is read once (and again after a resize),
+// not on every redraw of the list.
+let knownScreenHeight = 0;
+function screenHeight(): number {
+  if (knownScreenHeight > 0) return knownScreenHeight;
+  if (typeof window === 'undefined') return 800;
+  if (window.innerHeight <= 0) return 800;
+  knownScreenHeight = window.innerHeight;
+  window.addEventListener('resize', () => { knownScreenHeight = 0; }, { once: true });
+  return knownScreenHeight;
+}
 
 // A list not laid out yet reports height 0; drawing a screenful then is harmless and never blank.
 function observeRect(instance: ListVirtualizer, cb: (rect: Rect) => void) {
@@ -44,6 +56,7 @@ function Row({ row, start, c }: { row: ListRow; start: number; c: SearchCheckCon
 function GroupedList({ c, s }: { c: SearchCheckController; s: SearchCheckState }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number, _: void) => n + 1, 0);
+  const ref = useRef<ListVirtualizer | null>(null);
   const rows = s.rows;
   // New functions on every regrouping make the virtualizer take the new row sizes and keys.
   const getItemKey = useMemo(() => (i: number) => rows[i].key, [rows]);
@@ -56,12 +69,11 @@ function GroupedList({ c, s }: { c: SearchCheckController; s: SearchCheckState }
     scrollToFn: elementScroll,
     observeElementRect: observeRect,
     observeElementOffset,
-    overscan: Overscan,
+    overscan: ref.current?.isScrolling ? Overscan : OverscanAtRest,
     initialRect: { width: UiUtils.screenWidth, height: screenHeight() },
     initialOffset: () => s.scrollController.offset,
     onChange: () => redraw(),
   };
-  const ref = useRef<ListVirtualizer | null>(null);
   if (!ref.current) ref.current = new Virtualizer(options);
   else ref.current.setOptions(options);
   const v = ref.current;
@@ -165,15 +177,19 @@ export class SearchCheckView extends BasePage<SearchCheckController, SearchCheck
 
   getCheckList(c: SearchCheckController, s: SearchCheckState) {
     if (!s.ready) return <div class="sc-list" aria-busy="true" />;
-    if (s.rows.length === 0) {
-      return (
-        <div class="sc-empty">
-          <img class="sc-empty-img" src="assets/img/search_no.png" alt="" />
-          <p class="sc-empty-text">{s.emptyText}</p>
-        </div>
-      );
-    }
-    return <GroupedList c={c} s={s} />;
+    // The list stays mounted (empty) under the empty view, so a search that matches again patches
+    // its rows instead of building the list anew.
+    return (
+      <>
+        <GroupedList c={c} s={s} />
+        {s.rows.length === 0 ? (
+          <div class="sc-empty">
+            <img class="sc-empty-img" src="assets/img/search_no.png" alt="" />
+            <p class="sc-empty-text">{s.emptyText}</p>
+          </div>
+        ) : null}
+      </>
+    );
   }
 
   getMenuList(c: SearchCheckController, s: SearchCheckState) {
@@ -182,6 +198,6 @@ export class SearchCheckView extends BasePage<SearchCheckController, SearchCheck
   }
 
   bottomWidget(c: SearchCheckController, s: SearchCheckState) {
-    return <SelectAllBar isAll={s.isAll} count={s.getShowListData.length} onAll={(v) => c.setAllCheck(v)} onConfirm={() => c.back(true)} />;
+    return <SelectAllBar isAll={s.isAll} count={s.shownCount} onAll={(v) => c.setAllCheck(v)} onConfirm={() => c.back(true)} />;
   }
 }

@@ -20,8 +20,7 @@ export class WarehouseOperationsController extends withBaseControllerMixin(BaseC
     return new WarehouseOperationsState();
   }
 
-  override onReady(): void {
-    super.onReady();
+  override onStart(): void {
     void this.initValue();
   }
 
