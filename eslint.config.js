@@ -102,6 +102,12 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
+  {
+    // The model and the gateway hold the wire contract and read untrusted answers and requests:
+    // an `any` there would let a renamed or malformed field through unchecked.
+    files: ['src/model/**', 'gateway/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
   // Everything in the app outside the platform layer.
   { ...walls(['src/**/*.{ts,tsx}'], nativeOnlyInPlatform), ignores: ['src/platform/**'] },
   walls(['src/platform/capacitor/**'], notSibling('capacitor', '\\.\\./')),

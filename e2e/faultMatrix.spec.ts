@@ -182,6 +182,17 @@ function okAnswer(page: Page, api: string) {
   }, { timeout: 10_000 });
 }
 
+/**
+ * Signs in and waits until the front page's own opening chain has its counts: a rule set before
+ * then would be taken by the front page's call of the same api (its warehouse list), and the
+ * screen under test would open without a fault.
+ */
+async function signInSettled(page: Page) {
+  const frontCounts = okAnswer(page, 'statement_data_query');
+  await signInAsManager(page);
+  await frontCounts;
+}
+
 async function fillLogin(page: Page) {
   await page.getByRole('textbox', { name: '请输入卖家账号' }).fill('demo');
   await page.getByRole('textbox', { name: '请输入用户名' }).fill('manager');
@@ -255,7 +266,7 @@ test.describe('fault matrix', () => {
   test('front page start-up, refresh and settings reload', async ({ page }) => {
     const errors: string[] = [];
     await prepare(page, errors);
-    await signInAsManager(page);
+    await signInSettled(page);
     const refresh = () => top(page).getByRole('button', { name: '刷新' }).click();
     const confirmFilter = async () => {
       await top(page).getByRole('button', { name: '筛选' }).click();
@@ -318,7 +329,7 @@ test.describe('fault matrix', () => {
     test(`${chart.title} page opening and refresh`, async ({ page }) => {
       const errors: string[] = [];
       await prepare(page, errors);
-      await signInAsManager(page);
+      await signInSettled(page);
       const open = () => page.evaluate((route) => window.__wmsDebug.pushNamed(route), chart.route);
       const onChart = async () => (await currentRoute(page)) === chart.route;
       const lastData = chart.data[chart.data.length - 1];

@@ -1,9 +1,7 @@
-/** Every gateway answer: code 0 is success, anything else carries a message for the user. */
-export interface Answer {
-  code: number;
-  message: string;
-  info: unknown;
-}
+import type { Answer } from '../src/model/net/operations.js';
+
+/** Every gateway answer: code 0 is success, anything else carries a message for the user (the app's contract). */
+export type { Answer };
 
 export const Code = {
   OK: 0,
@@ -22,8 +20,12 @@ export const Code = {
   INTERNAL: -1,
 } as const;
 
-export const ok = (info: unknown = null): Answer => ({ code: Code.OK, message: '成功', info });
-export const fail = (code: number, message: string): Answer => ({ code, message, info: null });
+export function ok(): Answer<null>;
+export function ok<I>(info: I): Answer<I>;
+export function ok(info: unknown = null): Answer {
+  return { code: Code.OK, message: '成功', info };
+}
+export const fail = (code: number, message: string): Answer<null> => ({ code, message, info: null });
 
 /** Bad request content; becomes a failure answer, never a server error. */
 export class InputError extends Error {

@@ -1,4 +1,7 @@
 import crypto from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { SERVICE_PATH } from './app.js';
@@ -243,5 +246,42 @@ describe('web endpoints', () => {
       const res = await post({ product: secrets.productNumber, timestamp: '1', digest: digest('1', 'not json') }, 'not json');
       expect(res.json().code).toBe(1);
     });
+  });
+});
+
+describe('clocks and the built app', () => {
+  it('statistics count against the warehouse clock, sessions and request times against the gateway clock', async () => {
+    const today = new Date(FIXED_NOW).setHours(0, 0, 0, 0);
+    const hoursToday = async (warehouseNow: number) => {
+      const gw = await testApp({ warehouseNow: () => warehouseNow });
+      try {
+        const { json } = await call(gw, 'statement_receive_order_trend', { owner_ids: '0', warehouse_ids: '0' }, { cookie: await logIn(gw) });
+        return Object.keys(JSON.parse(String(json.info?.today_trend))).length;
+      } finally {
+        await gw.close();
+      }
+    };
+    expect(await hoursToday(today + 2 * 3600_000 + 60_000)).toBe(3);
+    expect(await hoursToday(today + 9 * 3600_000 + 60_000)).toBe(10);
+  });
+
+  it('serves the service worker, the Workbox file, the page and the manifest uncached, other files as usual', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'gw-dist-'));
+    try {
+      for (const f of ['index.html', 'sw.js', 'workbox-1a2b3c4d.js', 'manifest.webmanifest', 'app-1234.js']) writeFileSync(path.join(dir, f), f.endsWith('webmanifest') ? '{}' : 'x');
+      const gw = await testApp({ distDir: dir });
+      try {
+        const get = (url: string) => gw.inject({ method: 'GET', url });
+        for (const url of ['/', '/index.html', '/sw.js', '/workbox-1a2b3c4d.js', '/manifest.webmanifest']) {
+          expect((await get(url)).headers['cache-control'], url).toBe('no-cache');
+        }
+        expect((await get('/manifest.webmanifest')).headers['content-type']).toBe('application/manifest+json; charset=utf-8');
+        expect((await get('/app-1234.js')).headers['cache-control']).not.toBe('no-cache');
+      } finally {
+        await gw.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -105,6 +105,7 @@ describe('missing fields and values of the wrong kind', () => {
   it.each([
     { name: 'without sid', url: '/service_info/service_info.php' },
     { name: 'with sid given twice', url: '/service_info/service_info.php?sid=a&sid=b' },
+    { name: 'with an empty sid', url: '/service_info/service_info.php?sid=' },
   ])('service discovery $name answers code 1', async ({ url }) => {
     const res = await app.inject({ method: 'GET', url });
     expectFailure(res.statusCode, res.json(), 1, /缺少参数 sid/);

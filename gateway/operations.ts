@@ -6,8 +6,14 @@ import { formTime, REPLAYED_MESSAGE, STALE_MESSAGE, withinWindow, type UsedSigns
 import { REGISTERED_RIGHTS } from './seed.js';
 import { prepared } from './statsCache.js';
 import { deliverDetail, receiveOrderTrend, statementData, workData, workTime, type Scope } from './stats.js';
+import type {
+  ApiName, CommonForm, FormOf, InfoOf, LoginInfo, OwnerInfo, ScopeForm, StatisticName, WarehouseInfo,
+} from '../src/model/net/operations.js';
 
+/** A form as received: every field arrives as text. */
 export type Fields = Record<string, string>;
+/** One operation's form as received: the contract's field names (its own and the common ones), each text and possibly missing. */
+export type Received<K extends ApiName> = { readonly [F in keyof FormOf<K> | keyof CommonForm]?: string };
 
 export interface Session {
   sellerId: number;
@@ -51,9 +57,9 @@ export function cookieValue(header: string | undefined, name: string): string | 
   return undefined;
 }
 
-export interface OpContext {
+export interface OpContext<K extends ApiName = ApiName> {
   db: Database;
-  fields: Fields;
+  fields: Received<K>;
   now: number;
   /** The warehouse clock's time, which the statistics count against; default `now`. */
   warehouseNow?: number;
@@ -65,7 +71,8 @@ export interface OpContext {
   startSession(s: Session): void;
 }
 
-function need(fields: Fields, name: string): string {
+/** A field the operation cannot do without; its name must be one of the operation's form. */
+function need<F extends { readonly [name: string]: string | undefined }>(fields: F, name: keyof F & string): string {
   const v = fields[name];
   if (v === undefined) throw new InputError(`缺少参数 ${name}`);
   return v;
@@ -94,8 +101,8 @@ function parseInteger(textValue: string, name: string, min: number, max: number)
 }
 
 /** The requested ids, limited to the seller's own warehouses and owners. */
-export function resolveScope(db: Database, sellerId: number, fields: Fields): Scope {
-  const wanted = (name: string, table: 'warehouses' | 'owners') => {
+export function resolveScope(db: Database, sellerId: number, fields: { readonly [F in keyof ScopeForm]?: string }): Scope {
+  const wanted = (name: keyof ScopeForm, table: 'warehouses' | 'owners') => {
     const ids = new Set(parseIds(need(fields, name), name));
     const own = prepared(db, `SELECT id FROM ${table} WHERE seller_id = ? ORDER BY id`).pluck().all(sellerId) as number[];
     return own.filter((id) => ids.has(id));
@@ -103,26 +110,30 @@ export function resolveScope(db: Database, sellerId: number, fields: Fields): Sc
   return { warehouseIds: wanted('warehouse_ids', 'warehouses'), ownerIds: wanted('owner_ids', 'owners') };
 }
 
+/** One statistic over the resolved scope: reads its own fields, answers its contract's `info`. */
+type StatisticRun<K extends StatisticName> = (db: Database, scope: Scope, fields: Received<K>, now: number) => InfoOf<K>;
+
+const works = (fields: Received<'statement_work_data_query' | 'statement_work_time'>) => parseInteger(need(fields, 'works'), 'works', 0, 511);
+
+const STATISTICS: { [K in StatisticName]: StatisticRun<K> } = {
+  statement_data_query: (db, scope, fields, now) => {
+    const start = parseInteger(need(fields, 'start_time'), 'start_time', 0, 8.64e15);
+    const end = parseInteger(need(fields, 'end_time'), 'end_time', 0, 8.64e15);
+    return statementData(db, scope, start, end, now);
+  },
+  statement_work_data_query: (db, scope, fields) => workData(db, scope, works(fields)),
+  statement_work_time: (db, scope, fields, now) => workTime(db, scope, works(fields), now),
+  statement_receive_order_trend: (db, scope, _fields, now) => receiveOrderTrend(db, scope, now),
+  statement_deliver_detail_query: (db, scope, _fields, now) => deliverDetail(db, scope, now),
+};
+
+const isStatistic = (name: string): name is StatisticName => Object.hasOwn(STATISTICS, name);
+
 /** The five statistics, shared by the service route and by tests that check screens against the data. */
 export function runStatistic(db: Database, sellerId: number, apiName: string, fields: Fields, now: number): Answer {
   const scope = resolveScope(db, sellerId, fields);
-  switch (apiName) {
-    case 'statement_data_query': {
-      const start = parseInteger(need(fields, 'start_time'), 'start_time', 0, 8.64e15);
-      const end = parseInteger(need(fields, 'end_time'), 'end_time', 0, 8.64e15);
-      return ok(statementData(db, scope, start, end, now));
-    }
-    case 'statement_work_data_query':
-      return ok(workData(db, scope, parseInteger(need(fields, 'works'), 'works', 0, 511)));
-    case 'statement_work_time':
-      return ok(workTime(db, scope, parseInteger(need(fields, 'works'), 'works', 0, 511), now));
-    case 'statement_receive_order_trend':
-      return ok(receiveOrderTrend(db, scope, now));
-    case 'statement_deliver_detail_query':
-      return ok(deliverDetail(db, scope, now));
-    default:
-      return fail(Code.UNKNOWN_API, `未知接口 ${apiName.slice(0, 64)}`);
-  }
+  if (!isStatistic(apiName)) return fail(Code.UNKNOWN_API, `未知接口 ${apiName.slice(0, 64)}`);
+  return ok(STATISTICS[apiName](db, scope, fields, now));
 }
 
 /** A statistic's answer for a seller account, computed exactly as the gateway does. */
@@ -154,12 +165,12 @@ const LOGIN_FAILED = '用户名或密码错误';
 export const REGISTRATION_RESEND_MS = 2 * 60_000;
 
 /** Time of a login or registration form, when it lies in the window around the gateway's clock. */
-function freshFormTime(ctx: OpContext, timestamp: string): number | null {
+function freshFormTime(ctx: OpContext<'login' | 'ios_login' | 'ios_account_create'>, timestamp: string): number | null {
   const ms = formTime(timestamp);
   return withinWindow(ms, ctx.now, ctx.usedSigns.windowMs) ? ms : null;
 }
 
-function login(ctx: OpContext, account: string): Answer {
+function login(ctx: OpContext<'login' | 'ios_login'>, account: string): Answer<LoginInfo | null> {
   const nick = need(ctx.fields, 'nick');
   const timestamp = need(ctx.fields, 'timestamp');
   const sign = need(ctx.fields, 'sign');
@@ -180,7 +191,7 @@ function login(ctx: OpContext, account: string): Answer {
   return ok({ nick, sid: seller.sid, seller_name: seller.name });
 }
 
-function accountCreate(ctx: OpContext): Answer {
+function accountCreate(ctx: OpContext<'ios_account_create'>): Answer<InfoOf<'ios_account_create'> | null> {
   const nick = need(ctx.fields, 'nick').trim();
   const account = need(ctx.fields, 'account').trim();
   const timestamp = need(ctx.fields, 'timestamp');
@@ -217,7 +228,7 @@ function accountCreate(ctx: OpContext): Answer {
   return ok({ nick, sid: seller.sid });
 }
 
-function checkVersion(ctx: OpContext): Answer {
+function checkVersion(ctx: OpContext<'check_server_db_version'>): Answer<InfoOf<'check_server_db_version'>> {
   const status = Number.parseInt(getSetting(ctx.db, 'db_version_status', '0'), 10) || 0;
   let upgradeInfo: unknown = [];
   try {
@@ -230,38 +241,47 @@ function checkVersion(ctx: OpContext): Answer {
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
-function warehouses(ctx: OpContext): Answer {
-  const rows = ctx.db
-    .prepare(
-      `SELECT id AS warehouse_id, warehouse_no, name, province, city, district, address, contact, zip, mobile, telno
-       FROM warehouses WHERE seller_id = ? ORDER BY id`,
-    )
-    .all(ctx.session!.sellerId) as Array<Record<string, unknown>>;
-  return ok(rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, text(v)]))));
+/** The table column behind each field of a list answer, in wire order. */
+const WAREHOUSE_COLUMNS = {
+  warehouse_id: 'id', warehouse_no: 'warehouse_no', name: 'name', province: 'province', city: 'city', district: 'district',
+  address: 'address', contact: 'contact', zip: 'zip', mobile: 'mobile', telno: 'telno',
+} as const satisfies Record<keyof WarehouseInfo, string>;
+const OWNER_COLUMNS = {
+  owner_id: 'id', owner_no: 'owner_no', short_name: 'short_name', is_validity_manange: 'is_validity_manange', owner_type: 'owner_type',
+} as const satisfies Record<keyof OwnerInfo, string>;
+
+/** The seller's rows of `table`, every column as text under its wire name. */
+function listRows<K extends string>(ctx: OpContext, table: 'warehouses' | 'owners', columns: Record<K, string>): Record<K, string>[] {
+  const select = Object.entries<string>(columns).map(([field, column]) => `${column} AS ${field}`).join(', ');
+  const rows = ctx.db.prepare(`SELECT ${select} FROM ${table} WHERE seller_id = ? ORDER BY id`).all(ctx.session!.sellerId) as Record<K, unknown>[];
+  return rows.map((r) => Object.fromEntries(Object.entries<unknown>(r).map(([k, v]) => [k, text(v)])) as Record<K, string>);
 }
 
-function owners(ctx: OpContext): Answer {
-  const rows = ctx.db
-    .prepare('SELECT id AS owner_id, owner_no, short_name, is_validity_manange, owner_type FROM owners WHERE seller_id = ? ORDER BY id')
-    .all(ctx.session!.sellerId) as Array<Record<string, unknown>>;
-  return ok(rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, text(v)]))));
+function warehouses(ctx: OpContext<'warehouse'>): Answer<WarehouseInfo[]> {
+  return ok(listRows(ctx, 'warehouses', WAREHOUSE_COLUMNS));
 }
 
-export interface Operation {
+function owners(ctx: OpContext<'goods_owner_query'>): Answer<OwnerInfo[]> {
+  return ok(listRows(ctx, 'owners', OWNER_COLUMNS));
+}
+
+/** One business operation: who may call it and what it answers; its context and answer follow the contract. */
+export interface Operation<K extends ApiName> {
   /** Needs a logged-in session. */
   session: boolean;
   /** Right the session's user must hold. */
   right?: string;
-  run(ctx: OpContext): Answer;
+  run(ctx: OpContext<K>): Answer<InfoOf<K> | null>;
 }
 
-const statistic = (name: string): Operation => ({
+const statistic = <K extends StatisticName>(name: K): Operation<K> => ({
   session: true,
   right: 'pda_app',
-  run: (ctx) => runStatistic(ctx.db, ctx.session!.sellerId, name, ctx.fields, ctx.warehouseNow ?? ctx.now),
+  run: (ctx) => ok(STATISTICS[name](ctx.db, resolveScope(ctx.db, ctx.session!.sellerId, ctx.fields), ctx.fields, ctx.warehouseNow ?? ctx.now)),
 });
 
-export const OPERATIONS: Record<string, Operation> = {
+/** Every api_name of the contract, each exactly once: a missing, extra or renamed one fails the type check. */
+export const OPERATIONS = {
   prepare: { session: false, run: (ctx) => ok({ pk: ctx.loginKey.pkHex }) },
   login: { session: false, run: (ctx) => login(ctx, need(ctx.fields, 'sid')) },
   ios_login: { session: false, run: (ctx) => login(ctx, need(ctx.fields, 'account')) },
@@ -275,4 +295,13 @@ export const OPERATIONS: Record<string, Operation> = {
   statement_work_time: statistic('statement_work_time'),
   statement_receive_order_trend: statistic('statement_receive_order_trend'),
   statement_deliver_detail_query: statistic('statement_deliver_detail_query'),
-};
+} satisfies { [K in ApiName]: Operation<K> };
+
+const isApiName = (name: string): name is ApiName => Object.hasOwn(OPERATIONS, name);
+
+/** The operation of an api_name as received, or undefined for a name outside the contract. */
+export function operationOf(apiName: string): Operation<ApiName> | undefined {
+  const table: { readonly [K in ApiName]: Operation<K> } = OPERATIONS;
+  return isApiName(apiName) ? table[apiName] : undefined;
+}
+

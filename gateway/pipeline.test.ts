@@ -37,8 +37,8 @@ afterAll(async () => {
 async function signIn(user: string, password: string) {
   RestClient.mSid = 'demo';
   const found = await api.getServiceIp('demo');
-  RestClient.mServiceIp = found.data.strHost;
-  const pk = (await api.prepare()).data.info.pk as string;
+  RestClient.mServiceIp = String(found.data.strHost);
+  const pk = String((await api.prepare()).data.info?.pk);
   const timestamp = String(Date.now() / 1000);
   const sign = LoginUtils.getLoginSign('demo', user, password, timestamp, pk);
   return api.login(user, timestamp, sign, 'mac', '1.0.1', '86');
@@ -84,7 +84,7 @@ describe('the app pipeline against the gateway', () => {
     const expected = statisticAnswer(gw.db, 'statement_data_query',
       { owner_ids: ownerIds, warehouse_ids: warehouseIds, start_time: start, end_time: end }, { sid: 'demo', now: Date.now() });
     expect(answer.data.info).toEqual(expected.info);
-    if (ow === '0') expect(Object.values(answer.data.info as Record<string, string>).every((v) => v === '0')).toBe(true);
+    if (ow === '0') expect(Object.values(answer.data.info ?? {}).every((v) => v === '0')).toBe(true);
   });
 
   it('answers the chart statistics as the database says', async () => {

@@ -114,9 +114,9 @@ describe.each(selections.slice(0, 2))('trends over $name', (sel) => {
   it('statement_receive_order_trend counts orders taken by hour and by "M/D" day', async () => {
     const { json } = await call(app, 'statement_receive_order_trend', fields, { cookie });
     // Today's hours up to the current one (15:30 → 0..15) arrive as a JSON text.
-    expect(JSON.parse(json.info.today_trend)).toEqual(hourCounts(mine(), 'created_at', today, 16));
+    expect(JSON.parse(json.info.today_trend as string)).toEqual(hourCounts(mine(), 'created_at', today, 16));
     expect(json.info.yesterday_trend).toEqual(hourCounts(mine(), 'created_at', addDays(now, -1), 24));
-    const seven = JSON.parse(json.info.seven_trend);
+    const seven = JSON.parse(json.info.seven_trend as string);
     expect(Object.keys(seven)).toEqual(['11/29', '11/30', '12/1', '12/2', '12/3', '12/4', '12/5']);
     for (let n = 0; n < 7; n++) {
       const d = addDays(now, -n);
@@ -127,7 +127,7 @@ describe.each(selections.slice(0, 2))('trends over $name', (sel) => {
   it('statement_deliver_detail_query counts the four shipping stages by hour today', async () => {
     const { json } = await call(app, 'statement_deliver_detail_query', fields, { cookie });
     const read = (v: unknown) => (typeof v === 'string' ? JSON.parse(v) : v);
-    for (const [key, col] of [['pick_list', 'picked_at'], ['examine_list', 'examined_at'], ['package_list', 'packed_at'], ['weight_list', 'weighed_at']]) {
+    for (const [key, col] of [['pick_list', 'picked_at'], ['examine_list', 'examined_at'], ['package_list', 'packed_at'], ['weight_list', 'weighed_at']] as const) {
       expect(read(json.info[key])).toEqual(hourCounts(mine(), col, today, 16));
     }
     // Both forms travel: an object and a JSON text.

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { BUCKET_MS, ROLLUP_COLUMNS, STAGE_COLUMNS, stageIndex, type StageColumn } from './schema.js';
 import { prepared, remember } from './statsCache.js';
 import { addDays, dayLabel, dayStart, HOUR_MS, nextHour } from './time.js';
+import type { DeliverDetailInfo, StatmentInfo, TrendInfo, WorkDataInfo, WorkTimeInfo } from '../src/model/net/operations.js';
 
 /** Warehouses and owners a statistic covers, already limited to the caller's seller. */
 export interface Scope {
@@ -93,7 +94,7 @@ function openCounts(db: Database, params: ReturnType<typeof scopeParams>): { cou
 const scopeKey = (scope: Scope) => `${scope.warehouseIds.join(',')};${scope.ownerIds.join(',')}`;
 
 /** Front page counts: waiting now, problem orders, and done inside [start, end] (both ends included). */
-export function statementData(db: Database, scope: Scope, start: number, end: number, now: number): Record<string, string> {
+export function statementData(db: Database, scope: Scope, start: number, end: number, now: number): StatmentInfo {
   return remember(db, `data|${scopeKey(scope)}|${start}|${end}`, now, () => {
     const p = scopeParams(scope);
     // Only the overdue count moves with the clock: it holds until the next open order's promise runs out.
@@ -104,7 +105,7 @@ export function statementData(db: Database, scope: Scope, start: number, end: nu
   });
 }
 
-function countStatementData(db: Database, p: ReturnType<typeof scopeParams>, start: number, end: number, now: number): Record<string, string> {
+function countStatementData(db: Database, p: ReturnType<typeof scopeParams>, start: number, end: number, now: number): StatmentInfo {
   const open = openCounts(db, p);
   const has = (column: StageColumn) => (mask: number) => (mask & (1 << STAGE_COLUMNS.indexOf(column))) !== 0;
   const [checked, picked, examined, packed, weighed] = (['checked_at', 'picked_at', 'examined_at', 'packed_at', 'weighed_at'] as const).map(has);
@@ -144,7 +145,7 @@ export function stagePairs(works: number): Array<[number, number]> {
 }
 
 /** Orders that passed one chosen stage and wait for the next one, per pair. */
-export function workData(db: Database, scope: Scope, works: number): { order_data: string[] } {
+export function workData(db: Database, scope: Scope, works: number): WorkDataInfo {
   const pairs = stagePairs(works);
   if (pairs.length === 0) return { order_data: [] };
   // Waiting counts change with writes only.
@@ -156,7 +157,7 @@ export function workData(db: Database, scope: Scope, works: number): { order_dat
 }
 
 /** Average hours from one chosen stage to the next, over the steps finished today up to now. */
-export function workTime(db: Database, scope: Scope, works: number, now: number): { time_date: string[] } {
+export function workTime(db: Database, scope: Scope, works: number, now: number): WorkTimeInfo {
   return remember(db, `time|${scopeKey(scope)}|${works}`, now, () => {
     const p = scopeParams(scope);
     // The answer holds until the day ends or the next stamp already in the table (one dated ahead) comes due.
@@ -169,7 +170,7 @@ export function workTime(db: Database, scope: Scope, works: number, now: number)
   });
 }
 
-function averageStepTimes(db: Database, p: ReturnType<typeof scopeParams>, works: number, now: number): { time_date: string[] } {
+function averageStepTimes(db: Database, p: ReturnType<typeof scopeParams>, works: number, now: number): WorkTimeInfo {
   const { h0, h1, pieces } = splitSpan({ from: dayStart(now), to: now, toIncluded: true });
   return {
     time_date: stagePairs(works).map(([a, b]) => {
@@ -217,12 +218,12 @@ function hoursSoFar(now: number): number {
  * Orders taken by hour today (up to the current hour) and yesterday, and per day over
  * the last seven days. Two of the three travel as JSON texts, as the real backend does.
  */
-export function receiveOrderTrend(db: Database, scope: Scope, now: number): Record<string, unknown> {
+export function receiveOrderTrend(db: Database, scope: Scope, now: number): TrendInfo {
   // The hours counted are whole local hours: the answer holds until the next one begins.
   return remember(db, `trend|${scopeKey(scope)}`, now, () => ({ value: countTrend(db, scope, now), until: nextHour(now) }));
 }
 
-function countTrend(db: Database, scope: Scope, now: number): Record<string, unknown> {
+function countTrend(db: Database, scope: Scope, now: number): TrendInfo {
   const today = hourSpans(dayStart(now), hoursSoFar(now));
   const yesterday = hourSpans(addDays(now, -1), 24);
   const days = Array.from({ length: 7 }, (_, i) => addDays(now, i - 6));
@@ -238,11 +239,11 @@ function countTrend(db: Database, scope: Scope, now: number): Record<string, unk
 }
 
 /** Orders picked, inspected, packed and weighed by hour today. */
-export function deliverDetail(db: Database, scope: Scope, now: number): Record<string, unknown> {
+export function deliverDetail(db: Database, scope: Scope, now: number): DeliverDetailInfo {
   return remember(db, `detail|${scopeKey(scope)}`, now, () => ({ value: countDetail(db, scope, now), until: nextHour(now) }));
 }
 
-function countDetail(db: Database, scope: Scope, now: number): Record<string, unknown> {
+function countDetail(db: Database, scope: Scope, now: number): DeliverDetailInfo {
   const today = dayStart(now);
   const hours = hoursSoFar(now);
   return {

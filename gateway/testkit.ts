@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, SERVICE_PATH, type GatewayOptions } from './app.js';
 import { loadSecrets } from './config.js';
+import type { Answer, ApiName, InfoOf } from '../src/model/net/operations.js';
 
 export const secrets = loadSecrets();
 
@@ -77,15 +78,18 @@ export function businessRequest(apiName: string, params: Record<string, string |
   return { body, headers };
 }
 
-export async function call(app: FastifyInstance, apiName: string, params: Record<string, string | number> = {}, o: CallOptions = {}) {
+/** A call's answer, `info` typed as the contract's for a successful call of a known operation. */
+export type CallAnswer<K extends string> = Answer<K extends ApiName ? InfoOf<K> : unknown>;
+
+export async function call<K extends string>(app: FastifyInstance, apiName: K, params: Record<string, string | number> = {}, o: CallOptions = {}) {
   const { body, headers } = businessRequest(apiName, params, { now: app.gw.now(), ...o });
   const res = await app.inject({ method: 'POST', url: SERVICE_PATH, headers, payload: body });
-  return { res, json: res.json() as { code: number; message: string; info: any } };
+  return { res, json: res.json<CallAnswer<K>>() };
 }
 
 /** Logs in through prepare + login and gives the session cookie ("PHPSESSID=..."). */
 export async function logIn(app: FastifyInstance, user = 'manager', password = 'demo1234', account = 'demo'): Promise<string> {
-  const pk = (await call(app, 'prepare', {}, { sid: account })).json.info.pk as string;
+  const pk = (await call(app, 'prepare', {}, { sid: account })).json.info.pk;
   const timestamp = formTimestamp(app.gw.now());
   const sign = loginSign(account, user, password, timestamp, pk);
   const { res, json } = await call(app, 'login', { nick: user, timestamp, sign, mac: 'mac', version: '1.0.1', version_code: '86' }, { sid: account });

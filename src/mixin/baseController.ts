@@ -3,6 +3,7 @@ import { BadAnswerMessage } from '../model/net/netUtils';
 import { TextUtils } from '../utils/textUtils';
 import { toast } from '../utils/toast';
 import type { SearchItem } from '../model/bean/searchItem';
+import { readList } from '../model/net/decoders';
 
 /** Stored selection meaning "every item", also what a never-written key reads as. */
 export const SelectAll = '-1';
@@ -139,12 +140,12 @@ export function searchListLink<T extends SearchItem>(
 ): { onSuccess: (answer: ListAnswer) => Promise<boolean>; onFailure: (answer: ListAnswer) => boolean } {
   return {
     async onSuccess(answer) {
-      const info = answer?.info;
-      if (!Array.isArray(info)) {
+      const items = readList(answer?.info, fromJson);
+      if (items === null) {
         toastBadAnswer();
         return false;
       }
-      for (const json of info) list.push(fromJson(json));
+      for (const item of items) list.push(item);
       await BaseControllerMixin.initSearchListSelected(list, cacheKey);
       markListLoaded(list);
       return true;
@@ -155,19 +156,6 @@ export function searchListLink<T extends SearchItem>(
       return false;
     },
   };
-}
-
-/**
- * The answer's `info` when it is a JSON object holding the fields a page reads (every one of
- * `fields`, or with `some` at least one), else null: a successful answer that carries no usable
- * data. Pages then keep what they show, and `toastBadAnswer` says so.
- */
-export function usableInfo(answer: ListAnswer | null | undefined, fields: readonly string[], some = false): Record<string, unknown> | null {
-  const info = answer?.info;
-  if (info === null || typeof info !== 'object' || Array.isArray(info)) return null;
-  const map = info as Record<string, unknown>;
-  const present = (f: string) => map[f] !== undefined && map[f] !== null;
-  return (some ? fields.some(present) : fields.every(present)) ? map : null;
 }
 
 /** Tells the user that an answer came without usable data (shown like a failure's message). */

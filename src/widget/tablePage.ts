@@ -1,6 +1,6 @@
 // What the three statistics pages share apart from their look: the palette, the
-// state fields every page has, the reading of the backend's numbers, the first two
-// links of the opening chain and the round trip to the filter page.
+// state fields every page has, the first two links of the opening chain and the round
+// trip to the filter page. Reading the answers is the model's (model/net/decoders.ts).
 import { BaseState } from '../framework/baseState';
 import { SearchItem } from '../model/bean/searchItem';
 import { Owner } from '../model/bean/owner';
@@ -31,50 +31,6 @@ export abstract class TablePageState extends BaseState {
   get ownerIds(): string {
     return selectedIdsText(this.owners);
   }
-}
-
-/** A backend value that does not have the form this page reads. */
-export class FormatException extends Error {
-  override name = 'FormatException';
-}
-
-const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A text holding a decimal number (blanks around it allowed); anything else is a FormatException. */
-export function parseDouble(text: unknown): number {
-  if (typeof text !== 'string') throw new FormatException(`Invalid double: not a text (${JSON.stringify(text) ?? String(text)})`);
-  const t = text.trim();
-  if (!decimal.test(t)) throw new FormatException(`Invalid double: "${text}"`);
-  const v = Number(t);
-  if (!Number.isFinite(v)) throw new FormatException(`Invalid double: "${text}"`);
-  return v;
-}
-
-/** A text holding a decimal integer; anything else is a FormatException. */
-export function parseInteger(text: string): number {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) throw new FormatException(`Invalid integer: "${text}"`);
-  return Number.parseInt(t, 10);
-}
-
-/** A JSON object, or a text holding one; anything else is a FormatException. */
-export function readJsonObject(value: unknown, field: string): Record<string, unknown> {
-  let v = value;
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      throw new FormatException(`${field}: not a JSON object: "${value as string}"`);
-    }
-  }
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new FormatException(`${field}: not a JSON object`);
-  return v as Record<string, unknown>;
-}
-
-/** The answer's `info` as a map (an answer without one reads as empty). */
-export function infoOf(response: ApiResponse): Record<string, unknown> {
-  const info: unknown = response?.data?.info;
-  return info !== null && typeof info === 'object' && !Array.isArray(info) ? (info as Record<string, unknown>) : {};
 }
 
 /**

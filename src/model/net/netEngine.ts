@@ -3,7 +3,7 @@ import { ApiClient } from './apiClient';
 import { RestClient } from './restClient';
 
 export { ApiClient, ArgumentError } from './apiClient';
-export type { ApiBody, ApiResponse } from './apiClient';
+export type { ApiBody, ApiResponse, OperationResponse } from './apiClient';
 export { RestClient, NetworkErrorCode, NetworkErrorMessage } from './restClient';
 
 let created: ApiClient | undefined;

@@ -30,7 +30,7 @@ export function stubApi<N extends string>(answers: Record<N, Body | Body[]>) {
       const n = used.get(name) ?? 0;
       used.set(name, n + 1);
       const body = Array.isArray(a) ? a[Math.min(n, a.length - 1)] : a;
-      return Promise.resolve({ data: body } as unknown as ApiResponse);
+      return Promise.resolve({ data: body } as unknown as ApiResponse<never>);
     });
   }
   return { api, calls, names: () => calls.map((c) => c.name) };

@@ -12,7 +12,7 @@ import { currentToasts, Toast } from '../../../utils/toast';
 import type { ApiResponse } from '../../../model/net/netEngine';
 
 type Body = Record<string, unknown>;
-const answer = (data: Body) => Promise.resolve({ data } as unknown as ApiResponse);
+const answer = (data: Body) => Promise.resolve({ data } as unknown as ApiResponse<never>);
 const ok = (info: unknown) => ({ code: 0, info });
 
 const warehousesInfo = [{ warehouse_id: 'w1', name: '一号仓' }, { warehouse_id: 'w2', name: '二号仓' }];

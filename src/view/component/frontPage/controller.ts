@@ -1,11 +1,12 @@
 import { BaseController } from '../../../framework/baseController';
-import { withBaseControllerMixin, searchListLink, toastBadAnswer, usableInfo } from '../../../mixin/baseController';
+import { withBaseControllerMixin, searchListLink, toastBadAnswer } from '../../../mixin/baseController';
 import { Owner } from '../../../model/bean/owner';
 import { Warehouse } from '../../../model/bean/warehouse';
-import { StatmentData } from '../../../model/bean/statmentData';
+import type { StatmentData } from '../../../model/bean/statmentData';
 import { StorageKeys } from '../../../model/cache/spCache';
 import { request, type ApiClient, type ApiResponse } from '../../../model/net/netEngine';
 import { NetUtils } from '../../../model/net/netUtils';
+import { decodeStatmentData } from '../../../model/net/decoders';
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
 import { TimeUtils } from '../../../utils/timeUtils';
@@ -46,12 +47,9 @@ export class FrontPageController extends withBaseControllerMixin(BaseController<
    * page then keeps the counts it shows rather than blanks passed off as counts.
    */
   private countsOf(r: ApiResponse): StatmentData | null {
-    const info = usableInfo(r.data, StatmentData.jsonKeys, true);
-    if (info === null) {
-      toastBadAnswer();
-      return null;
-    }
-    return StatmentData.fromJson(info);
+    const counts = decodeStatmentData(r.data?.info);
+    if (counts === null) toastBadAnswer();
+    return counts;
   }
 
   /** A failed statistics query shows the answer's message ("网络访问异常" for a network fault). */

@@ -13,7 +13,7 @@ import { setLoadingHostReady } from '../../../widgetLib/loading';
 import { RouteUtil } from '../../../route/routeUtil';
 import type { ApiResponse } from '../../../model/net/netEngine';
 
-const answer = (data: unknown) => Promise.resolve({ data } as unknown as ApiResponse);
+const answer = (data: unknown) => Promise.resolve({ data } as unknown as ApiResponse<never>);
 
 /** A distinct count per field, with the awkward forms the backend may send. */
 const counts: Record<string, string> = Object.fromEntries(StatmentData.jsonKeys.map((k, i) => [k, String(100 + i)]));

@@ -1,11 +1,13 @@
 import { BaseController } from '../../../framework/baseController';
-import { toastBadAnswer, usableInfo, withBaseControllerMixin } from '../../../mixin/baseController';
+import { toastBadAnswer, withBaseControllerMixin } from '../../../mixin/baseController';
 import { StorageKeys } from '../../../model/cache/spCache';
 import { request, type ApiClient, type ApiResponse } from '../../../model/net/netEngine';
+import type { DeliverDetailInfo } from '../../../model/net/operations';
 import { NetUtils } from '../../../model/net/netUtils';
 import { RouteUtil } from '../../../route/routeUtil';
 import { TimeUtils } from '../../../utils/timeUtils';
-import { addListLinks, infoOf, parseDouble, readJsonObject, settingRoundTrip, toastMessage } from '../../../widget/tablePage';
+import { readStageHours, usableInfo } from '../../../model/net/decoders';
+import { addListLinks, settingRoundTrip, toastMessage } from '../../../widget/tablePage';
 import { DeliveryLinkCompletedState, DeliveryStages } from './state';
 
 /** The API operations this page uses. */
@@ -29,17 +31,13 @@ export class DeliveryLinkCompletedController extends withBaseControllerMixin(Bas
   }
 
   /** Overwrites every hour of `list` from the answer's `key` object; an hour it lacks reads 0. */
-  parseTheReturnValue(response: ApiResponse, list: number[], key: string): void {
-    const hours = readJsonObject(infoOf(response)[key], key);
-    for (let h = 0; h < 24; h++) {
-      const value = hours[String(h)];
-      list[h] = value === undefined ? 0 : parseDouble(value);
-    }
+  parseTheReturnValue(response: ApiResponse, list: number[], key: keyof DeliverDetailInfo): void {
+    readStageHours(response?.data?.info, key, list);
   }
 
   /** Reads the four stages; an answer without them changes nothing, tells the user and gives false. */
   private readStages(response: ApiResponse): boolean {
-    if (usableInfo(response.data, DeliveryStages.map((st) => st.field)) === null) {
+    if (usableInfo<DeliverDetailInfo>(response.data?.info, DeliveryStages.map((st) => st.field)) === null) {
       toastBadAnswer();
       return false;
     }

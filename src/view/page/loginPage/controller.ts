@@ -5,6 +5,7 @@ import { versionVerdict } from './versionVerdict';
 import { Storage } from '../../../model/cache/spCache';
 import { request, RestClient, type ApiResponse } from '../../../model/net/netEngine';
 import { NetUtils } from '../../../model/net/netUtils';
+import { decodeDbVersion, decodeHost, decodeIosVersion, decodePublicKey, decodeRights } from '../../../model/net/decoders';
 import { loading } from '../../../widgetLib/loading';
 import { LoginUtils } from '../../../utils/loginUtils';
 import { MD5Util } from '../../../utils/md5Utils';
@@ -121,8 +122,8 @@ export class LoginController extends BaseController<LoginState> {
     preloadPages([PageStatement.main]);
     if (!review) {
       chain.add(() => request.getServiceIp(account), (res) => {
-        const host = res.data?.strHost;
-        if (TextUtils.empty(host === undefined || host === null ? null : String(host))) {
+        const host = decodeHost(res.data);
+        if (TextUtils.empty(host)) {
           void toast('卖家账号不存在', { type: Toast.normal });
           return false;
         }
@@ -131,7 +132,7 @@ export class LoginController extends BaseController<LoginState> {
       }, failWith());
     }
     chain.add(() => request.prepare(), (res) => {
-      sign = LoginUtils.getLoginSign(account, user, password, timestamp, res.data.info?.pk);
+      sign = LoginUtils.getLoginSign(account, user, password, timestamp, decodePublicKey(res.data?.info));
     }, failWith());
     if (!review) {
       chain.add(() => request.login(user, timestamp, sign, 'mac', AppVersion, AppBuild), null, failWith(Toast.normal));
@@ -140,8 +141,7 @@ export class LoginController extends BaseController<LoginState> {
     }
     chain.add(() => request.checkServerDbVersion(), (res) => this._versionVerdict(res), failWith());
     chain.add(() => request.rightsQuery(), (res) => {
-      const info = res.data?.info;
-      if (Array.isArray(info) && info.includes(AppRight)) {
+      if (decodeRights(res.data?.info).includes(AppRight)) {
         void RouteUtil.offNamed(PageStatement.main);
         return true;
       }
@@ -153,7 +153,7 @@ export class LoginController extends BaseController<LoginState> {
 
   /** Status 10 (upgrade) and 20 (downgrade) stop the login with the update dialog. */
   _versionVerdict(res: ApiResponse): boolean | undefined {
-    const verdict = versionVerdict(res.data.info);
+    const verdict = versionVerdict(decodeDbVersion(res.data.info));
     if (!verdict) return undefined;
     this._showUpdateDialog(verdict.apkUrl, verdict.title, verdict.content);
     return false;
@@ -174,12 +174,12 @@ export class LoginController extends BaseController<LoginState> {
     }
     const digest = MD5Util.md5str(AppVersion + Settings.versionCheckSecret);
     await NetUtils.single(request.checkIosVersion(digest), () => { void this._showRefreshDialog(); }, (res) => {
-      const info = res.data?.info ?? {};
-      if (info.check_version === AppVersion) {
+      const info = decodeIosVersion(res.data?.info);
+      if (info.checkVersion === AppVersion) {
         console.log('审核期');
         this._iOSCheck(true);
-        this.state.reviewIp = String(info.ip ?? '');
-        this.state.reviewSid = String(info.sid ?? '');
+        this.state.reviewIp = info.ip;
+        this.state.reviewSid = info.sid;
         RestClient.mSid = this.state.reviewSid;
         RestClient.mServiceIp = this.state.reviewIp;
         this.state.update();

@@ -1,14 +1,12 @@
 import { BaseController } from '../../../framework/baseController';
-import { toastBadAnswer, usableInfo, withBaseControllerMixin } from '../../../mixin/baseController';
+import { toastBadAnswer, withBaseControllerMixin } from '../../../mixin/baseController';
 import { StorageKeys } from '../../../model/cache/spCache';
 import { request, type ApiClient, type ApiResponse } from '../../../model/net/netEngine';
+import { hasTrends } from '../../../model/net/decoders';
 import { NetUtils } from '../../../model/net/netUtils';
 import { TimeUtils } from '../../../utils/timeUtils';
 import { addListLinks, settingRoundTrip, toastMessage } from '../../../widget/tablePage';
 import { OrderTakingTrendsState } from './state';
-
-/** The answer fields the trends are read from. */
-const TrendFields = ['today_trend', 'yesterday_trend', 'seven_trend'] as const;
 
 /** The API operations this page uses. */
 export type OrderTakingTrendsApi = Pick<ApiClient, 'warehouse' | 'goodsOwnerQuery' | 'statementReceiveOrderTrend'>;
@@ -26,11 +24,11 @@ export class OrderTakingTrendsController extends withBaseControllerMixin(BaseCon
     void this.initValue();
   }
 
-  /** The answer's trends, or null (and the user told) when it carries none of them. */
-  private trendsOf(r: ApiResponse): Record<string, unknown> | null {
-    const info = usableInfo(r.data, TrendFields);
-    if (info === null) toastBadAnswer();
-    return info;
+  /** Whether the answer carries the three trends; when not, the user is told. */
+  private hasTrends(r: ApiResponse): boolean {
+    if (hasTrends(r.data?.info)) return true;
+    toastBadAnswer();
+    return false;
   }
 
   private trendQuery(): Promise<ApiResponse> {
@@ -49,10 +47,9 @@ export class OrderTakingTrendsController extends withBaseControllerMixin(BaseCon
         () => this.trendQuery(),
         (r) => {
           // No trends is told like a failed request and stops the chain the same way.
-          const info = this.trendsOf(r);
-          if (!info) return false;
+          if (!this.hasTrends(r)) return false;
           s.updateTime = TimeUtils.getDayNow();
-          s.applyTrends(info);
+          s.applyTrends(r.data?.info);
           s.updateTime = TimeUtils.getDayNow();
           s.update();
           return true;
@@ -74,11 +71,10 @@ export class OrderTakingTrendsController extends withBaseControllerMixin(BaseCon
   refreshData(): Promise<void> {
     const s = this.state;
     return NetUtils.single(this.trendQuery(), toastMessage, (r) => {
-      const info = this.trendsOf(r);
-      if (!info) return;
+      if (!this.hasTrends(r)) return;
       s.updateTime = TimeUtils.getDayNow();
       s.clearTrends();
-      s.applyTrends(info);
+      s.applyTrends(r.data?.info);
       s.updateTime = TimeUtils.getDayNow();
       s.update();
     });

@@ -2,9 +2,8 @@ import type { Args } from '../../../framework/baseState';
 import type { SearchItem } from '../../../model/bean/searchItem';
 import { Storage, StorageKeys } from '../../../model/cache/spCache';
 import { TimeUtils } from '../../../utils/timeUtils';
-import {
-  chartPalette, dayLabel, DefaultTimePoints, makeTimePoints, parseDouble, parseInteger, readJsonObject, TablePageState,
-} from '../../../widget/tablePage';
+import { applyTrends } from '../../../model/net/decoders';
+import { chartPalette, dayLabel, DefaultTimePoints, makeTimePoints, TablePageState } from '../../../widget/tablePage';
 
 const zeros = (n: number) => new Array<number>(n).fill(0);
 
@@ -40,23 +39,7 @@ export class OrderTakingTrendsState extends TablePageState {
   }
 
   /** Applies the answer's three fields in order; a bad entry ends it there, the entries before stay. */
-  applyTrends(info: Record<string, unknown>): void {
-    applyHours(readJsonObject(info.today_trend, 'today_trend'), this.todayTrend);
-    applyHours(readJsonObject(info.yesterday_trend, 'yesterday_trend'), this.yesterdayTrend);
-    const seven = readJsonObject(info.seven_trend, 'seven_trend');
-    for (const [day, value] of Object.entries(seven)) {
-      const i = this.sevenDays.indexOf(day);
-      // A day outside the last seven is not shown.
-      if (i >= 0) this.sevenTrend[i] = parseDouble(value);
-    }
-  }
-}
-
-function applyHours(trend: Record<string, unknown>, hours: number[]): void {
-  for (const [key, value] of Object.entries(trend)) {
-    const hour = parseInteger(key);
-    const v = parseDouble(value);
-    // The day has 24 places; an hour outside them has nowhere to go.
-    if (hour >= 0 && hour < hours.length) hours[hour] = v;
+  applyTrends(info: unknown): void {
+    applyTrends(info, this);
   }
 }

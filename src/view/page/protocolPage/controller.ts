@@ -2,6 +2,7 @@ import { BaseController } from '../../../framework/baseController';
 import { protocolState } from './state';
 import { request, type ApiResponse } from '../../../model/net/netEngine';
 import { NetUtils } from '../../../model/net/netUtils';
+import { decodeHtml } from '../../../model/net/decoders';
 import { toast } from '../../../utils/toast';
 import { RouteUtil } from '../../../route/routeUtil';
 import { launchURL } from '../../../utils/commonUtil';
@@ -34,8 +35,7 @@ export class protocolController extends BaseController<protocolState> {
   }
 
   private _loaded(res: ApiResponse): void {
-    const info = res.data?.info;
-    this.state.content = info === undefined || info === null ? '' : String(info);
+    this.state.content = decodeHtml(res.data?.info);
     this.state.update();
   }
 

@@ -3,6 +3,7 @@ import { RegisterState } from './state';
 import { loginTimestamp } from '../../../utils/loginTimestamp';
 import { request, type ApiResponse } from '../../../model/net/netEngine';
 import { NetUtils } from '../../../model/net/netUtils';
+import { decodePublicKey } from '../../../model/net/decoders';
 import { LoginUtils } from '../../../utils/loginUtils';
 import { TextUtils } from '../../../utils/textUtils';
 import { toast, Toast } from '../../../utils/toast';
@@ -45,7 +46,7 @@ export class RegisterController extends BaseController<RegisterState> {
     try {
       const chain = NetUtils.linkStart();
       chain.add(() => request.prepare(), (res) => {
-        sign = LoginUtils.getLoginSign(account, user, password, timestamp, res.data.info?.pk);
+        sign = LoginUtils.getLoginSign(account, user, password, timestamp, decodePublicKey(res.data?.info));
       }, failToast);
       chain.add(() => request.iosAccountCreate(user, timestamp, sign, account), () => {
         void toast('注册成功', { imgPath: 'assets/img/toast_success.png' });

@@ -1,11 +1,12 @@
 import { BaseController } from '../../../framework/baseController';
-import { toastBadAnswer, usableInfo, withBaseControllerMixin } from '../../../mixin/baseController';
+import { toastBadAnswer, withBaseControllerMixin } from '../../../mixin/baseController';
 import { StorageKeys } from '../../../model/cache/spCache';
 import { request, type ApiClient, type ApiResponse } from '../../../model/net/netEngine';
 import { NetUtils } from '../../../model/net/netUtils';
 import { TimeUtils } from '../../../utils/timeUtils';
+import { readValueList } from '../../../model/net/decoders';
 import { addListLinks, settingRoundTrip, toastMessage } from '../../../widget/tablePage';
-import { readValueList, WarehouseOperationsState } from './state';
+import { WarehouseOperationsState } from './state';
 
 /** The API operations this page uses. */
 export type WarehouseOperationsApi = Pick<ApiClient, 'warehouse' | 'goodsOwnerQuery' | 'statementWorkDataQuery' | 'statementWorkTime'>;
@@ -31,13 +32,10 @@ export class WarehouseOperationsController extends withBaseControllerMixin(BaseC
   private addDataLinks(chain: NetUtils, load: { unusable: boolean }): NetUtils {
     const s = this.state;
     const read = (field: 'order_data' | 'time_date', target: number[]) => (r: ApiResponse) => {
-      const list = usableInfo(r.data, [field])?.[field];
-      if (!Array.isArray(list)) {
+      if (!readValueList(r.data?.info, field, target)) {
         load.unusable = true;
         toastBadAnswer();
-        return true;
       }
-      readValueList(list, field, target);
       return true;
     };
     return chain

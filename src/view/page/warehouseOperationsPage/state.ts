@@ -2,7 +2,7 @@ import type { Args } from '../../../framework/baseState';
 import { SearchItem } from '../../../model/bean/searchItem';
 import { Storage, StorageKeys } from '../../../model/cache/spCache';
 import { markListLoaded } from '../../../mixin/baseController';
-import { chartPalette, parseDouble, FormatException, TablePageState } from '../../../widget/tablePage';
+import { chartPalette, TablePageState } from '../../../widget/tablePage';
 
 /** The work stages in chain order; a stage's key names the step from it to the next. */
 export const WorkStages: readonly { showName: string; key: string }[] = [
@@ -16,13 +16,6 @@ export const WorkStages: readonly { showName: string; key: string }[] = [
   { showName: '称重', key: 'weight_consign' },
   { showName: '发货', key: '发货' },
 ];
-
-/** Empties `target`, then reads the answer's list into it: a bad element, or no list, stops there with what was read kept. */
-export function readValueList(list: unknown, field: string, target: number[]): void {
-  target.length = 0;
-  if (!Array.isArray(list)) throw new FormatException(`${field}: not a list`);
-  for (const element of list) target.push(parseDouble(typeof element === 'string' ? element : JSON.stringify(element) ?? String(element)));
-}
 
 export class WarehouseOperationsState extends TablePageState {
   homeWork: SearchItem[] = [];

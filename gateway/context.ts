@@ -1,0 +1,34 @@
+// What the routes share besides the database: the clocks, the secrets, the login key, the
+// sessions, the used login signatures and the fault switch. One plugin decorates the app with it.
+import fp from 'fastify-plugin';
+import type { FastifyInstance } from 'fastify';
+import type { GatewaySecrets } from './config.js';
+import type { LoginKey } from './crypto.js';
+import type { FaultSwitch } from './faults.js';
+import type { Sessions } from './operations.js';
+import type { UsedSigns } from './replay.js';
+
+export interface GatewayContext {
+  /** The gateway's clock: sessions, request times, stored records. */
+  now: () => number;
+  /** The warehouse's clock, which the statistics count against (faster than `now` in live mode). */
+  warehouseNow: () => number;
+  secrets: GatewaySecrets;
+  loginKey: LoginKey;
+  sessions: Sessions;
+  /** Login signatures already used; also holds the timestamp window. */
+  usedSigns: UsedSigns;
+  faults: FaultSwitch | null;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    gw: GatewayContext;
+  }
+}
+
+async function gatewayContext(app: FastifyInstance, opts: { context: GatewayContext }): Promise<void> {
+  app.decorate('gw', opts.context);
+}
+
+export const contextPlugin = fp(gatewayContext, { name: 'gateway-context', fastify: '5.x' });

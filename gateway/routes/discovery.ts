@@ -1,0 +1,27 @@
+// Service discovery: the gateway host of a seller account (its own, as the client addressed it).
+import fp from 'fastify-plugin';
+import type { FastifyInstance } from 'fastify';
+import { sendAnswer } from '../faults.js';
+import { sellerBySid } from '../operations.js';
+import { ownHost } from '../requestInfo.js';
+import { answerSchema } from '../schemas.js';
+import type { WebCalls } from '../../src/model/net/operations.js';
+
+export const DISCOVERY_PATH = '/service_info/service_info.php';
+
+type Discovery = WebCalls['discovery'];
+
+const schema = {
+  querystring: { type: 'object', required: ['sid'], properties: { sid: { type: 'string', minLength: 1 } } },
+  // The answer has no envelope; a failure (bad input, the fault switch) has the usual one.
+  response: { 200: { type: 'object', properties: { strHost: { type: 'string' }, ...answerSchema().properties } } },
+} as const;
+
+async function discovery(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: Discovery['query'] }>(DISCOVERY_PATH, { schema }, (req, reply) => {
+    const answer: Discovery['answer'] = { strHost: sellerBySid(app.db, req.query.sid) ? ownHost(req) : '' };
+    return sendAnswer(reply, app.gw.faults, DISCOVERY_PATH, DISCOVERY_PATH, answer);
+  });
+}
+
+export const discoveryRoutes = fp(discovery, { name: 'discovery', dependencies: ['database', 'gateway-context'], encapsulate: true });
