@@ -1,7 +1,10 @@
 // Test helpers of the statistics pages: canned answers, a recording API stub and the store set-up.
-import { vi } from 'vitest';
+import { vi, type MockInstance } from 'vitest';
 import { Storage } from '../../model/cache/spCache';
 import type { ApiResponse } from '../../model/net/apiClient';
+import type { SettingArgs } from '../../route/pageArgs';
+import type { PageStatement } from '../../route/pageStatement';
+import { RouteUtil } from '../../route/routeUtil';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { setLoadingHostReady } from '../../widgetLib/loading';
@@ -48,3 +51,9 @@ export async function freshStore(prefs: Record<string, string> = {}): Promise<vo
 export const settle = () => new Promise((r) => setTimeout(r, 5));
 
 export const lastToast = () => currentToasts().at(-1)?.message;
+
+/** `RouteUtil.push` as the statistics pages call it: the filter page, answering whatever a test hands back. */
+export type FilterPush = (page: PageStatement, opts?: { argument?: SettingArgs }) => Promise<unknown>;
+
+/** Spies on the pushes of the filter page (mock its answer, read the argument maps). */
+export const spyOnFilterPage = () => vi.spyOn(RouteUtil, 'push') as unknown as MockInstance<FilterPush>;

@@ -3,7 +3,7 @@ import { DeliveryLinkCompletedController, type DeliveryLinkCompletedApi } from '
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
 import type { ApiResponse } from '../../../model/net/apiClient';
-import { fail, freshStore, lastToast, ok, ownersInfo, settle, stubApi, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
+import { fail, freshStore, lastToast, ok, ownersInfo, settle, spyOnFilterPage, stubApi, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
 
 const detail = (pick: unknown, examine: unknown = {}, pack: unknown = {}, weight: unknown = {}) =>
   ok({ pick_list: pick, examine_list: examine, package_list: pack, weight_list: weight });
@@ -129,7 +129,7 @@ describe('refresh and filter', () => {
 
   it('the filter hands over the time points and refreshes only when saved', async () => {
     const { c, s, names } = page();
-    const push = vi.spyOn(RouteUtil, 'push').mockResolvedValueOnce({}).mockResolvedValueOnce({ save: true });
+    const push = spyOnFilterPage().mockResolvedValueOnce({}).mockResolvedValueOnce({ save: true });
     await c.toSetting();
     expect(names()).toEqual([]);
     await c.toSetting();

@@ -1,7 +1,7 @@
 import type { Args } from '../../../framework/baseState';
 import type { SearchItem } from '../../../model/bean/searchItem';
 import { Storage, StorageKeys } from '../../../model/cache/spCache';
-import { DefaultTimePoints, makeTimePoints, TablePageState } from '../../../widget/tablePage';
+import { DefaultTimePoints, makeTimePoints, StatsPageState } from '../../../widget/statsPage/statsPageState';
 
 /** The answer field of each shipping stage. */
 export type StageField = 'pick_list' | 'examine_list' | 'package_list' | 'weight_list';
@@ -17,7 +17,7 @@ export const DeliveryStages: readonly { label: string; list: StageList; field: S
 
 const zeros = () => new Array<number>(24).fill(0);
 
-export class DeliveryLinkCompletedState extends TablePageState {
+export class DeliveryLinkCompletedState extends StatsPageState {
   timeDisplay: SearchItem[] = [];
   pickList: number[] = zeros();
   examineList: number[] = zeros();

@@ -3,11 +3,13 @@ import type { SearchItem } from '../../../model/bean/searchItem';
 import { Storage, StorageKeys } from '../../../model/cache/spCache';
 import { TimeUtils } from '../../../utils/timeUtils';
 import { applyTrends } from '../../../model/net/decoders';
-import { chartPalette, dayLabel, DefaultTimePoints, makeTimePoints, TablePageState } from '../../../widget/tablePage';
+import { dayLabel } from '../../../utils/dateText';
+import { chartPalette } from '../../../widget/statsPage/chartLook';
+import { DefaultTimePoints, makeTimePoints, StatsPageState } from '../../../widget/statsPage/statsPageState';
 
 const zeros = (n: number) => new Array<number>(n).fill(0);
 
-export class OrderTakingTrendsState extends TablePageState {
+export class OrderTakingTrendsState extends StatsPageState {
   todayTrend: number[] = zeros(24);
   trendColors: number[] = [];
   yesterdayTrend: number[] = zeros(24);

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WarehouseOperationsController, type WarehouseOperationsApi } from './controller';
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
-import { chartPalette } from '../../../widget/tablePage';
-import { fail, freshStore, lastToast, ok, ownersInfo, settle, stubApi, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
+import { chartPalette } from '../../../widget/statsPage/chartLook';
+import { fail, freshStore, lastToast, ok, ownersInfo, settle, spyOnFilterPage, stubApi, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
 
 const P = chartPalette;
 
@@ -143,7 +143,7 @@ describe('refresh and filter', () => {
     ['closed without a result', {}, 0],
   ])('filter %s', async (_n, result, refreshes) => {
     const { c, s, calls } = page();
-    const push = vi.spyOn(RouteUtil, 'push').mockResolvedValue(result);
+    const push = spyOnFilterPage().mockResolvedValue(result);
     await c.toSetting();
     expect(push).toHaveBeenCalledWith(PageStatement.setting, {
       argument: {
@@ -166,7 +166,7 @@ describe('refresh and filter', () => {
 
   it('a saved filter sends the new stage mask', async () => {
     const { c, s, calls } = page();
-    vi.spyOn(RouteUtil, 'push').mockImplementation(async () => {
+    spyOnFilterPage().mockImplementation(async () => {
       s.homeWork[2].isChecked = false;
       return { save: true };
     });
