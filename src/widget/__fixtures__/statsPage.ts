@@ -57,3 +57,16 @@ export type FilterPush = (page: PageStatement, opts?: { argument?: SettingArgs }
 
 /** Spies on the pushes of the filter page (mock its answer, read the argument maps). */
 export const spyOnFilterPage = () => vi.spyOn(RouteUtil, 'push') as unknown as MockInstance<FilterPush>;
+
+/** A controller made over a stub API and started like its page (`onInit`), with a redraw counter. */
+export function openPage<C extends { onInit(): void; subscribe(l: () => void): unknown; state: object }, N extends string>(
+  make: (api: never) => C,
+  answers: Record<N, Body | Body[]>,
+) {
+  const stub = stubApi(answers);
+  const c = make(stub.api as never);
+  c.onInit();
+  const redraws = vi.fn();
+  c.subscribe(redraws);
+  return { c, s: c.state as C['state'], redraws, ...stub };
+}

@@ -28,19 +28,36 @@ export function StatsPageFrame({ controller, title, updateTime, children }: {
   );
 }
 
-export type ChartCardProps = Omit<SingleDataTableProps, 'tableHeight' | 'bottomPadding' | 'a11yLabel'> & {
-  /** The card's title, also the chart's name for screen readers. */
-  title: string;
-  legends: readonly string[];
-  legendColors: readonly number[];
-};
+export type ChartCardProps =
+  Omit<SingleDataTableProps, 'tableHeight' | 'bottomPadding' | 'a11yLabel' | 'tipWidth' | 'tipHeight' | 'betweenLabels' | 'isLine'> & {
+    /** The card's title, also the chart's name for screen readers. */
+    title: string;
+    /** Legend entries, coloured like the series (`colors`). */
+    legends: readonly string[];
+    /** The read-out's width and height in design units. */
+    tipSize: readonly [number, number];
+    /** Points between the labels (the default) or on them. */
+    betweenLabels?: boolean;
+    /** A curve (the default) or bars. */
+    isLine?: boolean;
+  };
 
 /** One chart card: the title row with its legend, then the chart at the pages' common height and padding. */
-export function ChartCard({ title, legends, legendColors, ...chart }: ChartCardProps) {
+export function ChartCard({ title, legends, tipSize, betweenLabels = true, isLine = true, ...chart }: ChartCardProps) {
+  const u = UiUtils.u;
   return (
     <TableCard label={title}>
-      <TableTile title={title} legends={legends} colors={legendColors} />
-      <SingleDataTable tableHeight={UiUtils.u(200)} bottomPadding={UiUtils.u(53)} a11yLabel={title} {...chart} />
+      <TableTile title={title} legends={legends} colors={chart.colors} />
+      <SingleDataTable
+        tableHeight={u(200)}
+        bottomPadding={u(53)}
+        tipWidth={u(tipSize[0])}
+        tipHeight={u(tipSize[1])}
+        betweenLabels={betweenLabels}
+        isLine={isLine}
+        a11yLabel={title}
+        {...chart}
+      />
     </TableCard>
   );
 }

@@ -6,8 +6,10 @@
 import { BaseController } from '../../framework/baseController';
 import { searchListLink, toastBadAnswer, withBaseControllerMixin } from '../../mixin/baseController';
 import { Owner } from '../../model/bean/owner';
+import type { SearchItem } from '../../model/bean/searchItem';
 import { Warehouse } from '../../model/bean/warehouse';
 import type { ApiClient, ApiResponse } from '../../model/net/apiClient';
+import { request } from '../../model/net/netEngine';
 import { NetUtils, type ResponseHandler } from '../../model/net/netUtils';
 import { isConfirmed, type SettingArgs, type SettingResult } from '../../route/pageArgs';
 import { PageStatement } from '../../route/pageStatement';
@@ -42,6 +44,8 @@ export type OpeningEnd = 'keepTime' | 'whenComplete' | 'closeWhenStopped';
 
 /** What a statistics page says about itself. */
 export interface StatsPageDescriptor<S extends StatsPageState, A extends ListApi> {
+  /** Makes the page's state. */
+  state(): S;
   /** Store keys of the page's warehouse and owner selections. */
   lists: { warehouses: string; owners: string };
   /** The filter page's rows beyond warehouses and owners: flags, the page's other lists and their keys, the window. */
@@ -63,6 +67,11 @@ interface Load {
   unusable: boolean;
 }
 
+/** The filter rows of a page with hourly time points stored under `key`. */
+export function timePointRows(key: string): (state: StatsPageState & { timeDisplay: SearchItem[] }) => SettingArgs {
+  return (s) => ({ showTimeDisplay: true, timeDisplay: s.timeDisplay, timeDisplayCacheKey: key });
+}
+
 /** Shows the answer's message; every failed data link starts so. */
 export function toastMessage(response: ApiResponse): void {
   void toast(String(response?.data?.message ?? ''));
@@ -71,15 +80,17 @@ export function toastMessage(response: ApiResponse): void {
 export abstract class StatsPageController<S extends StatsPageState, A extends ListApi>
   extends withBaseControllerMixin(BaseController<StatsPageState>) {
   declare state: S;
+  /** What this page is: each page sets its own. */
+  protected abstract readonly descriptor: StatsPageDescriptor<S, A>;
 
-  constructor(
-    private readonly descriptor: StatsPageDescriptor<S, A>,
-    protected readonly api: A,
-  ) {
+  /** `api` is the app's API client (each page's `A` picks from it) unless a test hands in a stub. */
+  constructor(protected readonly api: A = request as unknown as A) {
     super();
   }
 
-  abstract override buildState(): S;
+  buildState(): S {
+    return this.descriptor.state();
+  }
 
   override onStart(): void {
     void this.initValue();

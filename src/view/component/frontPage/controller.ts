@@ -1,6 +1,4 @@
 import type { ApiClient } from '../../../model/net/netEngine';
-import { request } from '../../../model/net/netEngine';
-import { decodeStatmentData } from '../../../model/net/decoders';
 import { StorageKeys } from '../../../model/cache/spCache';
 import type { SettingResult } from '../../../route/pageArgs';
 import { prepareLettersInIdle } from '../../../utils/letters';
@@ -18,29 +16,20 @@ function isValidDate(v: unknown): v is Date {
 }
 
 const frontPage: StatsPageDescriptor<FrontPageState, FrontPageApi> = {
+  state: () => new FrontPageState(),
   lists: { warehouses: StorageKeys.frontWarehouseIds, owners: StorageKeys.frontOwnerIds },
   filter: (s) => ({ showTimeSetting: true, startTime: s.startTime, endTime: s.endTime }),
-  // The counts for the window; an answer without any keeps the counts shown rather than blanks passed off as counts.
+  // The counts for the window and the selection as they are when the request leaves.
   data: (s, api) => [{
     request: () => api.statementDataQuery(millisText(s.endTime), s.ownerIds, millisText(s.startTime), s.warehouseIds),
-    read: (r) => {
-      const counts = decodeStatmentData(r.data?.info);
-      if (counts) s.statmentData = counts;
-      return counts !== null;
-    },
+    read: (r) => s.readCounts(r.data?.info),
   }],
   // The opening load keeps the moment the state was made; a refresh that fails keeps the old counts and time.
   opening: 'keepTime',
 };
 
 export class FrontPageController extends StatsPageController<FrontPageState, FrontPageApi> {
-  constructor(api: FrontPageApi = request) {
-    super(frontPage, api);
-  }
-
-  buildState(): FrontPageState {
-    return new FrontPageState();
-  }
+  protected readonly descriptor = frontPage;
 
   /** Once the counts are drawn, the owner search gets its letters ready in idle time. */
   protected override afterOpening(): void {

@@ -1,6 +1,7 @@
 import { ScrollController } from '../../../widget/scrollController';
 import type { Args } from '../../../framework/baseState';
 import { StatmentData } from '../../../model/bean/statmentData';
+import { decodeStatmentData } from '../../../model/net/decoders';
 import { dayClockLabel } from '../../../utils/dateText';
 import { TimeUtils } from '../../../utils/timeUtils';
 import { StatsPageState } from '../../../widget/statsPage/statsPageState';
@@ -17,6 +18,13 @@ export class FrontPageState extends StatsPageState {
 
   get getEndTime(): string {
     return dayClockLabel(this.endTime);
+  }
+
+  /** Takes the counts of an answer; false, keeping the counts shown, when it carries none (blanks would pass for counts). */
+  readCounts(info: unknown): boolean {
+    const counts = decodeStatmentData(info);
+    if (counts) this.statmentData = counts;
+    return counts !== null;
   }
 
   override initState(_argument: Args): void {

@@ -3,23 +3,18 @@ import { DeliveryLinkCompletedController, type DeliveryLinkCompletedApi } from '
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
 import type { ApiResponse } from '../../../model/net/apiClient';
-import { fail, freshStore, lastToast, ok, ownersInfo, settle, spyOnFilterPage, stubApi, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
+import { fail, freshStore, lastToast, ok, ownersInfo, openPage, settle, spyOnFilterPage, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
 
 const detail = (pick: unknown, examine: unknown = {}, pack: unknown = {}, weight: unknown = {}) =>
   ok({ pick_list: pick, examine_list: examine, package_list: pack, weight_list: weight });
 
 function page(over: Partial<Record<'warehouse' | 'goodsOwnerQuery' | 'statementDeliverDetailQuery', Body | Body[]>> = {}) {
-  const stub = stubApi({
+  return openPage((api: DeliveryLinkCompletedApi) => new DeliveryLinkCompletedController(api), {
     warehouse: ok(warehousesInfo),
     goodsOwnerQuery: ok(ownersInfo),
     statementDeliverDetailQuery: detail({ 8: '5' }, { 8: '3' }, { 8: '2' }, { 8: '1' }),
     ...over,
   });
-  const c = new DeliveryLinkCompletedController(stub.api as unknown as DeliveryLinkCompletedApi);
-  c.onInit();
-  const redraws = vi.fn();
-  c.subscribe(redraws);
-  return { c, s: c.state, redraws, ...stub };
 }
 
 let pop: ReturnType<typeof vi.spyOn>;

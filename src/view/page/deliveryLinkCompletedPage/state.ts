@@ -1,6 +1,8 @@
 import type { Args } from '../../../framework/baseState';
 import type { SearchItem } from '../../../model/bean/searchItem';
 import { Storage, StorageKeys } from '../../../model/cache/spCache';
+import { readStageHours, usableInfo } from '../../../model/net/decoders';
+import type { DeliverDetailInfo } from '../../../model/net/operations';
 import { DefaultTimePoints, makeTimePoints, StatsPageState } from '../../../widget/statsPage/statsPageState';
 
 /** The answer field of each shipping stage. */
@@ -35,5 +37,12 @@ export class DeliveryLinkCompletedState extends StatsPageState {
   /** x labels: the checked time points. */
   get getTableX(): string[] {
     return this.timeDisplay.filter((p) => p.isChecked).map((p) => p.showName);
+  }
+
+  /** Reads the four stages, each overwriting its 24 hours; false, changing nothing, when the answer lacks one. */
+  readStages(info: unknown): boolean {
+    if (usableInfo<DeliverDetailInfo>(info, DeliveryStages.map((st) => st.field)) === null) return false;
+    for (const stage of DeliveryStages) readStageHours(info, stage.field, this[stage.list]);
+    return true;
   }
 }

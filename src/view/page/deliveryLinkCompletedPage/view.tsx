@@ -1,12 +1,9 @@
 import { BasePage } from '../../../framework/basePage';
-import { UiUtils } from '../../../utils/uiUtils';
 import { TipBox, TipRow } from '../../../widget/tableScaffold';
 import { wholeNumber } from '../../../widget/statsPage/chartLook';
 import { ChartCard, StatsPageFrame } from '../../../widget/statsPage/frame';
 import { DeliveryLinkCompletedController } from './controller';
 import { DeliveryStages, type DeliveryLinkCompletedState } from './state';
-
-const u = UiUtils.u;
 
 export class DeliveryLinkCompletedView extends BasePage<DeliveryLinkCompletedController, DeliveryLinkCompletedState> {
   protected readonly controllerType = DeliveryLinkCompletedController;
@@ -30,22 +27,11 @@ export class DeliveryLinkCompletedView extends BasePage<DeliveryLinkCompletedCon
     const own = DeliveryStages.map((stage) => c.getCenterDataList(s.timeDisplay, s[stage.list]));
     return (
       <StatsPageFrame controller={c} title="订单发货各环节单量完成情况" updateTime={s.updateTime}>
-        <ChartCard
-          title="今日各环节完成情况"
-          legends={DeliveryStages.map((st) => st.label)}
-          legendColors={s.linkColors}
-          // A new state on every build of the page (each update of its state): new axis, no selection.
-          dataVersion={c.getVersion()}
-          dataList={c.getTableData()}
-          xLabels={labels}
-          betweenLabels
-          tipBuilder={(i) => this.tip(labels, own, i)}
-          tipWidth={u(140)}
-          tipHeight={u(130)}
-          isLine
-          colors={s.linkColors}
-          a11ySeries={DeliveryStages.map((stage, k) => ({ name: stage.label, values: own[k] }))}
-        />
+        {/* The stacked stages; a new state on every build of the page (each update of its state). */}
+        <ChartCard title="今日各环节完成情况" legends={DeliveryStages.map((st) => st.label)} colors={s.linkColors}
+          dataVersion={c.getVersion()} dataList={c.getTableData()} xLabels={labels}
+          tipBuilder={(i) => this.tip(labels, own, i)} tipSize={[140, 130]}
+          a11ySeries={DeliveryStages.map((stage, k) => ({ name: stage.label, values: own[k] }))} />
       </StatsPageFrame>
     );
   }

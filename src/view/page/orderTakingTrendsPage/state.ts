@@ -2,7 +2,7 @@ import type { Args } from '../../../framework/baseState';
 import type { SearchItem } from '../../../model/bean/searchItem';
 import { Storage, StorageKeys } from '../../../model/cache/spCache';
 import { TimeUtils } from '../../../utils/timeUtils';
-import { applyTrends } from '../../../model/net/decoders';
+import { applyTrends, hasTrends } from '../../../model/net/decoders';
 import { dayLabel } from '../../../utils/dateText';
 import { chartPalette } from '../../../widget/statsPage/chartLook';
 import { DefaultTimePoints, makeTimePoints, StatsPageState } from '../../../widget/statsPage/statsPageState';
@@ -38,6 +38,17 @@ export class OrderTakingTrendsState extends StatsPageState {
     this.todayTrend = zeros(24);
     this.yesterdayTrend = zeros(24);
     this.sevenTrend = zeros(this.sevenDays.length);
+  }
+
+  /**
+   * Reads a trend answer over zeros, so what it leaves out reads 0; false, with the values as
+   * they were, when it carries not all three trends.
+   */
+  readTrends(info: unknown): boolean {
+    if (!hasTrends(info)) return false;
+    this.clearTrends();
+    this.applyTrends(info);
+    return true;
   }
 
   /** Applies the answer's three fields in order; a bad entry ends it there, the entries before stay. */

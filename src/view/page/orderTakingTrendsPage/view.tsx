@@ -1,12 +1,9 @@
 import { BasePage } from '../../../framework/basePage';
-import { UiUtils } from '../../../utils/uiUtils';
 import { TipBox, TipRow } from '../../../widget/tableScaffold';
 import { chartPalette, wholeNumber } from '../../../widget/statsPage/chartLook';
 import { ChartCard, StatsPageFrame } from '../../../widget/statsPage/frame';
 import { OrderTakingTrendsController } from './controller';
 import type { OrderTakingTrendsState } from './state';
-
-const u = UiUtils.u;
 
 export class OrderTakingTrendsView extends BasePage<OrderTakingTrendsController, OrderTakingTrendsState> {
   protected readonly controllerType = OrderTakingTrendsController;
@@ -38,36 +35,16 @@ export class OrderTakingTrendsView extends BasePage<OrderTakingTrendsController,
     const seven = [...s.sevenTrend];
     return (
       <StatsPageFrame controller={c} title="订单接单趋势统计" updateTime={s.updateTime}>
-        <ChartCard
-          title="今日接单趋势"
-          legends={['今日接单数据', '昨日接单数据']}
-          legendColors={s.trendColors}
-          dataVersion={pageBuild}
-          dataList={[today, yesterday]}
-          xLabels={labels}
-          betweenLabels
-          tipBuilder={(i) => this.hourTip(s, labels, today, yesterday, i)}
-          tipWidth={u(160)}
-          tipHeight={u(90)}
-          isLine
-          colors={s.trendColors}
-          a11ySeries={[{ name: '今日接单', values: today }, { name: '昨日接单', values: yesterday }]}
-        />
-        <ChartCard
-          title="近7日接单趋势"
-          legends={['接单情况']}
-          legendColors={chartPalette}
-          dataVersion={pageBuild}
-          dataList={[seven]}
-          xLabels={s.sevenDays}
-          betweenLabels={false}
-          tipBuilder={(i) => this.dayTip(s, i)}
-          tipWidth={u(120)}
-          tipHeight={u(60)}
-          isLine
-          colors={chartPalette}
-          a11ySeries={[{ name: '接单情况', values: seven }]}
-        />
+        {/* Today's curve first, yesterday's over it. */}
+        <ChartCard title="今日接单趋势" legends={['今日接单数据', '昨日接单数据']} colors={s.trendColors}
+          dataVersion={pageBuild} dataList={[today, yesterday]} xLabels={labels}
+          tipBuilder={(i) => this.hourTip(s, labels, today, yesterday, i)} tipSize={[160, 90]}
+          a11ySeries={[{ name: '今日接单', values: today }, { name: '昨日接单', values: yesterday }]} />
+        {/* One point per day, on its label. */}
+        <ChartCard title="近7日接单趋势" legends={['接单情况']} colors={chartPalette} betweenLabels={false}
+          dataVersion={pageBuild} dataList={[seven]} xLabels={s.sevenDays}
+          tipBuilder={(i) => this.dayTip(s, i)} tipSize={[120, 60]}
+          a11ySeries={[{ name: '接单情况', values: seven }]} />
       </StatsPageFrame>
     );
   }

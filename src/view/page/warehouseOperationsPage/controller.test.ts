@@ -3,23 +3,18 @@ import { WarehouseOperationsController, type WarehouseOperationsApi } from './co
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
 import { chartPalette } from '../../../widget/statsPage/chartLook';
-import { fail, freshStore, lastToast, ok, ownersInfo, settle, spyOnFilterPage, stubApi, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
+import { fail, freshStore, lastToast, ok, ownersInfo, openPage, settle, spyOnFilterPage, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
 
 const P = chartPalette;
 
 function page(over: Partial<Record<'warehouse' | 'goodsOwnerQuery' | 'statementWorkDataQuery' | 'statementWorkTime', Body | Body[]>> = {}) {
-  const stub = stubApi({
+  return openPage((api: WarehouseOperationsApi) => new WarehouseOperationsController(api), {
     warehouse: ok(warehousesInfo),
     goodsOwnerQuery: ok(ownersInfo),
     statementWorkDataQuery: ok({ order_data: ['5', 3, '2.5'] }),
     statementWorkTime: ok({ time_date: ['1.25', '0.5'] }),
     ...over,
   });
-  const c = new WarehouseOperationsController(stub.api as unknown as WarehouseOperationsApi);
-  c.onInit();
-  const redraws = vi.fn();
-  c.subscribe(redraws);
-  return { c, s: c.state, redraws, ...stub };
 }
 
 beforeEach(() => freshStore());

@@ -1,6 +1,6 @@
 import { StorageKeys } from '../../../model/cache/spCache';
 import { readValueList } from '../../../model/net/decoders';
-import { request, type ApiClient } from '../../../model/net/netEngine';
+import type { ApiClient } from '../../../model/net/netEngine';
 import { StatsPageController, type StatsPageDescriptor } from '../../../widget/statsPage/statsPageController';
 import { WarehouseOperationsState } from './state';
 
@@ -8,6 +8,7 @@ import { WarehouseOperationsState } from './state';
 export type WarehouseOperationsApi = Pick<ApiClient, 'warehouse' | 'goodsOwnerQuery' | 'statementWorkDataQuery' | 'statementWorkTime'>;
 
 const warehouseOperations: StatsPageDescriptor<WarehouseOperationsState, WarehouseOperationsApi> = {
+  state: () => new WarehouseOperationsState(),
   lists: { warehouses: StorageKeys.warehouseOperationsWarehouseIds, owners: StorageKeys.warehouseOperationsOwnerIds },
   filter: (s) => ({ showHomeWork: true, homeWork: s.homeWork }),
   // Waiting orders, then average times, both for the checked stages.
@@ -22,11 +23,5 @@ const warehouseOperations: StatsPageDescriptor<WarehouseOperationsState, Warehou
 };
 
 export class WarehouseOperationsController extends StatsPageController<WarehouseOperationsState, WarehouseOperationsApi> {
-  constructor(api: WarehouseOperationsApi = request) {
-    super(warehouseOperations, api);
-  }
-
-  buildState(): WarehouseOperationsState {
-    return new WarehouseOperationsState();
-  }
+  protected readonly descriptor = warehouseOperations;
 }

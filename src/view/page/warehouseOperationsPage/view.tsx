@@ -1,12 +1,10 @@
 import { BasePage } from '../../../framework/basePage';
-import { UiUtils } from '../../../utils/uiUtils';
 import { TipBox, TipRow } from '../../../widget/tableScaffold';
 import { chartPalette } from '../../../widget/statsPage/chartLook';
 import { ChartCard, StatsPageFrame } from '../../../widget/statsPage/frame';
 import { WarehouseOperationsController } from './controller';
 import type { WarehouseOperationsState } from './state';
 
-const u = UiUtils.u;
 const CurveColor = 0xff4e73ff;
 
 export class WarehouseOperationsView extends BasePage<WarehouseOperationsController, WarehouseOperationsState> {
@@ -36,38 +34,17 @@ export class WarehouseOperationsView extends BasePage<WarehouseOperationsControl
     const timeData = s.getAverageTimeData;
     return (
       <StatsPageFrame controller={c} title="订单仓内作业情况统计" updateTime={s.updateTime}>
-        <ChartCard
-          title="待作业单量统计"
-          legends={[]}
-          legendColors={chartPalette}
-          // A new state after each completed load or refresh only: new axis, no selection.
-          dataVersion={s.loadVersion}
-          dataList={[workData]}
-          xLabels={labels}
-          betweenLabels
-          tipBuilder={(i) => this.workTip(labels, workData, i)}
-          tipWidth={u(150)}
-          tipHeight={u(70)}
-          isLine={false}
-          colors={s.showWorkColors}
-          a11ySeries={[{ name: '待作业单量', values: workData }]}
-        />
-        <ChartCard
-          title="今日已作业平均用时统计"
-          legends={['环节平均用时(h)']}
-          legendColors={chartPalette}
-          // A new state on every build of the page (each update of its state).
-          dataVersion={c.getVersion()}
-          dataList={[timeData]}
-          xLabels={labels}
-          betweenLabels
-          tipBuilder={(i) => this.timeTip(labels, timeData, i)}
-          tipWidth={u(140)}
-          tipHeight={u(70)}
-          isLine
-          colors={chartPalette}
-          a11ySeries={[{ name: '环节平均用时(h)', values: timeData }]}
-        />
+        {/* Bars in the checked stages' colours, no legend. A new state after each completed load
+            or refresh only: new axis, no selection. */}
+        <ChartCard title="待作业单量统计" legends={[]} colors={s.showWorkColors} isLine={false}
+          dataVersion={s.loadVersion} dataList={[workData]} xLabels={labels}
+          tipBuilder={(i) => this.workTip(labels, workData, i)} tipSize={[150, 70]}
+          a11ySeries={[{ name: '待作业单量', values: workData }]} />
+        {/* A new state on every build of the page (each update of its state). */}
+        <ChartCard title="今日已作业平均用时统计" legends={['环节平均用时(h)']} colors={chartPalette}
+          dataVersion={c.getVersion()} dataList={[timeData]} xLabels={labels}
+          tipBuilder={(i) => this.timeTip(labels, timeData, i)} tipSize={[140, 70]}
+          a11ySeries={[{ name: '环节平均用时(h)', values: timeData }]} />
       </StatsPageFrame>
     );
   }
