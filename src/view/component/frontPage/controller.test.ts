@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrontPageController, type FrontPageApi } from './controller';
 import { FrontPageState } from './state';
+import { StatmentData } from '../../../model/bean/statmentData';
 import { dayClockLabel as windowEndLabel, formatDateTime } from '../../../utils/dateText';
 import { Storage } from '../../../model/cache/spCache';
 import { installPlatform } from '../../../platform';
@@ -128,7 +129,7 @@ describe('opening load', () => {
     const { c } = controllerWith(api);
     await c.initValue();
     expect(currentToasts().map((t) => t.message)).toContain('统计查询失败');
-    expect(c.state.statmentData.toJson()).toEqual(Object.fromEntries(Object.keys(c.state.statmentData.toJson()).map((k) => [k, '0'])));
+    expect(StatmentData.jsonKeys.map((k) => c.state.statmentData.get(k))).toEqual(StatmentData.jsonKeys.map(() => '0'));
   });
 });
 
