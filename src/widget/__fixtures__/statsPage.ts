@@ -70,3 +70,20 @@ export function openPage<C extends { onInit(): void; subscribe(l: () => void): u
   c.subscribe(redraws);
   return { c, s: c.state as C['state'], redraws, ...stub };
 }
+
+/**
+ * Runs the opening, then a refresh a moment later (so a new update time differs from the
+ * opening's) with the redraw counter cleared in between; gives the opening's update time.
+ */
+export async function openThenRefresh(
+  c: { initValue(): Promise<void>; refreshData(): Promise<void>; state: { updateTime: Date } },
+  redraws: { mockClear(): unknown },
+): Promise<Date> {
+  await c.initValue();
+  const loaded = c.state.updateTime;
+  redraws.mockClear();
+  await new Promise((r) => setTimeout(r, 2));
+  await c.refreshData();
+  await settle();
+  return loaded;
+}

@@ -3,7 +3,7 @@ import { DeliveryLinkCompletedController, type DeliveryLinkCompletedApi } from '
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
 import type { ApiResponse } from '../../../model/net/apiClient';
-import { fail, freshStore, lastToast, ok, ownersInfo, openPage, settle, spyOnFilterPage, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
+import { fail, freshStore, lastToast, ok, ownersInfo, openPage, openThenRefresh, spyOnFilterPage, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
 
 const detail = (pick: unknown, examine: unknown = {}, pack: unknown = {}, weight: unknown = {}) =>
   ok({ pick_list: pick, examine_list: examine, package_list: pack, weight_list: weight });
@@ -103,12 +103,7 @@ describe('opening chain', () => {
 describe('refresh and filter', () => {
   it('a failed refresh shows its message, keeps the values and still moves the update time on', async () => {
     const { c, s, redraws } = page({ statementDeliverDetailQuery: [detail({ 8: '5' }), fail(6, '刷新失败')] });
-    await c.initValue();
-    const loaded = s.updateTime;
-    redraws.mockClear();
-    await new Promise((r) => setTimeout(r, 2));
-    await c.refreshData();
-    await settle();
+    const loaded = await openThenRefresh(c, redraws);
     expect(lastToast()).toBe('刷新失败');
     expect(s.pickList[8]).toBe(5);
     expect(s.updateTime.getTime()).toBeGreaterThan(loaded.getTime());

@@ -3,7 +3,7 @@ import { WarehouseOperationsController, type WarehouseOperationsApi } from './co
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
 import { chartPalette } from '../../../widget/statsPage/chartLook';
-import { fail, freshStore, lastToast, ok, ownersInfo, openPage, settle, spyOnFilterPage, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
+import { fail, freshStore, lastToast, ok, ownersInfo, openPage, openThenRefresh, settle, spyOnFilterPage, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
 
 const P = chartPalette;
 
@@ -118,12 +118,7 @@ describe('refresh and filter', () => {
       statementWorkDataQuery: [ok({ order_data: ['1'] }), ok({ order_data: ['6', '2'] })],
       statementWorkTime: [ok({ time_date: ['3'] }), fail(2, '用时查询失败')],
     });
-    await c.initValue();
-    const loaded = s.updateTime;
-    redraws.mockClear();
-    await new Promise((r) => setTimeout(r, 2));
-    await c.refreshData();
-    await settle();
+    const loaded = await openThenRefresh(c, redraws);
     expect(names().slice(4)).toEqual(['statementWorkDataQuery', 'statementWorkTime']);
     expect(s.homeWorkData).toEqual([6, 2]);
     expect(s.averageTimeData).toEqual([3]);
