@@ -78,6 +78,22 @@ describe('roll-ups', () => {
     expect(rollups(old)).toEqual(recounted(old));
   });
 
+  it('read by name through their views: picks per hour and the waiting orders by the stages they passed', () => {
+    const picked = db.prepare(`SELECT hour_start, SUM(orders) AS orders, SUM(created_passed) AS created, SUM(checked_ms) AS checkedMs
+      FROM order_hours_named WHERE stamp = 'picked_at' GROUP BY hour_start ORDER BY hour_start DESC LIMIT 1`).get() as Record<string, number | string>;
+    const hour = new Date(`${picked.hour_start as string}Z`).getTime();
+    const direct = db.prepare(`SELECT COUNT(*) AS orders, COUNT(created_at) AS created, COALESCE(SUM(picked_at - checked_at), 0) AS checkedMs
+      FROM orders WHERE picked_at >= ? AND picked_at < ?`).get(hour, hour + HOUR_MS);
+    expect({ orders: picked.orders, created: picked.created, checkedMs: picked.checkedMs }).toEqual(direct);
+
+    const waiting = db.prepare("SELECT SUM(orders) FROM open_orders_named WHERE passed = 'created,checked,printed'").pluck().get();
+    const open = db.prepare(`SELECT COUNT(*) FROM orders WHERE shipped_at IS NULL AND cancelled_at IS NULL
+      AND checked_at IS NOT NULL AND printed_at IS NOT NULL AND picked_at IS NULL AND sorted_at IS NULL
+      AND examined_at IS NULL AND packed_at IS NULL AND weighed_at IS NULL`).pluck().get();
+    expect(waiting).toBe(open);
+    expect(open).toBeGreaterThan(0);
+  });
+
   it('restart from nothing on a reseed', () => {
     const again = new Database(':memory:');
     createSchema(again);

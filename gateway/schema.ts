@@ -124,11 +124,30 @@ export function createOrderIndexes(db: Database): void {
 
 /** Drops them, for bulk writes: building an index once afterwards is quicker than keeping it up row by row. */
 export function dropOrderIndexes(db: Database): void {
-  // orders_open is the wide index of earlier versions, now served by open_orders.
-  for (const name of ['orders_open', 'orders_open_promised', 'orders_sync_failed', ...ROLLUP_COLUMNS.map(stageIndex)]) {
+  for (const name of ['orders_open_promised', 'orders_sync_failed', ...ROLLUP_COLUMNS.map(stageIndex)]) {
     db.exec(`DROP INDEX IF EXISTS ${name}`);
   }
 }
+
+// ---------------------------------------------------------------------------
+// Summary tables ("roll-ups"). The statistics would otherwise read every order of a
+// window; these two tables keep the counts ready, per warehouse and owner:
+//
+//   order_hours  one row per (stage, hour, warehouse_id, owner_id): how many orders got the
+//                time stamp ROLLUP_COLUMNS[stage] in that hour (`n`), and, for each earlier
+//                stage a, how many of them had passed a (`m<a>`) and the milliseconds summed
+//                from stamp a to this stamp (`g<a>`), for the average step times.
+//   open_orders  one row per (warehouse_id, owner_id, mask): how many orders are neither
+//                shipped nor cancelled and have passed exactly the stages whose bits are set
+//                in `mask` (bit i: STAGE_COLUMNS[i] has its stamp), for the waiting counts.
+//
+// The short column names keep the rows narrow (the table is WITHOUT ROWID and read by key).
+// To look at them, query the views made beside them, which name everything:
+//   SELECT * FROM order_hours_named WHERE stamp = 'picked_at' ORDER BY hour_start DESC LIMIT 5;
+//   SELECT * FROM open_orders_named;
+// Triggers on `orders` (createRollupTriggers, below) keep both tables right after every
+// insert, update and delete; the seed turns them off, bulk-loads and fills the tables itself.
+// ---------------------------------------------------------------------------
 
 /** Width of a roll-up bucket: hours since the epoch, so the same in every time zone. */
 export const BUCKET_MS = 3_600_000;
@@ -137,6 +156,8 @@ export const BUCKET_MS = 3_600_000;
 export function bucketOf(t: number): number {
   return Math.floor(t / BUCKET_MS);
 }
+// The same floor in SQL: CAST truncates towards zero, so a stamp below its truncated hour
+// (a negative stamp with a remainder) takes one off.
 const bucketSql = (t: string) => `(CAST(${t} / ${BUCKET_MS} AS INTEGER) - (${t} < CAST(${t} / ${BUCKET_MS} AS INTEGER) * ${BUCKET_MS}))`;
 
 /** Earlier stages a roll-up row keeps step sums for: every stage before the last one. */
@@ -147,9 +168,6 @@ export const ROLLUP_VALUES = ['n', ...STEP_FROM.flatMap((_, a) => [`m${a}`, `g${
 /** Bit i set when stage i has its time stamp: which steps an open order has passed. */
 export const stageMaskSql = (row = '') => STAGE_COLUMNS.map((c, i) => `((${row}${c} IS NOT NULL) << ${i})`).join(' | ');
 
-// order_hours: orders per time stamp, hour, warehouse and owner, so counts over whole hours read a few rows
-// per scope pair instead of every order. open_orders: orders not shipped nor cancelled per warehouse, owner
-// and passed stages, for the waiting counts. Triggers keep both in step with orders; the seed fills them in bulk.
 const ROLLUP_TABLES = `
 CREATE TABLE IF NOT EXISTS order_hours (
   stage INTEGER NOT NULL,
@@ -167,7 +185,54 @@ CREATE TABLE IF NOT EXISTS open_orders (
   PRIMARY KEY (warehouse_id, owner_id, mask)
 ) WITHOUT ROWID;`;
 
-/** Adds (`sign` 1) or takes away (-1) what one order counts in the roll-up row of one of its stamps. */
+/** A stage column's name without "_at": "picked_at" → "picked". */
+const stageName = (column: string) => column.replace(/_at$/, '');
+
+/**
+ * The roll-ups with every column named, for reading by hand (the statistics read the tables):
+ * order_hours_named has the stamp's column name, the hour's start in UTC, and per earlier stage
+ * `<stage>_passed` and `<stage>_ms` (for example `checked_passed`, `checked_ms` on a picked_at
+ * row: orders picked that hour that had been reviewed, and their summed review-to-pick time);
+ * open_orders_named lists the passed stages of each mask by name.
+ */
+const READABLE_VIEWS = `
+DROP VIEW IF EXISTS order_hours_named;
+CREATE VIEW order_hours_named AS
+SELECT
+  CASE stage ${ROLLUP_COLUMNS.map((c, k) => `WHEN ${k} THEN '${c}'`).join(' ')} END AS stamp,
+  datetime(hour * 3600, 'unixepoch') AS hour_start,
+  warehouse_id,
+  owner_id,
+  n AS orders,
+  ${STEP_FROM.map((c, a) => `m${a} AS ${stageName(c)}_passed, g${a} AS ${stageName(c)}_ms`).join(',\n  ')}
+FROM order_hours;
+DROP VIEW IF EXISTS open_orders_named;
+CREATE VIEW open_orders_named AS
+SELECT
+  warehouse_id,
+  owner_id,
+  rtrim(${STAGE_COLUMNS.map((c, i) => `CASE WHEN mask & ${1 << i} THEN '${stageName(c)},' ELSE '' END`).join(' || ')}, ',') AS passed,
+  n AS orders
+FROM open_orders;`;
+
+function createReadableViews(db: Database): void {
+  db.exec(READABLE_VIEWS);
+}
+
+/**
+ * Adds (`sign` 1) or takes away (-1) what one order counts in the roll-up row of one of its
+ * stamps. For the order row NEW and the stamp picked_at (stage 3) it reads, shortened:
+ *
+ *   INSERT INTO order_hours (stage, hour, warehouse_id, owner_id, n, m0, g0, m1, g1, m2, g2)
+ *     SELECT 3, <hour of NEW.picked_at>, NEW.warehouse_id, NEW.owner_id, 1,
+ *            1 * (NEW.created_at IS NOT NULL), 1 * COALESCE(NEW.picked_at - NEW.created_at, 0),
+ *            … the same for checked_at and printed_at …
+ *     WHERE NEW.picked_at IS NOT NULL
+ *     ON CONFLICT DO UPDATE SET n = n + excluded.n, m0 = m0 + excluded.m0, …;
+ *
+ * An order without that stamp adds nothing (the WHERE); the upsert adds onto the row of that
+ * hour, warehouse and owner, or makes it. `cancelled_at` (the last stage number) keeps no step sums.
+ */
 function hourRowUpsert(row: 'NEW' | 'OLD', stage: number, sign: 1 | -1): string {
   const col = `${row}.${ROLLUP_COLUMNS[stage]}`;
   const steps = stage < STAGE_COLUMNS.length ? STEP_FROM.slice(0, stage) : [];
@@ -181,17 +246,23 @@ function hourRowUpsert(row: 'NEW' | 'OLD', stage: number, sign: 1 | -1): string 
     ON CONFLICT DO UPDATE SET ${names.map((v) => `${v} = ${v} + excluded.${v}`).join(', ')};`;
 }
 
+/** Adds or takes away one order in open_orders under its passed-stage mask, while it is neither shipped nor cancelled. */
 function openRowUpsert(row: 'NEW' | 'OLD', sign: 1 | -1): string {
   return `INSERT INTO open_orders (warehouse_id, owner_id, mask, n)
     SELECT ${row}.warehouse_id, ${row}.owner_id, ${stageMaskSql(row + '.')}, ${sign} WHERE ${row}.shipped_at IS NULL AND ${row}.cancelled_at IS NULL
     ON CONFLICT DO UPDATE SET n = n + excluded.n;`;
 }
 
+/** Every upsert of one order row: one per stamp into order_hours, one into open_orders. */
 const rollupOf = (row: 'NEW' | 'OLD', sign: 1 | -1) =>
   [...ROLLUP_COLUMNS.map((_, k) => hourRowUpsert(row, k, sign)), openRowUpsert(row, sign)].join('\n');
 const TRIGGERS = ['order_rollup_insert', 'order_rollup_delete', 'order_rollup_update'];
 
-/** Triggers that keep the roll-ups in step with every write to orders. */
+/**
+ * Triggers that keep the roll-ups in step with every write to orders: an insert adds the new row,
+ * a delete takes the old one away, and an update of a counted column takes the old row away and
+ * adds the new one (so a moved stamp leaves its old hour and joins its new one).
+ */
 export function createRollupTriggers(db: Database): void {
   db.exec(`
 CREATE TRIGGER IF NOT EXISTS order_rollup_insert AFTER INSERT ON orders BEGIN
@@ -247,12 +318,10 @@ export function createSchema(db: Database): void {
   const hadRollup = db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name IN ('order_hours', 'open_orders')").pluck().get() === 2;
   db.transaction(() => {
     db.exec(SCHEMA);
-    // Triggers of an earlier layout of the roll-up go; the current ones are made below.
-    for (const t of ['order_hours_insert', 'order_hours_delete', 'order_hours_update']) db.exec(`DROP TRIGGER IF EXISTS ${t}`);
-    db.exec('DROP INDEX IF EXISTS orders_open');
     createOrderIndexes(db);
     db.exec(ROLLUP_TABLES);
     createRollupTriggers(db);
+    createReadableViews(db);
   })();
   // A database from before the roll-ups keeps its orders: count them in.
   if (!hadRollup) rebuildRollup(db);

@@ -17,9 +17,6 @@ import { afterFirstFrame } from './framework/scope';
 import { removeBootSplash } from './view/page/startPage/view';
 import { wireLayers } from './wiring';
 
-/** A fixed two-word placeholder; no screen shows it. */
-export const AppTitle = 'Warehouse Reports';
-
 function _buildLoadingView() {
   return (
     <div class="loading-layer" aria-busy="true" aria-label="加载中"

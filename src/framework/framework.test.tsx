@@ -84,7 +84,7 @@ afterEach(() => { cleanup(); RouteUtil._reset(); });
 describe('page framework', () => {
   it('builds the state and starts the controller before the first build, calls onReady after the first frame, disposes with the route', async () => {
     const ui = mount();
-    await act(async () => { void RouteUtil.push(PageStatement.aboutUs, { argument: { type: 1 } }); await frame(); });
+    await act(async () => { void RouteUtil.pushNamed('/aboutUs', { type: 1 }); await frame(); });
     expect(events.slice(0, 4)).toEqual(['buildState', 'onInit', 'onStart', 'build']);
     await act(async () => { await frame(); });
     expect(events).toContain('onReady');
@@ -147,8 +147,8 @@ describe('page framework', () => {
     const ui = mount();
     await act(async () => {
       void RouteUtil.pushNamed('/main');
-      void RouteUtil.push(PageStatement.aboutUs, { argument: { page: 'about' } });
-      void RouteUtil.push(PageStatement.protocol, { argument: { page: 'protocol' } });
+      void RouteUtil.pushNamed('/aboutUs', { page: 'about' });
+      void RouteUtil.pushNamed('/protocol', { page: 'protocol' });
       await frame();
     });
     await act(async () => { finish(); await frame(); });

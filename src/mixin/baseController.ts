@@ -4,6 +4,7 @@ import { TextUtils } from '../utils/textUtils';
 import { toast } from '../utils/toast';
 import type { SearchItem } from '../model/bean/searchItem';
 import { readList } from '../model/net/decoders';
+import { commaListHas } from '../utils/commaList';
 
 /** Stored selection meaning "every item", also what a never-written key reads as. */
 export const SelectAll = '-1';
@@ -56,8 +57,8 @@ export const BaseControllerMixin = {
       for (const item of list) item.isChecked = true;
     } else {
       // Whole comma-delimited entries only: "3" must not match "13" or "31".
-      const wrapped = ',' + value + ',';
-      for (const item of list) item.isChecked = wrapped.includes(',' + item.key + ',');
+      const listed = commaListHas(value);
+      for (const item of list) item.isChecked = listed(item.key);
     }
     return Promise.resolve();
   },

@@ -69,7 +69,7 @@ describe('push and pop', () => {
   it('settles push with the map given to pop, and disposes the page', async () => {
     RouteUtil.init('/start');
     void RouteUtil.pushNamed('/main');
-    const result = RouteUtil.push(PageStatement.setting, { argument: { a: 1 } });
+    const result = RouteUtil.push(PageStatement.setting, { argument: { showOwner: true } });
     const entry = routeStack.entries[1];
     await flush();
     RouteUtil.pop({ result: { save: true } });

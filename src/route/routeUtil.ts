@@ -5,6 +5,7 @@ import type { MethodChannel } from '../platform/types';
 import { log } from '../utils/logUtil';
 import { PageDeclarationExtension, PageStatement, allPages } from './pageStatement';
 import type { PageDefinition, PageLoader } from './pageDefinition';
+import type { PageArgument, PageResult } from './pageArgs';
 import { isDialogOpen } from './dialogStore';
 
 /** A route on the stack. Lower routes stay mounted (hidden) under the top one. */
@@ -165,8 +166,9 @@ export class RouteUtil {
     return done.then((r) => r ?? {});
   }
 
-  static push(page: PageStatement, opts: { argument?: Args } = {}): Promise<unknown> {
-    return RouteUtil.pushNamed(PageDeclarationExtension.name(page), opts.argument);
+  /** Opens `page` with its typed argument map (`PageArgs`); settles with its result once it closes. */
+  static push<P extends PageStatement>(page: P, opts: { argument?: PageArgument<P> } = {}): Promise<PageResult<P>> {
+    return RouteUtil.pushNamed(PageDeclarationExtension.name(page), opts.argument) as Promise<PageResult<P>>;
   }
 
   static pop(opts: { result?: unknown } = {}): void {

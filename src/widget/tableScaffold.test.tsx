@@ -5,7 +5,7 @@ import { ScopeContext } from '../framework/basePage';
 import { ControllerScope } from '../framework/scope';
 import { RouteUtil } from '../route/routeUtil';
 import { TableScaffold, TableTile } from './tableScaffold';
-import { chartPalette } from './tablePage';
+import { chartPalette } from './statsPage/chartLook';
 import { freshStore, ok, ownersInfo, stubApi, warehousesInfo } from './__fixtures__/statsPage';
 import { WarehouseOperationsView } from '../view/page/warehouseOperationsPage/view';
 import { OrderTakingTrendsView } from '../view/page/orderTakingTrendsPage/view';

@@ -2,10 +2,10 @@ import { Component, type ComponentChildren, type JSX } from 'preact';
 import { WillPopScope } from '../route/navigatorView';
 import { ViewBoundary } from '../framework/viewBoundary';
 import { argbToCss } from './table/geometry';
-import { formatUpdateTime } from './tablePage';
+import { formatDateTime } from '../utils/dateText';
 import './tableScaffold.css';
 
-export { chartPalette } from './tablePage';
+export { chartPalette } from './statsPage/chartLook';
 
 /** A tinted picture: the picture is the mask, the background colour its tint. */
 const icon = (name: string): JSX.CSSProperties => {
@@ -53,7 +53,7 @@ export function TablePageBody({ title, updateTime, children }: { title: string; 
   return (
     <div class="table-page-body">
       <h1 class="table-page-title">{title}</h1>
-      <p class="table-update-time">更新时间：{formatUpdateTime(updateTime).slice(0, 19)}</p>
+      <p class="table-update-time">更新时间：{formatDateTime(updateTime).slice(0, 19)}</p>
       {children}
     </div>
   );

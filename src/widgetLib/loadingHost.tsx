@@ -1,10 +1,7 @@
-import { createContext, type ComponentChildren } from 'preact';
-import { useContext, useEffect, useState } from 'preact/hooks';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { isLoadingShowing, setLoadingHostReady, subscribeLoading } from './loading';
 import { WillPopScope } from '../route/navigatorView';
-
-/** Publishes whether the loading overlay shows to everything it hosts. */
-const _LoadingQuery = createContext(false);
 
 /** Hosts the app's content and draws the one loading overlay over it. */
 export function Loading({ children, loadingView }: { children?: ComponentChildren; loadingView: () => ComponentChildren }) {
@@ -15,10 +12,10 @@ export function Loading({ children, loadingView }: { children?: ComponentChildre
     return () => { off(); setLoadingHostReady(false); };
   }, []);
   return (
-    <_LoadingQuery.Provider value={showing}>
+    <>
       {children}
       {showing ? loadingView() : null}
-    </_LoadingQuery.Provider>
+    </>
   );
 }
 
@@ -30,9 +27,4 @@ const refuseWhileLoading = () => !isLoadingShowing();
  *  before the page's own back action is asked. */
 export function LoadingPopListener({ children }: { children?: ComponentChildren }) {
   return <WillPopScope onWillPop={refuseWhileLoading} first>{children}</WillPopScope>;
-}
-
-/** Whether the loading overlay shows, for views that draw differently meanwhile. */
-export function useLoadingShowing(): boolean {
-  return useContext(_LoadingQuery);
 }

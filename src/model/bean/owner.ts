@@ -25,14 +25,4 @@ export class Owner extends SearchItem {
     o.key = o.ownerId;
     return o;
   }
-
-  toJson(): Record<string, string> {
-    return {
-      owner_id: this.ownerId,
-      owner_no: this.ownerNo,
-      short_name: this.shortName,
-      is_validity_manange: this.isValidityManange,
-      owner_type: this.ownerType,
-    };
-  }
 }

@@ -29,16 +29,17 @@ const warehouseJson = {
 };
 
 describe('Owner and Warehouse', () => {
-  it('owner reads id as key and short name as shown name, and writes the same keys back in order', () => {
+  it('owner reads id as key and short name as shown name, and every field under its key', () => {
     const o = Owner.fromJson(ownerJson);
     expect([o.key, o.showName, o.isChecked]).toEqual(['12', '重庆货主', false]);
-    expect(Object.entries(o.toJson())).toEqual(Object.entries(ownerJson));
+    expect([o.ownerId, o.ownerNo, o.shortName, o.isValidityManange, o.ownerType]).toEqual(Object.values(ownerJson));
   });
 
-  it('warehouse reads id as key and name as shown name, and writes the same keys back in order', () => {
+  it('warehouse reads id as key and name as shown name, and every field under its key', () => {
     const w = Warehouse.fromJson(warehouseJson);
     expect([w.key, w.showName, w.isChecked]).toEqual(['3', '长沙仓', false]);
-    expect(Object.entries(w.toJson())).toEqual(Object.entries(warehouseJson));
+    expect([w.warehouseId, w.warehouseNo, w.name, w.province, w.city, w.district, w.address, w.contact, w.zip, w.mobile, w.telno])
+      .toEqual(Object.values(warehouseJson));
   });
 
   it('an empty short name stays empty and does not replace the id as key', () => {
@@ -55,19 +56,20 @@ describe('Owner and Warehouse', () => {
   ])('non-text $json reads as its String form or ""', ({ json, key, name }) => {
     const o = Owner.fromJson(json);
     expect([o.key, o.showName]).toEqual([key, name]);
-    expect(Object.values(o.toJson()).every((v) => typeof v === 'string')).toBe(true);
+    expect([o.ownerId, o.ownerNo, o.shortName, o.isValidityManange, o.ownerType].every((v) => typeof v === 'string')).toBe(true);
   });
 });
 
 describe('StatmentData', () => {
   it('starts with "0" in all sixteen counts', () => {
-    expect(Object.values(new StatmentData().toJson())).toEqual(new Array(16).fill('0'));
+    const d = new StatmentData();
+    expect(StatmentData.jsonKeys.map((k) => d.get(k))).toEqual(new Array(16).fill('0'));
   });
 
-  it('round-trips every count as text in wire order, numbers in their String form, missing as ""', () => {
+  it('reads every count as text under its key, numbers in their String form, missing as ""', () => {
     const json = Object.fromEntries(StatmentData.jsonKeys.map((k, i) => [k, String(i * 10)]));
     const d = StatmentData.fromJson(json);
-    expect(Object.entries(d.toJson())).toEqual(Object.entries(json));
+    expect(StatmentData.jsonKeys.map((k) => [k, d.get(k)])).toEqual(Object.entries(json));
     expect(d.syncErorrNum).toBe('60');
     expect(d.get('today_cancel_num')).toBe('150');
 

@@ -52,12 +52,6 @@ export class StatmentData implements Record<StatmentField, string> {
     return d;
   }
 
-  toJson(): Record<StatmentJsonKey, string> {
-    const out = {} as Record<StatmentJsonKey, string>;
-    for (const [k, f] of FIELDS) out[k] = this[f];
-    return out;
-  }
-
   /** The count sent under a JSON key. */
   get(key: StatmentJsonKey): string {
     const f = FIELDS.find(([k]) => k === key)![1];

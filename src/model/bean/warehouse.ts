@@ -37,20 +37,4 @@ export class Warehouse extends SearchItem {
     w.key = w.warehouseId;
     return w;
   }
-
-  toJson(): Record<string, string> {
-    return {
-      warehouse_id: this.warehouseId,
-      warehouse_no: this.warehouseNo,
-      name: this.name,
-      province: this.province,
-      city: this.city,
-      district: this.district,
-      address: this.address,
-      contact: this.contact,
-      zip: this.zip,
-      mobile: this.mobile,
-      telno: this.telno,
-    };
-  }
 }

@@ -1,7 +1,10 @@
 // Test helpers of the statistics pages: canned answers, a recording API stub and the store set-up.
-import { vi } from 'vitest';
+import { vi, type MockInstance } from 'vitest';
 import { Storage } from '../../model/cache/spCache';
 import type { ApiResponse } from '../../model/net/apiClient';
+import type { SettingArgs } from '../../route/pageArgs';
+import type { PageStatement } from '../../route/pageStatement';
+import { RouteUtil } from '../../route/routeUtil';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { setLoadingHostReady } from '../../widgetLib/loading';
@@ -48,3 +51,39 @@ export async function freshStore(prefs: Record<string, string> = {}): Promise<vo
 export const settle = () => new Promise((r) => setTimeout(r, 5));
 
 export const lastToast = () => currentToasts().at(-1)?.message;
+
+/** `RouteUtil.push` as the statistics pages call it: the filter page, answering whatever a test hands back. */
+export type FilterPush = (page: PageStatement, opts?: { argument?: SettingArgs }) => Promise<unknown>;
+
+/** Spies on the pushes of the filter page (mock its answer, read the argument maps). */
+export const spyOnFilterPage = () => vi.spyOn(RouteUtil, 'push') as unknown as MockInstance<FilterPush>;
+
+/** A controller made over a stub API and started like its page (`onInit`), with a redraw counter. */
+export function openPage<C extends { onInit(): void; subscribe(l: () => void): unknown; state: object }, N extends string>(
+  make: (api: never) => C,
+  answers: Record<N, Body | Body[]>,
+) {
+  const stub = stubApi(answers);
+  const c = make(stub.api as never);
+  c.onInit();
+  const redraws = vi.fn();
+  c.subscribe(redraws);
+  return { c, s: c.state as C['state'], redraws, ...stub };
+}
+
+/**
+ * Runs the opening, then a refresh a moment later (so a new update time differs from the
+ * opening's) with the redraw counter cleared in between; gives the opening's update time.
+ */
+export async function openThenRefresh(
+  c: { initValue(): Promise<void>; refreshData(): Promise<void>; state: { updateTime: Date } },
+  redraws: { mockClear(): unknown },
+): Promise<Date> {
+  await c.initValue();
+  const loaded = c.state.updateTime;
+  redraws.mockClear();
+  await new Promise((r) => setTimeout(r, 2));
+  await c.refreshData();
+  await settle();
+  return loaded;
+}

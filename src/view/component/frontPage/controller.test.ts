@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrontPageController, type FrontPageApi } from './controller';
-import { FrontPageState, formatDateTime, windowEndLabel } from './state';
+import { FrontPageState } from './state';
+import { StatmentData } from '../../../model/bean/statmentData';
+import { dayClockLabel as windowEndLabel, formatDateTime } from '../../../utils/dateText';
 import { Storage } from '../../../model/cache/spCache';
 import { installPlatform } from '../../../platform';
 import { createMemoryPlatform } from '../../../platform/memory';
 import { setLoadingHostReady, isLoadingShowing } from '../../../widgetLib/loading';
-import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
 import { BaseControllerMixin } from '../../../mixin/baseController';
 import { currentToasts, Toast } from '../../../utils/toast';
 import type { ApiResponse } from '../../../model/net/netEngine';
+import { spyOnFilterPage } from '../../../widget/__fixtures__/statsPage';
 
 type Body = Record<string, unknown>;
 const answer = (data: Body) => Promise.resolve({ data } as unknown as ApiResponse<never>);
@@ -127,7 +129,7 @@ describe('opening load', () => {
     const { c } = controllerWith(api);
     await c.initValue();
     expect(currentToasts().map((t) => t.message)).toContain('统计查询失败');
-    expect(c.state.statmentData.toJson()).toEqual(Object.fromEntries(Object.keys(c.state.statmentData.toJson()).map((k) => [k, '0'])));
+    expect(StatmentData.jsonKeys.map((k) => c.state.statmentData.get(k))).toEqual(StatmentData.jsonKeys.map(() => '0'));
   });
 });
 
@@ -185,7 +187,7 @@ describe('settings round trip', () => {
     const { api } = stubApi();
     const { c } = controllerWith(api);
     await c.initValue();
-    const push = vi.spyOn(RouteUtil, 'push').mockResolvedValue({ save: false });
+    const push = spyOnFilterPage().mockResolvedValue({ save: false });
     await c.toSetting();
     expect(push).toHaveBeenCalledTimes(1);
     const [page, opts] = push.mock.calls[0];
@@ -209,7 +211,7 @@ describe('settings round trip', () => {
     yesterdayNoon.setHours(12, 30, 0, 0);
     const end = new Date();
     end.setHours(9, 5, 7, 0);
-    vi.spyOn(RouteUtil, 'push').mockImplementation(async (_page, opts) => {
+    spyOnFilterPage().mockImplementation(async (_page, opts) => {
       // What the settings page does on "确定": flags changed in place, then stored.
       const owners = opts!.argument!.owners as typeof c.state.owners;
       for (const o of owners) o.isChecked = false;
@@ -241,7 +243,7 @@ describe('settings round trip', () => {
     const { c } = controllerWith(api);
     await c.initValue();
     const window = [c.state.startTime, c.state.endTime];
-    vi.spyOn(RouteUtil, 'push').mockResolvedValue(result);
+    spyOnFilterPage().mockResolvedValue(result);
     await c.toSetting();
     expect(api.statementDataQuery).toHaveBeenCalledTimes(1);
     expect([c.state.startTime, c.state.endTime]).toEqual(window);
@@ -252,7 +254,7 @@ describe('settings round trip', () => {
     const { c } = controllerWith(api);
     await c.initValue();
     const window = [c.state.startTime, c.state.endTime];
-    vi.spyOn(RouteUtil, 'push').mockResolvedValue({ save: true, time: ['x'] });
+    spyOnFilterPage().mockResolvedValue({ save: true, time: ['x'] });
     await c.toSetting();
     expect(api.statementDataQuery).toHaveBeenCalledTimes(2);
     expect([c.state.startTime, c.state.endTime]).toEqual(window);

@@ -1,48 +1,30 @@
 import { ScrollController } from '../../../widget/scrollController';
-import { BaseState, type Args } from '../../../framework/baseState';
+import type { Args } from '../../../framework/baseState';
 import { StatmentData } from '../../../model/bean/statmentData';
-import type { Owner } from '../../../model/bean/owner';
-import type { Warehouse } from '../../../model/bean/warehouse';
-import { selectedIdsText } from '../../../mixin/baseController';
+import { decodeStatmentData } from '../../../model/net/decoders';
+import { dayClockLabel } from '../../../utils/dateText';
 import { TimeUtils } from '../../../utils/timeUtils';
+import { StatsPageState } from '../../../widget/statsPage/statsPageState';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "今日 HH:mm:ss" when t falls on today's day of the month, else "昨日 HH:mm:ss" (only the day number is compared). */
-export function windowEndLabel(t: Date): string {
-  const prefix = t.getDate() === TimeUtils.getDayNow().getDate() ? '今日 ' : '昨日 ';
-  return `${prefix}${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}`;
-}
-
-/** Local "yyyy-MM-dd HH:mm:ss". */
-export function formatDateTime(t: Date): string {
-  const year = String(t.getFullYear()).padStart(4, '0');
-  return `${year}-${two(t.getMonth() + 1)}-${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}`;
-}
-
-export class FrontPageState extends BaseState {
+export class FrontPageState extends StatsPageState {
   statmentData = new StatmentData();
   scrollController = new ScrollController();
-  warehouses: Warehouse[] = [];
-  owners: Owner[] = [];
-  updateTime: Date = TimeUtils.getDayNow();
   startTime: Date = TimeUtils.getDayBegin();
   endTime: Date = TimeUtils.getDayEnd();
 
   get getStartTime(): string {
-    return windowEndLabel(this.startTime);
+    return dayClockLabel(this.startTime);
   }
 
   get getEndTime(): string {
-    return windowEndLabel(this.endTime);
+    return dayClockLabel(this.endTime);
   }
 
-  get ownerIds(): string {
-    return selectedIdsText(this.owners);
-  }
-
-  get warehouseIds(): string {
-    return selectedIdsText(this.warehouses);
+  /** Takes the counts of an answer; false, keeping the counts shown, when it carries none (blanks would pass for counts). */
+  readCounts(info: unknown): boolean {
+    const counts = decodeStatmentData(info);
+    if (counts) this.statmentData = counts;
+    return counts !== null;
   }
 
   override initState(_argument: Args): void {

@@ -1,7 +1,8 @@
 import { BaseComponent } from '../../../framework/basePage';
 import type { StatmentJsonKey } from '../../../model/bean/statmentData';
 import { FrontPageController } from './controller';
-import { formatDateTime, type FrontPageState } from './state';
+import type { FrontPageState } from './state';
+import { formatDateTime } from '../../../utils/dateText';
 import './style.css';
 
 const img = (name: string) => `assets/img/${name}.png`;

@@ -3,23 +3,18 @@ import { DeliveryLinkCompletedController, type DeliveryLinkCompletedApi } from '
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
 import type { ApiResponse } from '../../../model/net/apiClient';
-import { fail, freshStore, lastToast, ok, ownersInfo, settle, stubApi, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
+import { fail, freshStore, lastToast, ok, ownersInfo, openPage, openThenRefresh, spyOnFilterPage, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
 
 const detail = (pick: unknown, examine: unknown = {}, pack: unknown = {}, weight: unknown = {}) =>
   ok({ pick_list: pick, examine_list: examine, package_list: pack, weight_list: weight });
 
 function page(over: Partial<Record<'warehouse' | 'goodsOwnerQuery' | 'statementDeliverDetailQuery', Body | Body[]>> = {}) {
-  const stub = stubApi({
+  return openPage((api: DeliveryLinkCompletedApi) => new DeliveryLinkCompletedController(api), {
     warehouse: ok(warehousesInfo),
     goodsOwnerQuery: ok(ownersInfo),
     statementDeliverDetailQuery: detail({ 8: '5' }, { 8: '3' }, { 8: '2' }, { 8: '1' }),
     ...over,
   });
-  const c = new DeliveryLinkCompletedController(stub.api as unknown as DeliveryLinkCompletedApi);
-  c.onInit();
-  const redraws = vi.fn();
-  c.subscribe(redraws);
-  return { c, s: c.state, redraws, ...stub };
 }
 
 let pop: ReturnType<typeof vi.spyOn>;
@@ -108,12 +103,7 @@ describe('opening chain', () => {
 describe('refresh and filter', () => {
   it('a failed refresh shows its message, keeps the values and still moves the update time on', async () => {
     const { c, s, redraws } = page({ statementDeliverDetailQuery: [detail({ 8: '5' }), fail(6, '刷新失败')] });
-    await c.initValue();
-    const loaded = s.updateTime;
-    redraws.mockClear();
-    await new Promise((r) => setTimeout(r, 2));
-    await c.refreshData();
-    await settle();
+    const loaded = await openThenRefresh(c, redraws);
     expect(lastToast()).toBe('刷新失败');
     expect(s.pickList[8]).toBe(5);
     expect(s.updateTime.getTime()).toBeGreaterThan(loaded.getTime());
@@ -129,7 +119,7 @@ describe('refresh and filter', () => {
 
   it('the filter hands over the time points and refreshes only when saved', async () => {
     const { c, s, names } = page();
-    const push = vi.spyOn(RouteUtil, 'push').mockResolvedValueOnce({}).mockResolvedValueOnce({ save: true });
+    const push = spyOnFilterPage().mockResolvedValueOnce({}).mockResolvedValueOnce({ save: true });
     await c.toSetting();
     expect(names()).toEqual([]);
     await c.toSetting();

@@ -1,7 +1,9 @@
 import type { Args } from '../../../framework/baseState';
 import type { SearchItem } from '../../../model/bean/searchItem';
 import { Storage, StorageKeys } from '../../../model/cache/spCache';
-import { DefaultTimePoints, makeTimePoints, TablePageState } from '../../../widget/tablePage';
+import { readStageHours, usableInfo } from '../../../model/net/decoders';
+import type { DeliverDetailInfo } from '../../../model/net/operations';
+import { DefaultTimePoints, makeTimePoints, StatsPageState } from '../../../widget/statsPage/statsPageState';
 
 /** The answer field of each shipping stage. */
 export type StageField = 'pick_list' | 'examine_list' | 'package_list' | 'weight_list';
@@ -17,7 +19,7 @@ export const DeliveryStages: readonly { label: string; list: StageList; field: S
 
 const zeros = () => new Array<number>(24).fill(0);
 
-export class DeliveryLinkCompletedState extends TablePageState {
+export class DeliveryLinkCompletedState extends StatsPageState {
   timeDisplay: SearchItem[] = [];
   pickList: number[] = zeros();
   examineList: number[] = zeros();
@@ -35,5 +37,12 @@ export class DeliveryLinkCompletedState extends TablePageState {
   /** x labels: the checked time points. */
   get getTableX(): string[] {
     return this.timeDisplay.filter((p) => p.isChecked).map((p) => p.showName);
+  }
+
+  /** Reads the four stages, each overwriting its 24 hours; false, changing nothing, when the answer lacks one. */
+  readStages(info: unknown): boolean {
+    if (usableInfo<DeliverDetailInfo>(info, DeliveryStages.map((st) => st.field)) === null) return false;
+    for (const stage of DeliveryStages) readStageHours(info, stage.field, this[stage.list]);
+    return true;
   }
 }

@@ -1,13 +1,9 @@
 import { BasePage } from '../../../framework/basePage';
-import { RouteUtil } from '../../../route/routeUtil';
-import { UiUtils } from '../../../utils/uiUtils';
-import { SingleDataTable } from '../../../widget/table/SingleDataTable';
-import { TableCard, TablePageBody, TableScaffold, TableTile, TipBox, TipRow } from '../../../widget/tableScaffold';
-import { wholeNumber } from '../../../widget/tablePage';
+import { TipBox, TipRow } from '../../../widget/tableScaffold';
+import { wholeNumber } from '../../../widget/statsPage/chartLook';
+import { ChartCard, StatsPageFrame } from '../../../widget/statsPage/frame';
 import { DeliveryLinkCompletedController } from './controller';
 import { DeliveryStages, type DeliveryLinkCompletedState } from './state';
-
-const u = UiUtils.u;
 
 export class DeliveryLinkCompletedView extends BasePage<DeliveryLinkCompletedController, DeliveryLinkCompletedState> {
   protected readonly controllerType = DeliveryLinkCompletedController;
@@ -27,38 +23,16 @@ export class DeliveryLinkCompletedView extends BasePage<DeliveryLinkCompletedCon
   }
 
   buildPage(c: DeliveryLinkCompletedController, s: DeliveryLinkCompletedState) {
-    // The chart gets a new state on every build of the page (each update of its state): new axis, no selection.
-    const pageBuild = c.getVersion();
     const labels = s.getTableX;
     const own = DeliveryStages.map((stage) => c.getCenterDataList(s.timeDisplay, s[stage.list]));
     return (
-      <TableScaffold
-        onBack={() => RouteUtil.pop()}
-        onRefresh={() => void c.refreshData()}
-        onFilter={() => void c.toSetting()}
-        body={
-          <TablePageBody title="订单发货各环节单量完成情况" updateTime={s.updateTime}>
-            <TableCard label="今日各环节完成情况">
-              <TableTile title="今日各环节完成情况" legends={DeliveryStages.map((st) => st.label)} colors={s.linkColors} />
-              <SingleDataTable
-                dataVersion={pageBuild}
-                dataList={c.getTableData()}
-                xLabels={labels}
-                tableHeight={u(200)}
-                betweenLabels
-                bottomPadding={u(53)}
-                tipBuilder={(i) => this.tip(labels, own, i)}
-                tipWidth={u(140)}
-                tipHeight={u(130)}
-                isLine
-                colors={s.linkColors}
-                a11yLabel="今日各环节完成情况"
-                a11ySeries={DeliveryStages.map((stage, k) => ({ name: stage.label, values: own[k] }))}
-              />
-            </TableCard>
-          </TablePageBody>
-        }
-      />
+      <StatsPageFrame controller={c} title="订单发货各环节单量完成情况" updateTime={s.updateTime}>
+        {/* The stacked stages; a new state on every build of the page (each update of its state). */}
+        <ChartCard title="今日各环节完成情况" legends={DeliveryStages.map((st) => st.label)} colors={s.linkColors}
+          dataVersion={c.getVersion()} dataList={c.getTableData()} xLabels={labels}
+          tipBuilder={(i) => this.tip(labels, own, i)} tipSize={[140, 130]}
+          a11ySeries={DeliveryStages.map((stage, k) => ({ name: stage.label, values: own[k] }))} />
+      </StatsPageFrame>
     );
   }
 }

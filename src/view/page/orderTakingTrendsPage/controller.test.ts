@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderTakingTrendsController, type OrderTakingTrendsApi } from './controller';
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
-import { fail, freshStore, lastToast, ok, ownersInfo, settle, stubApi, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
+import { fail, freshStore, lastToast, ok, ownersInfo, openPage, settle, spyOnFilterPage, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
 
 // Today is 2024-12-05: the seven days run 11/29 … 12/5.
 const Days = ['11/29', '11/30', '12/1', '12/2', '12/3', '12/4', '12/5'];
@@ -10,17 +10,12 @@ const trend = (today: unknown, yesterday: unknown, seven: unknown) =>
   ok({ today_trend: today, yesterday_trend: yesterday, seven_trend: seven });
 
 function page(over: Partial<Record<'warehouse' | 'goodsOwnerQuery' | 'statementReceiveOrderTrend', Body | Body[]>> = {}) {
-  const stub = stubApi({
+  return openPage((api: OrderTakingTrendsApi) => new OrderTakingTrendsController(api), {
     warehouse: ok(warehousesInfo),
     goodsOwnerQuery: ok(ownersInfo),
     statementReceiveOrderTrend: trend({ 8: '3', 9: '4' }, { 8: '1' }, { '12/5': '20' }),
     ...over,
   });
-  const c = new OrderTakingTrendsController(stub.api as unknown as OrderTakingTrendsApi);
-  c.onInit();
-  const redraws = vi.fn();
-  c.subscribe(redraws);
-  return { c, s: c.state, redraws, ...stub };
 }
 
 beforeEach(async () => {
@@ -132,7 +127,7 @@ describe('failures', () => {
 
 it('the filter hands over the time points and refreshes only when saved', async () => {
   const { c, s, names } = page();
-  const push = vi.spyOn(RouteUtil, 'push').mockResolvedValueOnce({ save: false }).mockResolvedValueOnce({ save: true });
+  const push = spyOnFilterPage().mockResolvedValueOnce({ save: false }).mockResolvedValueOnce({ save: true });
   await c.toSetting();
   expect(names()).toEqual([]);
   await c.toSetting();

@@ -2,12 +2,14 @@ import type { Args } from '../../../framework/baseState';
 import type { SearchItem } from '../../../model/bean/searchItem';
 import { Storage, StorageKeys } from '../../../model/cache/spCache';
 import { TimeUtils } from '../../../utils/timeUtils';
-import { applyTrends } from '../../../model/net/decoders';
-import { chartPalette, dayLabel, DefaultTimePoints, makeTimePoints, TablePageState } from '../../../widget/tablePage';
+import { applyTrends, hasTrends } from '../../../model/net/decoders';
+import { dayLabel } from '../../../utils/dateText';
+import { chartPalette } from '../../../widget/statsPage/chartLook';
+import { DefaultTimePoints, makeTimePoints, StatsPageState } from '../../../widget/statsPage/statsPageState';
 
 const zeros = (n: number) => new Array<number>(n).fill(0);
 
-export class OrderTakingTrendsState extends TablePageState {
+export class OrderTakingTrendsState extends StatsPageState {
   todayTrend: number[] = zeros(24);
   trendColors: number[] = [];
   yesterdayTrend: number[] = zeros(24);
@@ -36,6 +38,17 @@ export class OrderTakingTrendsState extends TablePageState {
     this.todayTrend = zeros(24);
     this.yesterdayTrend = zeros(24);
     this.sevenTrend = zeros(this.sevenDays.length);
+  }
+
+  /**
+   * Reads a trend answer over zeros, so what it leaves out reads 0; false, with the values as
+   * they were, when it carries not all three trends.
+   */
+  readTrends(info: unknown): boolean {
+    if (!hasTrends(info)) return false;
+    this.clearTrends();
+    this.applyTrends(info);
+    return true;
   }
 
   /** Applies the answer's three fields in order; a bad entry ends it there, the entries before stay. */

@@ -1,13 +1,9 @@
 import { BasePage } from '../../../framework/basePage';
-import { RouteUtil } from '../../../route/routeUtil';
-import { UiUtils } from '../../../utils/uiUtils';
-import { SingleDataTable } from '../../../widget/table/SingleDataTable';
-import { TableCard, TablePageBody, TableScaffold, TableTile, TipBox, TipRow } from '../../../widget/tableScaffold';
-import { chartPalette, wholeNumber } from '../../../widget/tablePage';
+import { TipBox, TipRow } from '../../../widget/tableScaffold';
+import { chartPalette, wholeNumber } from '../../../widget/statsPage/chartLook';
+import { ChartCard, StatsPageFrame } from '../../../widget/statsPage/frame';
 import { OrderTakingTrendsController } from './controller';
 import type { OrderTakingTrendsState } from './state';
-
-const u = UiUtils.u;
 
 export class OrderTakingTrendsView extends BasePage<OrderTakingTrendsController, OrderTakingTrendsState> {
   protected readonly controllerType = OrderTakingTrendsController;
@@ -38,51 +34,18 @@ export class OrderTakingTrendsView extends BasePage<OrderTakingTrendsController,
     const yesterday = c.getCenterDataList(s.timeDisplay, s.yesterdayTrend);
     const seven = [...s.sevenTrend];
     return (
-      <TableScaffold
-        onBack={() => RouteUtil.pop()}
-        onRefresh={() => void c.refreshData()}
-        onFilter={() => void c.toSetting()}
-        body={
-          <TablePageBody title="订单接单趋势统计" updateTime={s.updateTime}>
-            <TableCard label="今日接单趋势">
-              <TableTile title="今日接单趋势" legends={['今日接单数据', '昨日接单数据']} colors={s.trendColors} />
-              <SingleDataTable
-                dataVersion={pageBuild}
-                dataList={[today, yesterday]}
-                xLabels={labels}
-                tableHeight={u(200)}
-                betweenLabels
-                bottomPadding={u(53)}
-                tipBuilder={(i) => this.hourTip(s, labels, today, yesterday, i)}
-                tipWidth={u(160)}
-                tipHeight={u(90)}
-                isLine
-                colors={s.trendColors}
-                a11yLabel="今日接单趋势"
-                a11ySeries={[{ name: '今日接单', values: today }, { name: '昨日接单', values: yesterday }]}
-              />
-            </TableCard>
-            <TableCard label="近7日接单趋势">
-              <TableTile title="近7日接单趋势" legends={['接单情况']} colors={chartPalette} />
-              <SingleDataTable
-                dataVersion={pageBuild}
-                dataList={[seven]}
-                xLabels={s.sevenDays}
-                tableHeight={u(200)}
-                betweenLabels={false}
-                bottomPadding={u(53)}
-                tipBuilder={(i) => this.dayTip(s, i)}
-                tipWidth={u(120)}
-                tipHeight={u(60)}
-                isLine
-                colors={chartPalette}
-                a11yLabel="近7日接单趋势"
-                a11ySeries={[{ name: '接单情况', values: seven }]}
-              />
-            </TableCard>
-          </TablePageBody>
-        }
-      />
+      <StatsPageFrame controller={c} title="订单接单趋势统计" updateTime={s.updateTime}>
+        {/* Today's curve first, yesterday's over it. */}
+        <ChartCard title="今日接单趋势" legends={['今日接单数据', '昨日接单数据']} colors={s.trendColors}
+          dataVersion={pageBuild} dataList={[today, yesterday]} xLabels={labels}
+          tipBuilder={(i) => this.hourTip(s, labels, today, yesterday, i)} tipSize={[160, 90]}
+          a11ySeries={[{ name: '今日接单', values: today }, { name: '昨日接单', values: yesterday }]} />
+        {/* One point per day, on its label. */}
+        <ChartCard title="近7日接单趋势" legends={['接单情况']} colors={chartPalette} betweenLabels={false}
+          dataVersion={pageBuild} dataList={[seven]} xLabels={s.sevenDays}
+          tipBuilder={(i) => this.dayTip(s, i)} tipSize={[120, 60]}
+          a11ySeries={[{ name: '接单情况', values: seven }]} />
+      </StatsPageFrame>
     );
   }
 }

@@ -2,6 +2,7 @@ import { BaseController } from '../../../framework/baseController';
 import { isListLoaded, withBaseControllerMixin } from '../../../mixin/baseController';
 import type { SearchItem } from '../../../model/bean/searchItem';
 import { StorageKeys } from '../../../model/cache/spCache';
+import { isConfirmed, type SearchCheckArgs, type SettingCheckArgs, type SettingResult } from '../../../route/pageArgs';
 import { PageStatement } from '../../../route/pageStatement';
 import { RouteUtil } from '../../../route/routeUtil';
 import { TimeUtils } from '../../../utils/timeUtils';
@@ -9,11 +10,6 @@ import { SettingState } from './state';
 
 /** The work-stage selection has no key argument: it is always stored here. */
 export const HomeWorkCacheKey: string = StorageKeys.homeWorkKeys;
-
-/** True only for a result map whose "save" is true. */
-export function isSaved(result: unknown): boolean {
-  return typeof result === 'object' && result !== null && (result as { save?: unknown }).save === true;
-}
 
 /** What a confirmed time picker hands back: the day switch and the hour, minute, second picked. */
 export interface PickedTime {
@@ -74,9 +70,7 @@ export class SettingController extends withBaseControllerMixin(BaseController<Se
         if (isListLoaded(list)) this.cacheSearchListSelected(list, key);
       } else void this.initSearchListSelected(list, key);
     }
-    const result: Record<string, unknown> = {};
-    if (s.showTimeSetting && save) result.time = [s.startTime, s.endTime];
-    result.save = save;
+    const result: SettingResult = s.showTimeSetting && save ? { time: [s.startTime, s.endTime], save } : { save };
     RouteUtil.pop({ result });
   }
 
@@ -101,13 +95,19 @@ export class SettingController extends withBaseControllerMixin(BaseController<Se
   }
 
   /** Opens a selection page; unless it closes with "save" true, the flags go back to what they were before. */
-  private async _openSelection(page: PageStatement, argument: Record<string, unknown>, list: SearchItem[]): Promise<void> {
+  private _openSelection(page: PageStatement.searchCheck, argument: SearchCheckArgs, list: SearchItem[]): Promise<void>;
+  private _openSelection(page: PageStatement.settingCheck, argument: SettingCheckArgs, list: SearchItem[]): Promise<void>;
+  private async _openSelection(
+    page: PageStatement.searchCheck | PageStatement.settingCheck,
+    argument: SearchCheckArgs & SettingCheckArgs,
+    list: SearchItem[],
+  ): Promise<void> {
     if (this._childOpen || this._closing) return;
     this._childOpen = true;
     const remembered = this.getSelectedList(list);
     try {
       const result = await RouteUtil.push(page, { argument });
-      if (!isSaved(result)) {
+      if (!isConfirmed(result)) {
         for (const item of list) item.isChecked = false;
         for (const item of remembered) item.isChecked = true;
       }

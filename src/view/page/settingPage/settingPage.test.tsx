@@ -7,7 +7,7 @@ import { PageStatement } from '../../../route/pageStatement';
 import { RouteUtil } from '../../../route/routeUtil';
 import { flags, mountFilterPages, open, owners, points, step, warehouses } from '../../__fixtures__/filterHarness';
 import { pickedDateTime } from './controller';
-import { timeLabel } from './state';
+import { dayClockLabel as timeLabel } from '../../../utils/dateText';
 import { TimeUtils } from '../../../utils/timeUtils';
 
 afterEach(() => { cleanup(); RouteUtil._reset(); });

@@ -1,33 +1,14 @@
-import { BaseState, type Args } from '../../../framework/baseState';
+import { BaseState } from '../../../framework/baseState';
+import type { SettingArgs } from '../../../route/pageArgs';
+import { dayClockLabel } from '../../../utils/dateText';
 import type { Owner } from '../../../model/bean/owner';
 import type { SearchItem } from '../../../model/bean/searchItem';
 import type { Warehouse } from '../../../model/bean/warehouse';
 import { TimeUtils } from '../../../utils/timeUtils';
 
-function flag(v: unknown): boolean {
-  return typeof v === 'boolean' ? v : false;
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
-/** The caller's own list object (not a copy): the selection pages change its flags in place. */
-function list<T>(v: unknown): T[] {
-  return Array.isArray(v) ? (v as T[]) : [];
-}
-
 /** A copy of a valid date, so the caller's window changes only through the result. */
-function time(v: unknown, fallback: () => Date): Date {
+function copyOf(v: Date | undefined, fallback: () => Date): Date {
   return v instanceof Date && !Number.isNaN(v.getTime()) ? new Date(v.getTime()) : fallback();
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "今日 " when the day of the month is today's, else "昨日 ", then hh:mm:ss. */
-export function timeLabel(t: Date, now: Date = TimeUtils.getDayNow()): string {
-  const prefix = t.getDate() === now.getDate() ? '今日 ' : '昨日 ';
-  return `${prefix}${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}`;
 }
 
 export class SettingState extends BaseState {
@@ -46,28 +27,29 @@ export class SettingState extends BaseState {
   startTime: Date = TimeUtils.getDayBegin();
   endTime: Date = TimeUtils.getDayEnd();
 
-  override initState(argument: Args): void {
-    this.showWarehouse = flag(argument.showWarehouse);
-    this.showOwner = flag(argument.showOwner);
-    this.showHomeWork = flag(argument.showHomeWork);
-    this.showTimeDisplay = flag(argument.showTimeDisplay);
-    this.warehousesCacheKey = text(argument.warehousesCacheKey);
-    this.ownersCacheKey = text(argument.ownersCacheKey);
-    this.timeDisplayCacheKey = text(argument.timeDisplayCacheKey);
-    this.homeWork = list(argument.homeWork);
-    this.showTimeSetting = flag(argument.showTimeSetting);
-    this.warehouses = list(argument.warehouses);
-    this.owners = list(argument.owners);
-    this.timeDisplay = list(argument.timeDisplay);
-    this.startTime = time(argument.startTime, TimeUtils.getDayBegin);
-    this.endTime = time(argument.endTime, TimeUtils.getDayEnd);
+  /** Every key may be left out (its field keeps its default); the lists are the caller's own objects, not copies. */
+  override initState(argument: SettingArgs): void {
+    this.showWarehouse = argument.showWarehouse ?? false;
+    this.showOwner = argument.showOwner ?? false;
+    this.showHomeWork = argument.showHomeWork ?? false;
+    this.showTimeDisplay = argument.showTimeDisplay ?? false;
+    this.warehousesCacheKey = argument.warehousesCacheKey ?? '';
+    this.ownersCacheKey = argument.ownersCacheKey ?? '';
+    this.timeDisplayCacheKey = argument.timeDisplayCacheKey ?? '';
+    this.homeWork = argument.homeWork ?? [];
+    this.showTimeSetting = argument.showTimeSetting ?? false;
+    this.warehouses = argument.warehouses ?? [];
+    this.owners = argument.owners ?? [];
+    this.timeDisplay = argument.timeDisplay ?? [];
+    this.startTime = copyOf(argument.startTime, TimeUtils.getDayBegin);
+    this.endTime = copyOf(argument.endTime, TimeUtils.getDayEnd);
   }
 
   get getStartTime(): string {
-    return timeLabel(this.startTime);
+    return dayClockLabel(this.startTime);
   }
 
   get getEndTime(): string {
-    return timeLabel(this.endTime);
+    return dayClockLabel(this.endTime);
   }
 }

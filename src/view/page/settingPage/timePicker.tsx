@@ -1,12 +1,12 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { TimeUtils } from '../../../utils/timeUtils';
+import { pad2 } from '../../../utils/dateText';
 import { UiUtils } from '../../../utils/uiUtils';
 import type { PickedTime } from './controller';
 
 /** Height of one wheel row in design units; a wheel shows five rows (250 units). */
 export const WheelRowUnits = 50;
 
-const two = (n: number) => String(n).padStart(2, '0');
 
 interface WheelProps {
   label: string;
@@ -50,7 +50,7 @@ function Wheel({ label, values, onPick }: WheelProps) {
       {values.map((v, i) => (
         <div key={v} id={`${id}-${i}`} role="option" aria-selected={i === index}
           class={i === index ? 'tp-option tp-option-on' : 'tp-option'} onClick={() => select(i)}>
-          {two(v)}
+          {pad2(v)}
         </div>
       ))}
       <div class="tp-wheel-pad" aria-hidden="true" />

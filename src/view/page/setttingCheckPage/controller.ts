@@ -1,4 +1,5 @@
 import { BaseController } from '../../../framework/baseController';
+import type { SelectionResult } from '../../../route/pageArgs';
 import { RouteUtil } from '../../../route/routeUtil';
 import { SettingCheckState } from './state';
 
@@ -34,6 +35,7 @@ export class SettingCheckController extends BaseController<SettingCheckState> {
     // A second tap before the page is gone would otherwise close the settings page too.
     if (this._closing) return;
     this._closing = true;
-    RouteUtil.pop({ result: { save } });
+    const result: SelectionResult = { save };
+    RouteUtil.pop({ result });
   }
 }

@@ -1,4 +1,5 @@
-import { BaseState, type Args } from '../../../framework/baseState';
+import { BaseState } from '../../../framework/baseState';
+import type { SettingCheckArgs } from '../../../route/pageArgs';
 import type { SearchItem } from '../../../model/bean/searchItem';
 
 export class SettingCheckState extends BaseState {
@@ -6,10 +7,10 @@ export class SettingCheckState extends BaseState {
   data: SearchItem[] = [];
   isAll = true;
 
-  override initState(argument: Args): void {
-    if (typeof argument.title === 'string') this.title = argument.title;
+  override initState(argument: SettingCheckArgs): void {
+    if (argument.title !== undefined) this.title = argument.title;
     // The caller's own list: flags change in place.
-    this.data = Array.isArray(argument.data) ? (argument.data as SearchItem[]) : [];
+    this.data = argument.data ?? [];
     this.isAll = this.data.every((i) => i.isChecked);
   }
 }

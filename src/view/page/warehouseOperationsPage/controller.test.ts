@@ -2,24 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WarehouseOperationsController, type WarehouseOperationsApi } from './controller';
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
-import { chartPalette } from '../../../widget/tablePage';
-import { fail, freshStore, lastToast, ok, ownersInfo, settle, stubApi, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
+import { chartPalette } from '../../../widget/statsPage/chartLook';
+import { fail, freshStore, lastToast, ok, ownersInfo, openPage, openThenRefresh, settle, spyOnFilterPage, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
 
 const P = chartPalette;
 
 function page(over: Partial<Record<'warehouse' | 'goodsOwnerQuery' | 'statementWorkDataQuery' | 'statementWorkTime', Body | Body[]>> = {}) {
-  const stub = stubApi({
+  return openPage((api: WarehouseOperationsApi) => new WarehouseOperationsController(api), {
     warehouse: ok(warehousesInfo),
     goodsOwnerQuery: ok(ownersInfo),
     statementWorkDataQuery: ok({ order_data: ['5', 3, '2.5'] }),
     statementWorkTime: ok({ time_date: ['1.25', '0.5'] }),
     ...over,
   });
-  const c = new WarehouseOperationsController(stub.api as unknown as WarehouseOperationsApi);
-  c.onInit();
-  const redraws = vi.fn();
-  c.subscribe(redraws);
-  return { c, s: c.state, redraws, ...stub };
 }
 
 beforeEach(() => freshStore());
@@ -123,12 +118,7 @@ describe('refresh and filter', () => {
       statementWorkDataQuery: [ok({ order_data: ['1'] }), ok({ order_data: ['6', '2'] })],
       statementWorkTime: [ok({ time_date: ['3'] }), fail(2, '用时查询失败')],
     });
-    await c.initValue();
-    const loaded = s.updateTime;
-    redraws.mockClear();
-    await new Promise((r) => setTimeout(r, 2));
-    await c.refreshData();
-    await settle();
+    const loaded = await openThenRefresh(c, redraws);
     expect(names().slice(4)).toEqual(['statementWorkDataQuery', 'statementWorkTime']);
     expect(s.homeWorkData).toEqual([6, 2]);
     expect(s.averageTimeData).toEqual([3]);
@@ -143,7 +133,7 @@ describe('refresh and filter', () => {
     ['closed without a result', {}, 0],
   ])('filter %s', async (_n, result, refreshes) => {
     const { c, s, calls } = page();
-    const push = vi.spyOn(RouteUtil, 'push').mockResolvedValue(result);
+    const push = spyOnFilterPage().mockResolvedValue(result);
     await c.toSetting();
     expect(push).toHaveBeenCalledWith(PageStatement.setting, {
       argument: {
@@ -166,7 +156,7 @@ describe('refresh and filter', () => {
 
   it('a saved filter sends the new stage mask', async () => {
     const { c, s, calls } = page();
-    vi.spyOn(RouteUtil, 'push').mockImplementation(async () => {
+    spyOnFilterPage().mockImplementation(async () => {
       s.homeWork[2].isChecked = false;
       return { save: true };
     });

@@ -1,8 +1,10 @@
 import type { Args } from '../../../framework/baseState';
 import { SearchItem } from '../../../model/bean/searchItem';
 import { Storage, StorageKeys } from '../../../model/cache/spCache';
-import { markListLoaded } from '../../../mixin/baseController';
-import { chartPalette, TablePageState } from '../../../widget/tablePage';
+import { markListLoaded, SelectAll } from '../../../mixin/baseController';
+import { commaListHas } from '../../../utils/commaList';
+import { chartPalette } from '../../../widget/statsPage/chartLook';
+import { StatsPageState } from '../../../widget/statsPage/statsPageState';
 
 /** The work stages in chain order; a stage's key names the step from it to the next. */
 export const WorkStages: readonly { showName: string; key: string }[] = [
@@ -17,7 +19,7 @@ export const WorkStages: readonly { showName: string; key: string }[] = [
   { showName: '发货', key: '发货' },
 ];
 
-export class WarehouseOperationsState extends TablePageState {
+export class WarehouseOperationsState extends StatsPageState {
   homeWork: SearchItem[] = [];
   homeWorkData: number[] = [];
   averageTimeData: number[] = [];
@@ -25,11 +27,11 @@ export class WarehouseOperationsState extends TablePageState {
   private loads = 0;
 
   override initState(_argument: Args): void {
-    const stored = Storage.getString(StorageKeys.homeWorkKeys, { defaultValue: '-1' });
-    const wrapped = ',' + stored + ',';
+    const stored = Storage.getString(StorageKeys.homeWorkKeys, { defaultValue: SelectAll });
+    const listed = commaListHas(stored);
     this.homeWork = WorkStages.map((s) => {
       const item = new SearchItem(s);
-      item.isChecked = stored === '-1' || (stored !== '' && wrapped.includes(',' + item.key + ','));
+      item.isChecked = stored === SelectAll || (stored !== '' && listed(item.key));
       return item;
     });
     // Built on the device, so its selection may be stored from the start.

@@ -1,13 +1,10 @@
 import { BasePage } from '../../../framework/basePage';
-import { RouteUtil } from '../../../route/routeUtil';
-import { UiUtils } from '../../../utils/uiUtils';
-import { SingleDataTable } from '../../../widget/table/SingleDataTable';
-import { TableCard, TablePageBody, TableScaffold, TableTile, TipBox, TipRow } from '../../../widget/tableScaffold';
-import { chartPalette } from '../../../widget/tablePage';
+import { TipBox, TipRow } from '../../../widget/tableScaffold';
+import { chartPalette } from '../../../widget/statsPage/chartLook';
+import { ChartCard, StatsPageFrame } from '../../../widget/statsPage/frame';
 import { WarehouseOperationsController } from './controller';
 import type { WarehouseOperationsState } from './state';
 
-const u = UiUtils.u;
 const CurveColor = 0xff4e73ff;
 
 export class WarehouseOperationsView extends BasePage<WarehouseOperationsController, WarehouseOperationsState> {
@@ -32,58 +29,23 @@ export class WarehouseOperationsView extends BasePage<WarehouseOperationsControl
   }
 
   buildPage(c: WarehouseOperationsController, s: WarehouseOperationsState) {
-    // The curve gets a new state on every build of the page (each update of its state).
-    const pageBuild = c.getVersion();
     const labels = s.showHomeWorks;
     const workData = s.getHomeWorkData;
     const timeData = s.getAverageTimeData;
     return (
-      <TableScaffold
-        onBack={() => RouteUtil.pop()}
-        onRefresh={() => void c.refreshData()}
-        onFilter={() => void c.toSetting()}
-        body={
-          <TablePageBody title="订单仓内作业情况统计" updateTime={s.updateTime}>
-            <TableCard label="待作业单量统计">
-              <TableTile title="待作业单量统计" legends={[]} colors={chartPalette} />
-              <SingleDataTable
-                // A new state after each completed load or refresh only: new axis, no selection.
-                dataVersion={s.loadVersion}
-                dataList={[workData]}
-                xLabels={labels}
-                tableHeight={u(200)}
-                betweenLabels
-                bottomPadding={u(53)}
-                tipBuilder={(i) => this.workTip(labels, workData, i)}
-                tipWidth={u(150)}
-                tipHeight={u(70)}
-                isLine={false}
-                colors={s.showWorkColors}
-                a11yLabel="待作业单量统计"
-                a11ySeries={[{ name: '待作业单量', values: workData }]}
-              />
-            </TableCard>
-            <TableCard label="今日已作业平均用时统计">
-              <TableTile title="今日已作业平均用时统计" legends={['环节平均用时(h)']} colors={chartPalette} />
-              <SingleDataTable
-                dataVersion={pageBuild}
-                dataList={[timeData]}
-                xLabels={labels}
-                tableHeight={u(200)}
-                betweenLabels
-                bottomPadding={u(53)}
-                tipBuilder={(i) => this.timeTip(labels, timeData, i)}
-                tipWidth={u(140)}
-                tipHeight={u(70)}
-                isLine
-                colors={chartPalette}
-                a11yLabel="今日已作业平均用时统计"
-                a11ySeries={[{ name: '环节平均用时(h)', values: timeData }]}
-              />
-            </TableCard>
-          </TablePageBody>
-        }
-      />
+      <StatsPageFrame controller={c} title="订单仓内作业情况统计" updateTime={s.updateTime}>
+        {/* Bars in the checked stages' colours, no legend. A new state after each completed load
+            or refresh only: new axis, no selection. */}
+        <ChartCard title="待作业单量统计" legends={[]} colors={s.showWorkColors} isLine={false}
+          dataVersion={s.loadVersion} dataList={[workData]} xLabels={labels}
+          tipBuilder={(i) => this.workTip(labels, workData, i)} tipSize={[150, 70]}
+          a11ySeries={[{ name: '待作业单量', values: workData }]} />
+        {/* A new state on every build of the page (each update of its state). */}
+        <ChartCard title="今日已作业平均用时统计" legends={['环节平均用时(h)']} colors={chartPalette}
+          dataVersion={c.getVersion()} dataList={[timeData]} xLabels={labels}
+          tipBuilder={(i) => this.timeTip(labels, timeData, i)} tipSize={[140, 70]}
+          a11ySeries={[{ name: '环节平均用时(h)', values: timeData }]} />
+      </StatsPageFrame>
     );
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dayLabel, makeTimePoints } from './tablePage';
+import { makeTimePoints } from './statsPageState';
+import { dayLabel } from '../../utils/dateText';
 
 describe('makeTimePoints', () => {
   it.each([

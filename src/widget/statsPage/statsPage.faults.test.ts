@@ -1,14 +1,14 @@
 // The three statistics pages under failed and empty answers: nothing fails without a message,
 // an answer without data keeps what the page shows, and a list that never loaded is not stored.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WarehouseOperationsController, type WarehouseOperationsApi } from '../view/page/warehouseOperationsPage/controller';
-import { OrderTakingTrendsController, type OrderTakingTrendsApi } from '../view/page/orderTakingTrendsPage/controller';
-import { DeliveryLinkCompletedController, type DeliveryLinkCompletedApi } from '../view/page/deliveryLinkCompletedPage/controller';
-import { RouteUtil } from '../route/routeUtil';
-import { isListLoaded } from '../mixin/baseController';
-import { currentToasts } from '../utils/toast';
-import { isLoadingShowing } from '../widgetLib/loading';
-import { fail, freshStore, ok, ownersInfo, settle, stubApi, warehousesInfo, type Body } from './__fixtures__/statsPage';
+import { WarehouseOperationsController, type WarehouseOperationsApi } from '../../view/page/warehouseOperationsPage/controller';
+import { OrderTakingTrendsController, type OrderTakingTrendsApi } from '../../view/page/orderTakingTrendsPage/controller';
+import { DeliveryLinkCompletedController, type DeliveryLinkCompletedApi } from '../../view/page/deliveryLinkCompletedPage/controller';
+import { RouteUtil } from '../../route/routeUtil';
+import { isListLoaded } from '../../mixin/baseController';
+import { currentToasts } from '../../utils/toast';
+import { isLoadingShowing } from '../../widgetLib/loading';
+import { fail, freshStore, ok, ownersInfo, settle, stubApi, warehousesInfo, type Body } from '../__fixtures__/statsPage';
 
 const hours = { 8: '5', 9: '1' };
 const answers = {

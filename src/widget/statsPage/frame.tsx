@@ -1,0 +1,63 @@
+// The drawn side every chart page shares: the frame wired to its controller, and a chart card.
+import type { ComponentChildren } from 'preact';
+import { RouteUtil } from '../../route/routeUtil';
+import { UiUtils } from '../../utils/uiUtils';
+import { SingleDataTable, type SingleDataTableProps } from '../table/SingleDataTable';
+import { TableCard, TablePageBody, TableScaffold, TableTile } from '../tableScaffold';
+
+/** What the frame's buttons run. */
+export interface StatsPageActions {
+  refreshData(): Promise<void>;
+  toSetting(): Promise<void>;
+}
+
+/** The frame of a chart page: back closes the page, refresh and filter go to the controller, then title and update time. */
+export function StatsPageFrame({ controller, title, updateTime, children }: {
+  controller: StatsPageActions;
+  title: string;
+  updateTime: Date;
+  children?: ComponentChildren;
+}) {
+  return (
+    <TableScaffold
+      onBack={() => RouteUtil.pop()}
+      onRefresh={() => void controller.refreshData()}
+      onFilter={() => void controller.toSetting()}
+      body={<TablePageBody title={title} updateTime={updateTime}>{children}</TablePageBody>}
+    />
+  );
+}
+
+export type ChartCardProps =
+  Omit<SingleDataTableProps, 'tableHeight' | 'bottomPadding' | 'a11yLabel' | 'tipWidth' | 'tipHeight' | 'betweenLabels' | 'isLine'> & {
+    /** The card's title, also the chart's name for screen readers. */
+    title: string;
+    /** Legend entries, coloured like the series (`colors`). */
+    legends: readonly string[];
+    /** The read-out's width and height in design units. */
+    tipSize: readonly [number, number];
+    /** Points between the labels (the default) or on them. */
+    betweenLabels?: boolean;
+    /** A curve (the default) or bars. */
+    isLine?: boolean;
+  };
+
+/** One chart card: the title row with its legend, then the chart at the pages' common height and padding. */
+export function ChartCard({ title, legends, tipSize, betweenLabels = true, isLine = true, ...chart }: ChartCardProps) {
+  const u = UiUtils.u;
+  return (
+    <TableCard label={title}>
+      <TableTile title={title} legends={legends} colors={chart.colors} />
+      <SingleDataTable
+        tableHeight={u(200)}
+        bottomPadding={u(53)}
+        tipWidth={u(tipSize[0])}
+        tipHeight={u(tipSize[1])}
+        betweenLabels={betweenLabels}
+        isLine={isLine}
+        a11yLabel={title}
+        {...chart}
+      />
+    </TableCard>
+  );
+}

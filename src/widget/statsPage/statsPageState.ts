@@ -1,0 +1,42 @@
+// The state every statistics page (the front page and the three chart pages) starts from.
+import { BaseState } from '../../framework/baseState';
+import { SearchItem } from '../../model/bean/searchItem';
+import type { Owner } from '../../model/bean/owner';
+import type { Warehouse } from '../../model/bean/warehouse';
+import { markListLoaded, selectedIdsText } from '../../mixin/baseController';
+import { commaListHas } from '../../utils/commaList';
+import { TimeUtils } from '../../utils/timeUtils';
+
+/** The two lists every statistics page filters by, and the moment its data was last loaded. */
+export abstract class StatsPageState extends BaseState {
+  /** Filled by the opening chain; the filter page changes the items' flags in place. */
+  warehouses: Warehouse[] = [];
+  owners: Owner[] = [];
+  /** When the state was made, then each completed load (as the page's descriptor says). */
+  updateTime: Date = TimeUtils.getDayNow();
+
+  /** The ids sent to the backend, following the current flags ("0" for none). */
+  get warehouseIds(): string {
+    return selectedIdsText(this.warehouses);
+  }
+
+  get ownerIds(): string {
+    return selectedIdsText(this.owners);
+  }
+}
+
+/**
+ * The 25 time points 0 to 24 of the hourly charts; a stored "" checks all, any other text
+ * exactly the points it lists. Built on the device, the list is loaded from the start: its
+ * selection may be stored.
+ */
+export function makeTimePoints(stored: string): SearchItem[] {
+  const points = Array.from({ length: 25 }, (_, h) => new SearchItem({ showName: String(h) }));
+  const listed = commaListHas(stored);
+  for (const p of points) p.isChecked = stored === '' || listed(p.key);
+  markListLoaded(points);
+  return points;
+}
+
+/** Default boundaries of the hourly charts when the page's key was never written. */
+export const DefaultTimePoints = '8,9,10,11,12,13,14,15,16,17,18,19,20';
