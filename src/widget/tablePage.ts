@@ -7,6 +7,7 @@ import { Owner } from '../model/bean/owner';
 import { Warehouse } from '../model/bean/warehouse';
 import { markListLoaded, searchListLink, selectedIdsText } from '../mixin/baseController';
 import type { ApiClient, ApiResponse } from '../model/net/apiClient';
+import type { StorageKey } from '../model/cache/spCache';
 import type { NetUtils } from '../model/net/netUtils';
 import { RouteUtil } from '../route/routeUtil';
 import { PageStatement } from '../route/pageStatement';
@@ -81,7 +82,7 @@ export function addListLinks(
   chain: NetUtils,
   api: ListApi,
   state: TablePageState,
-  keys: { warehouses: string; owners: string },
+  keys: { warehouses: StorageKey; owners: StorageKey },
 ): NetUtils {
   const warehouses = searchListLink(state.warehouses, Warehouse.fromJson, keys.warehouses);
   const owners = searchListLink(state.owners, Owner.fromJson, keys.owners);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { Storage } from './spCache';
+import { Storage, type StorageKey } from './spCache';
 
 let p: MemoryPlatform;
 function fresh(prefs: Record<string, string | boolean> = {}) {
@@ -80,7 +80,7 @@ describe('Storage', () => {
     await Storage.init();
     expect(p.secureData.get('pwd')).toBe('secret123');
     expect(p.preferencesData.has('pwd')).toBe(false);
-    expect(Storage.getString('pwd')).toBe('');
+    expect(Storage.getString('pwd' as StorageKey)).toBe(''); // no preference key: the moved password is not readable as one
     expect(await Storage.getSecret('pwd')).toBe('secret123');
     expect(Storage.getString('user')).toBe('wang');
   });

@@ -2,14 +2,16 @@ import { BaseState, type Args } from '../../../framework/baseState';
 import type { Owner } from '../../../model/bean/owner';
 import type { SearchItem } from '../../../model/bean/searchItem';
 import type { Warehouse } from '../../../model/bean/warehouse';
+import { isStorageKey, type StorageKey } from '../../../model/cache/spCache';
 import { TimeUtils } from '../../../utils/timeUtils';
 
 function flag(v: unknown): boolean {
   return typeof v === 'boolean' ? v : false;
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
+/** A settings-store key handed over by the caller; anything else is no key. */
+function storageKey(v: unknown): StorageKey | undefined {
+  return isStorageKey(v) ? v : undefined;
 }
 
 /** The caller's own list object (not a copy): the selection pages change its flags in place. */
@@ -35,9 +37,9 @@ export class SettingState extends BaseState {
   showOwner = false;
   showHomeWork = false;
   showTimeDisplay = false;
-  warehousesCacheKey = '';
-  ownersCacheKey = '';
-  timeDisplayCacheKey = '';
+  warehousesCacheKey: StorageKey | undefined;
+  ownersCacheKey: StorageKey | undefined;
+  timeDisplayCacheKey: StorageKey | undefined;
   homeWork: SearchItem[] = [];
   showTimeSetting = false;
   warehouses: Warehouse[] = [];
@@ -51,9 +53,9 @@ export class SettingState extends BaseState {
     this.showOwner = flag(argument.showOwner);
     this.showHomeWork = flag(argument.showHomeWork);
     this.showTimeDisplay = flag(argument.showTimeDisplay);
-    this.warehousesCacheKey = text(argument.warehousesCacheKey);
-    this.ownersCacheKey = text(argument.ownersCacheKey);
-    this.timeDisplayCacheKey = text(argument.timeDisplayCacheKey);
+    this.warehousesCacheKey = storageKey(argument.warehousesCacheKey);
+    this.ownersCacheKey = storageKey(argument.ownersCacheKey);
+    this.timeDisplayCacheKey = storageKey(argument.timeDisplayCacheKey);
     this.homeWork = list(argument.homeWork);
     this.showTimeSetting = flag(argument.showTimeSetting);
     this.warehouses = list(argument.warehouses);
