@@ -2,6 +2,8 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Storage, StorageKeys } from '../../../model/cache/spCache';
+import { platform } from '../../../platform';
+import type { MemoryPlatform } from '../../../platform/memory';
 import { handleBack } from '../../../route/backHandler';
 import { PageStatement } from '../../../route/pageStatement';
 import { RouteUtil } from '../../../route/routeUtil';
@@ -10,7 +12,7 @@ import { pickedDateTime } from './controller';
 import { timeLabel } from './state';
 import { TimeUtils } from '../../../utils/timeUtils';
 
-afterEach(() => { cleanup(); RouteUtil._reset(); });
+afterEach(() => cleanup());
 
 const row = (name: RegExp) => screen.getByRole('button', { name });
 const check = (name: string) => screen.getByRole('checkbox', { name });
@@ -72,6 +74,19 @@ describe('settings page', () => {
     // A key never written selects everything.
     expect(flags(args.warehouses)).toEqual([true, true]);
     expect(Storage.getString('front_owner_ids')).toBe('2');
+  });
+
+  it.each([
+    { leave: 'confirming', button: '确定', save: true },
+    { leave: 'the back arrow', button: '返回', save: false },
+  ])('$leave with an owner list whose key the store does not know neither stores nor restores it', async ({ button, save }) => {
+    await mountFilterPages();
+    const list = owners(['阿里货主', '百草货主'], [false, true]);
+    const { result } = await open(PageStatement.setting, { showOwner: true, ownersCacheKey: 'owner_ids', owners: list });
+    await step(() => fireEvent.click(screen.getByRole('button', { name: button })));
+    expect(await result).toEqual({ save });
+    expect(flags(list)).toEqual([false, true]);
+    expect([...(platform() as MemoryPlatform).preferencesData.keys()]).toEqual([]);
   });
 
   it('a search page left without confirming gives back the selection of the moment the row was tapped', async () => {
