@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import type { MemoryPlatform } from '../../platform/memory';
 import { Storage, type StorageKey } from './spCache';
+import { freshApp } from '../../testing/freshApp';
 
 let p: MemoryPlatform;
 function fresh(prefs: Record<string, string | boolean> = {}) {
-  p = createMemoryPlatform('android', prefs);
-  installPlatform(p);
-  Storage._reset();
+  p = freshApp({ kind: 'android', prefs });
 }
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrontPageController, type FrontPageApi } from './controller';
 import { FrontPageState, formatDateTime, windowEndLabel } from './state';
 import { Storage } from '../../../model/cache/spCache';
-import { installPlatform } from '../../../platform';
-import { createMemoryPlatform } from '../../../platform/memory';
-import { setLoadingHostReady, isLoadingShowing } from '../../../widgetLib/loading';
+import { isLoadingShowing } from '../../../widgetLib/loading';
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
 import { BaseControllerMixin } from '../../../mixin/baseController';
 import { currentToasts, Toast } from '../../../utils/toast';
 import type { ApiResponse } from '../../../model/net/netEngine';
+import { freshLoadedApp } from '../../../testing/freshApp';
 
 type Body = Record<string, unknown>;
 const answer = (data: Body) => Promise.resolve({ data } as unknown as ApiResponse<never>);
@@ -54,12 +53,7 @@ async function toastsOf(action: () => Promise<unknown>): Promise<{ message: stri
 /** Lets the deferred overlay switches run. */
 const settle = () => new Promise((r) => setTimeout(r, 5));
 
-beforeEach(async () => {
-  Storage._reset();
-  installPlatform(createMemoryPlatform());
-  await Storage.init();
-  setLoadingHostReady(true);
-});
+beforeEach(() => freshLoadedApp({ loadingHost: true }));
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
