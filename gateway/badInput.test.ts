@@ -10,9 +10,7 @@ import { businessRequest, call, FIXED_NOW, logIn, testApp } from './testkit.js';
 import { ApiClient, RestClient } from '../src/model/net/netEngine';
 import { NetUtils } from '../src/model/net/netUtils';
 import { overrideHosts } from '../src/config/settings';
-import { installPlatform } from '../src/platform';
-import { createMemoryPlatform } from '../src/platform/memory';
-import { setLoadingHostReady } from '../src/widgetLib/loading';
+import { freshApp } from '../src/testing/freshApp';
 
 vi.mock('../src/utils/logUtil', () => ({ log: () => undefined }));
 
@@ -122,8 +120,7 @@ describe('as the app receives it', () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     origin = `127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     overrideHosts({ discovery: `http://${origin}`, web: `http://${origin}`, crash: `http://${origin}` });
-    installPlatform(createMemoryPlatform('android'));
-    setLoadingHostReady(true);
+    freshApp({ kind: 'android', loadingHost: true });
     api = new ApiClient(RestClient.configure(axios.create()));
     RestClient.mServiceIp = origin;
     RestClient.mSid = 'demo';

@@ -12,9 +12,7 @@ import { ApiClient, RestClient } from '../src/model/net/netEngine';
 import { LoginUtils } from '../src/utils/loginUtils';
 import { AppVersion, overrideHosts, Settings } from '../src/config/settings';
 import { MD5Util } from '../src/utils/md5Utils';
-import { installPlatform } from '../src/platform';
-import { createMemoryPlatform } from '../src/platform/memory';
-import { Storage } from '../src/model/cache/spCache';
+import { freshLoadedApp } from '../src/testing/freshApp';
 
 let gw: RunningGateway;
 let api: ApiClient;
@@ -24,8 +22,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'wms-pipeline-'));
   gw = await startGateway({ port: 0, dataDir: dir, orders: 4000, seed: 7, distDir: null, mode: 'test' });
   overrideHosts({ discovery: gw.url, web: gw.url, crash: gw.url });
-  installPlatform(createMemoryPlatform('android'));
-  await Storage.init();
+  await freshLoadedApp({ kind: 'android' });
   api = new ApiClient(RestClient.configure(axios.create()));
 });
 

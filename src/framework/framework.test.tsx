@@ -12,10 +12,9 @@ import { PageStatement, allPages } from '../route/pageStatement';
 import type { PageDefinition } from '../route/pageDefinition';
 import { Loading, LoadingPopListener } from '../widgetLib/loadingHost';
 import { isLoadingShowing, loading } from '../widgetLib/loading';
-import { installPlatform } from '../platform';
-import { createMemoryPlatform } from '../platform/memory';
 import { showDialog } from '../route/dialogStore';
 import { TableCard } from '../widget/tableScaffold';
+import { freshApp } from '../testing/freshApp';
 
 const events: string[] = [];
 
@@ -72,14 +71,13 @@ function mount() {
 
 beforeEach(() => {
   events.length = 0;
-  installPlatform(createMemoryPlatform('other'));
-  RouteUtil._reset();
+  freshApp();
   const table = Object.fromEntries(allPages.map((p) => [p, countPage]));
   table[PageStatement.register] = boomPage;
   RouteUtil.installPages(table, async () => ({ name: '/error', view: () => <p>Some thing with wrong</p> }));
   RouteUtil.init('/start');
 });
-afterEach(() => { cleanup(); RouteUtil._reset(); });
+afterEach(() => cleanup());
 
 describe('page framework', () => {
   it('builds the state and starts the controller before the first build, calls onReady after the first frame, disposes with the route', async () => {

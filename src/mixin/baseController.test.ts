@@ -1,20 +1,17 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Storage } from '../model/cache/spCache';
+import { Storage, type StorageKey } from '../model/cache/spCache';
 import { Owner } from '../model/bean/owner';
 import { SearchItem } from '../model/bean/searchItem';
 import { Warehouse } from '../model/bean/warehouse';
-import { createMemoryPlatform } from '../platform/memory';
-import { installPlatform } from '../platform';
 import { BaseControllerMixin as M, isListLoaded, joinTexts, searchListLink, selectedIdsText, withBaseControllerMixin } from './baseController';
 import { currentToasts } from '../utils/toast';
+import { freshLoadedApp } from '../testing/freshApp';
 
-beforeAll(async () => {
-  installPlatform(createMemoryPlatform());
-  await Storage.init();
-});
+beforeAll(() => freshLoadedApp());
 
 let keySeq = 0;
-const freshKey = () => `test_selection_${++keySeq}`;
+// Keys the app never uses, one per case, so no case reads another's stored selection.
+const freshKey = () => `test_selection_${++keySeq}` as StorageKey;
 
 /** Items keyed by the given texts, checked where `checked` says. */
 function items(keys: string[], checked: boolean[] = []): SearchItem[] {

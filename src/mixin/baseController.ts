@@ -1,4 +1,4 @@
-import { Storage } from '../model/cache/spCache';
+import { Storage, type StorageKey } from '../model/cache/spCache';
 import { BadAnswerMessage } from '../model/net/netUtils';
 import { TextUtils } from '../utils/textUtils';
 import { toast } from '../utils/toast';
@@ -51,7 +51,7 @@ export function selectedIdsText(list: readonly SearchItem[]): string {
  */
 export const BaseControllerMixin = {
   /** Restores the flags from the store; they are set before the returned promise is even looked at. */
-  initSearchListSelected(list: readonly SearchItem[], cacheKey: string): Promise<void> {
+  initSearchListSelected(list: readonly SearchItem[], cacheKey: StorageKey): Promise<void> {
     const value = Storage.getString(cacheKey, { defaultValue: SelectAll });
     if (value === SelectAll) {
       for (const item of list) item.isChecked = true;
@@ -64,7 +64,7 @@ export const BaseControllerMixin = {
   },
 
   /** Stores the selected keys; nothing selected stores "". */
-  cacheSearchListSelected(list: readonly SearchItem[], cacheKey: string): void {
+  cacheSearchListSelected(list: readonly SearchItem[], cacheKey: StorageKey): void {
     Storage.setString(cacheKey, joinTexts(list.filter((i) => i.isChecked).map((i) => i.key)));
   },
 
@@ -137,7 +137,7 @@ export const ListGoOnCode = 8;
 export function searchListLink<T extends SearchItem>(
   list: T[],
   fromJson: (json: unknown) => T,
-  cacheKey: string,
+  cacheKey: StorageKey,
 ): { onSuccess: (answer: ListAnswer) => Promise<boolean>; onFailure: (answer: ListAnswer) => boolean } {
   return {
     async onSuccess(answer) {

@@ -6,6 +6,7 @@
 import type { Owner } from '../model/bean/owner';
 import type { SearchItem } from '../model/bean/searchItem';
 import type { Warehouse } from '../model/bean/warehouse';
+import type { StorageKey } from '../model/cache/spCache';
 import type { PageStatement } from './pageStatement';
 
 /** A page opened without arguments. */
@@ -22,9 +23,9 @@ export type SettingArgs = {
   showTimeDisplay?: boolean;
   /** Shows the window rows and hands the window back. */
   showTimeSetting?: boolean;
-  warehousesCacheKey?: string;
-  ownersCacheKey?: string;
-  timeDisplayCacheKey?: string;
+  warehousesCacheKey?: StorageKey;
+  ownersCacheKey?: StorageKey;
+  timeDisplayCacheKey?: StorageKey;
   warehouses?: Warehouse[];
   owners?: Owner[];
   homeWork?: SearchItem[];

@@ -1,22 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { PageDeclarationExtension, PageStatement, allPages } from './pageStatement';
 import { RouteUtil, routeStack } from './routeUtil';
-import { installPlatform } from '../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
 import type { PageDefinition } from './pageDefinition';
+import { freshApp } from '../testing/freshApp';
 
 const blank = async (): Promise<PageDefinition> => ({ name: '/', view: () => null });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 let p: MemoryPlatform;
 beforeEach(() => {
-  p = createMemoryPlatform('android');
+  p = freshApp({ kind: 'android' });
   p.channels.route.answers.set('pop', null);
-  installPlatform(p);
-  RouteUtil._reset();
   RouteUtil.installPages(Object.fromEntries(allPages.map((x) => [x, blank])), async () => ({ name: '/error', view: () => null }));
 });
-afterEach(() => RouteUtil._reset());
 
 describe('route names', () => {
   it.each([

@@ -1,13 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideHosts } from '../config/settings';
-import { Storage } from '../model/cache/spCache';
 import { getRequest } from '../model/net/netEngine';
 import { closedPort, startLoopbackServer, type LoopbackServer } from '../model/net/__fixtures__/loopbackServer';
-import { installPlatform } from '../platform';
-import { createMemoryPlatform } from '../platform/memory';
 import type { PlatformKind } from '../platform/types';
 import { ErrorHelper } from './errorHelper';
 import { LogUtil } from './logUtil';
+import { freshApp } from '../testing/freshApp';
 
 let server: LoopbackServer;
 
@@ -28,14 +26,12 @@ afterAll(() => server.close());
 beforeEach(() => {
   overrideHosts({ crash: server.origin });
   server.requests.length = 0;
-  Storage._reset();
 });
 afterEach(() => { vi.restoreAllMocks(); vi.spyOn(console, 'log').mockImplementation(() => undefined); });
 
 describe('crash report', () => {
   it('sends the body in its key order with the log tail ending in the error entries', async () => {
-    const p = createMemoryPlatform('android', { user: '王五', sid: 'demo' });
-    installPlatform(p);
+    freshApp({ kind: 'android', prefs: { user: '王五', sid: 'demo' } });
     const text = 'TypeError: boom\n    at FrontPage (view.tsx:10:3)';
     await ErrorHelper.dealError(text);
     await until(() => server.requests.length === 1);
@@ -52,14 +48,14 @@ describe('crash report', () => {
   });
 
   it('goes out with the default user and account before the first login', async () => {
-    installPlatform(createMemoryPlatform('other'));
+    freshApp({ kind: 'other' });
     await ErrorHelper.dealError('Error: early');
     await until(() => server.requests.length === 1);
     expect(JSON.parse(server.requests[0].body)).toMatchObject({ user: '', sid: '', device_info: 'null' });
   });
 
   it('sends nothing when the log tail cannot be read', async () => {
-    installPlatform(createMemoryPlatform('android'));
+    freshApp({ kind: 'android' });
     vi.spyOn(LogUtil.instance, 'getUploadText').mockRejectedValue(new Error('damaged entry'));
     await expect(ErrorHelper.dealError('Error: x')).resolves.toBeUndefined();
     await new Promise((r) => setTimeout(r, 50));
@@ -73,7 +69,7 @@ describe('a failing upload is not reported again', () => {
     { name: 'upload rejects', arrange: async () => { vi.spyOn(getRequest(), 'errorCommit').mockRejectedValue(new Error('upload failed')); } },
     { name: 'upload throws', arrange: async () => { vi.spyOn(getRequest(), 'errorCommit').mockImplementation(() => { throw new Error('upload threw'); }); } },
   ])('$name', async ({ arrange }) => {
-    installPlatform(createMemoryPlatform('android'));
+    freshApp({ kind: 'android' });
     await arrange();
     const deal = vi.spyOn(ErrorHelper, 'dealError');
     const rejections: unknown[] = [];
@@ -105,14 +101,13 @@ describe('device description', () => {
     },
     { kind: 'other', info: 'null', id: '' },
   ])('$kind', async ({ kind, info, id }) => {
-    installPlatform(createMemoryPlatform(kind));
+    freshApp({ kind });
     expect(await ErrorHelper.getDeviceInfo()).toBe(info);
     expect(await ErrorHelper.getUniqueId()).toBe(id);
   });
 
   it('asks the platform again on every call', async () => {
-    const p = createMemoryPlatform('android');
-    installPlatform(p);
+    const p = freshApp({ kind: 'android' });
     expect(await ErrorHelper.getUniqueId()).toBe('a1b2c3d4e5f60718');
     p.androidRecord = { ...p.androidRecord, androidId: 'changed' };
     expect(await ErrorHelper.getUniqueId()).toBe('changed');

@@ -1,7 +1,7 @@
 // Crash reports: every uncaught error goes to the crash collector with the
 // user's identity, a device description and the plain-text tail of today's log.
 import { AppVersion } from '../config/settings';
-import { Storage } from '../model/cache/spCache';
+import { Storage, StorageKeys } from '../model/cache/spCache';
 import { getRequest } from '../model/net/netEngine';
 import { platform, platformKind } from '../platform';
 import { DeviceInfo } from './deviceInfoUtils';
@@ -29,8 +29,8 @@ export class ErrorHelper {
       await new Promise((resolve) => setTimeout(resolve, ErrorHelper.settleMs));
       const logInfo = await LogUtil.instance.getUploadText(LogTailBytes);
       await Storage.init();
-      const user = Storage.getString('user', { defaultValue: CrashDefaults.user });
-      const sid = Storage.getString('sid', { defaultValue: CrashDefaults.sid });
+      const user = Storage.getString(StorageKeys.user, { defaultValue: CrashDefaults.user });
+      const sid = Storage.getString(StorageKeys.sid, { defaultValue: CrashDefaults.sid });
       const deviceInfo = await ErrorHelper.getDeviceInfo();
       body = {
         type: 1,

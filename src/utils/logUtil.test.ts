@@ -1,8 +1,8 @@
 import { createDecipheriv } from 'node:crypto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
 import { DAMAGED_ENTRY_MARKER, decodeLog, encryptEntry, loadCipher, LogUtil, plainEntry } from './logUtil';
+import { freshApp } from '../testing/freshApp';
 
 beforeAll(loadCipher);
 
@@ -26,8 +26,7 @@ let clock: Date;
 const at = (iso: string) => { clock = new Date(iso); };
 
 beforeEach(() => {
-  p = createMemoryPlatform();
-  installPlatform(p);
+  p = freshApp();
   at('2024-03-07T09:05:03');
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

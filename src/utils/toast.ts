@@ -34,6 +34,11 @@ export function currentToasts(): readonly ToastEntry[] {
   return shown;
 }
 
+/** Takes every toast off the screen (tests start each case with none shown). */
+export function _resetToasts(): void {
+  publish([]);
+}
+
 function publish(next: ToastEntry[]): void {
   shown = next;
   for (const l of [...listeners]) l(shown);

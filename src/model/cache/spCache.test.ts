@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { Storage } from './spCache';
+import type { MemoryPlatform } from '../../platform/memory';
+import { Storage, type StorageKey } from './spCache';
+import { freshApp } from '../../testing/freshApp';
 
 let p: MemoryPlatform;
 function fresh(prefs: Record<string, string | boolean> = {}) {
-  p = createMemoryPlatform('android', prefs);
-  installPlatform(p);
-  Storage._reset();
+  p = freshApp({ kind: 'android', prefs });
 }
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -80,7 +78,7 @@ describe('Storage', () => {
     await Storage.init();
     expect(p.secureData.get('pwd')).toBe('secret123');
     expect(p.preferencesData.has('pwd')).toBe(false);
-    expect(Storage.getString('pwd')).toBe('');
+    expect(Storage.getString('pwd' as StorageKey)).toBe(''); // no preference key: the moved password is not readable as one
     expect(await Storage.getSecret('pwd')).toBe('secret123');
     expect(Storage.getString('user')).toBe('wang');
   });

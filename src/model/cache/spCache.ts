@@ -21,6 +21,16 @@ export const StorageKeys = {
   deliveryLinkCompletedTimeDisplayKeys: 'delivery_link_completed_time_display_keys',
 } as const;
 
+/** A key of the settings store: one of the values of `StorageKeys`. */
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
+
+const knownKeys: ReadonlySet<string> = new Set(Object.values(StorageKeys));
+
+/** Whether `v` is a key of the settings store (a key handed over in a page argument is checked here). */
+export function isStorageKey(v: unknown): v is StorageKey {
+  return typeof v === 'string' && knownKeys.has(v);
+}
+
 /** Name of the remembered password in the secure store. */
 export const PASSWORD_SECRET = 'pwd';
 
@@ -69,25 +79,25 @@ export class Storage {
     return Storage.values;
   }
 
-  static getString(key: string, { defaultValue = '' }: { defaultValue?: string } = {}): string {
+  static getString(key: StorageKey, { defaultValue = '' }: { defaultValue?: string } = {}): string {
     const v = Storage.loaded(key).get(key);
     return typeof v === 'string' ? v : defaultValue;
   }
 
-  static getBool(key: string, defaultValue: boolean): boolean {
+  static getBool(key: StorageKey, defaultValue: boolean): boolean {
     const v = Storage.loaded(key).get(key);
     return typeof v === 'boolean' ? v : defaultValue;
   }
 
-  static setString(key: string, value: string): void {
+  static setString(key: StorageKey, value: string): void {
     Storage.write(key, value);
   }
 
-  static setBool(key: string, value: boolean): void {
+  static setBool(key: StorageKey, value: boolean): void {
     Storage.write(key, value);
   }
 
-  private static write(key: string, value: string | boolean): void {
+  private static write(key: StorageKey, value: string | boolean): void {
     Storage.loaded(key).set(key, value);
     // Callers never wait for the disk; a failed write only leaves a console line.
     Promise.resolve()

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import axios from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideHosts, Settings } from '../../config/settings';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
@@ -8,6 +8,7 @@ import type { PlatformKind } from '../../platform/types';
 import { ApiClient, ArgumentError } from './apiClient';
 import { RestClient } from './restClient';
 import { closedPort, startLoopbackServer, type LoopbackServer } from './__fixtures__/loopbackServer';
+import { freshApp } from '../../testing/freshApp';
 
 const logged = vi.hoisted(() => [] as string[]);
 vi.mock('../../utils/logUtil', () => ({ log: (m: unknown) => { logged.push(String(m)); } }));
@@ -21,22 +22,19 @@ let api: ApiClient;
 beforeAll(async () => {
   server = await startLoopbackServer();
   overrideHosts({ discovery: server.origin, web: server.origin, crash: server.origin });
-  installPlatform(createMemoryPlatform('android'));
+  freshApp({ kind: 'android' });
   api = new ApiClient(RestClient.configure(axios.create()));
 });
 afterAll(() => server.close());
 
 beforeEach(() => {
-  installPlatform(createMemoryPlatform('android'));
+  freshApp({ kind: 'android' });
   RestClient.mServiceIp = server.host;
   RestClient.mSid = 'demo';
-  RestClient.mCookie = undefined;
-  RestClient.timeoutMs = 30000;
   server.requests.length = 0;
   server.reply = () => ({ body: '{"code":0,"message":"ok","info":[]}' });
   logged.length = 0;
 });
-afterEach(() => { RestClient.timeoutMs = 30000; });
 
 describe('business call', () => {
   it('posts the operation fields, then the common fields in order, signed', async () => {
@@ -77,6 +75,7 @@ describe('business call', () => {
     { kind: 'ios', device: '6F1C2B3A-0D4E-4F5A-9B8C-7D6E5F4A3B2C', platform: '1' },
     { kind: 'other', device: '', platform: '1' },
   ])('device and platform fields on $kind', async ({ kind, device, platform }) => {
+    // Only the platform changes: the session set up for the case stays.
     installPlatform(createMemoryPlatform(kind));
     await api.warehouse();
     const [req] = server.requests;

@@ -9,6 +9,7 @@ import { ApiClient } from './apiClient';
 import { getRequest, request } from './netEngine';
 import { RestClient } from './restClient';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { freshApp } from '../../testing/freshApp';
 
 vi.mock('../../utils/logUtil', () => ({ log: () => undefined }));
 
@@ -39,7 +40,7 @@ let fake: FakeHttp;
 let api: ApiClient;
 
 beforeEach(() => {
-  installPlatform(createMemoryPlatform('ios'));
+  freshApp({ kind: 'ios' });
   fake = new FakeHttp();
   const client = RestClient.configure(axios.create());
   client.defaults.adapter = createNativeAdapter(fake);
@@ -47,9 +48,8 @@ beforeEach(() => {
   RestClient.mServiceIp = '10.1.2.3:8080';
   RestClient.mSid = 'demo';
   RestClient.mCookie = 'PHPSESSID=old';
-  RestClient.timeoutMs = 30000;
 });
-afterEach(() => { vi.restoreAllMocks(); RestClient.timeoutMs = 30000; });
+afterEach(() => vi.restoreAllMocks());
 
 describe('phone transport', () => {
   it('sends a multipart text a parser reads back, native time-outs, our cookie, no Accept-Encoding', async () => {
@@ -151,6 +151,7 @@ describe('transport choice', () => {
       seen.push(String(config.url));
       return { data: '{"code":0,"info":[]}', status: 200, statusText: '', headers: {}, config };
     };
+    // Only the platform changes: the session set up for the case stays.
     installPlatform(p);
     const client = RestClient.configure(axios.create());
     expect(client.defaults.adapter).toBe(p.http);
@@ -161,7 +162,7 @@ describe('transport choice', () => {
 
 describe('request', () => {
   it('is created once, on first use, around one configured client', () => {
-    installPlatform(createMemoryPlatform('other'));
+    freshApp({ kind: 'other' });
     const first = getRequest();
     expect(getRequest()).toBe(first);
     expect(RestClient._client).toBe(first);

@@ -2,17 +2,14 @@ import { act, render } from '@testing-library/preact';
 import { Owner } from '../../model/bean/owner';
 import { SearchItem } from '../../model/bean/searchItem';
 import { Warehouse } from '../../model/bean/warehouse';
-import { Storage } from '../../model/cache/spCache';
 import { markListLoaded } from '../../mixin/baseController';
-import { installPlatform } from '../../platform';
-import { createMemoryPlatform } from '../../platform/memory';
-import { _resetDialogs } from '../../route/dialogStore';
 import { DialogHost, NavigatorView } from '../../route/navigatorView';
 import { PageStatement } from '../../route/pageStatement';
 import { RouteUtil, routeStack } from '../../route/routeUtil';
 import { searchCheckPage } from '../page/settingSearchCheckPage/binding';
 import { settingCheckPage } from '../page/setttingCheckPage/binding';
 import { settingPage } from '../page/settingPage/binding';
+import { freshLoadedApp } from '../../testing/freshApp';
 
 export const frame = () => new Promise((r) => setTimeout(r, 40));
 
@@ -29,11 +26,7 @@ async function settle(): Promise<void> {
 
 /** A fresh store with `prefs`, the three filter pages over a stand-in caller page, mounted. */
 export async function mountFilterPages(prefs: Record<string, string | boolean> = {}) {
-  installPlatform(createMemoryPlatform('other', prefs));
-  Storage._reset();
-  await Storage.init();
-  RouteUtil._reset();
-  _resetDialogs();
+  await freshLoadedApp({ prefs });
   RouteUtil.installPages({
     [PageStatement.main]: async () => ({ name: '/', view: () => <p>caller</p> }),
     [PageStatement.setting]: async () => settingPage(),

@@ -1,14 +1,11 @@
 // Test helpers of the statistics pages: canned answers, a recording API stub and the store set-up.
 import { vi, type MockInstance } from 'vitest';
-import { Storage } from '../../model/cache/spCache';
 import type { ApiResponse } from '../../model/net/apiClient';
 import type { SettingArgs } from '../../route/pageArgs';
 import type { PageStatement } from '../../route/pageStatement';
 import { RouteUtil } from '../../route/routeUtil';
-import { installPlatform } from '../../platform';
-import { createMemoryPlatform } from '../../platform/memory';
-import { setLoadingHostReady } from '../../widgetLib/loading';
 import { currentToasts } from '../../utils/toast';
+import { freshLoadedApp } from '../../testing/freshApp';
 
 export type Body = Record<string, unknown>;
 
@@ -41,10 +38,7 @@ export function stubApi<N extends string>(answers: Record<N, Body | Body[]>) {
 
 /** A fresh store (with `prefs` already written) and a loading host. */
 export async function freshStore(prefs: Record<string, string> = {}): Promise<void> {
-  Storage._reset();
-  installPlatform(createMemoryPlatform('other', prefs));
-  await Storage.init();
-  setLoadingHostReady(true);
+  await freshLoadedApp({ prefs, loadingHost: true });
 }
 
 /** Lets the deferred overlay switches run. */

@@ -8,6 +8,7 @@ import { searchListLink, toastBadAnswer, withBaseControllerMixin } from '../../m
 import { Owner } from '../../model/bean/owner';
 import type { SearchItem } from '../../model/bean/searchItem';
 import { Warehouse } from '../../model/bean/warehouse';
+import type { StorageKey } from '../../model/cache/spCache';
 import type { ApiClient, ApiResponse } from '../../model/net/apiClient';
 import { request } from '../../model/net/netEngine';
 import { NetUtils, type ResponseHandler } from '../../model/net/netUtils';
@@ -47,7 +48,7 @@ export interface StatsPageDescriptor<S extends StatsPageState, A extends ListApi
   /** Makes the page's state. */
   state(): S;
   /** Store keys of the page's warehouse and owner selections. */
-  lists: { warehouses: string; owners: string };
+  lists: { warehouses: StorageKey; owners: StorageKey };
   /** The filter page's rows beyond warehouses and owners: flags, the page's other lists and their keys, the window. */
   filter(state: S): SettingArgs;
   /** The page's own requests, in order. More than one runs as a chain on refresh, one as a single request. */
@@ -68,7 +69,7 @@ interface Load {
 }
 
 /** The filter rows of a page with hourly time points stored under `key`. */
-export function timePointRows(key: string): (state: StatsPageState & { timeDisplay: SearchItem[] }) => SettingArgs {
+export function timePointRows(key: StorageKey): (state: StatsPageState & { timeDisplay: SearchItem[] }) => SettingArgs {
   return (s) => ({ showTimeDisplay: true, timeDisplay: s.timeDisplay, timeDisplayCacheKey: key });
 }
 

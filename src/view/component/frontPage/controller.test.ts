@@ -4,13 +4,12 @@ import { FrontPageState } from './state';
 import { StatmentData } from '../../../model/bean/statmentData';
 import { dayClockLabel as windowEndLabel, formatDateTime } from '../../../utils/dateText';
 import { Storage } from '../../../model/cache/spCache';
-import { installPlatform } from '../../../platform';
-import { createMemoryPlatform } from '../../../platform/memory';
-import { setLoadingHostReady, isLoadingShowing } from '../../../widgetLib/loading';
+import { isLoadingShowing } from '../../../widgetLib/loading';
 import { PageStatement } from '../../../route/pageStatement';
 import { BaseControllerMixin } from '../../../mixin/baseController';
 import { currentToasts, Toast } from '../../../utils/toast';
 import type { ApiResponse } from '../../../model/net/netEngine';
+import { freshLoadedApp } from '../../../testing/freshApp';
 import { spyOnFilterPage } from '../../../widget/__fixtures__/statsPage';
 
 type Body = Record<string, unknown>;
@@ -56,12 +55,7 @@ async function toastsOf(action: () => Promise<unknown>): Promise<{ message: stri
 /** Lets the deferred overlay switches run. */
 const settle = () => new Promise((r) => setTimeout(r, 5));
 
-beforeEach(async () => {
-  Storage._reset();
-  installPlatform(createMemoryPlatform());
-  await Storage.init();
-  setLoadingHostReady(true);
-});
+beforeEach(() => freshLoadedApp({ loadingHost: true }));
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();

@@ -6,12 +6,9 @@ import { FrontPageController } from './controller';
 import { ScopeContext } from '../../../framework/basePage';
 import { ControllerScope } from '../../../framework/scope';
 import { StatmentData } from '../../../model/bean/statmentData';
-import { Storage } from '../../../model/cache/spCache';
-import { installPlatform } from '../../../platform';
-import { createMemoryPlatform } from '../../../platform/memory';
-import { setLoadingHostReady } from '../../../widgetLib/loading';
 import { RouteUtil } from '../../../route/routeUtil';
 import type { ApiResponse } from '../../../model/net/netEngine';
+import { freshLoadedApp } from '../../../testing/freshApp';
 
 const answer = (data: unknown) => Promise.resolve({ data } as unknown as ApiResponse<never>);
 
@@ -37,12 +34,7 @@ function mount() {
 
 const countOf = (field: string) => document.querySelector(`[data-field="${field}"]`);
 
-beforeEach(async () => {
-  Storage._reset();
-  installPlatform(createMemoryPlatform());
-  await Storage.init();
-  setLoadingHostReady(true);
-});
+beforeEach(() => freshLoadedApp({ loadingHost: true }));
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();

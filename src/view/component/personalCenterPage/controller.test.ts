@@ -3,19 +3,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../../utils/logUtil', () => ({ log: () => undefined }));
 
 import { PersonalCenterPageController } from './controller';
-import { Storage } from '../../../model/cache/spCache';
-import { installPlatform } from '../../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
+import type { MemoryPlatform } from '../../../platform/memory';
 import { RouteUtil } from '../../../route/routeUtil';
 import { currentToasts } from '../../../utils/toast';
+import { freshLoadedApp } from '../../../testing/freshApp';
 
 let p: MemoryPlatform;
 
 async function start(prefs: Record<string, string | boolean>) {
-  p = createMemoryPlatform('android', prefs);
-  installPlatform(p);
-  Storage._reset();
-  await Storage.init();
+  p = await freshLoadedApp({ kind: 'android', prefs });
   const c = new PersonalCenterPageController();
   c.onInit();
   return c;

@@ -1,6 +1,6 @@
 import { BaseController } from '../../../framework/baseController';
 import { PersonalCenterPageState } from './state';
-import { Storage } from '../../../model/cache/spCache';
+import { Storage, StorageKeys } from '../../../model/cache/spCache';
 import { toast } from '../../../utils/toast';
 import { log } from '../../../utils/logUtil';
 import { RouteUtil } from '../../../route/routeUtil';
@@ -14,7 +14,7 @@ export class PersonalCenterPageController extends BaseController<PersonalCenterP
   /** Logout: the account and user name stay, the password and auto-login go. */
   async exitClick(): Promise<void> {
     void toast('退出成功', { imgPath: 'assets/img/true.png' });
-    Storage.setBool('auto', false);
+    Storage.setBool(StorageKeys.auto, false);
     try {
       // Removed before the login page opens, which would otherwise read it back.
       await Storage.removeSecret('pwd');

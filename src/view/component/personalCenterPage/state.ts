@@ -1,6 +1,6 @@
 import { BaseState, type Args } from '../../../framework/baseState';
 import { AppVersion } from '../../../config/settings';
-import { Storage } from '../../../model/cache/spCache';
+import { Storage, StorageKeys } from '../../../model/cache/spCache';
 
 export class PersonalCenterPageState extends BaseState {
   userName = '';
@@ -8,7 +8,7 @@ export class PersonalCenterPageState extends BaseState {
   version = AppVersion;
 
   override initState(_argument: Args): void {
-    this.userName = Storage.getString('user');
-    this.sellerAccount = Storage.getString('sid');
+    this.userName = Storage.getString(StorageKeys.user);
+    this.sellerAccount = Storage.getString(StorageKeys.sid);
   }
 }

@@ -24,14 +24,14 @@ import { LoginController } from './controller';
 import { loginDialogs } from './dialogs';
 import { Storage } from '../../../model/cache/spCache';
 import { RestClient } from '../../../model/net/restClient';
-import { installPlatform } from '../../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
+import type { MemoryPlatform } from '../../../platform/memory';
 import { currentToasts, subscribeToasts, Toast, type ToastEntry } from '../../../utils/toast';
 import { isLoadingShowing, setLoadingHostReady } from '../../../widgetLib/loading';
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
-import { _resetDialogs, openDialogs } from '../../../route/dialogStore';
+import { openDialogs } from '../../../route/dialogStore';
 import type { PlatformKind } from '../../../platform/types';
+import { freshApp } from '../../../testing/freshApp';
 
 const PK = 'c3'.repeat(64);
 let toasts: ToastEntry[] = [];
@@ -53,10 +53,8 @@ function okAnswers() {
 
 /** Off iOS the review check has always stored false before a login. */
 async function makeController(kind: PlatformKind = 'android', prefs: Record<string, string | boolean> = {}, secrets: Record<string, string> = {}) {
-  platform = createMemoryPlatform(kind, kind === 'android' ? { IOSCheck: false, ...prefs } : prefs);
+  platform = freshApp({ kind, prefs: kind === 'android' ? { IOSCheck: false, ...prefs } : prefs });
   for (const [k, v] of Object.entries(secrets)) platform.secureData.set(k, v);
-  installPlatform(platform);
-  Storage._reset();
   await Storage.init();
   const c = new LoginController(loginDialogs);
   c.onInit();
@@ -85,14 +83,11 @@ beforeEach(() => {
     for (const e of t) if (e.id > seen && !toasts.includes(e)) toasts.push(e);
   });
   setLoadingHostReady(true);
-  RestClient.mServiceIp = '';
-  RestClient.mSid = undefined;
   offNamed = vi.spyOn(RouteUtil, 'offNamed').mockResolvedValue({});
 });
 afterEach(() => {
   offToasts();
   vi.restoreAllMocks();
-  _resetDialogs();
 });
 
 describe('checks before a login', () => {

@@ -2,7 +2,7 @@ import { BaseController } from '../../../framework/baseController';
 import { LoginState } from './state';
 import { loginTimestamp } from '../../../utils/loginTimestamp';
 import { versionVerdict } from './versionVerdict';
-import { Storage } from '../../../model/cache/spCache';
+import { Storage, StorageKeys } from '../../../model/cache/spCache';
 import { request, RestClient, type ApiResponse } from '../../../model/net/netEngine';
 import { NetUtils } from '../../../model/net/netUtils';
 import { decodeDbVersion, decodeHost, decodeIosVersion, decodePublicKey, decodeRights } from '../../../model/net/decoders';
@@ -101,11 +101,11 @@ export class LoginController extends BaseController<LoginState> {
     const s = this.state;
     if (this._checking) await this._checking;
     const timestamp = loginTimestamp();
-    Storage.setString('sid', account);
-    Storage.setString('user', user);
-    Storage.setBool('remember', s.remember);
-    Storage.setBool('auto', s.auto);
-    Storage.setBool('agreeAgreement', s.agreeAgreement);
+    Storage.setString(StorageKeys.sid, account);
+    Storage.setString(StorageKeys.user, user);
+    Storage.setBool(StorageKeys.remember, s.remember);
+    Storage.setBool(StorageKeys.auto, s.auto);
+    Storage.setBool(StorageKeys.agreeAgreement, s.agreeAgreement);
     try {
       if (s.remember) await Storage.setSecret('pwd', password);
       else await Storage.removeSecret('pwd');
@@ -190,7 +190,7 @@ export class LoginController extends BaseController<LoginState> {
   }
 
   _iOSCheck(flag: boolean): void {
-    Storage.setBool('IOSCheck', flag);
+    Storage.setBool(StorageKeys.iosCheck, flag);
     this.state.iosCheck = flag;
     this.state.update();
   }

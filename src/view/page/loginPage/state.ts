@@ -1,5 +1,5 @@
 import { BaseState, type Args } from '../../../framework/baseState';
-import { Storage } from '../../../model/cache/spCache';
+import { Storage, StorageKeys } from '../../../model/cache/spCache';
 import { FocusHolder, TextHolder } from '../../../widget/textHolder';
 import { log } from '../../../utils/logUtil';
 
@@ -21,12 +21,12 @@ export class LoginState extends BaseState {
   restored: Promise<void> = Promise.resolve();
 
   override initState(_argument: Args): void {
-    this.accountController.text = Storage.getString('sid');
-    this.userController.text = Storage.getString('user');
-    this.remember = Storage.getBool('remember', false);
-    this.auto = Storage.getBool('auto', false);
-    this.agreeAgreement = Storage.getBool('agreeAgreement', false);
-    this.iosCheck = Storage.getBool('IOSCheck', true);
+    this.accountController.text = Storage.getString(StorageKeys.sid);
+    this.userController.text = Storage.getString(StorageKeys.user);
+    this.remember = Storage.getBool(StorageKeys.remember, false);
+    this.auto = Storage.getBool(StorageKeys.auto, false);
+    this.agreeAgreement = Storage.getBool(StorageKeys.agreeAgreement, false);
+    this.iosCheck = Storage.getBool(StorageKeys.iosCheck, true);
     for (const f of [this.accountFocus, this.userFocus, this.pwdFocus]) f.addListener(() => this.update());
     if (this.remember) {
       this.restored = Storage.getSecret('pwd').then(

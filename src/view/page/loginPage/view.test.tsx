@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 
 vi.mock('../../../utils/logUtil', () => ({ log: () => undefined }));
@@ -10,15 +10,12 @@ import { loginDialogs } from './dialogs';
 import { ScopeContext } from '../../../framework/basePage';
 import { ControllerScope } from '../../../framework/scope';
 import { Storage } from '../../../model/cache/spCache';
-import { installPlatform } from '../../../platform';
-import { createMemoryPlatform } from '../../../platform/memory';
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
+import { freshApp, freshLoadedApp } from '../../../testing/freshApp';
 
 async function mount(prefs: Record<string, string | boolean>) {
-  installPlatform(createMemoryPlatform('android', prefs));
-  Storage._reset();
-  await Storage.init();
+  await freshLoadedApp({ kind: 'android', prefs });
   const scope = new ControllerScope();
   scope.lazyPut(LoginController, () => new LoginController(loginDialogs));
   const c = scope.find(LoginController);
@@ -32,7 +29,6 @@ async function mount(prefs: Record<string, string | boolean>) {
 
 const type = (hint: string, text: string) => fireEvent.input(screen.getByRole('textbox', { name: hint }), { target: { value: text } });
 
-beforeEach(() => { RouteUtil._reset(); });
 afterEach(() => { cleanup(); vi.restoreAllMocks(); });
 
 describe('login screen', () => {
@@ -51,10 +47,8 @@ describe('login screen', () => {
   });
 
   it('restores the stored account and user; the password only with "remember"', async () => {
-    const p = createMemoryPlatform('android', { sid: 'acc', user: 'bob', remember: true, IOSCheck: false });
+    const p = freshApp({ kind: 'android', prefs: { sid: 'acc', user: 'bob', remember: true, IOSCheck: false } });
     p.secureData.set('pwd', 'pw');
-    installPlatform(p);
-    Storage._reset();
     await Storage.init();
     const scope = new ControllerScope();
     scope.lazyPut(LoginController, () => new LoginController(loginDialogs));

@@ -11,18 +11,14 @@ import { MainView } from './view';
 import { MainController } from './controller';
 import { ScopeContext } from '../../../framework/basePage';
 import { ControllerScope } from '../../../framework/scope';
-import { Storage } from '../../../model/cache/spCache';
-import { installPlatform } from '../../../platform';
-import { createMemoryPlatform } from '../../../platform/memory';
 import { PersonalCenterPageController } from '../../component/personalCenterPage/controller';
+import { freshLoadedApp } from '../../../testing/freshApp';
 
 afterEach(() => { cleanup(); vi.restoreAllMocks(); });
 
 describe('main page', () => {
   it('builds all three tabs at once, shows one, and switches without rebuilding', async () => {
-    installPlatform(createMemoryPlatform('android', { user: 'bob', sid: 'acc' }));
-    Storage._reset();
-    await Storage.init();
+    await freshLoadedApp({ kind: 'android', prefs: { user: 'bob', sid: 'acc' } });
     const scope = new ControllerScope();
     scope.lazyPut(MainController, () => new MainController());
     render(<ScopeContext.Provider value={scope}><MainView /></ScopeContext.Provider>);

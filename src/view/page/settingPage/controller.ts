@@ -1,7 +1,7 @@
 import { BaseController } from '../../../framework/baseController';
 import { isListLoaded, withBaseControllerMixin } from '../../../mixin/baseController';
 import type { SearchItem } from '../../../model/bean/searchItem';
-import { StorageKeys } from '../../../model/cache/spCache';
+import { StorageKeys, type StorageKey } from '../../../model/cache/spCache';
 import { isConfirmed, type SearchCheckArgs, type SettingCheckArgs, type SettingResult } from '../../../route/pageArgs';
 import { PageStatement } from '../../../route/pageStatement';
 import { RouteUtil } from '../../../route/routeUtil';
@@ -9,7 +9,7 @@ import { TimeUtils } from '../../../utils/timeUtils';
 import { SettingState } from './state';
 
 /** The work-stage selection has no key argument: it is always stored here. */
-export const HomeWorkCacheKey: string = StorageKeys.homeWorkKeys;
+export const HomeWorkCacheKey: StorageKey = StorageKeys.homeWorkKeys;
 
 /** What a confirmed time picker hands back: the day switch and the hour, minute, second picked. */
 export interface PickedTime {
@@ -58,14 +58,15 @@ export class SettingController extends withBaseControllerMixin(BaseController<Se
     if (this._closing) return;
     this._closing = true;
     const s = this.state;
-    const shown: [boolean, SearchItem[], string][] = [
+    const shown: [boolean, SearchItem[], StorageKey | undefined][] = [
       [s.showWarehouse, s.warehouses, s.warehousesCacheKey],
       [s.showOwner, s.owners, s.ownersCacheKey],
       [s.showHomeWork, s.homeWork, HomeWorkCacheKey],
       [s.showTimeDisplay, s.timeDisplay, s.timeDisplayCacheKey],
     ];
     for (const [show, list, key] of shown) {
-      if (!show) continue;
+      // A list shown without a store key of its own has nowhere to be stored or restored from.
+      if (!show || key === undefined) continue;
       if (save) {
         if (isListLoaded(list)) this.cacheSearchListSelected(list, key);
       } else void this.initSearchListSelected(list, key);

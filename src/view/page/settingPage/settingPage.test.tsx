@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Storage } from '../../../model/cache/spCache';
+import { Storage, StorageKeys } from '../../../model/cache/spCache';
+import { platform } from '../../../platform';
+import type { MemoryPlatform } from '../../../platform/memory';
 import { handleBack } from '../../../route/backHandler';
 import { PageStatement } from '../../../route/pageStatement';
 import { RouteUtil } from '../../../route/routeUtil';
@@ -10,7 +12,7 @@ import { pickedDateTime } from './controller';
 import { dayClockLabel as timeLabel } from '../../../utils/dateText';
 import { TimeUtils } from '../../../utils/timeUtils';
 
-afterEach(() => { cleanup(); RouteUtil._reset(); });
+afterEach(() => cleanup());
 
 const row = (name: RegExp) => screen.getByRole('button', { name });
 const check = (name: string) => screen.getByRole('checkbox', { name });
@@ -74,6 +76,19 @@ describe('settings page', () => {
     expect(Storage.getString('front_owner_ids')).toBe('2');
   });
 
+  it.each([
+    { leave: 'confirming', button: '确定', save: true },
+    { leave: 'the back arrow', button: '返回', save: false },
+  ])('$leave with an owner list whose key the store does not know neither stores nor restores it', async ({ button, save }) => {
+    await mountFilterPages();
+    const list = owners(['阿里货主', '百草货主'], [false, true]);
+    const { result } = await open(PageStatement.setting, { showOwner: true, ownersCacheKey: 'owner_ids', owners: list });
+    await step(() => fireEvent.click(screen.getByRole('button', { name: button })));
+    expect(await result).toEqual({ save });
+    expect(flags(list)).toEqual([false, true]);
+    expect([...(platform() as MemoryPlatform).preferencesData.keys()]).toEqual([]);
+  });
+
   it('a search page left without confirming gives back the selection of the moment the row was tapped', async () => {
     await mountFilterPages();
     const args = frontArgs();
@@ -102,10 +117,10 @@ describe('settings page', () => {
   });
 
   it.each([
-    { name: 'warehouses', args: { showWarehouse: true, warehousesCacheKey: 'front_warehouse_ids' }, list: 'warehouses', key: 'front_warehouse_ids', text: '仓库 全部仓库' },
-    { name: 'owners', args: { showOwner: true, ownersCacheKey: 'front_owner_ids' }, list: 'owners', key: 'front_owner_ids', text: '货主 全部货主' },
-    { name: 'time points', args: { showTimeDisplay: true, timeDisplayCacheKey: 'delivery_link_completed_time_display_keys' }, list: 'timeDisplay', key: 'delivery_link_completed_time_display_keys', text: '时间显示 全部' },
-    { name: 'work stages', args: { showHomeWork: true }, list: 'homeWork', key: 'home_work_keys', text: '作业环节 全部' },
+    { name: 'warehouses', args: { showWarehouse: true, warehousesCacheKey: 'front_warehouse_ids' }, list: 'warehouses', key: StorageKeys.frontWarehouseIds, text: '仓库 全部仓库' },
+    { name: 'owners', args: { showOwner: true, ownersCacheKey: 'front_owner_ids' }, list: 'owners', key: StorageKeys.frontOwnerIds, text: '货主 全部货主' },
+    { name: 'time points', args: { showTimeDisplay: true, timeDisplayCacheKey: 'delivery_link_completed_time_display_keys' }, list: 'timeDisplay', key: StorageKeys.deliveryLinkCompletedTimeDisplayKeys, text: '时间显示 全部' },
+    { name: 'work stages', args: { showHomeWork: true }, list: 'homeWork', key: StorageKeys.homeWorkKeys, text: '作业环节 全部' },
   ])('confirming keeps the stored $name when the caller\'s list never loaded', async ({ args, list, key, text }) => {
     await mountFilterPages({ front_owner_ids: '2', [key]: '1,2,4,5' });
     // The caller's query failed: its list is empty and was never filled. The owners did load.

@@ -4,7 +4,13 @@ import { dayClockLabel } from '../../../utils/dateText';
 import type { Owner } from '../../../model/bean/owner';
 import type { SearchItem } from '../../../model/bean/searchItem';
 import type { Warehouse } from '../../../model/bean/warehouse';
+import { isStorageKey, type StorageKey } from '../../../model/cache/spCache';
 import { TimeUtils } from '../../../utils/timeUtils';
+
+/** A settings-store key handed over by the caller; a text the store does not know is no key. */
+function storageKey(v: string | undefined): StorageKey | undefined {
+  return isStorageKey(v) ? v : undefined;
+}
 
 /** A copy of a valid date, so the caller's window changes only through the result. */
 function copyOf(v: Date | undefined, fallback: () => Date): Date {
@@ -16,9 +22,9 @@ export class SettingState extends BaseState {
   showOwner = false;
   showHomeWork = false;
   showTimeDisplay = false;
-  warehousesCacheKey = '';
-  ownersCacheKey = '';
-  timeDisplayCacheKey = '';
+  warehousesCacheKey: StorageKey | undefined;
+  ownersCacheKey: StorageKey | undefined;
+  timeDisplayCacheKey: StorageKey | undefined;
   homeWork: SearchItem[] = [];
   showTimeSetting = false;
   warehouses: Warehouse[] = [];
@@ -33,9 +39,9 @@ export class SettingState extends BaseState {
     this.showOwner = argument.showOwner ?? false;
     this.showHomeWork = argument.showHomeWork ?? false;
     this.showTimeDisplay = argument.showTimeDisplay ?? false;
-    this.warehousesCacheKey = argument.warehousesCacheKey ?? '';
-    this.ownersCacheKey = argument.ownersCacheKey ?? '';
-    this.timeDisplayCacheKey = argument.timeDisplayCacheKey ?? '';
+    this.warehousesCacheKey = storageKey(argument.warehousesCacheKey);
+    this.ownersCacheKey = storageKey(argument.ownersCacheKey);
+    this.timeDisplayCacheKey = storageKey(argument.timeDisplayCacheKey);
     this.homeWork = argument.homeWork ?? [];
     this.showTimeSetting = argument.showTimeSetting ?? false;
     this.warehouses = argument.warehouses ?? [];

@@ -7,7 +7,7 @@ import { UiUtils } from '../../../utils/uiUtils';
 import { flags, mountFilterPages, open, owners, step } from '../../__fixtures__/filterHarness';
 import { SearchCheckController } from './controller';
 
-afterEach(() => { cleanup(); RouteUtil._reset(); });
+afterEach(() => cleanup());
 
 const T = UiUtils.u(27);
 const I = UiUtils.u(50);

@@ -6,7 +6,7 @@ import { PageStatement } from '../../../route/pageStatement';
 import { RouteUtil } from '../../../route/routeUtil';
 import { flags, mountFilterPages, open, points, step } from '../../__fixtures__/filterHarness';
 
-afterEach(() => { cleanup(); RouteUtil._reset(); });
+afterEach(() => cleanup());
 
 const box = (name: string) => screen.getByRole('checkbox', { name });
 

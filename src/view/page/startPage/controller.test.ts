@@ -5,21 +5,17 @@ vi.mock('../../../utils/logUtil', () => ({ log: vi.fn() }));
 import { log } from '../../../utils/logUtil';
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
-import { openDialogs, _resetDialogs } from '../../../route/dialogStore';
-import { installPlatform } from '../../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
+import { openDialogs } from '../../../route/dialogStore';
+import type { MemoryPlatform } from '../../../platform/memory';
 import { Storage } from '../../../model/cache/spCache';
 import { startPageController } from './controller';
 import { startDialogs } from './dialogs';
+import { freshApp } from '../../../testing/freshApp';
 
 let p: MemoryPlatform;
 
 function start(kind: 'android' | 'ios') {
-  p = createMemoryPlatform(kind);
-  installPlatform(p);
-  Storage._reset();
-  RouteUtil._reset();
-  _resetDialogs();
+  p = freshApp({ kind });
   RouteUtil.installPages({
     [PageStatement.start]: async () => ({ name: '/', view: () => null }),
     [PageStatement.login]: async () => ({ name: '/', view: () => null }),
@@ -31,7 +27,7 @@ function start(kind: 'android' | 'ios') {
 }
 
 beforeEach(() => { vi.useFakeTimers(); });
-afterEach(() => { vi.useRealTimers(); RouteUtil._reset(); _resetDialogs(); });
+afterEach(() => { vi.useRealTimers(); });
 
 describe('start page', () => {
   it('on iOS asks nothing and opens the login page a second after it is ready', async () => {
