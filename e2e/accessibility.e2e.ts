@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { clearFaults, currentRoute, openToLogin, setFaults, signInAsManager, waitForApi } from './helpers';
+import { clearFaults, currentRoute, fillManagerLogin, openToLogin, setFaults, signInAsManager, waitForApi } from './helpers';
 
 // Every screen is checked against WCAG 2.2 A and AA; serious and critical findings fail.
 const Tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -59,11 +59,7 @@ test.describe('screens pass axe (WCAG 2.2 A/AA)', () => {
     await openToLogin(page);
     await check(page, 'login page');
     await setFaults(page, [{ api: 'check_server_db_version', body: JSON.stringify({ code: 0, message: '成功', info: { status: 10, apk_url: 'https://example.invalid/app.apk', upgrade_info: ['修复已知问题'] } }) }]);
-    await page.getByRole('textbox', { name: '请输入卖家账号' }).fill('demo');
-    await page.getByRole('textbox', { name: '请输入用户名' }).fill('manager');
-    await page.getByLabel('请输入密码，区分大小写').fill('demo1234');
-    const agree = page.getByRole('checkbox', { name: '我已阅读并同意' });
-    if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
+    await fillManagerLogin(page);
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(page.getByRole('alertdialog')).toBeVisible();
     await check(page, 'update dialog');

@@ -6,7 +6,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { clearFaults, currentRoute, setFaults, signInAsManager, openToLogin } from './helpers';
+import { clearFaults, currentRoute, fillManagerLogin, setFaults, signInAsManager, openToLogin } from './helpers';
 
 // The app's 30 s time-out is cut to this in the browser, so a delay beyond it stays cheap.
 const TimeoutMs = 600;
@@ -193,14 +193,6 @@ async function signInSettled(page: Page) {
   await frontCounts;
 }
 
-async function fillLogin(page: Page) {
-  await page.getByRole('textbox', { name: '请输入卖家账号' }).fill('demo');
-  await page.getByRole('textbox', { name: '请输入用户名' }).fill('manager');
-  await page.getByLabel('请输入密码，区分大小写').fill('demo1234');
-  const agree = page.getByRole('checkbox', { name: '我已阅读并同意' });
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
-}
-
 test.beforeEach(async ({ page }) => { await clearFaults(page); });
 test.afterEach(async ({ page }) => {
   await clearFaults(page);
@@ -229,7 +221,7 @@ test.describe('fault matrix', () => {
     const errors: string[] = [];
     await prepare(page, errors);
     await openToLogin(page);
-    await fillLogin(page);
+    await fillManagerLogin(page);
     const links: { api: string; over?: Partial<Record<FaultKind, Outcome>>; fault?: (f: Fault) => Fault }[] = [
       // Discovery counts as answered whenever it carries strHost, whatever its code.
       { api: '/service_info/service_info.php', over: { code: Through }, fault: (f) => (f.kind === 'type' ? { ...f, rule: { fields: { strHost: null } } } : f) },
@@ -253,7 +245,7 @@ test.describe('fault matrix', () => {
             // Signed in after all: back to a fresh login page for the next case.
             await page.reload();
             await expect(top(page)).toHaveAttribute('data-route', '/login', { timeout: 15_000 });
-            await fillLogin(page);
+            await fillManagerLogin(page);
           },
         });
       }

@@ -37,14 +37,19 @@ export async function openToLogin(page: Page, opts: { platform?: 'ios' | 'androi
   await expect(page.locator('.route-top[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
 }
 
-/** Signs in as the demo manager and waits for the main page. */
-export async function signInAsManager(page: Page, opts: { platform?: 'ios' | 'android' | 'other' } = {}): Promise<void> {
-  await openToLogin(page, opts);
+/** Fills the login page with the demo manager's account and ticks the agreement. */
+export async function fillManagerLogin(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: '请输入卖家账号' }).fill('demo');
   await page.getByRole('textbox', { name: '请输入用户名' }).fill('manager');
   await page.getByLabel('请输入密码，区分大小写').fill('demo1234');
   const agree = page.getByRole('checkbox', { name: '我已阅读并同意' });
   if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
+}
+
+/** Signs in as the demo manager and waits for the main page. */
+export async function signInAsManager(page: Page, opts: { platform?: 'ios' | 'android' | 'other' } = {}): Promise<void> {
+  await openToLogin(page, opts);
+  await fillManagerLogin(page);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect.poll(() => currentRoute(page)).toBe('/main');
 }

@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { currentRoute, openToLogin, signInAsManager, waitForApi } from './helpers';
+import { currentRoute, fillManagerLogin, openToLogin, signInAsManager, waitForApi } from './helpers';
 
 /** Waits until the page's service worker is active and returns its scope and script. */
 async function activeWorker(page: Page): Promise<{ scope: string; script: string }> {
@@ -49,11 +49,7 @@ test.describe('installable web app', () => {
     try {
       await page.reload();
       await expect(page.locator('.route-top[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
-      await page.getByRole('textbox', { name: '请输入卖家账号' }).fill('demo');
-      await page.getByRole('textbox', { name: '请输入用户名' }).fill('manager');
-      await page.getByLabel('请输入密码，区分大小写').fill('demo1234');
-      const agree = page.getByRole('checkbox', { name: '我已阅读并同意' });
-      if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
+      await fillManagerLogin(page);
       await page.getByRole('button', { name: '登录', exact: true }).click();
       await expect(page.locator('.toast', { hasText: '网络访问异常' })).toBeVisible();
       expect(await currentRoute(page)).toBe('/login');
