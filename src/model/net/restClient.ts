@@ -9,6 +9,7 @@ import { platform, platformKind, TransportTimeoutMs } from '../../platform';
 import { log } from '../../utils/logUtil';
 import { MD5Util } from '../../utils/md5Utils';
 import { DeviceInfo } from '../../utils/deviceInfoUtils';
+import { netActivity } from './activity';
 import { ApiClient } from './apiClient';
 import type { ApiBody, ApiResponse } from './apiClient';
 
@@ -126,6 +127,8 @@ export class RestClient {
   }
 
   static async beforeSend(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    // Every exchange ends in afterResponse or onFailure (a throw here reaches onFailure too).
+    netActivity.sent();
     const method = (config.method ?? 'get').toUpperCase();
     const path = config.url ?? '';
     const params = new Map<string, unknown>(Object.entries((config.params ?? {}) as Record<string, unknown>));
@@ -199,6 +202,7 @@ export class RestClient {
   }
 
   static afterResponse(response: AxiosResponse): ApiResponse {
+    netActivity.ended();
     try {
       for (const [name, value] of Object.entries(response.headers ?? {})) {
         if (!name.toLowerCase().includes('set-cookie')) continue;
@@ -218,6 +222,7 @@ export class RestClient {
   }
 
   static onFailure(error: unknown): ApiResponse {
+    netActivity.ended();
     const e = error as { config?: InternalAxiosRequestConfig; response?: { status?: number } } | null;
     return errorResponse(e?.config, e?.response?.status ?? 0);
   }
