@@ -28,6 +28,31 @@ const KeptSearches = 12;
 
 let letterOfReady: LetterOf | null = null;
 
+/** What one list's groupings cost to work out, kept between openings of the page: the letters, the
+ *  rows and the results of recent texts depend only on the items and their names, not on the flags. */
+interface KeptGrouping {
+  items: SearchItem[];
+  names: string[];
+  titleHeight: number;
+  itemHeight: number;
+  entries: number[];
+  itemRows: (ListRow | undefined)[];
+  searches: Map<string, Matched>;
+}
+
+/** The lists last opened (the owners and the warehouses), by the array the page was opened with. */
+const keptGroupings = new WeakMap<SearchItem[], KeptGrouping>();
+
+/** The kept grouping of `data`, when its items, their names and the row heights are still the same. */
+function keptFor(data: SearchItem[], titleHeight: number, itemHeight: number): KeptGrouping | null {
+  const kept = keptGroupings.get(data);
+  if (!kept || kept.titleHeight !== titleHeight || kept.itemHeight !== itemHeight || kept.items.length !== data.length) return null;
+  for (let i = 0; i < data.length; i++) {
+    if (kept.items[i] !== data[i] || kept.names[i] !== data[i].showName) return null;
+  }
+  return kept;
+}
+
 /** Loads the pinyin lookup; the page's loader waits for it so the first frame already shows the groups. */
 export async function prepareLetterOf(): Promise<LetterOf> {
   letterOfReady ??= await loadLetterOf();
@@ -76,7 +101,19 @@ export class SearchCheckState extends BaseState {
   }
 
   private _start(letterOf: LetterOf): void {
-    this._entries = this.data.map((item) => letterOf(item.showName));
+    const data = this.data;
+    const kept = keptFor(data, this.titleHeight, this.itemHeight);
+    if (kept) {
+      this._entries = kept.entries;
+      this._itemRows = kept.itemRows;
+      this._searches = kept.searches;
+    } else {
+      this._entries = data.map((item) => letterOf(item.showName));
+      keptGroupings.set(data, {
+        items: [...data], names: data.map((item) => item.showName), titleHeight: this.titleHeight, itemHeight: this.itemHeight,
+        entries: this._entries, itemRows: this._itemRows, searches: this._searches,
+      });
+    }
     this.ready = true;
     this.filter('');
     this.menuIndex.value = firstEntry(this.showList);
