@@ -100,6 +100,7 @@ async function main(): Promise<void> {
     const { page, cdp } = await phonePage(browser, gw.url + '/');
     if (what === 'signin') {
       await fillLogin(page);
+      await fetch(gw.url + '/__faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify([{ api: '*', delay_ms: 100 }]) });
       await window(cdp, 'signin', () => tapLoginToCounts(page).then((r) => r.t1 - r.t0));
       return;
     }

@@ -204,9 +204,13 @@ export class RouteUtil {
 
   /** Fetches the pages of these routes ahead of their first opening (a failure is tried again then). */
   static prefetch(names: string[]): void {
-    for (const name of names) {
-      if (routeStack.table.has(name)) void routeStack.load(name).catch(() => undefined);
-    }
+    // After the caller's own synchronous work: a request it sends next leaves first, not after the
+    // chunk loader has added its preload links.
+    queueMicrotask(() => {
+      for (const name of names) {
+        if (routeStack.table.has(name)) void routeStack.load(name).catch(() => undefined);
+      }
+    });
   }
 
   /** Opens a route by name on top of the stack (unknown names open the error page). */

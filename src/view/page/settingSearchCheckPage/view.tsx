@@ -7,7 +7,7 @@ import { SimpleCheckBox } from '../../../widget/checkbox';
 import { IconInput } from '../../../widget/iconInput';
 import { SelectAllBar, TitleBar } from '../../../widget/filterParts';
 import { SearchCheckController } from './controller';
-import { IndexEntryUnits, shownGroups, visibleRows } from './grouping';
+import { IndexEntryUnits, shownGroups, visibleRows, type ShowList } from './grouping';
 import type { Observable } from '../../../widget/scrollController';
 import type { ListRow, SearchCheckState } from './state';
 import './style.css';
@@ -29,6 +29,9 @@ function screenHeight(): number {
   window.addEventListener('resize', () => { knownScreenHeight = 0; }, { once: true });
   return knownScreenHeight;
 }
+// The page's code is fetched ahead of its first opening, in idle time: read the height then, not
+// while the page is first built.
+screenHeight();
 /** The list's own height when it was last laid out: the next opening draws that much at once. */
 let knownListHeight = 0;
 
@@ -126,11 +129,12 @@ function IndexEntry({ entry, letter, menuIndex, onDown }: {
   );
 }
 
-/** The letter index over the list's right edge: tap a letter or drag along it. */
-function LetterIndex({ c, s }: { c: SearchCheckController; s: SearchCheckState }) {
+/** The letter index over the list's right edge: tap a letter or drag along it. Drawn again only when
+ *  the shown groups change (a search kept from before brings back the same ones). */
+const LetterIndex = memo(function LetterIndex({ c, showList, menuIndex }: { c: SearchCheckController; showList: ShowList; menuIndex: Observable<number> }) {
   const stripRef = useRef<HTMLElement>(null);
   const dragging = useRef(false);
-  const groups = shownGroups(s.showList);
+  const groups = shownGroups(showList);
   const end = () => { dragging.current = false; };
 
   return (
@@ -146,12 +150,12 @@ function LetterIndex({ c, s }: { c: SearchCheckController; s: SearchCheckState }
       }}
       onPointerUp={end} onPointerCancel={end} onLostPointerCapture={end}>
       {groups.map(({ entry, group }) => (
-        <IndexEntry key={entry} entry={entry} letter={group.key} menuIndex={s.menuIndex}
+        <IndexEntry key={entry} entry={entry} letter={group.key} menuIndex={menuIndex}
           onDown={(n) => c.toIndex(n)} />
       ))}
     </nav>
   );
-}
+});
 
 export class SearchCheckView extends BasePage<SearchCheckController, SearchCheckState> {
   protected readonly controllerType = SearchCheckController;
@@ -208,7 +212,7 @@ export class SearchCheckView extends BasePage<SearchCheckController, SearchCheck
 
   getMenuList(c: SearchCheckController, s: SearchCheckState) {
     if (!s.ready || s.rows.length === 0) return null;
-    return <LetterIndex c={c} s={s} />;
+    return <LetterIndex c={c} showList={s.showList} menuIndex={s.menuIndex} />;
   }
 
   bottomWidget(c: SearchCheckController, s: SearchCheckState) {
