@@ -91,8 +91,10 @@ async function setFaults(gw: RunningGateway, rules: unknown[]): Promise<void> {
   if (!res.ok) throw new Error(`fault switch: ${res.status}`);
 }
 
+/** A phone-sized page at CPU 4×. PHONE_BLOCK_SW=1 keeps service workers out (so two builds compare
+ *  without one of them answering from a cache filled before the measurement). */
 export async function phonePage(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page; cdp: import('playwright-core').CDPSession }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN', ...(process.env.PHONE_BLOCK_SW === '1' ? { serviceWorkers: 'block' as const } : {}) });
   await context.addInitScript(instrument);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
