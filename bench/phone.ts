@@ -3,7 +3,9 @@
 // printed beside its floor or reference measured in the same run, and beside its target:
 // - tap 登录 → front page counts painted, with 100 ms added to every gateway call (the gateway's
 //   fault switch), against the longest chain of one-after-another calls the run made × 100 ms;
-// - the same with 100 ms added to every request (CDP network latency: chunks and images too);
+// - the same with 100 ms added to every request (CDP network latency: chunks and images too),
+//   against the longest one-after-another chain of the app's own requests (scripts, styles and
+//   gateway calls; pictures and a service worker's caching are not on the way to the counts);
 // - the owner search over 5,000 owners: first and second opening, and its keystrokes;
 // - each chart page: tap on its card → first request sent, and open → painted;
 // - first paint of the app against a blank Vite + Preact page.
@@ -61,6 +63,9 @@ const instrument = `
 interface Call { name: string; start: number; end: number }
 
 const isStatic = (url: string) => /\.(js|css|png|svg|jpe?g|webp|woff2?|ico|html)(\?|$)/.test(new URL(url).pathname) || new URL(url).pathname === '/';
+/** The app's own chain: its document, its scripts and styles, and the gateway calls (not pictures, nor
+ *  what a service worker fetches for its cache, which need not come before the counts). */
+const isOwnChain = (url: string) => !isStatic(url) || /\.(js|css|html)$/.test(new URL(url).pathname) || new URL(url).pathname === '/';
 
 /** Requests that started at or after `from`, with their times (ms on the page's clock). */
 async function callsSince(page: Page, from: number, to: number): Promise<Call[]> {
@@ -86,8 +91,10 @@ async function setFaults(gw: RunningGateway, rules: unknown[]): Promise<void> {
   if (!res.ok) throw new Error(`fault switch: ${res.status}`);
 }
 
+/** A phone-sized page at CPU 4×. PHONE_BLOCK_SW=1 keeps service workers out (so two builds compare
+ *  without one of them answering from a cache filled before the measurement). */
 export async function phonePage(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page; cdp: import('playwright-core').CDPSession }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN', ...(process.env.PHONE_BLOCK_SW === '1' ? { serviceWorkers: 'block' as const } : {}) });
   await context.addInitScript(instrument);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -155,7 +162,7 @@ async function measureSignIn(browser: Browser, gw: RunningGateway, how: 'gateway
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: AddedMs, downloadThroughput: -1, uploadThroughput: -1 });
     }
     const { t0, t1 } = await tapLoginToCounts(page);
-    const calls = (await callsSince(page, t0, t1)).filter((c) => how === 'network' || !isStatic(c.name));
+    const calls = (await callsSince(page, t0, t1)).filter((c) => (how === 'network' ? isOwnChain(c.name) : !isStatic(c.name)));
     return { ms: t1 - t0, depth: sequentialDepth(calls) };
   } finally {
     await setFaults(gw, []);

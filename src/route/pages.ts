@@ -1,5 +1,7 @@
 import type { PageLoader } from './pageDefinition';
-import { PageStatement } from './pageStatement';
+import { PageDeclarationExtension, PageStatement } from './pageStatement';
+import { RouteUtil } from './routeUtil';
+import { whenIdle } from '../utils/idle';
 import { startPage } from '../view/page/startPage/binding';
 import { errorPage } from '../view/page/errorPage/errorPage';
 
@@ -11,7 +13,11 @@ export const pageTable: Partial<Record<PageStatement, PageLoader>> = {
   [PageStatement.main]: () => import('../view/page/mainPage/binding').then((m) => m.mainPage()),
   [PageStatement.register]: () => import('../view/page/registerPage/binding').then((m) => m.registerPage()),
   [PageStatement.aboutUs]: () => import('../view/page/aboutUsPage/binding').then((m) => m.aboutUsPage()),
-  [PageStatement.setting]: () => import('../view/page/settingPage/binding').then((m) => m.settingPage()),
+  [PageStatement.setting]: () => import('../view/page/settingPage/binding').then((m) => {
+    // The filter page's own pickers open from here only: fetch them while it is looked at.
+    whenIdle(() => preloadPages([PageStatement.searchCheck, PageStatement.settingCheck]));
+    return m.settingPage();
+  }),
   [PageStatement.searchCheck]: () => import('../view/page/settingSearchCheckPage/binding').then((m) => m.searchCheckPage()),
   [PageStatement.settingCheck]: () => import('../view/page/setttingCheckPage/binding').then((m) => m.settingCheckPage()),
   [PageStatement.warehouseOperations]: () => import('../view/page/warehouseOperationsPage/binding').then((m) => m.warehouseOperationsPage()),
@@ -22,7 +28,7 @@ export const pageTable: Partial<Record<PageStatement, PageLoader>> = {
 
 export const errorPageLoader: PageLoader = async () => errorPage();
 
-/** Fetches the chunks of the pages the user will see next. */
+/** Fetches the pages the user will see next, so they open at once (built in the tap's own task). */
 export function preloadPages(pages: PageStatement[]): void {
-  for (const p of pages) void pageTable[p]?.().catch(() => undefined);
+  RouteUtil.prefetch(pages.map((p) => PageDeclarationExtension.name(p)));
 }

@@ -41,6 +41,44 @@ class RouteStack {
   wrapView: (view: () => unknown) => () => unknown = (v) => v;
   private nextKey = 1;
   private readonly listeners = new Set<Listener>();
+  /** Pages whose loader has finished, by route name: opened again (or after a prefetch), such a page
+   *  is built in the same task as the push, with no wait for a resolved import and no blank frame. */
+  private readonly loaded = new Map<string, PageDefinition>();
+  /** Loads under way, by route name, so a push during a prefetch waits for the same load. */
+  private readonly loading = new Map<string, Promise<PageDefinition>>();
+
+  /** Forgets loaded pages (a new page table). */
+  clearLoaded(): void {
+    this.loaded.clear();
+    this.loading.clear();
+  }
+
+  /** Loads the page of `name` once (fetching its chunk) and keeps its definition. */
+  load(name: string): Promise<PageDefinition> {
+    const known = this.loaded.get(name);
+    if (known) return Promise.resolve(known);
+    let pending = this.loading.get(name);
+    if (!pending) {
+      const loader = this.table.get(name) ?? this.errorPage;
+      if (!loader) return Promise.reject(new Error(`no page for ${name}`));
+      pending = loader().then(
+        (def) => {
+          // A new page table meanwhile makes this load stale.
+          if (this.loading.get(name) === pending) {
+            this.loaded.set(name, def);
+            this.loading.delete(name);
+          }
+          return def;
+        },
+        (e: unknown) => {
+          if (this.loading.get(name) === pending) this.loading.delete(name);
+          throw e;
+        },
+      );
+      this.loading.set(name, pending);
+    }
+    return pending;
+  }
 
   subscribe(l: Listener): () => void {
     this.listeners.add(l);
@@ -58,9 +96,15 @@ class RouteStack {
       key: this.nextKey++, name, arguments: args, scope: new ControllerScope(() => RouteUtil.argumentOf(entry)),
       definition: null, failed: false, resolve, willPop: new Set(),
     };
-    const loader = this.table.get(name) ?? this.errorPage;
-    if (!loader) throw new Error(`no page for ${name}`);
-    loader().then(
+    if (!this.table.has(name) && !this.errorPage) throw new Error(`no page for ${name}`);
+    const known = this.loaded.get(name);
+    if (known) {
+      // The caller puts the entry on the stack and redraws.
+      known.binding?.(entry.scope);
+      entry.definition = known;
+      return { entry, done };
+    }
+    this.load(name).then(
       (def) => {
         if (!this.entries.includes(entry)) return;
         def.binding?.(entry.scope);
@@ -126,6 +170,7 @@ export class RouteUtil {
   /** Installs the page table: one loader per page, keyed by route name. */
   static installPages(table: Partial<Record<PageStatement, PageLoader>>, errorPage: PageLoader): void {
     routeStack.table.clear();
+    routeStack.clearLoaded();
     for (const p of allPages) {
       const loader = table[p];
       if (loader) routeStack.table.set(PageDeclarationExtension.name(p), loader);
@@ -156,6 +201,17 @@ export class RouteUtil {
       return RouteUtil._instance?.nativeArgument ?? {};
     }
     return entry.arguments ?? {};
+  }
+
+  /** Fetches the pages of these routes ahead of their first opening (a failure is tried again then). */
+  static prefetch(names: string[]): void {
+    // After the caller's own synchronous work: a request it sends next leaves first, not after the
+    // chunk loader has added its preload links.
+    queueMicrotask(() => {
+      for (const name of names) {
+        if (routeStack.table.has(name)) void routeStack.load(name).catch(() => undefined);
+      }
+    });
   }
 
   /** Opens a route by name on top of the stack (unknown names open the error page). */
@@ -207,6 +263,7 @@ export class RouteUtil {
   /** Resets all class-level state (tests). */
   static _reset(): void {
     for (const e of [...routeStack.entries]) routeStack.remove(e, undefined);
+    routeStack.clearLoaded();
     RouteUtil._instance = null;
     RouteUtil.initialRoute = '';
     RouteUtil.isInit = true;

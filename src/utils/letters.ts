@@ -1,6 +1,7 @@
 import type { pinyin as PinyinFn } from 'pinyin-pro';
 import type { SearchItem } from '../model/bean/searchItem';
 import { TextUtils } from './textUtils';
+import { whenIdle as idle, type IdleDeadlineLike } from './idle';
 
 // The letter a name is listed under, shared by the search page (which groups by it) and the front
 // page (which gets the letters ready in idle time before the search page first opens).
@@ -41,17 +42,6 @@ export function loadLetterOf(): Promise<LetterOf> {
     throw e;
   });
   return loading;
-}
-
-interface IdleDeadlineLike { timeRemaining(): number }
-
-/** Runs `fn` in the next idle moment (or soon, where there is no idle callback). */
-function idle(fn: (deadline: IdleDeadlineLike) => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
-  else setTimeout(() => {
-    const end = performance.now() + 8;
-    fn({ timeRemaining: () => end - performance.now() });
-  }, 30);
 }
 
 /**

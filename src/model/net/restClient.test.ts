@@ -231,3 +231,24 @@ describe('argument checks', () => {
     expect(server.requests).toHaveLength(0);
   });
 });
+
+describe('when a request leaves', () => {
+  it.each<{ kind: PlatformKind; atOnce: boolean }>([
+    { kind: 'other', atOnce: true },
+    { kind: 'android', atOnce: false },
+  ])('on $kind it reaches the transport in the caller\'s own task: $atOnce', async ({ kind, atOnce }) => {
+    const p = createMemoryPlatform(kind);
+    const sent: string[] = [];
+    p.http = async (config) => {
+      sent.push(String((config.data as FormData).get('device')));
+      return { data: '{"code":0,"message":"ok"}', status: 200, statusText: 'OK', headers: {}, config };
+    };
+    installPlatform(p);
+    const client = new ApiClient(RestClient.configure(axios.create()));
+    const answer = client.warehouse();
+    // Nothing awaited yet: only a hook with nothing to wait for has sent the call.
+    expect(sent.length).toBe(atOnce ? 1 : 0);
+    expect((await answer).data).toEqual({ code: 0, message: 'ok' });
+    expect(sent).toEqual([kind === 'other' ? '' : 'a1b2c3d4e5f60718']);
+  });
+});

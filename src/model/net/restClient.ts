@@ -9,6 +9,7 @@ import { platform, platformKind, TransportTimeoutMs } from '../../platform';
 import { log } from '../../utils/logUtil';
 import { MD5Util } from '../../utils/md5Utils';
 import { DeviceInfo } from '../../utils/deviceInfoUtils';
+import { netActivity } from './activity';
 import { ApiClient } from './apiClient';
 import type { ApiBody, ApiResponse } from './apiClient';
 
@@ -120,12 +121,28 @@ export class RestClient {
     // the browser's cookie store for one before every send, which holds each request back by
     // a round trip to the browser process and often a frame.
     client.defaults.withXSRFToken = false;
-    client.interceptors.request.use(RestClient.beforeSend);
+    // The request hook runs synchronously when it has nothing to wait for, so the request leaves in
+    // the caller's own task (a page's first load, started as the page is built, does not wait for the
+    // rest of that build); only a business call on a phone waits for the platform's device identifier.
+    client.interceptors.request.use(RestClient.beforeSend, undefined, { synchronous: true, runWhen: (c) => !RestClient.waitsForDevice(c) });
+    client.interceptors.request.use(RestClient.beforeSend, undefined, { runWhen: (c) => RestClient.waitsForDevice(c) });
     client.interceptors.response.use(RestClient.afterResponse, RestClient.onFailure);
     return client;
   }
 
-  static async beforeSend(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  /** True for a call whose hook must ask the platform for the device identifier (and so cannot finish at once). */
+  static waitsForDevice(config: InternalAxiosRequestConfig): boolean {
+    const path = config.url ?? '';
+    if ((config.method ?? 'get').toUpperCase() === 'GET' || path.startsWith('http') || path.includes(CrashPath)) return false;
+    if (RestClient.mServiceIp.trim() === '') return false;
+    return DeviceInfo.knownUniqueId() === null;
+  }
+
+  /** The request hook: routes and signs the call. It returns the config itself when nothing has to be
+   *  awaited (see `waitsForDevice`), else a promise of it. */
+  static beforeSend(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig> {
+    // Every exchange ends in afterResponse or onFailure (a throw here reaches onFailure too).
+    netActivity.sent();
     const method = (config.method ?? 'get').toUpperCase();
     const path = config.url ?? '';
     const params = new Map<string, unknown>(Object.entries((config.params ?? {}) as Record<string, unknown>));
@@ -176,18 +193,36 @@ export class RestClient {
       return config;
     }
     const timestamp = String(Date.now());
-    const device = await DeviceInfo.getUniqueId();
-    const sid = RestClient.mSid ?? '';
+    const known = DeviceInfo.knownUniqueId();
+    if (known !== null) {
+      const sid = RestClient.mSid ?? '';
+      RestClient._sign(config, api, sid, timestamp, known);
+      return RestClient._fill(config, api, sid, params, known);
+    }
+    return (async () => {
+      const device = await DeviceInfo.getUniqueId();
+      const sid = RestClient.mSid ?? '';
+      RestClient._sign(config, api, sid, timestamp, device);
+      return RestClient._fill(config, api, sid, params, await DeviceInfo.getUniqueId());
+    })();
+  }
+
+  /** Signature, timestamp and session cookie of a business call. */
+  private static _sign(config: InternalAxiosRequestConfig, api: string, sid: string, timestamp: string, device: string): void {
+    const headers = config.headers;
     const sign = MD5Util.md5str(sid + ApiVersion + api + Settings.signSecret + AppVersion + timestamp + device);
     headers.set('sign', sign);
     headers.set('timestamp', timestamp);
     if (RestClient.mCookie !== undefined) headers.set('cookie', RestClient.mCookie);
+  }
 
+  /** The form of a business call: its parameters, then the common fields. */
+  private static _fill(config: InternalAxiosRequestConfig, api: string, sid: string, params: Map<string, unknown>, device: string): InternalAxiosRequestConfig {
     const fields = new Map(params);
     fields.set('sid', sid);
     fields.set('api_name', api);
     fields.set('pda_version', AppVersion);
-    fields.set('device', await DeviceInfo.getUniqueId());
+    fields.set('device', device);
     fields.set('api_code', ApiCode);
     fields.set('platform', platformKind() === 'android' ? 0 : 1);
     fields.set('page_name', base64Utf8(RestClient.mPageName));
@@ -199,6 +234,7 @@ export class RestClient {
   }
 
   static afterResponse(response: AxiosResponse): ApiResponse {
+    netActivity.ended();
     try {
       for (const [name, value] of Object.entries(response.headers ?? {})) {
         if (!name.toLowerCase().includes('set-cookie')) continue;
@@ -218,6 +254,7 @@ export class RestClient {
   }
 
   static onFailure(error: unknown): ApiResponse {
+    netActivity.ended();
     const e = error as { config?: InternalAxiosRequestConfig; response?: { status?: number } } | null;
     return errorResponse(e?.config, e?.response?.status ?? 0);
   }

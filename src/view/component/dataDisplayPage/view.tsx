@@ -1,3 +1,5 @@
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { BaseComponent } from '../../../framework/basePage';
 import { PageStatement } from '../../../route/pageStatement';
 import { DataDisplayPageController, type ChartPage } from './controller';
@@ -12,6 +14,24 @@ const entries: readonly [ChartPage, string, string, string, string][] = [
   [PageStatement.orderTakingTrends, '订单接单趋势统计', '辅助进行单量分析，及时进行全局把控', 'order_taking_trends', 'table_bg2'],
   [PageStatement.deliveryLinkCompleted, '订单发货各环节单量完成情况', '轻松监管岗位作业效率，精准提升时效', 'delivery_link_completed', 'table_bg3'],
 ];
+
+/** Tells `onShown` once the element is first laid out with a size (its tab first shown): a tab never
+ *  shown is not laid out, so it has none. Observing asks for no layout of its own. */
+function ShownWatch({ onShown, children }: { onShown: () => void; children: ComponentChildren }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver !== 'function') return;
+    const ro = new ResizeObserver((entries) => {
+      if (!entries.some((e) => e.contentRect.height > 0)) return;
+      ro.disconnect();
+      onShown();
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return <div class="data-display-page" ref={ref} style={{ backgroundImage: `url(${img('data_display_page_bg')})` }}>{children}</div>;
+}
 
 /** The data display tab: one card per chart page, each a button named by its title. */
 export class DataDisplayPage extends BaseComponent<DataDisplayPageController, DataDisplayPageState> {
@@ -42,13 +62,13 @@ export class DataDisplayPage extends BaseComponent<DataDisplayPageController, Da
 
   buildPage(controller: DataDisplayPageController) {
     return (
-      <div class="data-display-page" style={{ backgroundImage: `url(${img('data_display_page_bg')})` }}>
+      <ShownWatch onShown={() => controller.shown()}>
         <h1 class="data-display-heading">数据</h1>
         <ul class="data-display-list">
           {entries.map(([page, title, subtitle, illustration, background]) =>
             this.chartTemplate(illustration, background, () => void controller.toChart(page), subtitle, title, `data-display-${page}`))}
         </ul>
-      </div>
+      </ShownWatch>
     );
   }
 }

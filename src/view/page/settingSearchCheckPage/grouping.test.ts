@@ -3,7 +3,7 @@ import { SearchItem } from '../../../model/bean/searchItem';
 import { HashEntry, loadLetterOf, type LetterOf } from '../../../utils/letters';
 import {
   allShownChecked, buildGroups, dragOffset, entryAtOffset, firstEntry, offsetOfEntry, setShownChecked, shownGroups,
-  showListData, type ShowList,
+  showListData, visibleRows, type ShowList,
 } from './grouping';
 
 let letterOf: LetterOf;
@@ -131,4 +131,19 @@ describe('letter index positions', () => {
   it('dragging over an empty index stays at the top', () => {
     expect(dragOffset(buildGroups([], '', letterOf, T, I).showList, 50, 16, 0)).toBe(0);
   });
+});
+
+describe('rows drawn for a scroll offset', () => {
+  // A title of 27 then items of 50: starts 0, 27, 77, 127, 177, then a title at 227 and items 254, 304.
+  const starts = Float64Array.from([0, 27, 77, 127, 177, 227, 254, 304]);
+  it.each([
+    ['the top, no overscan', 0, 100, 0, [0, 3]],
+    ['an offset inside a row keeps that row', 30, 50, 0, [1, 3]],
+    ['an offset on a row boundary starts there', 77, 50, 0, [2, 3]],
+    ['overscan on both sides, clamped to the list', 130, 60, 2, [1, 7]],
+    ['past the end: the last row', 1000, 100, 0, [7, 8]],
+  ] as const)('%s', (_what, offset, height, overscan, want) => {
+    expect(visibleRows(starts, offset, height, overscan)).toEqual(want);
+  });
+  it('an empty list draws nothing', () => expect(visibleRows(new Float64Array(0), 0, 500, 2)).toEqual([0, 0]));
 });

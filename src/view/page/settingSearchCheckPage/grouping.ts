@@ -125,3 +125,22 @@ export function dragOffset(showList: ShowList, dy: number, entryHeight: number, 
   for (let i = 0; i < n; i++) offset += groups[i].group.height;
   return Math.min(offset, maxExtent);
 }
+
+/** First and last (exclusive) row drawn: the rows that meet [offset, offset + height), plus `overscan`
+ *  on each side. Rows have fixed heights, so `starts` (each row's offset) is searched, not measured. */
+export function visibleRows(starts: Float64Array, offset: number, height: number, overscan: number): [number, number] {
+  const n = starts.length;
+  if (n === 0) return [0, 0];
+  // Last row starting at or above the offset.
+  let lo = 0;
+  let hi = n - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid] <= offset) lo = mid;
+    else hi = mid - 1;
+  }
+  let end = lo + 1;
+  const bottom = offset + height;
+  while (end < n && starts[end] < bottom) end++;
+  return [Math.max(0, lo - overscan), Math.min(n, end + overscan)];
+}

@@ -60,6 +60,31 @@ describe('search state', () => {
     expect(s.isAll).toBe(true);
   });
 
+  it('opening the same list again shows its groups, flags as they are now; a renamed, added or removed item is grouped anew', async () => {
+    const data = items();
+    const first = await openState(data);
+    first.filter('杭');
+    data[0].isChecked = false;
+    const again = await openState(data);
+    first.filter('');
+    expect(shape(again.showList)).toEqual(shape(first.showList));
+    expect(again.isAll).toBe(false);
+    const letterOf = await loadLetterOf();
+    const changes: [string, (d: SearchItem[]) => void][] = [
+      ['renamed', (d) => { d[2].showName = '北京货主'; }],
+      ['added', (d) => { d.push(new SearchItem({ key: 'n', showName: '南京货主' })); }],
+      ['removed', (d) => { d.splice(0, 1); }],
+    ];
+    for (const [what, change] of changes) {
+      change(data);
+      const s = await openState(data);
+      for (const text of ['', '货主']) {
+        s.filter(text);
+        expect(shape(s.showList), `${what} ${text}`).toEqual(shape(buildGroups(data, text, letterOf, s.titleHeight, s.itemHeight).showList));
+      }
+    }
+  });
+
   it('keeps the whole-name reading for the letter: 重庆 and 长沙 under C', async () => {
     const s = await openState(items());
     s.filter('仓');

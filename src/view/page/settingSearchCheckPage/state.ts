@@ -1,11 +1,11 @@
 import { BaseState, type Args } from '../../../framework/baseState';
-import type { SearchCheckItem } from '../../../model/bean/searchCheckItem';
 import type { SearchItem } from '../../../model/bean/searchItem';
 import { UiUtils } from '../../../utils/uiUtils';
 import { TextHolder } from '../../../widget/textHolder';
 import { GroupCount, loadLetterOf, type LetterOf } from '../../../utils/letters';
+import { SearchCheckItem } from '../../../model/bean/searchCheckItem';
 import {
-  addToGroups, emptyShowList, entryAtOffset, firstEntry, ItemHeightUnits, showListData, TitleHeightUnits, type ShowList,
+  emptyShowList, entryAtOffset, firstEntry, groupKey, ItemHeightUnits, showListData, TitleHeightUnits, type ShowList,
 } from './grouping';
 import { Observable, ScrollController } from '../../../widget/scrollController';
 
@@ -20,6 +20,9 @@ interface Matched {
   indices: number[];
   showList: ShowList;
   rows: ListRow[];
+  /** Offset of each row from the top of the list: rows have fixed heights, so the visible ones are found
+   *  by a search over these, with nothing measured. */
+  starts: Float64Array;
   totalHeight: number;
 }
 
@@ -27,6 +30,31 @@ interface Matched {
 const KeptSearches = 12;
 
 let letterOfReady: LetterOf | null = null;
+
+/** What one list's groupings cost to work out, kept between openings of the page: the letters, the
+ *  rows and the results of recent texts depend only on the items and their names, not on the flags. */
+interface KeptGrouping {
+  items: SearchItem[];
+  names: string[];
+  titleHeight: number;
+  itemHeight: number;
+  entries: number[];
+  itemRows: (ListRow | undefined)[];
+  searches: Map<string, Matched>;
+}
+
+/** The lists last opened (the owners and the warehouses), by the array the page was opened with. */
+const keptGroupings = new WeakMap<SearchItem[], KeptGrouping>();
+
+/** The kept grouping of `data`, when its items, their names and the row heights are still the same. */
+function keptFor(data: SearchItem[], titleHeight: number, itemHeight: number): KeptGrouping | null {
+  const kept = keptGroupings.get(data);
+  if (!kept || kept.titleHeight !== titleHeight || kept.itemHeight !== itemHeight || kept.items.length !== data.length) return null;
+  for (let i = 0; i < data.length; i++) {
+    if (kept.items[i] !== data[i] || kept.names[i] !== data[i].showName) return null;
+  }
+  return kept;
+}
 
 /** Loads the pinyin lookup; the page's loader waits for it so the first frame already shows the groups. */
 export async function prepareLetterOf(): Promise<LetterOf> {
@@ -49,6 +77,8 @@ export class SearchCheckState extends BaseState {
   ready = false;
   /** The shown groups flattened into rows: what the virtual list draws. */
   rows: ListRow[] = [];
+  /** Offset of each row of `rows`. */
+  rowStarts: Float64Array = new Float64Array(0);
   /** Sum of every shown group's height. */
   totalHeight = 0;
   /** Number of items shown (what select-all counts). */
@@ -76,7 +106,19 @@ export class SearchCheckState extends BaseState {
   }
 
   private _start(letterOf: LetterOf): void {
-    this._entries = this.data.map((item) => letterOf(item.showName));
+    const data = this.data;
+    const kept = keptFor(data, this.titleHeight, this.itemHeight);
+    if (kept) {
+      this._entries = kept.entries;
+      this._itemRows = kept.itemRows;
+      this._searches = kept.searches;
+    } else {
+      this._entries = data.map((item) => letterOf(item.showName));
+      keptGroupings.set(data, {
+        items: [...data], names: data.map((item) => item.showName), titleHeight: this.titleHeight, itemHeight: this.itemHeight,
+        entries: this._entries, itemRows: this._itemRows, searches: this._searches,
+      });
+    }
     this.ready = true;
     this.filter('');
     this.menuIndex.value = firstEntry(this.showList);
@@ -99,6 +141,7 @@ export class SearchCheckState extends BaseState {
     this._last = { text, matched };
     this.showList = matched.showList;
     this.rows = matched.rows;
+    this.rowStarts = matched.starts;
     this.totalHeight = matched.totalHeight;
     this.shownCount = matched.indices.length;
     // The flags change between searches, so the select-all box is worked out every time.
@@ -117,7 +160,10 @@ export class SearchCheckState extends BaseState {
   private _group(among: number[] | null, text: string): Matched {
     const data = this.data;
     const indices: number[] = [];
-    if (among) {
+    if (text === '') {
+      // Every name contains the empty text.
+      for (let i = 0; i < data.length; i++) indices.push(i);
+    } else if (among) {
       for (const i of among) if (data[i].showName.includes(text)) indices.push(i);
     } else {
       for (let i = 0; i < data.length; i++) if (data[i].showName.includes(text)) indices.push(i);
@@ -127,16 +173,28 @@ export class SearchCheckState extends BaseState {
     for (const i of indices) byEntry[this._entries[i]].push(i);
     const showList = emptyShowList();
     const rows: ListRow[] = [];
+    let groupCount = 0;
+    for (const group of byEntry) if (group.length > 0) groupCount++;
+    const starts = new Float64Array(indices.length + groupCount);
     let totalHeight = 0;
     byEntry.forEach((group, entry) => {
       if (group.length === 0) return;
-      for (const i of group) addToGroups(showList, data[i], entry, this.titleHeight, this.itemHeight);
-      const built = showList[entry]!;
+      const built = new SearchCheckItem(this.titleHeight);
+      built.key = groupKey(entry);
+      showList[entry] = built;
+      starts[rows.length] = totalHeight;
       rows.push({ kind: 'title', key: `t${entry}`, size: this.titleHeight, group: built });
-      for (const i of group) rows.push(this._rowOf(i));
+      let at = totalHeight + this.titleHeight;
+      for (const i of group) {
+        built.list.push(data[i]);
+        built.height += this.itemHeight;
+        starts[rows.length] = at;
+        rows.push(this._rowOf(i));
+        at += this.itemHeight;
+      }
       totalHeight += built.height;
     });
-    return { indices, showList, rows, totalHeight };
+    return { indices, showList, rows, starts, totalHeight };
   }
 
   private _rowOf(index: number): ListRow {

@@ -1,7 +1,5 @@
-import {
-  elementScroll, observeElementOffset, observeElementRect, Virtualizer, type Rect, type VirtualizerOptions,
-} from '@tanstack/virtual-core';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
+import { memo } from 'preact/compat';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { BasePage } from '../../../framework/basePage';
 import { WillPopScope } from '../../../route/navigatorView';
 import { UiUtils } from '../../../utils/uiUtils';
@@ -9,17 +7,17 @@ import { SimpleCheckBox } from '../../../widget/checkbox';
 import { IconInput } from '../../../widget/iconInput';
 import { SelectAllBar, TitleBar } from '../../../widget/filterParts';
 import { SearchCheckController } from './controller';
-import { IndexEntryUnits, shownGroups } from './grouping';
+import { IndexEntryUnits, shownGroups, visibleRows, type ShowList } from './grouping';
 import type { Observable } from '../../../widget/scrollController';
 import type { ListRow, SearchCheckState } from './state';
 import './style.css';
-
-type ListVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
 
 /** Rows drawn beyond the visible ones on each side while the list scrolls, so a fling does not show
  *  blank rows; at rest a search redraws every drawn row, so then only a few are kept beyond the view. */
 const Overscan = 8;
 const OverscanAtRest = 2;
+/** A list that has had no scroll event for this long is at rest. */
+const ScrollRestMs = 150;
 // Reading the window's height can force a layout, so it is read once (and again after a resize),
 // not on every redraw of the list.
 let knownScreenHeight = 0;
@@ -31,13 +29,15 @@ function screenHeight(): number {
   window.addEventListener('resize', () => { knownScreenHeight = 0; }, { once: true });
   return knownScreenHeight;
 }
+// The page's code is fetched ahead of its first opening, in idle time: read the height then, not
+// while the page is first built.
+screenHeight();
+/** The list's own height when it was last laid out: the next opening draws that much at once. */
+let knownListHeight = 0;
 
-// A list not laid out yet reports height 0; drawing a screenful then is harmless and never blank.
-function observeRect(instance: ListVirtualizer, cb: (rect: Rect) => void) {
-  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: screenHeight() }));
-}
-
-function Row({ row, start, c }: { row: ListRow; start: number; c: SearchCheckController }) {
+/** One row; drawn again only when its row, place or flag changes (the flag is passed on its own: the
+ *  item is the same object before and after a tap). */
+const Row = memo(function Row({ row, start, checked, c }: { row: ListRow; start: number; checked: boolean; c: SearchCheckController }) {
   const style = { transform: `translateY(${start}px)`, height: `${row.size}px` };
   if (row.kind === 'title') {
     return <div class="sc-row sc-title" style={style} role="heading" aria-level={2}>{row.group.key}</div>;
@@ -45,51 +45,68 @@ function Row({ row, start, c }: { row: ListRow; start: number; c: SearchCheckCon
   const { item, index } = row;
   return (
     <div class="sc-row sc-item" style={style}>
-      <SimpleCheckBox value={item.isChecked} width={16} height={16} radius={2} label={item.showName || item.key}
+      <SimpleCheckBox value={checked} width={16} height={16} radius={2} label={item.showName || item.key}
         onChanged={(v) => c.setCheck(index, v)} />
       <span class="sc-item-name">{item.showName}</span>
     </div>
   );
-}
+});
 
 /** The grouped list; only the rows in view (plus a few) are built. */
 function GroupedList({ c, s }: { c: SearchCheckController; s: SearchCheckState }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number, _: void) => n + 1, 0);
-  const ref = useRef<ListVirtualizer | null>(null);
+  const view = useRef({ offset: s.scrollController.offset, height: knownListHeight || screenHeight(), scrolling: false, first: 0, end: 0 });
+  const v = view.current;
   const rows = s.rows;
-  // New functions on every regrouping make the virtualizer take the new row sizes and keys.
-  const getItemKey = useMemo(() => (i: number) => rows[i].key, [rows]);
-  const estimateSize = useMemo(() => (i: number) => rows[i].size, [rows]);
-  const options: VirtualizerOptions<HTMLDivElement, HTMLDivElement> = {
-    count: rows.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize,
-    getItemKey,
-    scrollToFn: elementScroll,
-    observeElementRect: observeRect,
-    observeElementOffset,
-    overscan: ref.current?.isScrolling ? Overscan : OverscanAtRest,
-    initialRect: { width: UiUtils.screenWidth, height: screenHeight() },
-    initialOffset: () => s.scrollController.offset,
-    onChange: () => redraw(),
-  };
-  if (!ref.current) ref.current = new Virtualizer(options);
-  else ref.current.setOptions(options);
-  const v = ref.current;
+  const [first, end] = visibleRows(s.rowStarts, v.offset, v.height, v.scrolling ? Overscan : OverscanAtRest);
+  v.first = first;
+  v.end = end;
   useLayoutEffect(() => (scrollRef.current ? s.scrollController.attach(scrollRef.current) : undefined), [s]);
-  useLayoutEffect(() => v._didMount(), [v]);
-  useLayoutEffect(() => { v._willUpdate(); });
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    let rest: ReturnType<typeof setTimeout> | undefined;
+    // Redraws only when the drawn rows would change.
+    const follow = () => {
+      const [f, e] = visibleRows(s.rowStarts, v.offset, v.height, v.scrolling ? Overscan : OverscanAtRest);
+      if (f !== v.first || e !== v.end) redraw();
+    };
+    const onScroll = () => {
+      v.offset = el.scrollTop;
+      v.scrolling = true;
+      clearTimeout(rest);
+      rest = setTimeout(() => { v.scrolling = false; follow(); }, ScrollRestMs);
+      follow();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    // The list's height comes from its layout, reported after it (nothing is measured here); a list not
+    // laid out yet reports 0, and drawing a screenful then is harmless and never blank.
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver((entries) => {
+      const h = entries[entries.length - 1].contentRect.height;
+      const height = h > 0 ? h : screenHeight();
+      if (h > 0) knownListHeight = h;
+      if (height === v.height) return;
+      v.height = height;
+      follow();
+    }) : null;
+    ro?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      ro?.disconnect();
+      clearTimeout(rest);
+    };
+  }, [s]);
 
+  const drawn = [];
+  for (let i = first; i < end; i++) {
+    const row = rows[i];
+    // Keyed by position, so a new search patches the drawn rows in place instead of rebuilding them.
+    drawn.push(<Row key={`${row.kind}${i}`} row={row} start={s.rowStarts[i]} checked={row.kind === 'item' && row.item.isChecked} c={c} />);
+  }
   return (
     <div class="sc-list" ref={scrollRef}>
-      <div class="sc-list-inner" style={{ height: `${v.getTotalSize()}px` }}>
-        {v.getVirtualItems().map((vi) => {
-          const row = rows[vi.index];
-          // Keyed by position, so a new search patches the drawn rows in place instead of rebuilding them.
-          return row ? <Row key={`${row.kind}${vi.index}`} row={row} start={vi.start} c={c} /> : null;
-        })}
-      </div>
+      <div class="sc-list-inner" style={{ height: `${s.totalHeight}px` }}>{drawn}</div>
     </div>
   );
 }
@@ -112,11 +129,12 @@ function IndexEntry({ entry, letter, menuIndex, onDown }: {
   );
 }
 
-/** The letter index over the list's right edge: tap a letter or drag along it. */
-function LetterIndex({ c, s }: { c: SearchCheckController; s: SearchCheckState }) {
+/** The letter index over the list's right edge: tap a letter or drag along it. Drawn again only when
+ *  the shown groups change (a search kept from before brings back the same ones). */
+const LetterIndex = memo(function LetterIndex({ c, showList, menuIndex }: { c: SearchCheckController; showList: ShowList; menuIndex: Observable<number> }) {
   const stripRef = useRef<HTMLElement>(null);
   const dragging = useRef(false);
-  const groups = shownGroups(s.showList);
+  const groups = shownGroups(showList);
   const end = () => { dragging.current = false; };
 
   return (
@@ -132,12 +150,12 @@ function LetterIndex({ c, s }: { c: SearchCheckController; s: SearchCheckState }
       }}
       onPointerUp={end} onPointerCancel={end} onLostPointerCapture={end}>
       {groups.map(({ entry, group }) => (
-        <IndexEntry key={entry} entry={entry} letter={group.key} menuIndex={s.menuIndex}
+        <IndexEntry key={entry} entry={entry} letter={group.key} menuIndex={menuIndex}
           onDown={(n) => c.toIndex(n)} />
       ))}
     </nav>
   );
-}
+});
 
 export class SearchCheckView extends BasePage<SearchCheckController, SearchCheckState> {
   protected readonly controllerType = SearchCheckController;
@@ -194,7 +212,7 @@ export class SearchCheckView extends BasePage<SearchCheckController, SearchCheck
 
   getMenuList(c: SearchCheckController, s: SearchCheckState) {
     if (!s.ready || s.rows.length === 0) return null;
-    return <LetterIndex c={c} s={s} />;
+    return <LetterIndex c={c} showList={s.showList} menuIndex={s.menuIndex} />;
   }
 
   bottomWidget(c: SearchCheckController, s: SearchCheckState) {

@@ -1,0 +1,31 @@
+// Sign-in with 100 ms on every request, two builds alternately (a quick A/B of one figure).
+//   npx tsx bench/_signinNet.ts <distA> <distB> [runs]
+import { chromium } from 'playwright-core';
+import { chromiumLaunchOptions } from '../scripts/chromium';
+import { join, resolve } from 'node:path';
+import { startGateway } from '../gateway/start';
+import { fillLogin, phonePage, tapLoginToCounts } from './phone';
+
+const tmp = join(resolve(import.meta.dirname, '..'), '.bench-tmp', 'ab');
+const [a, b] = [process.argv[2], process.argv[3]];
+const runs = Number(process.argv[4] ?? 5);
+const port = Number(process.env.BENCH_PORT ?? 0);
+const gws = [await startGateway({ port, dataDir: join(tmp, 'a'), distDir: a, mode: 'test' }), await startGateway({ port: port ? port + 1 : 0, dataDir: join(tmp, 'b'), distDir: b, mode: 'test' })];
+const browser = await chromium.launch(await chromiumLaunchOptions());
+const out: number[][] = [[], []];
+for (let i = 0; i < runs; i++) {
+  for (const k of [0, 1]) {
+    const { context, page, cdp } = await phonePage(browser, gws[k].url + '/');
+    await fillLogin(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 100, downloadThroughput: -1, uploadThroughput: -1 });
+    const { t0, t1 } = await tapLoginToCounts(page);
+    out[k].push(Math.round(t1 - t0));
+    await context.close();
+  }
+}
+const med = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+console.log('A', out[0].join(' '), 'median', med(out[0]));
+console.log('B', out[1].join(' '), 'median', med(out[1]));
+await browser.close();
+await Promise.all(gws.map((g) => g.close()));
