@@ -1,17 +1,10 @@
 import type { AnyController, ControllerType } from './baseController';
 import type { Args } from './baseState';
+import { afterNextFrame } from '../utils/idle';
 
-/** Runs `fn` once after the next frame has been painted. Browsers hold frames back
- *  in hidden tabs and web views, so a short timer stands in when no frame comes. */
+/** Runs `fn` once after the next frame has been painted (a short timer stands in where frames are held back). */
 export function afterFirstFrame(fn: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    fn();
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 100);
+  afterNextFrame(fn, 100);
 }
 
 interface Entry {

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { afterNextFrame } from './idle';
 
 // The log format is fixed: files written with these values must stay
 // readable with them, so the key and IV are part of the format, not secrets.
@@ -174,18 +175,7 @@ function whenIdle(fn: () => void): () => void {
     const id = requestIdleCallback(() => fn(), { timeout: IdleTimeoutMs });
     return () => cancelIdleCallback(id);
   }
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    fn();
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
-  const timer = setTimeout(once, 50);
-  return () => {
-    done = true;
-    clearTimeout(timer);
-  };
+  return afterNextFrame(fn, 50);
 }
 
 const failed = (e: unknown) => console.log('记录本地日志异常：' + String(e));
