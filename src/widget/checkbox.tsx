@@ -10,12 +10,22 @@ export function spacingSides(s: Spacing | undefined): [number, number, number, n
   return [s.top ?? 0, s.right ?? 0, s.bottom ?? 0, s.left ?? 0];
 }
 
-/** Smallest touch target, in CSS pixels. */
-const MinTarget = 24;
+/** The sizes checkbox.css assumes; only the others are handed to it, as custom properties. */
+const Usual = { w: 16, h: 16, r: 2 };
 
-const units = (n: number) => `calc(var(--u) * ${n})`;
-/** Half of what a side of `n` units lacks to reach the minimum touch target (0 when it is large enough). */
-const slop = (n: number) => `max(0px, calc((${MinTarget}px - var(--u) * ${n}) / 2))`;
+/** Custom properties (design units) for the sizes that differ from the usual box; none for a usual one. */
+function sizeProperties(width: number, height: number, radius: number, margin: Spacing | undefined): JSX.CSSProperties | undefined {
+  const [mt, mr, mb, ml] = spacingSides(margin);
+  const given: [string, number, number][] = [
+    ['--cb-w', width, Usual.w], ['--cb-h', height, Usual.h], ['--cb-r', radius, Usual.r],
+    ['--cb-mt', mt, 0], ['--cb-mr', mr, 0], ['--cb-mb', mb, 0], ['--cb-ml', ml, 0],
+  ];
+  let style: Record<string, string> | undefined;
+  for (const [name, value, usual] of given) {
+    if (value !== usual) (style ??= {})[name] = String(value);
+  }
+  return style;
+}
 
 export interface SimpleCheckBoxProps {
   value: boolean;
@@ -34,24 +44,11 @@ export interface SimpleCheckBoxProps {
 /** The square check box of the app: draws `value`, reports a tap as `onChanged(!value)`
  *  and changes only when its owner redraws it. */
 export function SimpleCheckBox({ value, onChanged, height, width, radius, margin, label, labelledBy }: SimpleCheckBoxProps) {
-  const [mt, mr, mb, ml] = spacingSides(margin);
-  // The tap area grows to the minimum target; negative margins keep the drawn layout unchanged.
-  const sx = slop(width);
-  const sy = slop(height);
-  const outer: JSX.CSSProperties = {
-    padding: `${sy} ${sx}`,
-    margin: `calc(${units(mt)} - ${sy}) calc(${units(mr)} - ${sx}) calc(${units(mb)} - ${sy}) calc(${units(ml)} - ${sx})`,
-  };
-  const box: JSX.CSSProperties = {
-    width: units(width),
-    height: units(height),
-    borderRadius: units(radius ?? 2),
-  };
   return (
     <button type="button" role="checkbox" aria-checked={value ? 'true' : 'false'}
       aria-label={label} aria-labelledby={labelledBy}
-      class="simple-check-box" style={outer} onClick={() => onChanged(!value)}>
-      <span class={value ? 'simple-check-box-face checked' : 'simple-check-box-face'} style={box}>
+      class="simple-check-box" style={sizeProperties(width, height, radius ?? 2, margin)} onClick={() => onChanged(!value)}>
+      <span class={value ? 'simple-check-box-face checked' : 'simple-check-box-face'}>
         <img class="simple-check-box-mark" src="assets/img/check_box_true.png" alt="" draggable={false} />
       </span>
     </button>

@@ -18,13 +18,15 @@ describe('SimpleCheckBox', () => {
     expect(box.getAttribute('aria-checked')).toBe('false');
   });
 
-  it('draws the mark only when checked and rounds corners by 2 units unless told', () => {
-    const { rerender } = render(<SimpleCheckBox value={true} onChanged={() => undefined} width={16} height={17} />);
+  it('draws the mark only when checked; only sizes other than 16 × 16 with corners of 2 go inline', () => {
+    const { rerender } = render(<SimpleCheckBox value={true} onChanged={() => undefined} width={16} height={16} />);
+    const box = () => screen.getByRole('checkbox');
     const face = () => document.querySelector('.simple-check-box-face') as HTMLElement;
-    expect(face().style.borderRadius).toBe('calc(var(--u) * 2)');
+    expect(box().getAttribute('style') ?? '').toBe('');
     expect(face().className).toContain('checked');
-    rerender(<SimpleCheckBox value={false} onChanged={() => undefined} width={16} height={17} radius={9} />);
-    expect(face().style.borderRadius).toBe('calc(var(--u) * 9)');
+    rerender(<SimpleCheckBox value={false} onChanged={() => undefined} width={16} height={17} radius={9} margin={{ right: 5 }} />);
+    const props = ['--cb-w', '--cb-h', '--cb-r', '--cb-mt', '--cb-mr'].map((n) => box().style.getPropertyValue(n));
+    expect(props).toEqual(['', '17', '9', '', '5']);
     expect(face().className).not.toContain('checked');
     expect(document.querySelector('.simple-check-box-mark')).not.toBeNull();
   });

@@ -95,6 +95,30 @@ describe('Storage', () => {
     expect(p.preferencesData.has('pwd')).toBe(false);
   });
 
+  it('secret writes land in the order asked, and a read waits for them', async () => {
+    await Storage.init();
+    let release!: () => void;
+    const held = new Promise<void>((r) => { release = r; });
+    const set = p.secureStore.set.bind(p.secureStore);
+    p.secureStore.set = async (k, v) => { await held; await set(k, v); };
+    const writes = [Storage.setSecret('pwd', 'slow'), Storage.removeSecret('pwd')];
+    const read = Storage.getSecret('pwd');
+    await settle();
+    release();
+    await Promise.all(writes);
+    expect(p.secureData.has('pwd')).toBe(false);
+    expect(await read).toBe('');
+  });
+
+  it('a failed secret write does not stop the next one', async () => {
+    await Storage.init();
+    const set = p.secureStore.set.bind(p.secureStore);
+    p.secureStore.set = vi.fn().mockRejectedValueOnce(new Error('locked')).mockImplementation(set);
+    await expect(Storage.setSecret('pwd', 'a')).rejects.toThrow('locked');
+    await Storage.setSecret('pwd', 'b');
+    expect(p.secureData.get('pwd')).toBe('b');
+  });
+
   it('logout: password gone, auto off, user, sid and remember kept', async () => {
     fresh({ sid: 'seller1', user: 'wang', remember: true, auto: true });
     await Storage.init();

@@ -107,17 +107,26 @@ export class Storage {
 
   static async getSecret(key: string): Promise<string> {
     await Storage.settled();
+    await Storage.secretWrites;
     return (await platform().secureStore.get(key)) ?? '';
   }
 
-  static async setSecret(key: string, value: string): Promise<void> {
-    await Storage.settled();
-    await platform().secureStore.set(key, value);
+  static setSecret(key: string, value: string): Promise<void> {
+    return Storage.secretWrite(() => platform().secureStore.set(key, value));
   }
 
-  static async removeSecret(key: string): Promise<void> {
-    await Storage.settled();
-    await platform().secureStore.remove(key);
+  static removeSecret(key: string): Promise<void> {
+    return Storage.secretWrite(() => platform().secureStore.remove(key));
+  }
+
+  // Secret writes land in the order they were asked for, even when a caller does not wait for one
+  // (a slow first write, then a quick removal, must not leave the old value behind); a read waits for them.
+  private static secretWrites: Promise<void> = Promise.resolve();
+
+  private static secretWrite(write: () => Promise<void>): Promise<void> {
+    const run = Storage.secretWrites.then(() => Storage.settled()).then(write);
+    Storage.secretWrites = run.catch(() => undefined);
+    return run;
   }
 
   /** Settles once a load that was started has finished (at once when none was started),
@@ -135,5 +144,6 @@ export class Storage {
   static _reset(): void {
     Storage.values = null;
     Storage.loading = null;
+    Storage.secretWrites = Promise.resolve();
   }
 }

@@ -141,6 +141,29 @@ describe('login chain', () => {
     expect(platform.secureData.has('pwd')).toBe(false);
   });
 
+  it('the first request does not wait for a slow password write, which still lands when the login fails', async () => {
+    const c = await makeController('android', { remember: true });
+    platform.secureData.set('pwd', 'old');
+    let release!: () => void;
+    const held = new Promise<void>((r) => { release = r; });
+    const set = platform.secureStore.set.bind(platform.secureStore);
+    platform.secureStore.set = async (k, v) => { await held; await set(k, v); };
+    api.answers.getServiceIp = { code: -5000, message: '网络访问异常' };
+    fill(c, 'acc', 'bob', 'new');
+    const done = c.onClickLogin();
+    await vi.waitFor(() => expect(names()).toEqual(['getServiceIp']));
+    expect(platform.secureData.get('pwd')).toBe('old');
+    let finished = false;
+    void done.then(() => { finished = true; });
+    await settle();
+    // The login is not over before its choices are stored.
+    expect(finished).toBe(false);
+    release();
+    await done;
+    expect(platform.secureData.get('pwd')).toBe('new');
+    expect(toasts.map((t) => t.message)).toEqual(['网络访问异常']);
+  });
+
   it('in review mode: no discovery and no login call; ios_login with the account; the session account stays', async () => {
     const c = await makeController('ios', { IOSCheck: true });
     RestClient.mSid = 'review-sid';

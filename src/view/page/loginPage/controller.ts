@@ -106,13 +106,11 @@ export class LoginController extends BaseController<LoginState> {
     Storage.setBool(StorageKeys.remember, s.remember);
     Storage.setBool(StorageKeys.auto, s.auto);
     Storage.setBool(StorageKeys.agreeAgreement, s.agreeAgreement);
-    try {
-      if (s.remember) await Storage.setSecret('pwd', password);
-      else await Storage.removeSecret('pwd');
-    } catch (e) {
+    // The password's write is asked for here, before any request, and lands whatever the chain's
+    // outcome; the first request does not wait for the credential store (its first use opens a database).
+    const remembered = (s.remember ? Storage.setSecret('pwd', password) : Storage.removeSecret('pwd'))
       // The login itself does not depend on the credential store.
-      log(`记住密码失败: ${String(e)}`);
-    }
+      .catch((e: unknown) => { log(`记住密码失败: ${String(e)}`); });
     const review = s.iosCheck;
     if (!review) RestClient.mSid = account;
 
@@ -149,6 +147,8 @@ export class LoginController extends BaseController<LoginState> {
       return false;
     }, failWith());
     await chain.linkEnd(() => undefined);
+    // A login is done once its choices are stored, so a second one cannot overtake its password write.
+    await remembered;
   }
 
   /** Status 10 (upgrade) and 20 (downgrade) stop the login with the update dialog. */
