@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../utils/loginUtils';
 import {
-  decodeDbVersion, decodeHost, decodeIosVersion, decodePublicKey, decodeRights, decodeStatmentData, decodeWarehouses, FormatException,
-  hasTrends, parseDouble, readJsonObject, readValueList,
+  decodeDbVersion, decodeHost, decodeIosVersion, decodePublicKey, decodeRights, decodeStatmentData, FormatException,
+  hasTrends, parseDouble, readJsonObject, readList, readValueList,
 } from './decoders';
+import { Warehouse } from '../bean/warehouse';
 
 describe('parseDouble', () => {
   it.each([
@@ -79,8 +80,8 @@ describe('answers without the data a page reads', () => {
   });
 
   it('a list decoder gives null for an info that is no list, and the items of one that is', () => {
-    expect(decodeWarehouses({ 0: { id: 1 } })).toBeNull();
-    expect(decodeWarehouses([])).toEqual([]);
+    expect(readList({ 0: { id: 1 } }, Warehouse.fromJson)).toBeNull();
+    expect(readList([], Warehouse.fromJson)).toEqual([]);
   });
 
   it('one count is enough for the front page, the missing ones reading ""; trends need all three', () => {

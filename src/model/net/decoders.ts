@@ -4,8 +4,6 @@
 // none of what a page reads decodes to null (or false): the page keeps what it shows and says
 // so. The statistics decoders fill the page's own lists in place: a value that does not read
 // ends the handling with a FormatException, and what was read before it stays.
-import { Owner } from '../bean/owner';
-import { Warehouse } from '../bean/warehouse';
 import { StatmentData } from '../bean/statmentData';
 import { FormatError } from '../../utils/loginUtils';
 import type {
@@ -79,12 +77,6 @@ export function readJsonObject(value: unknown, field: string): JsonMap {
 export function readList<T>(info: unknown, fromJson: (json: unknown) => T): T[] | null {
   return Array.isArray(info) ? info.map((json: unknown) => fromJson(json)) : null;
 }
-
-/** `warehouse`: the seller's warehouses, or null when the answer carries no list. */
-export const decodeWarehouses = (info: unknown): Warehouse[] | null => readList(info, Warehouse.fromJson);
-
-/** `goods_owner_query`: the seller's goods owners, or null when the answer carries no list. */
-export const decodeOwners = (info: unknown): Owner[] | null => readList(info, Owner.fromJson);
 
 /**
  * `statement_data_query`: the front page's counts, a missing one reading ""; null when the
