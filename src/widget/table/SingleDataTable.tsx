@@ -41,8 +41,31 @@ export interface SingleDataTableProps {
   a11ySeries?: readonly A11ySeries[];
 }
 
-const measure = (text: string, fontSize: number) => TextUtils.getTextWidth(text, fontSize);
-const textHeight = (fontSize: number) => TextUtils.getTextHeight(fontSize);
+// Charts measure the same few texts (labels, their prefixes when they wrap, axis values) on every
+// layout; each measurement sets a font and lays the text out, so the widths are kept.
+const MeasuredLimit = 4000;
+const measured = new Map<string, number>();
+const measure = (text: string, fontSize: number) => {
+  const key = `${fontSize}\u0000${text}`;
+  let w = measured.get(key);
+  if (w === undefined) {
+    if (measured.size >= MeasuredLimit) measured.clear();
+    w = TextUtils.getTextWidth(text, fontSize);
+    measured.set(key, w);
+  }
+  return w;
+};
+const heights = new Map<number, number>();
+// A font that arrives later measures differently.
+if (typeof document !== 'undefined') document.fonts?.addEventListener?.('loadingdone', () => { measured.clear(); heights.clear(); });
+const textHeight = (fontSize: number) => {
+  let h = heights.get(fontSize);
+  if (h === undefined) {
+    h = TextUtils.getTextHeight(fontSize);
+    heights.set(fontSize, h);
+  }
+  return h;
+};
 const fontFor = (fontSize: number) => `${fontSize}px ${DefaultFontFamily}`;
 const canvasStyle: JSX.CSSProperties = { position: 'absolute', left: 0, top: 0 };
 
