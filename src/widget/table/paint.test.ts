@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { layoutSeries } from './geometry';
 import { drawCurve, paintSeries, prepareCanvas } from './paint';
 
@@ -97,6 +97,8 @@ describe('prepareCanvas', () => {
   });
 
   it('hands the drawing to an offscreen surface once, at the first size, and only grows it', () => {
+    vi.stubGlobal('OffscreenCanvasRenderingContext2D', function OffscreenCanvasRenderingContext2D() {});
+    onTestFinished(() => { vi.unstubAllGlobals(); });
     const r = recorder();
     const surface = { width: 0, height: 0, getContext: () => r.ctx };
     const canvas = Object.assign(fakeCanvas(null), {

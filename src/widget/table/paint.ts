@@ -33,7 +33,8 @@ function surfaceOf(canvas: HTMLCanvasElement, widthPx: number, heightPx: number)
   let s = surfaces.get(canvas);
   if (s) return s;
   s = { target: canvas, transferred: false };
-  if (typeof canvas.transferControlToOffscreen === 'function') {
+  // Only where an offscreen surface also draws in 2D: a surface without a context would stay blank.
+  if (typeof canvas.transferControlToOffscreen === 'function' && typeof OffscreenCanvasRenderingContext2D === 'function') {
     try {
       canvas.width = widthPx + SurfaceRoomPx;
       canvas.height = heightPx;
