@@ -16,8 +16,8 @@ const PER_ROUND = 20;
 const entrySource = `
 import uPlot from 'uplot';
 import { SingleDataTablePainter } from '../../bench/chartPainter';
-import { prepareCanvas, paintSeries } from '../../src/widget/table/paint';
-import { createAxis, layoutSeries } from '../../src/widget/table/geometry';
+import { prepareCanvas, paintGrid, paintSeries } from '../../src/widget/table/paint';
+import { createAxis, layoutGrid, layoutSeries } from '../../src/widget/table/geometry';
 import { DefaultFontFamily, TextUtils } from '../../src/utils/textUtils';
 import { UiUtils } from '../../src/utils/uiUtils';
 
@@ -60,6 +60,9 @@ export function setup(kind, dpr) {
   const painter = new SingleDataTablePainter({ dataList, xLabels, tableHeight, bottomPadding, betweenLabels: true, isLine: line, colors, unitPx, measure, textHeight, fontFor });
   const plotHeight = tableHeight - axis.topPadding - bottomPadding;
   const seriesLayout = layoutSeries({ dataList, labelCount: xLabels.length, width: axis.contentWidth, height: plotHeight, maxValue: axis.maxValue, betweenLabels: true, isLine: line, colors });
+  const gridLayout = layoutGrid({ width: axis.contentWidth, height: plotHeight, xLabels, maxValue: axis.maxValue, yLabelFontSize: axis.yLabelFontSize, xLabelFontSize: axis.xLabelFontSize, unitPx, measure, textHeight });
+  // The canvas may hand its drawing to an offscreen surface: read back through the context it draws with.
+  const oursCtx = prepareCanvas(ours, widthCss, tableHeight, dpr, axis.leftPadding, axis.topPadding);
 
   const host = document.createElement('div');
   document.body.appendChild(host);
@@ -83,12 +86,14 @@ export function setup(kind, dpr) {
   const theirCtx = host.querySelector('canvas').getContext('2d');
   return {
     ours: () => painter.paint(ours, dpr, 5),
+    // What a tap costs: the chart keeps its layouts and paints its one canvas again with the mark.
     oursTap: () => {
       const ctx = prepareCanvas(ours, widthCss, tableHeight, dpr, axis.leftPadding, axis.topPadding);
+      paintGrid(ctx, gridLayout, fontFor);
       paintSeries(ctx, seriesLayout, 5);
     },
     theirs: () => u.batch(() => u.redraw(true, true)),
-    oursCtx: () => ours.getContext('2d'),
+    oursCtx: () => oursCtx,
     theirCtx: () => theirCtx,
     size: widthCss.toFixed(0) + 'x' + tableHeight.toFixed(0) + ' CSS px',
   };
@@ -165,7 +170,7 @@ export async function run(): Promise<void> {
       const title = kind === 'curves' ? 'stacked curves, 4 series x 24 values, 25 labels' : 'bars, 8 values, 9 labels';
       console.log(`chart ${title} (${f.size}, dpr ${dpr}, median of ${f.n} samples of 5 paints)`);
       console.log(`  SingleDataTable full frame  ${f.ours.toFixed(3)} ms`);
-      console.log(`  SingleDataTable tap repaint ${f.oursTap.toFixed(3)} ms (series layer only)`);
+      console.log(`  SingleDataTable tap repaint ${f.oursTap.toFixed(3)} ms (layouts kept)`);
       console.log(`  uPlot redraw                ${f.theirs.toFixed(3)} ms`);
       console.log(`  ratio full frame / uPlot    ${(f.ours / f.theirs).toFixed(2)}`);
     }

@@ -51,10 +51,14 @@ const instrument = `
     afterFrame((t) => { pending = false; window.__frameAfterChange = t; });
   };
   window.__touch = touch;
-  const P = CanvasRenderingContext2D.prototype;
-  for (const k of ['fill', 'stroke', 'fillText', 'fillRect', 'drawImage']) {
-    const f = P[k];
-    P[k] = function (...a) { touch(); return f.apply(this, a); };
+  // Canvas drawing, also on the offscreen surfaces a canvas element can hand its drawing to.
+  for (const C of [CanvasRenderingContext2D, typeof OffscreenCanvasRenderingContext2D === 'function' ? OffscreenCanvasRenderingContext2D : null]) {
+    if (!C) continue;
+    const P = C.prototype;
+    for (const k of ['fill', 'stroke', 'fillText', 'fillRect', 'drawImage']) {
+      const f = P[k];
+      P[k] = function (...a) { touch(); return f.apply(this, a); };
+    }
   }
   const start = () => new MutationObserver(touch).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   start();
@@ -173,7 +177,7 @@ async function measureSignIn(browser: Browser, gw: RunningGateway, how: 'gateway
 interface ChartFigure { firstRequest: number; painted: number }
 
 /** Opens each chart page from the data tab, once, with no added latency. */
-async function measureCharts(page: Page): Promise<ChartFigure[]> {
+export async function measureCharts(page: Page): Promise<ChartFigure[]> {
   const out: ChartFigure[] = [];
   await page.getByRole('tab', { name: '数据' }).click();
   await settled(page, 400);

@@ -118,7 +118,7 @@ describe.each(cases)('$name page', ({ View, Controller, make, answers, openingUp
     const { container, rerender } = render(page());
     const labels = Object.keys(charts);
     const canvases = [...container.querySelectorAll('canvas')];
-    expect(canvases).toHaveLength(labels.length * 2);
+    expect(canvases).toHaveLength(labels.length);
 
     const c = scope.find(Controller);
     await waitFor(() => expect(c.getVersion()).toBe(openingUpdates));

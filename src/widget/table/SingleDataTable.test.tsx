@@ -5,7 +5,7 @@ import { UiUtils } from '../../utils/uiUtils';
 import { paintGrid, paintSeries } from './paint';
 import { SingleDataTable, type SingleDataTableProps } from './SingleDataTable';
 
-// The happy-dom canvas has no 2D context: hand out a dummy one and count the paints of each layer.
+// The happy-dom canvas has no 2D context: hand out a dummy one and count the paints.
 vi.mock('./paint', async (original) => ({
   ...(await original<typeof import('./paint')>()),
   prepareCanvas: vi.fn(() => ({})),
@@ -174,37 +174,42 @@ describe('SingleDataTable', () => {
 });
 
 describe('SingleDataTable repaints', () => {
-  const painted = () => [vi.mocked(paintGrid).mock.calls.length, vi.mocked(paintSeries).mock.calls.length];
+  // Grid and series go on the one canvas together: count the paints, and check they stay paired.
+  const paints = () => {
+    const [grid, series] = [vi.mocked(paintGrid).mock.calls.length, vi.mocked(paintSeries).mock.calls.length];
+    expect(grid).toBe(series);
+    return series;
+  };
   const seriesTapIndex = () => vi.mocked(paintSeries).mock.calls.at(-1)?.[2];
 
-  it('only the layer whose content changed, however often the page redraws', () => {
+  it('only when what it draws has changed, however often the page redraws', () => {
     // Pages hand over new lists on every redraw.
     const fresh = (over: Partial<SingleDataTableProps> = {}) =>
       props({ dataList: [[3, 8, 5]], xLabels: ['一', '二', '三'], colors: [0xff4e73ff], ...over });
-    const { rerender } = render(<SingleDataTable {...fresh()} />);
-    expect(painted()).toEqual([1, 1]);
+    const { container, rerender } = render(<SingleDataTable {...fresh()} />);
+    expect(container.querySelectorAll('canvas')).toHaveLength(1);
+    expect(paints()).toBe(1);
 
     rerender(<SingleDataTable {...fresh()} />);
-    expect(painted()).toEqual([1, 1]);
+    expect(paints()).toBe(1);
 
     tap(u(100) * 1.5);
-    expect(painted()).toEqual([1, 2]);
+    expect(paints()).toBe(2);
     expect(seriesTapIndex()).toBe(1);
 
-    // A new version with the same data: the axis is equal, only the dropped selection is repainted.
+    // A new version with the same data: only the dropped selection changes what is drawn.
     rerender(<SingleDataTable {...fresh({ dataVersion: 2 })} />);
-    expect(painted()).toEqual([1, 3]);
+    expect(paints()).toBe(3);
     expect(seriesTapIndex()).toBe(-1);
 
-    // Same top of the axis, other values: the series only.
+    // Same top of the axis, other values; a new top; new labels.
     rerender(<SingleDataTable {...fresh({ dataVersion: 3, dataList: [[1, 2, 7.6]] })} />);
-    expect(painted()).toEqual([1, 4]);
-
-    // A new top of the axis moves the grid's labels too.
+    expect(paints()).toBe(4);
     rerender(<SingleDataTable {...fresh({ dataVersion: 4, dataList: [[1, 2, 90]] })} />);
-    expect(painted()).toEqual([2, 5]);
-
+    expect(paints()).toBe(5);
     rerender(<SingleDataTable {...fresh({ dataVersion: 4, dataList: [[1, 2, 90]], xLabels: ['一', '二', '四'] })} />);
-    expect(painted()).toEqual([3, 5]);
+    expect(paints()).toBe(6);
+    rerender(<SingleDataTable {...fresh({ dataVersion: 4, dataList: [[1, 2, 90]], xLabels: ['一', '二', '四'] })} />);
+    expect(paints()).toBe(6);
   });
 });

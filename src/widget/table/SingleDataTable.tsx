@@ -41,9 +41,33 @@ export interface SingleDataTableProps {
   a11ySeries?: readonly A11ySeries[];
 }
 
-const measure = (text: string, fontSize: number) => TextUtils.getTextWidth(text, fontSize);
-const textHeight = (fontSize: number) => TextUtils.getTextHeight(fontSize);
+// Charts measure the same few texts (labels, their prefixes when they wrap, axis values) on every
+// layout; each measurement sets a font and lays the text out, so the widths are kept.
+const MeasuredLimit = 4000;
+const measured = new Map<string, number>();
+const measure = (text: string, fontSize: number) => {
+  const key = `${fontSize}\u0000${text}`;
+  let w = measured.get(key);
+  if (w === undefined) {
+    if (measured.size >= MeasuredLimit) measured.clear();
+    w = TextUtils.getTextWidth(text, fontSize);
+    measured.set(key, w);
+  }
+  return w;
+};
+const heights = new Map<number, number>();
+// A font that arrives later measures differently.
+if (typeof document !== 'undefined') document.fonts?.addEventListener?.('loadingdone', () => { measured.clear(); heights.clear(); });
+const textHeight = (fontSize: number) => {
+  let h = heights.get(fontSize);
+  if (h === undefined) {
+    h = TextUtils.getTextHeight(fontSize);
+    heights.set(fontSize, h);
+  }
+  return h;
+};
 const fontFor = (fontSize: number) => `${fontSize}px ${DefaultFontFamily}`;
+const canvasStyle: JSX.CSSProperties = { position: 'absolute', left: 0, top: 0 };
 
 interface HeldAxis {
   dataVersion: number;
@@ -73,8 +97,7 @@ export function SingleDataTable(props: SingleDataTableProps) {
   const [tap, setTap] = useState({ dataVersion, index: -1 });
   const tapIndex = tap.dataVersion === dataVersion ? tap.index : -1;
   const dpr = useDevicePixelRatio();
-  const gridRef = useRef<HTMLCanvasElement>(null);
-  const seriesRef = useRef<HTMLCanvasElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
 
   const plot = plotBox(axis, tableHeightCss, bottomPadding);
   const { stackWidthCss, heightCss: plotHeightCss } = plot;
@@ -109,19 +132,16 @@ export function SingleDataTable(props: SingleDataTableProps) {
     [axis, plotHeightCss, dataList, xLabels.length, betweenLabels, isLine, colors],
   );
 
-  // Two layers, each painted only when what it draws has changed: a tap repaints the series and their mark, never the grid.
+  // One canvas per chart (each canvas costs its own store and raster), painted only when what it
+  // draws has changed: the grid and labels, the series, or the selection.
   useLayoutEffect(() => {
-    const canvas = gridRef.current;
+    const canvas = canvasRef.current;
     if (!canvas) return;
     const ctx = prepareCanvas(canvas, stackWidthCss, tableHeightCss, dpr, plot.leftCss, plot.topCss);
-    if (ctx) paintGrid(ctx, grid, fontFor);
-  }, [grid, dpr, stackWidthCss, tableHeightCss, plot.leftCss, plot.topCss]);
-  useLayoutEffect(() => {
-    const canvas = seriesRef.current;
-    if (!canvas) return;
-    const ctx = prepareCanvas(canvas, stackWidthCss, tableHeightCss, dpr, plot.leftCss, plot.topCss);
-    if (ctx) paintSeries(ctx, series, tapIndex);
-  }, [series, tapIndex, dpr, stackWidthCss, tableHeightCss, plot.leftCss, plot.topCss]);
+    if (!ctx) return;
+    paintGrid(ctx, grid, fontFor);
+    paintSeries(ctx, series, tapIndex);
+  }, [grid, series, tapIndex, dpr, stackWidthCss, tableHeightCss, plot.leftCss, plot.topCss]);
 
   const tapHandlers = useTapGesture((xCss) =>
     setTap({ dataVersion, index: getTapIndex(xCss, axis.itemWidth, betweenLabels, dataList[0]?.length ?? 0) }),
@@ -139,14 +159,16 @@ export function SingleDataTable(props: SingleDataTableProps) {
     betweenLabels,
     unitPx,
   });
-  const layer: JSX.CSSProperties = { position: 'absolute', left: 0, top: 0, width: `${stackWidthCss}px`, height: `${tableHeightCss}px` };
+  // The canvas's own CSS size follows its store (prepareCanvas); this box clips it to the chart.
+  const clip: JSX.CSSProperties = { position: 'absolute', left: 0, top: 0, width: `${stackWidthCss}px`, height: `${tableHeightCss}px`, overflow: 'hidden' };
 
   return (
     <div style={{ position: 'relative', height: `${tableHeightCss}px` }}>
       <div tabIndex={0} role="group" aria-label={`${props.a11yLabel ?? '图表'}，可左右滚动`} style={{ height: `${tableHeightCss}px`, overflowX: 'auto', overflowY: 'hidden' }}>
         <div style={{ position: 'relative', width: `${stackWidthCss}px`, height: `${tableHeightCss}px` }}>
-          <canvas ref={gridRef} aria-hidden="true" style={layer} />
-          <canvas ref={seriesRef} aria-hidden="true" style={layer} />
+          <div style={clip} aria-hidden="true">
+            <canvas ref={canvasRef} style={canvasStyle} />
+          </div>
           <div
             data-testid="chart-plot"
             aria-hidden="true"

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { layoutSeries } from './geometry';
 import { drawCurve, paintSeries, prepareCanvas } from './paint';
 
@@ -79,7 +79,7 @@ describe('drawCurve', () => {
 
 describe('prepareCanvas', () => {
   function fakeCanvas(ctx: CanvasRenderingContext2D | null) {
-    return { width: 0, height: 0, getContext: () => ctx } as unknown as HTMLCanvasElement;
+    return { width: 0, height: 0, style: {}, getContext: () => ctx } as unknown as HTMLCanvasElement;
   }
 
   it('sizes the store for the pixel ratio and draws in CSS pixels from the plot origin', () => {
@@ -87,11 +87,44 @@ describe('prepareCanvas', () => {
     const canvas = fakeCanvas(r.ctx);
     expect(prepareCanvas(canvas, 150.4, 200, 2.5, 20, 7)).toBe(r.ctx);
     expect([canvas.width, canvas.height]).toEqual([376, 500]);
+    expect([canvas.style.width, canvas.style.height]).toEqual(['150.4px', '200px']);
     expect(r.ops.at(-1)).toBe(`setTransform(${+(376 / 150.4).toFixed(2)},0,0,2.5,${+(20 * (376 / 150.4)).toFixed(2)},17.5)`);
   });
 
   it('gives null without a 2D context', () => {
     const canvas = fakeCanvas(null);
     expect(prepareCanvas(canvas, 100, 100, 1, 0, 0)).toBeNull();
+  });
+
+  it('hands the drawing to an offscreen surface once, at the first size, and only grows it', () => {
+    vi.stubGlobal('OffscreenCanvasRenderingContext2D', function OffscreenCanvasRenderingContext2D() {});
+    onTestFinished(() => { vi.unstubAllGlobals(); });
+    const r = recorder();
+    const surface = { width: 0, height: 0, getContext: () => r.ctx };
+    const canvas = Object.assign(fakeCanvas(null), {
+      // Once handed over, the element's own size may no longer be set.
+      transferControlToOffscreen: vi.fn(function (this: HTMLCanvasElement) {
+        Object.assign(surface, { width: this.width, height: this.height });
+        Object.defineProperty(this, 'width', { set: () => { throw new Error('handed over'); }, get: () => surface.width });
+        return surface;
+      }),
+    });
+    expect(prepareCanvas(canvas, 150, 100, 2, 20, 7)).toBe(r.ctx);
+    const first = surface.width;
+    expect(first).toBeGreaterThanOrEqual(300);
+    expect(surface.height).toBe(200);
+    // The element shows the whole store at its CSS size; the chart's box clips what lies beyond.
+    expect(canvas.style.width).toBe(`${first / 2}px`);
+    expect(r.ops.at(-1)).toBe('setTransform(2,0,0,2,40,14)');
+
+    // A little narrower or wider: the same store.
+    prepareCanvas(canvas, 140, 100, 2, 12, 7);
+    prepareCanvas(canvas, first / 2, 100, 2, 12, 7);
+    expect(surface.width).toBe(first);
+    // Wider than the store: it grows.
+    prepareCanvas(canvas, first, 100, 2, 12, 7);
+    expect(surface.width).toBeGreaterThanOrEqual(first * 2);
+    expect(canvas.style.width).toBe(`${surface.width / 2}px`);
+    expect(canvas.transferControlToOffscreen).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,10 +8,52 @@ const WHITE = '#fff';
 
 export type FontFor = (fontSize: number) => string;
 
+/** A 2D context of a canvas element or of the surface it handed its drawing to. */
+export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+interface Surface {
+  /** What is drawn on: the element itself, or the offscreen surface it handed its drawing to. */
+  target: HTMLCanvasElement | OffscreenCanvas;
+  transferred: boolean;
+}
+const surfaces = new WeakMap<HTMLCanvasElement, Surface>();
+
+/** Room a handed-over surface is given beyond what it needs now, in device pixels. */
+const SurfaceRoomPx = 64;
+
 /**
- * Sizes the backing store to CSS size × dpr and returns a context that draws
- * in CSS pixels from (originXCss, originYCss); null where there is no 2D
- * context (tests, old engines).
+ * Where a chart canvas is drawn. Where the engine can, the element hands its
+ * drawing to an offscreen surface once: its frames then reach the screen on
+ * their own instead of being copied into every frame the page commits (a
+ * spinning overlay commits many), and setting a font on it needs no style
+ * pass of the document. Drawing stays on this thread. The element takes the
+ * first size before it hands over, so the surface starts at it.
+ */
+function surfaceOf(canvas: HTMLCanvasElement, widthPx: number, heightPx: number): Surface {
+  let s = surfaces.get(canvas);
+  if (s) return s;
+  s = { target: canvas, transferred: false };
+  // Only where an offscreen surface also draws in 2D: a surface without a context would stay blank.
+  if (typeof canvas.transferControlToOffscreen === 'function' && typeof OffscreenCanvasRenderingContext2D === 'function') {
+    try {
+      canvas.width = widthPx + SurfaceRoomPx;
+      canvas.height = heightPx;
+      s = { target: canvas.transferControlToOffscreen(), transferred: true };
+    } catch {
+      s = { target: canvas, transferred: false };
+    }
+  }
+  surfaces.set(canvas, s);
+  return s;
+}
+
+/**
+ * Sizes the backing store for CSS size × dpr, sets the element's CSS size to
+ * match it, and returns a context that draws in CSS pixels from (originXCss,
+ * originYCss); null where there is no 2D context (tests, old engines).
+ * A handed-over surface only grows, with some room, so that an axis whose
+ * labels got a little narrower or wider draws without a new store; what it
+ * has beyond the chart lies outside the chart's clipping box.
  */
 export function prepareCanvas(
   canvas: HTMLCanvasElement,
@@ -20,33 +62,49 @@ export function prepareCanvas(
   dpr: number,
   originXCss: number,
   originYCss: number,
-): CanvasRenderingContext2D | null {
+): Ctx2D | null {
   const widthPx = Math.max(1, Math.round(widthCss * dpr));
   const heightPx = Math.max(1, Math.round(heightCss * dpr));
-  if (canvas.width !== widthPx) canvas.width = widthPx;
-  if (canvas.height !== heightPx) canvas.height = heightPx;
-  let ctx: CanvasRenderingContext2D | null = null;
+  const { target, transferred } = surfaceOf(canvas, widthPx, heightPx);
+  let scaleX: number;
+  let scaleY: number;
+  if (transferred) {
+    if (target.width < widthPx) target.width = widthPx + SurfaceRoomPx;
+    if (target.height < heightPx) target.height = heightPx;
+    scaleX = dpr;
+    scaleY = dpr;
+  } else {
+    if (target.width !== widthPx) target.width = widthPx;
+    if (target.height !== heightPx) target.height = heightPx;
+    // Scale by the rounded store size so the drawing fills it exactly.
+    scaleX = widthPx / widthCss;
+    scaleY = heightPx / heightCss;
+  }
+  const cssWidth = `${target.width / scaleX}px`;
+  const cssHeight = `${target.height / scaleY}px`;
+  if (canvas.style.width !== cssWidth) canvas.style.width = cssWidth;
+  if (canvas.style.height !== cssHeight) canvas.style.height = cssHeight;
+  let ctx: Ctx2D | null = null;
   try {
-    ctx = canvas.getContext('2d');
+    ctx = target.getContext('2d') as Ctx2D | null;
   } catch {
     ctx = null;
   }
   if (!ctx) return null;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, widthPx, heightPx);
-  // Scale by the rounded store size so the drawing fills it exactly.
-  ctx.setTransform(widthPx / widthCss, 0, 0, heightPx / heightCss, originXCss * (widthPx / widthCss), originYCss * (heightPx / heightCss));
+  ctx.clearRect(0, 0, target.width, target.height);
+  ctx.setTransform(scaleX, 0, 0, scaleY, originXCss * scaleX, originYCss * scaleY);
   return ctx;
 }
 
 /** Text with its line-box top at y, like a laid-out paragraph. */
-function textTopOffset(ctx: CanvasRenderingContext2D): number {
+function textTopOffset(ctx: Ctx2D): number {
   const m = ctx.measureText('1');
   const ascent = m.fontBoundingBoxAscent;
   return Number.isFinite(ascent) ? ascent : NaN;
 }
 
-function fillTexts(ctx: CanvasRenderingContext2D, runs: GridLayout['yLabels'], fontSize: number, fontFor: FontFor): void {
+function fillTexts(ctx: Ctx2D, runs: GridLayout['yLabels'], fontSize: number, fontFor: FontFor): void {
   ctx.font = fontFor(fontSize);
   const ascent = textTopOffset(ctx);
   if (Number.isNaN(ascent)) {
@@ -59,7 +117,7 @@ function fillTexts(ctx: CanvasRenderingContext2D, runs: GridLayout['yLabels'], f
 }
 
 /** Dashed grid, y labels and x labels. */
-export function paintGrid(ctx: CanvasRenderingContext2D, g: GridLayout, fontFor: FontFor): void {
+export function paintGrid(ctx: Ctx2D, g: GridLayout, fontFor: FontFor): void {
   ctx.strokeStyle = g.gridColor;
   ctx.lineWidth = 1;
   ctx.setLineDash([]);
@@ -78,7 +136,7 @@ export function paintGrid(ctx: CanvasRenderingContext2D, g: GridLayout, fontFor:
 }
 
 /** Selection mark: a vertical line over the plot height, then a ringed dot. */
-export function drawMarkingLine(ctx: CanvasRenderingContext2D, color: string, x: number, y: number, height: number): void {
+export function drawMarkingLine(ctx: Ctx2D, color: string, x: number, y: number, height: number): void {
   ctx.strokeStyle = MARK_LINE_COLOR;
   ctx.lineWidth = 1;
   ctx.beginPath();
@@ -100,7 +158,7 @@ export function drawMarkingLine(ctx: CanvasRenderingContext2D, color: string, x:
  * under the first point to the baseline under the last.
  */
 export function drawCurve(
-  ctx: CanvasRenderingContext2D,
+  ctx: Ctx2D,
   xs: readonly number[],
   ys: readonly number[],
   segments: readonly number[],
@@ -125,7 +183,7 @@ export function drawCurve(
   }
 }
 
-function fillBar(ctx: CanvasRenderingContext2D, b: SeriesLayout['shapes'][number] & { kind: 'bars' }, i: number): void {
+function fillBar(ctx: Ctx2D, b: SeriesLayout['shapes'][number] & { kind: 'bars' }, i: number): void {
   const { left, top, right, bottom, radius: r, color } = b.bars[i];
   ctx.fillStyle = color;
   ctx.beginPath();
@@ -140,7 +198,7 @@ function fillBar(ctx: CanvasRenderingContext2D, b: SeriesLayout['shapes'][number
 }
 
 /** Every series in list order; the mark at `tapIndex` is layered as the chart defines. */
-export function paintSeries(ctx: CanvasRenderingContext2D, layout: SeriesLayout, tapIndex: number): void {
+export function paintSeries(ctx: Ctx2D, layout: SeriesLayout, tapIndex: number): void {
   const H = layout.height;
   ctx.setLineDash([]);
   for (const shape of layout.shapes) {
