@@ -16,6 +16,8 @@ const port = Number(process.env.BENCH_PORT ?? 0);
 const gws = [await startGateway({ port, dataDir: join(tmp, 'a'), distDir: a, mode: 'test' }), await startGateway({ port: port ? port + 1 : 0, dataDir: join(tmp, 'b'), distDir: b, mode: 'test' })];
 const browser = await chromium.launch(await chromiumLaunchOptions());
 const out: number[][] = [[], []];
+// Tap → the first request (service discovery) sent.
+const first: number[][] = [[], []];
 for (let i = 0; i < runs; i++) {
   for (const k of [0, 1]) {
     const { context, page, cdp } = await phonePage(browser, gws[k].url + '/');
@@ -28,12 +30,14 @@ for (let i = 0; i < runs; i++) {
     const { t0, t1 } = await tapLoginToCounts(page);
     if (how === 'gateway') await faults(gws[k].url, []);
     out[k].push(Math.round(t1 - t0));
+    const sent = (await page.evaluate(`performance.getEntriesByType('resource').filter((e) => e.name.includes('service_info')).map((e) => e.startTime)`)) as number[];
+    first[k].push(Math.round(Math.min(...sent) - t0));
     await context.close();
   }
 }
 const med = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
 console.log(`sign-in, +100 ms ${how === 'gateway' ? 'per gateway call' : 'per request'}`);
-console.log('A', out[0].join(' '), 'median', med(out[0]));
-console.log('B', out[1].join(' '), 'median', med(out[1]));
+console.log('A', out[0].join(' '), 'median', med(out[0]), '; tap → first request, median', med(first[0]));
+console.log('B', out[1].join(' '), 'median', med(out[1]), '; tap → first request, median', med(first[1]));
 await browser.close();
 await Promise.all(gws.map((g) => g.close()));

@@ -3,7 +3,7 @@ import { LoginState } from './state';
 import { loginTimestamp } from '../../../utils/loginTimestamp';
 import { versionVerdict } from './versionVerdict';
 import { Storage, StorageKeys } from '../../../model/cache/spCache';
-import { getRequest, request, RestClient, type ApiResponse } from '../../../model/net/netEngine';
+import { request, RestClient, warmUpRequest, type ApiResponse } from '../../../model/net/netEngine';
 import { NetUtils } from '../../../model/net/netUtils';
 import { decodeDbVersion, decodeHost, decodeIosVersion, decodePublicKey, decodeRights } from '../../../model/net/decoders';
 import { loading } from '../../../widgetLib/loading';
@@ -63,10 +63,10 @@ export class LoginController extends BaseController<LoginState> {
 
   override async onReady(): Promise<void> {
     await super.onReady();
-    // While the user types: the API client is made and the signature code has run once, so the
-    // tap on 登录 does not pay for either before its first request leaves.
+    // While the user types: the API client is made and its code and the signature's have run once,
+    // so the tap on 登录 does not pay for their first run before its first request leaves.
     whenIdle(() => {
-      getRequest();
+      void warmUpRequest();
       MD5Util.md5str(AppVersion);
     });
     await this.reviewPeriodCheck();
