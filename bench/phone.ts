@@ -64,7 +64,8 @@ const instrument = `
   start();
 `;
 
-interface Call { name: string; start: number; end: number }
+/** One resource the page fetched; `gw` is the gateway's own time for it (its Server-Timing "gw"), 0 for files. */
+interface Call { name: string; start: number; end: number; gw: number }
 
 const isStatic = (url: string) => /\.(js|css|png|svg|jpe?g|webp|woff2?|ico|html)(\?|$)/.test(new URL(url).pathname) || new URL(url).pathname === '/';
 /** The app's own chain: its document, its scripts and styles, and the gateway calls (not pictures, nor
@@ -73,7 +74,7 @@ const isOwnChain = (url: string) => !isStatic(url) || /\.(js|css|html)$/.test(ne
 
 /** Requests that started at or after `from`, with their times (ms on the page's clock). */
 async function callsSince(page: Page, from: number, to: number): Promise<Call[]> {
-  const all = (await page.evaluate(`performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd }))`)) as Call[];
+  const all = (await page.evaluate(`performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd, gw: (e.serverTiming || []).filter((t) => t.name === 'gw').reduce((a, t) => a + t.duration, 0) }))`)) as Call[];
   return all.filter((c) => c.start >= from - 1 && c.end <= to + 1);
 }
 
@@ -154,7 +155,7 @@ export async function signIn(page: Page): Promise<void> {
   await tapLoginToCounts(page);
 }
 
-interface SignInFigure { ms: number; depth: number }
+interface SignInFigure { ms: number; depth: number; gateway: number }
 
 async function measureSignIn(browser: Browser, gw: RunningGateway, how: 'gateway' | 'network'): Promise<SignInFigure> {
   const { context, page, cdp } = await phonePage(browser, gw.url + '/');
@@ -167,7 +168,7 @@ async function measureSignIn(browser: Browser, gw: RunningGateway, how: 'gateway
     }
     const { t0, t1 } = await tapLoginToCounts(page);
     const calls = (await callsSince(page, t0, t1)).filter((c) => (how === 'network' ? isOwnChain(c.name) : !isStatic(c.name)));
-    return { ms: t1 - t0, depth: sequentialDepth(calls) };
+    return { ms: t1 - t0, depth: sequentialDepth(calls), gateway: calls.reduce((a, c) => a + c.gw, 0) };
   } finally {
     await setFaults(gw, []);
     await context.close();
@@ -318,7 +319,8 @@ export async function run(): Promise<void> {
       const t = median(figures.map((f) => f.ms));
       const depth = median(figures.map((f) => f.depth));
       const floor = depth * AddedMs;
-      line(label, ms(t), `floor ${depth} sequential ${what} × ${AddedMs} ms = ${floor} ms, ${(t / floor).toFixed(2)}×`, `≤ ${what === 'requests' ? '1.25' : '1.15'}× the floor`);
+      const own = median(figures.map((f) => f.gateway));
+      line(label, ms(t), `floor ${depth} sequential ${what} × ${AddedMs} ms = ${floor} ms, ${(t / floor).toFixed(2)}×; the gateway's own time on those calls Σ ${ms(own)}`, `≤ ${what === 'requests' ? '1.25' : '1.15'}× the floor`);
     }
     const owners = `${Owners.toLocaleString('en')} owners`;
     line(`owner search, ${owners}: tap 货主 → list shown, first time`, ms(median(searches.map((s) => s.first))), 'reference: the same opening again below', '≤ 200 ms');

@@ -93,6 +93,9 @@ export async function sendAnswer(
   path: string,
   answer: Answer | Record<string, unknown>,
 ): Promise<FastifyReply> {
+  // The gateway's own time for this call (parsing, checks, queries), before any delay a fault adds:
+  // benchmarks set it beside the latency they add.
+  reply.header('server-timing', `gw;dur=${reply.elapsedTime.toFixed(1)}`);
   const rule = faults?.take(apiName, path);
   if (!rule) return reply.send(answer);
   if (rule.delay_ms) await sleep(rule.delay_ms);

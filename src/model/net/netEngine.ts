@@ -22,3 +22,8 @@ export const request: ApiClient = new Proxy({} as ApiClient, {
     return typeof value === 'function' ? value.bind(client) : value;
   },
 });
+
+/** Makes the API client and runs its code once without sending anything (see `RestClient.warmUp`). */
+export function warmUpRequest(): Promise<void> {
+  return RestClient.warmUp(getRequest().http);
+}

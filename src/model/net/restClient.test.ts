@@ -7,6 +7,7 @@ import { createMemoryPlatform } from '../../platform/memory';
 import type { PlatformKind } from '../../platform/types';
 import { ApiClient, ArgumentError } from './apiClient';
 import { RestClient } from './restClient';
+import { netActivity } from './activity';
 import { closedPort, startLoopbackServer, type LoopbackServer } from './__fixtures__/loopbackServer';
 import { freshApp } from '../../testing/freshApp';
 
@@ -250,5 +251,31 @@ describe('when a request leaves', () => {
     expect(sent.length).toBe(atOnce ? 1 : 0);
     expect((await answer).data).toEqual({ code: 0, message: 'ok' });
     expect(sent).toEqual([kind === 'other' ? '' : 'a1b2c3d4e5f60718']);
+  });
+});
+
+describe('warming up', () => {
+  it('runs a call through the client without the transport, the log or the activity count', async () => {
+    const p = createMemoryPlatform('android');
+    const transport = vi.fn<typeof p.http>(async (config) => ({ data: '{"code":0,"message":"ok"}', status: 200, statusText: 'OK', headers: {}, config }));
+    p.http = transport;
+    installPlatform(p);
+    const client = RestClient.configure(axios.create());
+    const told = vi.fn();
+    const off = netActivity.listeners.add(told);
+    try {
+      await RestClient.warmUp(client);
+    } finally {
+      off();
+    }
+    expect(transport).not.toHaveBeenCalled();
+    expect(logged).toEqual([]);
+    expect(told).not.toHaveBeenCalled();
+    expect(netActivity.inFlight).toBe(0);
+    // The client is left as it was: the next call goes out signed and logged as usual.
+    expect((await new ApiClient(client).warehouse()).data).toEqual({ code: 0, message: 'ok' });
+    expect(transport).toHaveBeenCalledTimes(1);
+    expect(transport.mock.calls[0][0].headers.get('sign')).toMatch(/^[0-9a-f]{32}$/);
+    expect(logged).toHaveLength(2);
   });
 });

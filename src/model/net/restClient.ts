@@ -3,7 +3,7 @@
 // call — first match wins), after a response it keeps the session cookie, and
 // every failure becomes the fixed answer {code: -5000, message: "网络访问异常"}.
 import { AxiosError, AxiosHeaders } from 'axios';
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AppVersion, Settings } from '../../config/settings';
 import { platform, platformKind, TransportTimeoutMs } from '../../platform';
 import { log } from '../../utils/logUtil';
@@ -12,6 +12,13 @@ import { DeviceInfo } from '../../utils/deviceInfoUtils';
 import { netActivity } from './activity';
 import { ApiClient } from './apiClient';
 import type { ApiBody, ApiResponse } from './apiClient';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** A call that only runs the client's own code (`RestClient.warmUp`): the hooks pass it by and nothing is sent. */
+    warmUp?: boolean;
+  }
+}
 
 export const NetworkErrorCode = -5000;
 export const NetworkErrorMessage = '网络访问异常';
@@ -130,6 +137,14 @@ export class RestClient {
     return client;
   }
 
+  /** Runs one call through `client` (config merge, hooks, request and answer transforms) with an adapter
+   *  that answers at once, so that code has run once before the first real call needs it. Nothing is
+   *  sent, logged or counted as network activity. */
+  static warmUp(client: AxiosInstance): Promise<void> {
+    const adapter: AxiosAdapter = (config) => Promise.resolve({ data: '{}', status: 200, statusText: 'OK', headers: {}, config, request: null });
+    return client.request({ method: 'POST', url: 'warm_up', params: { warm: 1 }, headers: {}, adapter, warmUp: true }).then(() => undefined, () => undefined);
+  }
+
   /** True for a call whose hook must ask the platform for the device identifier (and so cannot finish at once). */
   static waitsForDevice(config: InternalAxiosRequestConfig): boolean {
     const path = config.url ?? '';
@@ -141,6 +156,7 @@ export class RestClient {
   /** The request hook: routes and signs the call. It returns the config itself when nothing has to be
    *  awaited (see `waitsForDevice`), else a promise of it. */
   static beforeSend(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig> {
+    if (config.warmUp) return config;
     // Every exchange ends in afterResponse or onFailure (a throw here reaches onFailure too).
     netActivity.sent();
     const method = (config.method ?? 'get').toUpperCase();
@@ -234,6 +250,7 @@ export class RestClient {
   }
 
   static afterResponse(response: AxiosResponse): ApiResponse {
+    if (response.config?.warmUp) return response as ApiResponse;
     netActivity.ended();
     try {
       for (const [name, value] of Object.entries(response.headers ?? {})) {
@@ -254,8 +271,8 @@ export class RestClient {
   }
 
   static onFailure(error: unknown): ApiResponse {
-    netActivity.ended();
     const e = error as { config?: InternalAxiosRequestConfig; response?: { status?: number } } | null;
+    if (!e?.config?.warmUp) netActivity.ended();
     return errorResponse(e?.config, e?.response?.status ?? 0);
   }
 }

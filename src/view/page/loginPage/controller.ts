@@ -3,7 +3,7 @@ import { LoginState } from './state';
 import { loginTimestamp } from '../../../utils/loginTimestamp';
 import { versionVerdict } from './versionVerdict';
 import { Storage, StorageKeys } from '../../../model/cache/spCache';
-import { request, RestClient, type ApiResponse } from '../../../model/net/netEngine';
+import { request, RestClient, warmUpRequest, type ApiResponse } from '../../../model/net/netEngine';
 import { NetUtils } from '../../../model/net/netUtils';
 import { decodeDbVersion, decodeHost, decodeIosVersion, decodePublicKey, decodeRights } from '../../../model/net/decoders';
 import { loading } from '../../../widgetLib/loading';
@@ -19,6 +19,7 @@ import { platformKind } from '../../../platform';
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
 import { preloadPages } from '../../../route/pages';
+import { whenIdle } from '../../../utils/idle';
 import type { TextHolder } from '../../../widget/textHolder';
 
 /** Rights entry a user needs to use this app. */
@@ -62,6 +63,12 @@ export class LoginController extends BaseController<LoginState> {
 
   override async onReady(): Promise<void> {
     await super.onReady();
+    // While the user types: the API client is made and its code and the signature's have run once,
+    // so the tap on 登录 does not pay for their first run before its first request leaves.
+    whenIdle(() => {
+      void warmUpRequest();
+      MD5Util.md5str(AppVersion);
+    });
     await this.reviewPeriodCheck();
     await this.state.restored;
     if (this.state.auto && !this.isClosed) await this.onClickLogin();
@@ -116,8 +123,6 @@ export class LoginController extends BaseController<LoginState> {
 
     let sign = '';
     const chain = NetUtils.linkStart();
-    // The main page's code arrives while the chain runs, not after its last answer.
-    preloadPages([PageStatement.main]);
     if (!review) {
       chain.add(() => request.getServiceIp(account), (res) => {
         const host = decodeHost(res.data);
@@ -146,7 +151,11 @@ export class LoginController extends BaseController<LoginState> {
       void toast('无权限，请联系管理员!');
       return false;
     }, failWith());
-    await chain.linkEnd(() => undefined);
+    const ended = chain.linkEnd(() => undefined);
+    // The main page's code arrives while the chain runs, not after its last answer; asked for once
+    // the first request has left, so that request does not wait for it.
+    preloadPages([PageStatement.main]);
+    await ended;
     // A login is done once its choices are stored, so a second one cannot overtake its password write.
     await remembered;
   }

@@ -13,6 +13,9 @@ import { ScopeContext } from '../../../framework/basePage';
 import { ControllerScope } from '../../../framework/scope';
 import { PersonalCenterPageController } from '../../component/personalCenterPage/controller';
 import { freshLoadedApp } from '../../../testing/freshApp';
+import { getRequest } from '../../../model/net/netEngine';
+import { FrontPageController } from '../../component/frontPage/controller';
+import { mainPage } from './binding';
 
 afterEach(() => { cleanup(); vi.restoreAllMocks(); });
 
@@ -40,5 +43,19 @@ describe('main page', () => {
     expect(shown()).toEqual([false, true, false]);
     expect(scope.find(PersonalCenterPageController)).toBe(personal);
     expect(panels[2].isConnected).toBe(true);
+  });
+
+  it('sends the front page\'s first request as the route is bound, before anything is drawn', async () => {
+    await freshLoadedApp({ kind: 'android', loadingHost: true });
+    const warehouse = vi.spyOn(getRequest(), 'warehouse').mockReturnValue(new Promise(() => undefined));
+    const scope = new ControllerScope();
+    mainPage().binding!(scope);
+    expect(warehouse).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('[role="tabpanel"]')).toBeNull();
+    // The tab finds that same controller when it is drawn: the load is not started twice.
+    const front = scope.find(FrontPageController);
+    render(<ScopeContext.Provider value={scope}><MainView /></ScopeContext.Provider>);
+    expect(scope.find(FrontPageController)).toBe(front);
+    expect(warehouse).toHaveBeenCalledTimes(1);
   });
 });
