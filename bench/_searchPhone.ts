@@ -1,6 +1,8 @@
 // The phone profile's owner-search figures alone (5,000 owners, CPU ×4), for quick before/after runs.
 // Not part of `npm run bench` (the leading underscore); run with
-//   BENCH_PORT=<port> PHONE_RUNS=<n> npx tsx bench/_searchPhone.ts [distDir]
+//   BENCH_PORT=<port> PHONE_RUNS=<n> npx tsx bench/_searchPhone.ts [distDir ...]
+// Without a folder it builds the worktree; with two or more (say an older build and this one) their
+// runs alternate, so the machine's background load hits each alike.
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumLaunchOptions } from '../scripts/chromium';
@@ -12,22 +14,26 @@ import { measureSearch, printSearch } from './phone';
 const root = resolve(import.meta.dirname, '..');
 const tmp = join(root, '.bench-tmp', 'search-phone');
 const runs = Number(process.env.PHONE_RUNS ?? 3);
+const basePort = Number(process.env.BENCH_PORT ?? 0);
 
 mkdirSync(tmp, { recursive: true });
-let app = process.argv[2] ? resolve(process.argv[2]) : undefined;
-if (!app) {
-  app = join(tmp, 'app');
+const apps = process.argv.slice(2).map((d) => resolve(d));
+if (apps.length === 0) {
+  const app = join(tmp, 'app');
   await build({ root, mode: 'development', logLevel: 'silent', build: { outDir: app, emptyOutDir: true } });
+  apps.push(app);
 }
-const gw = await startGateway({ port: Number(process.env.BENCH_PORT ?? 0), dataDir: join(tmp, 'gw'), distDir: app, mode: 'test', owners: 5000 });
+const gateways = await Promise.all(apps.map((app, i) => startGateway({ port: basePort ? basePort + i : 0, dataDir: join(tmp, `gw${i}`), distDir: app, mode: 'test', owners: 5000 })));
 const browser = await chromium.launch(await chromiumLaunchOptions());
 try {
-  const searches = [];
-  for (let i = 0; i < runs; i++) searches.push(await measureSearch(browser, gw));
-  console.log(`owner search, CPU ×4, medians of ${runs} runs`);
-  printSearch(searches);
-  if (process.env.SHOW_KEYS === '1') for (const s of searches) console.log(JSON.stringify({ keys: s.keys.map(Math.round), real: s.realKeys.map(Math.round), events: s.eventKeys }));
+  const searches = apps.map(() => [] as Awaited<ReturnType<typeof measureSearch>>[]);
+  for (let r = 0; r < runs; r++) for (let i = 0; i < apps.length; i++) searches[i].push(await measureSearch(browser, gateways[i]));
+  apps.forEach((app, i) => {
+    console.log(`owner search, CPU ×4, medians of ${runs} runs: ${app}`);
+    printSearch(searches[i]);
+    if (process.env.SHOW_KEYS === "1") for (const s of searches[i]) console.log(JSON.stringify({ keys: s.keys.map(Math.round), real: s.realKeys.map(Math.round), shown: s.shownKeys.map(Math.round), events: s.eventKeys }));
+  });
 } finally {
   await browser.close();
-  await gw.close();
+  await Promise.all(gateways.map((g) => g.close()));
 }

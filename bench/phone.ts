@@ -198,6 +198,8 @@ interface SearchFigure {
   realKeys: number[];
   /** Event Timing durations (input → next paint, rounded to 8 ms) per real key; 0 when under 16 ms (not reported). */
   eventKeys: number[];
+  /** Real key input → the end of the frame that shows the new list (or count). */
+  shownKeys: number[];
 }
 
 /** Time from a tap on the settings page's owner row to the frame after the search page's first rows. */
@@ -234,15 +236,27 @@ export async function keystroke(page: Page, text: string): Promise<number> {
 // of the next frame (a message posted from the frame's animation callback runs once the frame's
 // style, layout and paint are done), and by the browser's Event Timing (input → next paint).
 const armKey = `(() => {
+  let keyAt = 0;
   window.__keyFrame = new Promise((ok) => {
     const first = (e) => {
       removeEventListener('beforeinput', first, true);
       removeEventListener('input', first, true);
-      const t0 = e.timeStamp;
-      requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => ok(performance.now() - t0); c.port2.postMessage(0); });
+      keyAt = e.timeStamp;
+      requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => ok(performance.now() - keyAt); c.port2.postMessage(0); });
     };
     addEventListener('beforeinput', first, true);
     addEventListener('input', first, true);
+  });
+  // The end of the frame after the list (or the select-all count) first changed; null when nothing did.
+  window.__listShown = new Promise((ok) => {
+    const mo = new MutationObserver(() => {
+      if (!keyAt) return;
+      mo.disconnect();
+      clearTimeout(none);
+      window.__afterFrame((t) => ok(t - keyAt));
+    });
+    for (const el of document.querySelectorAll('.route-top .sc-area, .route-top .filter-bottom-bar')) mo.observe(el, { subtree: true, childList: true, characterData: true, attributes: true });
+    const none = setTimeout(() => { mo.disconnect(); ok(null); }, 1500);
   });
   if (!window.__eventTimes) {
     window.__eventTimes = [];
@@ -254,7 +268,7 @@ const armKey = `(() => {
 
 /** Types the change from `from` to `to` as a person would: inserted text in one go, one character
  *  deleted with Backspace, anything else by selecting the whole text and typing over (or deleting) it. */
-export async function realKeystroke(page: Page, from: string, to: string): Promise<{ frame: number; event: number }> {
+export async function realKeystroke(page: Page, from: string, to: string): Promise<{ frame: number; event: number; shown: number }> {
   const armed = (await page.evaluate(armKey)) as number;
   if (to.startsWith(from) && to !== from) await page.keyboard.insertText(to.slice(from.length));
   else if (from.startsWith(to) && from.length - to.length === 1) await page.keyboard.press('Backspace');
@@ -264,10 +278,11 @@ export async function realKeystroke(page: Page, from: string, to: string): Promi
     else await page.keyboard.insertText(to);
   }
   const frame = (await page.evaluate('window.__keyFrame')) as number;
+  const shown = ((await page.evaluate('window.__listShown')) as number | null) ?? frame;
   // Event Timing entries arrive after the paint they end at.
   await page.waitForTimeout(120);
   const times = (await page.evaluate(`window.__eventTimes.filter((e) => e.start >= ${armed}).map((e) => e.duration)`)) as number[];
-  return { frame, event: times.length ? Math.max(...times) : 0 };
+  return { frame, event: times.length ? Math.max(...times) : 0, shown };
 }
 
 export async function measureSearch(browser: Browser, gw: RunningGateway): Promise<SearchFigure> {
@@ -291,17 +306,19 @@ export async function measureSearch(browser: Browser, gw: RunningGateway): Promi
     await settled(page, 300);
     const realKeys: number[] = [];
     const eventKeys: number[] = [];
+    const shownKeys: number[] = [];
     let text = '';
     for (const k of Keystrokes) {
-      const { frame, event } = await realKeystroke(page, text, k);
+      const { frame, event, shown } = await realKeystroke(page, text, k);
       text = k;
       realKeys.push(frame);
       eventKeys.push(event);
+      shownKeys.push(shown);
     }
     await top(page).getByRole('button', { name: '返回' }).first().click();
     await settled(page, 400);
     const again = await openOwnerSearch(page);
-    return { first, again, keys, firstKey: keys[0], realKeys, eventKeys };
+    return { first, again, keys, firstKey: keys[0], realKeys, eventKeys, shownKeys };
   } finally {
     await context.close();
   }
@@ -318,6 +335,9 @@ export function printSearch(searches: SearchFigure[]): void {
   const real = searches.flatMap((s) => s.realKeys);
   line(`owner search keystroke, real key → end of next frame (rAF + MessageChannel), p95 / worst (first key median)`, `${p95(real).toFixed(1)} / ${Math.max(...real).toFixed(1)} ms (${median(searches.map((s) => s.realKeys[0])).toFixed(1)} ms)`,
     `median ${median(real).toFixed(1)} ms over ${real.length} keystrokes`, '≤ 16 / 24 ms');
+  const shown = searches.flatMap((s) => s.shownKeys);
+  line(`owner search keystroke, real key → end of the frame showing the new list, p95 / worst (first key median)`, `${p95(shown).toFixed(1)} / ${Math.max(...shown).toFixed(1)} ms (${median(searches.map((s) => s.shownKeys[0])).toFixed(1)} ms)`,
+    `median ${median(shown).toFixed(1)} ms over ${shown.length} keystrokes`, 'none set; the list follows the key');
   const events = searches.flatMap((s) => s.eventKeys);
   const slow = events.filter((d) => d > 0);
   line(`owner search keystroke, Event Timing (input → next paint, 8 ms steps, only ≥ 16 ms reported)`, `${slow.length} of ${events.length} keys ≥ 16 ms, worst ${Math.max(0, ...events)} ms`,
