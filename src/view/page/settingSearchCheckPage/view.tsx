@@ -7,7 +7,7 @@ import { SimpleCheckBox } from '../../../widget/checkbox';
 import { IconInput } from '../../../widget/iconInput';
 import { SelectAllBar, TitleBar } from '../../../widget/filterParts';
 import { SearchCheckController } from './controller';
-import { IndexEntryUnits, shownGroups, visibleRows, type ShowList } from './grouping';
+import { IndexEntryUnits, visibleRows, type ShowList } from './grouping';
 import type { Observable } from '../../../widget/scrollController';
 import type { ListRow, SearchCheckState } from './state';
 import './style.css';
@@ -134,24 +134,6 @@ function GroupedList({ c, s }: { c: SearchCheckController; s: SearchCheckState }
   );
 }
 
-/** One letter of the index; redraws itself alone when the highlighted letter changes. */
-function IndexEntry({ entry, letter, menuIndex, onDown }: {
-  entry: number; letter: string; menuIndex: Observable<number>; onDown: (entry: number) => void;
-}) {
-  const [on, setOn] = useState(menuIndex.value === entry);
-  useEffect(() => {
-    setOn(menuIndex.value === entry);
-    return menuIndex.listen(() => setOn(menuIndex.value === entry));
-  }, [menuIndex, entry]);
-  return (
-    <button type="button" class={on ? 'sc-index-entry sc-index-on' : 'sc-index-entry'}
-      aria-label={letter} aria-current={on ? 'true' : undefined}
-      onPointerDown={() => onDown(entry)} onClick={() => onDown(entry)}>
-      <span class="sc-index-dot" aria-hidden="true">{letter}</span>
-    </button>
-  );
-}
-
 /** The letter index over the list's right edge: tap a letter or drag along it. Drawn again only when
  *  the letters of the shown groups change. */
 interface LetterIndexProps { c: SearchCheckController; showList: ShowList; menuIndex: Observable<number> }
@@ -176,17 +158,47 @@ class LetterIndex extends Component<LetterIndexProps> {
   }
 }
 
+/** The entry number of the index button an event happened on, or null. */
+function entryOf(target: EventTarget | null): number | null {
+  const button = target instanceof Element ? target.closest('[data-entry]') : null;
+  return button ? Number(button.getAttribute('data-entry')) : null;
+}
+
 function LetterStrip({ c, showList, menuIndex }: LetterIndexProps) {
   const stripRef = useRef<HTMLElement>(null);
   const dragging = useRef(false);
-  const groups = shownGroups(showList);
+  // The strip alone redraws when the highlighted letter changes.
+  const [on, setOn] = useState(menuIndex.value);
+  useEffect(() => {
+    setOn(menuIndex.value);
+    return menuIndex.listen(() => setOn(menuIndex.value));
+  }, [menuIndex]);
   const end = () => { dragging.current = false; };
+  const letters = [];
+  for (let entry = 0; entry < showList.length; entry++) {
+    const group = showList[entry];
+    if (!group) continue;
+    const lit = entry === on;
+    letters.push(
+      <button key={entry} type="button" class={lit ? 'sc-index-entry sc-index-on' : 'sc-index-entry'} data-entry={entry}
+        aria-label={group.key} aria-current={lit ? 'true' : undefined}>
+        <span class="sc-index-dot" aria-hidden="true">{group.key}</span>
+      </button>,
+    );
+  }
 
   return (
     <nav class="sc-index" ref={stripRef} aria-label="字母索引"
       onPointerDown={(e) => {
+        const entry = entryOf(e.target);
+        if (entry !== null) c.toIndex(entry);
         dragging.current = true;
         try { stripRef.current?.setPointerCapture(e.pointerId); } catch { /* pointer already gone */ }
+      }}
+      // A letter chosen without a pointer (keyboard, screen reader) arrives as a click.
+      onClick={(e) => {
+        const entry = entryOf(e.target);
+        if (entry !== null) c.toIndex(entry);
       }}
       onPointerMove={(e) => {
         if (!dragging.current || !stripRef.current) return;
@@ -194,10 +206,7 @@ function LetterStrip({ c, showList, menuIndex }: LetterIndexProps) {
         c.dragToIndex(e.clientY - stripRef.current.getBoundingClientRect().top, UiUtils.u(IndexEntryUnits));
       }}
       onPointerUp={end} onPointerCancel={end} onLostPointerCapture={end}>
-      {groups.map(({ entry, group }) => (
-        <IndexEntry key={entry} entry={entry} letter={group.key} menuIndex={menuIndex}
-          onDown={(n) => c.toIndex(n)} />
-      ))}
+      {letters}
     </nav>
   );
 }
