@@ -13,7 +13,8 @@ import type { ListRow, SearchCheckState } from './state';
 import './style.css';
 
 /** Rows drawn beyond the visible ones on each side while the list scrolls, so a fling does not show
- *  blank rows; at rest a search redraws every drawn row, so then only a few are kept beyond the view. */
+ *  blank rows; at rest a search redraws every drawn row, so then only a few are kept beyond the view,
+ *  and the page's first frame draws none (they follow right after it). */
 const Overscan = 8;
 const OverscanAtRest = 2;
 /** A list that has had no scroll event for this long is at rest. */
@@ -73,11 +74,17 @@ class Row extends Component<RowProps> {
 function GroupedList({ c, s }: { c: SearchCheckController; s: SearchCheckState }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number, _: void) => n + 1, 0);
-  const view = useRef<{ offset: number; height: number; scrolling: boolean; first: number; end: number } | null>(null);
+  const view = useRef<{ offset: number; height: number; scrolling: boolean; shown: boolean; first: number; end: number } | null>(null);
   // Made once: reading the offset of a bound list while the page is being patched would lay it out at once.
-  const v = (view.current ??= { offset: s.scrollController.offset, height: knownListHeight || screenHeight(), scrolling: false, first: 0, end: 0 });
+  const v = (view.current ??= { offset: s.scrollController.offset, height: knownListHeight || screenHeight(), scrolling: false, shown: false, first: 0, end: 0 });
   const rows = s.rows;
-  const [first, end] = visibleRows(s.rowStarts, v.offset, v.height, v.scrolling ? Overscan : OverscanAtRest);
+  // After the first frame (effects run after it is painted), the rows beyond the view follow.
+  useEffect(() => {
+    v.shown = true;
+    redraw();
+  }, []);
+  const overscan = () => (v.scrolling ? Overscan : v.shown ? OverscanAtRest : 0);
+  const [first, end] = visibleRows(s.rowStarts, v.offset, v.height, overscan());
   v.first = first;
   v.end = end;
   useLayoutEffect(() => (scrollRef.current ? s.scrollController.attach(scrollRef.current) : undefined), [s]);
@@ -87,7 +94,7 @@ function GroupedList({ c, s }: { c: SearchCheckController; s: SearchCheckState }
     let rest: ReturnType<typeof setTimeout> | undefined;
     // Redraws only when the drawn rows would change.
     const follow = () => {
-      const [f, e] = visibleRows(s.rowStarts, v.offset, v.height, v.scrolling ? Overscan : OverscanAtRest);
+      const [f, e] = visibleRows(s.rowStarts, v.offset, v.height, overscan());
       if (f !== v.first || e !== v.end) redraw();
     };
     const onScroll = () => {
