@@ -175,6 +175,9 @@ describe('long lists', () => {
     expect(screen.queryByRole('checkbox', { name: '货主0000' })).toBeNull();
     expect(screen.getByRole('checkbox', { name: '货主2000' })).toBeTruthy();
     expect(drawn()).toBeLessThan(60);
+    // The rows above the drawn ones are stood in for by the padding: the first drawn row sits at its own offset.
+    const firstDrawn = Number(screen.getAllByRole('checkbox')[0].getAttribute('aria-label')!.slice(2));
+    expect(parseFloat((document.querySelector('.sc-list-inner') as HTMLElement).style.paddingTop)).toBeCloseTo(T + firstDrawn * I);
     expect(allBox().getAttribute('aria-label')).toBe('全选(3000个)');
   });
 });
