@@ -171,6 +171,12 @@ function entryOf(target: EventTarget | null): number | null {
   return button ? Number(button.getAttribute('data-entry')) : null;
 }
 
+/** The entry of the letter level with `clientY` on the strip (entries are one index entry high), or null. */
+function entryAt(strip: HTMLElement, clientY: number): number | null {
+  const n = Math.trunc((clientY - strip.getBoundingClientRect().top) / UiUtils.u(IndexEntryUnits));
+  return entryOf(strip.children[n] ?? null);
+}
+
 function LetterStrip({ c, showList, menuIndex }: LetterIndexProps) {
   const stripRef = useRef<HTMLElement>(null);
   const dragging = useRef(false);
@@ -188,16 +194,14 @@ function LetterStrip({ c, showList, menuIndex }: LetterIndexProps) {
     const lit = entry === on;
     letters.push(
       <button key={entry} type="button" class={lit ? 'sc-index-entry sc-index-on' : 'sc-index-entry'} data-entry={entry}
-        aria-label={group.key} aria-current={lit ? 'true' : undefined}>
-        <span class="sc-index-dot" aria-hidden="true">{group.key}</span>
-      </button>,
+        aria-label={group.key} aria-current={lit ? 'true' : undefined}>{group.key}</button>,
     );
   }
 
   return (
     <nav class="sc-index" ref={stripRef} aria-label="字母索引"
       onPointerDown={(e) => {
-        const entry = entryOf(e.target);
+        const entry = entryOf(e.target) ?? (stripRef.current ? entryAt(stripRef.current, e.clientY) : null);
         if (entry !== null) c.toIndex(entry);
         dragging.current = true;
         try { stripRef.current?.setPointerCapture(e.pointerId); } catch { /* pointer already gone */ }
