@@ -60,6 +60,6 @@ async function profile(): Promise<void> {
   apps.forEach((app, i) => {
     console.log(`owner search, CPU ×4, medians of ${runs} runs: ${app}`);
     printSearch(searches[i]);
-    if (process.env.SHOW_KEYS === "1") for (const s of searches[i]) console.log(JSON.stringify({ keys: s.keys.map(Math.round), real: s.realKeys.map(Math.round), shown: s.shownKeys.map(Math.round), events: s.eventKeys }));
+    if (process.env.SHOW_KEYS === "1") for (const s of searches[i]) console.log(JSON.stringify({ first: Math.round(s.first), again: Math.round(s.again), keys: s.keys.map(Math.round), real: s.realKeys.map(Math.round), shown: s.shownKeys.map(Math.round), events: s.eventKeys }));
   });
 }
