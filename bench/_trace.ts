@@ -8,7 +8,7 @@ import { chromiumLaunchOptions } from '../scripts/chromium';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startGateway } from '../gateway/start';
-import { keystroke, openOwnerSearch, phonePage, settled, signIn, fillLogin, tapLoginToCounts, top } from './phone';
+import { keystroke, openOwnerSearch, phonePage, realKeystroke, settled, signIn, fillLogin, tapLoginToCounts, top } from './phone';
 
 const root = resolve(import.meta.dirname, '..');
 const tmp = join(root, '.bench-tmp', 'trace');
@@ -136,6 +136,19 @@ async function main(): Promise<void> {
       for (const k of keys) {
         out.push(Math.round(await keystroke(page, k)));
         await page.waitForTimeout(30);
+      }
+      return out;
+    });
+    await settled(page, 300);
+    await top(page).locator('.icon-input-field').click();
+    await settled(page, 300);
+    await window(cdp, 'real keys', async () => {
+      const out: { frame: number; shown: number }[] = [];
+      let text = '';
+      for (const k of keys) {
+        const { frame, shown } = await realKeystroke(page, text, k);
+        text = k;
+        out.push({ frame: Math.round(frame), shown: Math.round(shown) });
       }
       return out;
     });

@@ -197,7 +197,15 @@ export async function measureCharts(page: Page): Promise<ChartFigure[]> {
   return out;
 }
 
-interface SearchFigure { first: number; again: number; keys: number[]; firstKey: number }
+interface SearchFigure {
+  first: number; again: number; keys: number[]; firstKey: number;
+  /** Real key input → the frame after it, by rAF + MessageChannel. */
+  realKeys: number[];
+  /** Event Timing durations (input → next paint, rounded to 8 ms) per real key; 0 when under 16 ms (not reported). */
+  eventKeys: number[];
+  /** Real key input → the end of the frame that shows the new list (or count). */
+  shownKeys: number[];
+}
 
 /** Time from a tap on the settings page's owner row to the frame after the search page's first rows. */
 export async function openOwnerSearch(page: Page): Promise<number> {
@@ -215,7 +223,8 @@ export async function openOwnerSearch(page: Page): Promise<number> {
   })`)) as number;
 }
 
-/** One keystroke in the search field: the input event, the redraw it causes and the layout after it. */
+/** One keystroke in the search field, the old way: the value set and a synthetic input event, then the
+ *  redraw it causes and a layout forced in the next task (no paint). */
 export async function keystroke(page: Page, text: string): Promise<number> {
   return (await page.evaluate(`new Promise((ok) => {
     const input = document.querySelector('.route-top .icon-input-field');
@@ -228,7 +237,60 @@ export async function keystroke(page: Page, text: string): Promise<number> {
   })`)) as number;
 }
 
-async function measureSearch(browser: Browser, gw: RunningGateway): Promise<SearchFigure> {
+// Real key input, measured two ways: from the first input event of the key (its timestamp) to the end
+// of the next frame (a message posted from the frame's animation callback runs once the frame's
+// style, layout and paint are done), and by the browser's Event Timing (input → next paint).
+const armKey = `(() => {
+  let keyAt = 0;
+  window.__keyFrame = new Promise((ok) => {
+    const first = (e) => {
+      removeEventListener('beforeinput', first, true);
+      removeEventListener('input', first, true);
+      keyAt = e.timeStamp;
+      requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => ok(performance.now() - keyAt); c.port2.postMessage(0); });
+    };
+    addEventListener('beforeinput', first, true);
+    addEventListener('input', first, true);
+  });
+  // The end of the frame after the list (or the select-all count) first changed; null when nothing did.
+  window.__listShown = new Promise((ok) => {
+    const mo = new MutationObserver(() => {
+      if (!keyAt) return;
+      mo.disconnect();
+      clearTimeout(none);
+      window.__afterFrame((t) => ok(t - keyAt));
+    });
+    for (const el of document.querySelectorAll('.route-top .sc-area, .route-top .filter-bottom-bar')) mo.observe(el, { subtree: true, childList: true, characterData: true, attributes: true });
+    const none = setTimeout(() => { mo.disconnect(); ok(null); }, 1500);
+  });
+  if (!window.__eventTimes) {
+    window.__eventTimes = [];
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__eventTimes.push({ start: e.startTime, duration: e.duration }); })
+      .observe({ type: 'event', durationThreshold: 16 });
+  }
+  return performance.now();
+})()`;
+
+/** Types the change from `from` to `to` as a person would: inserted text in one go, one character
+ *  deleted with Backspace, anything else by selecting the whole text and typing over (or deleting) it. */
+export async function realKeystroke(page: Page, from: string, to: string): Promise<{ frame: number; event: number; shown: number }> {
+  const armed = (await page.evaluate(armKey)) as number;
+  if (to.startsWith(from) && to !== from) await page.keyboard.insertText(to.slice(from.length));
+  else if (from.startsWith(to) && from.length - to.length === 1) await page.keyboard.press('Backspace');
+  else {
+    await page.keyboard.press('ControlOrMeta+A');
+    if (to === '') await page.keyboard.press('Backspace');
+    else await page.keyboard.insertText(to);
+  }
+  const frame = (await page.evaluate('window.__keyFrame')) as number;
+  const shown = ((await page.evaluate('window.__listShown')) as number | null) ?? frame;
+  // Event Timing entries arrive after the paint they end at.
+  await page.waitForTimeout(120);
+  const times = (await page.evaluate(`window.__eventTimes.filter((e) => e.start >= ${armed}).map((e) => e.duration)`)) as number[];
+  return { frame, event: times.length ? Math.max(...times) : 0, shown };
+}
+
+export async function measureSearch(browser: Browser, gw: RunningGateway): Promise<SearchFigure> {
   const { context, page } = await phonePage(browser, gw.url + '/');
   try {
     await signIn(page);
@@ -244,13 +306,47 @@ async function measureSearch(browser: Browser, gw: RunningGateway): Promise<Sear
       keys.push(await keystroke(page, k));
       await page.waitForTimeout(30);
     }
+    await settled(page, 300);
+    await top(page).locator('.icon-input-field').click();
+    await settled(page, 300);
+    const realKeys: number[] = [];
+    const eventKeys: number[] = [];
+    const shownKeys: number[] = [];
+    let text = '';
+    for (const k of Keystrokes) {
+      const { frame, event, shown } = await realKeystroke(page, text, k);
+      text = k;
+      realKeys.push(frame);
+      eventKeys.push(event);
+      shownKeys.push(shown);
+    }
     await top(page).getByRole('button', { name: '返回' }).first().click();
     await settled(page, 400);
     const again = await openOwnerSearch(page);
-    return { first, again, keys, firstKey: keys[0] };
+    return { first, again, keys, firstKey: keys[0], realKeys, eventKeys, shownKeys };
   } finally {
     await context.close();
   }
+}
+
+/** The search rows of the profile. */
+export function printSearch(searches: SearchFigure[]): void {
+  const owners = `${Owners.toLocaleString('en')} owners`;
+  line(`owner search, ${owners}: tap 货主 → list shown, first time`, ms(median(searches.map((s) => s.first))), 'reference: the same opening again below', '≤ 200 ms');
+  line(`owner search, ${owners}: again`, ms(median(searches.map((s) => s.again))), `first time ${ms(median(searches.map((s) => s.first)))}`, '≤ 60 ms');
+  const keys = searches.flatMap((s) => s.keys);
+  line(`owner search keystroke, synthetic input event → layout forced in the next task, p95 / worst (first key median)`, `${p95(keys).toFixed(1)} / ${Math.max(...keys).toFixed(1)} ms (${median(searches.map((s) => s.firstKey)).toFixed(1)} ms)`,
+    `median ${median(keys).toFixed(1)} ms over ${keys.length} keystrokes`, '≤ 16 / 24 ms');
+  const real = searches.flatMap((s) => s.realKeys);
+  line(`owner search keystroke, real key → end of next frame (rAF + MessageChannel), p95 / worst (first key median)`, `${p95(real).toFixed(1)} / ${Math.max(...real).toFixed(1)} ms (${median(searches.map((s) => s.realKeys[0])).toFixed(1)} ms)`,
+    `median ${median(real).toFixed(1)} ms over ${real.length} keystrokes`, '≤ 16 / 24 ms');
+  const shown = searches.flatMap((s) => s.shownKeys);
+  line(`owner search keystroke, real key → end of the frame showing the new list, p95 / worst (first key median)`, `${p95(shown).toFixed(1)} / ${Math.max(...shown).toFixed(1)} ms (${median(searches.map((s) => s.shownKeys[0])).toFixed(1)} ms)`,
+    `median ${median(shown).toFixed(1)} ms over ${shown.length} keystrokes`, 'none set; the list follows the key');
+  const events = searches.flatMap((s) => s.eventKeys);
+  const slow = events.filter((d) => d > 0);
+  line(`owner search keystroke, Event Timing (input → next paint, 8 ms steps, only ≥ 16 ms reported)`, `${slow.length} of ${events.length} keys ≥ 16 ms, worst ${Math.max(0, ...events)} ms`,
+    `p95 ${p95(events) || '< 16'} ms (first key: ${searches.map((s) => s.eventKeys[0] || '< 16').join(', ')} ms)`, '≤ 16 / 24 ms');
 }
 
 const fcpScript = `new Promise((ok) => {
@@ -322,12 +418,7 @@ export async function run(): Promise<void> {
       const own = median(figures.map((f) => f.gateway));
       line(label, ms(t), `floor ${depth} sequential ${what} × ${AddedMs} ms = ${floor} ms, ${(t / floor).toFixed(2)}×; the gateway's own time on those calls Σ ${ms(own)}`, `≤ ${what === 'requests' ? '1.25' : '1.15'}× the floor`);
     }
-    const owners = `${Owners.toLocaleString('en')} owners`;
-    line(`owner search, ${owners}: tap 货主 → list shown, first time`, ms(median(searches.map((s) => s.first))), 'reference: the same opening again below', '≤ 200 ms');
-    line(`owner search, ${owners}: again`, ms(median(searches.map((s) => s.again))), `first time ${ms(median(searches.map((s) => s.first)))}`, '≤ 60 ms');
-    const keys = searches.flatMap((s) => s.keys);
-    line(`owner search keystroke → redrawn, p95 / worst (first key median)`, `${p95(keys).toFixed(1)} / ${Math.max(...keys).toFixed(1)} ms (${median(searches.map((s) => s.firstKey)).toFixed(1)} ms)`,
-      `median ${median(keys).toFixed(1)} ms over ${keys.length} keystrokes`, '≤ 16 / 24 ms');
+    printSearch(searches);
     Charts.forEach((title, i) => {
       const first = median(charts.map((c) => c[i].firstRequest));
       const painted = median(charts.map((c) => c[i].painted));

@@ -15,6 +15,8 @@ const Usual = { w: 16, h: 16, r: 2 };
 
 /** Custom properties (design units) for the sizes that differ from the usual box; none for a usual one. */
 function sizeProperties(width: number, height: number, radius: number, margin: Spacing | undefined): JSX.CSSProperties | undefined {
+  // The usual box (every row of a list) is answered without building anything.
+  if (width === Usual.w && height === Usual.h && radius === Usual.r && margin === undefined) return undefined;
   const [mt, mr, mb, ml] = spacingSides(margin);
   const given: [string, number, number][] = [
     ['--cb-w', width, Usual.w], ['--cb-h', height, Usual.h], ['--cb-r', radius, Usual.r],

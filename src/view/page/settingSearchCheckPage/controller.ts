@@ -1,11 +1,14 @@
 import { BaseController } from '../../../framework/baseController';
 import { afterFirstFrame } from '../../../framework/scope';
+import { afterNextFrame } from '../../../utils/idle';
 import { RouteUtil } from '../../../route/routeUtil';
 import { allShownChecked, dragOffset, offsetOfEntry, setShownChecked } from './grouping';
 import { SearchCheckState } from './state';
 
 export class SearchCheckController extends BaseController<SearchCheckState> {
   private _closing = false;
+  /** The search text waiting for its regrouping, while one is scheduled. */
+  private _pendingText: string | null = null;
 
   buildState(): SearchCheckState {
     return new SearchCheckState();
@@ -17,8 +20,24 @@ export class SearchCheckController extends BaseController<SearchCheckState> {
     return false;
   };
 
-  /** Regroups by the search text (exact, case-sensitive substring; "" shows everything). */
+  /**
+   * Regroups by the search text (exact, case-sensitive substring; "" shows everything). The field
+   * shows the typed character in the frame right after the key; the list is regrouped and redrawn
+   * just after that frame, so a key never waits for the list's rows. Keys that come before then
+   * are regrouped once, by the latest text.
+   */
   inputOnChanged(text: string): void {
+    const waiting = this._pendingText !== null;
+    this._pendingText = text;
+    if (waiting) return;
+    afterNextFrame(() => {
+      const latest = this._pendingText;
+      this._pendingText = null;
+      if (latest !== null && !this.isClosed) this._search(latest);
+    }, 50);
+  }
+
+  private _search(text: string): void {
     const matched = this.state.filter(text);
     this.state.update();
     // After the new rows are drawn, let the highlighted letter follow the new groups.

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageStatement } from '../../../route/pageStatement';
 import { RouteUtil, routeStack } from '../../../route/routeUtil';
 import { UiUtils } from '../../../utils/uiUtils';
@@ -71,6 +71,31 @@ describe('search-select page', () => {
     await step(() => fireEvent.click(screen.getByRole('checkbox', { name: '杭州货主' })));
     expect(allBox().getAttribute('aria-checked')).toBe('false');
     expect(list[0].isChecked).toBe(false);
+  });
+
+  it('the field shows a key at once and the list follows after the frame; keys before then regroup once, by the latest text', async () => {
+    await openOwners();
+    const filter = vi.spyOn(controller().state, 'filter');
+    const field = screen.getByRole('textbox') as HTMLInputElement;
+    await act(() => {
+      fireEvent.input(field, { target: { value: '上' } });
+      fireEvent.input(field, { target: { value: '杭' } });
+    });
+    expect(field.value).toBe('杭');
+    expect(headings()).toEqual(['A', 'H', 'S', '#']);
+    await step(() => undefined);
+    expect(filter.mock.calls).toEqual([['杭']]);
+    expect(headings()).toEqual(['H']);
+    expect(allBox().getAttribute('aria-label')).toBe('全选(1个)');
+
+    // Closed before the frame: nothing is regrouped after.
+    filter.mockClear();
+    await act(() => {
+      fireEvent.input(field, { target: { value: '' } });
+      fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    });
+    await step(() => undefined);
+    expect(filter).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -150,6 +175,9 @@ describe('long lists', () => {
     expect(screen.queryByRole('checkbox', { name: '货主0000' })).toBeNull();
     expect(screen.getByRole('checkbox', { name: '货主2000' })).toBeTruthy();
     expect(drawn()).toBeLessThan(60);
+    // The rows above the drawn ones are stood in for by the padding: the first drawn row sits at its own offset.
+    const firstDrawn = Number(screen.getAllByRole('checkbox')[0].getAttribute('aria-label')!.slice(2));
+    expect(parseFloat((document.querySelector('.sc-list-inner') as HTMLElement).style.paddingTop)).toBeCloseTo(T + firstDrawn * I);
     expect(allBox().getAttribute('aria-label')).toBe('全选(3000个)');
   });
 });

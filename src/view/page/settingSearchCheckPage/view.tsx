@@ -1,4 +1,4 @@
-import { memo } from 'preact/compat';
+import { Component } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { BasePage } from '../../../framework/basePage';
 import { WillPopScope } from '../../../route/navigatorView';
@@ -7,13 +7,14 @@ import { SimpleCheckBox } from '../../../widget/checkbox';
 import { IconInput } from '../../../widget/iconInput';
 import { SelectAllBar, TitleBar } from '../../../widget/filterParts';
 import { SearchCheckController } from './controller';
-import { IndexEntryUnits, shownGroups, visibleRows, type ShowList } from './grouping';
+import { IndexEntryUnits, visibleRows, type ShowList } from './grouping';
 import type { Observable } from '../../../widget/scrollController';
 import type { ListRow, SearchCheckState } from './state';
 import './style.css';
 
 /** Rows drawn beyond the visible ones on each side while the list scrolls, so a fling does not show
- *  blank rows; at rest a search redraws every drawn row, so then only a few are kept beyond the view. */
+ *  blank rows; at rest a search redraws every drawn row, so then only a few are kept beyond the view,
+ *  and the page's first frame draws none (they follow right after it). */
 const Overscan = 8;
 const OverscanAtRest = 2;
 /** A list that has had no scroll event for this long is at rest. */
@@ -35,31 +36,55 @@ screenHeight();
 /** The list's own height when it was last laid out: the next opening draws that much at once. */
 let knownListHeight = 0;
 
-/** One row; drawn again only when its row, place or flag changes (the flag is passed on its own: the
- *  item is the same object before and after a tap). */
-const Row = memo(function Row({ row, start, checked, c }: { row: ListRow; start: number; checked: boolean; c: SearchCheckController }) {
-  const style = { transform: `translateY(${start}px)`, height: `${row.size}px` };
-  if (row.kind === 'title') {
-    return <div class="sc-row sc-title" style={style} role="heading" aria-level={2}>{row.group.key}</div>;
+interface RowProps { row: ListRow; checked: boolean; c: SearchCheckController }
+
+/** One row; drawn again only when its row or flag changes (the flag is passed on its own: the item is
+ *  the same object before and after a tap). Rows sit in the normal flow under a spacer, with their
+ *  heights from the list's custom properties, so a row is a plain box: no position, transform or
+ *  containment of its own that would make it a layer of its own to paint. */
+class Row extends Component<RowProps> {
+  override shouldComponentUpdate(next: RowProps): boolean {
+    const p = this.props;
+    return next.row !== p.row || next.checked !== p.checked || next.c !== p.c;
   }
-  const { item, index } = row;
-  return (
-    <div class="sc-row sc-item" style={style}>
-      <SimpleCheckBox value={checked} width={16} height={16} radius={2} label={item.showName || item.key}
-        onChanged={(v) => c.setCheck(index, v)} />
-      <span class="sc-item-name">{item.showName}</span>
-    </div>
-  );
-});
+
+  render({ row, checked, c }: RowProps) {
+    // A header and an item share one shape (the item adds its box), so a search that moves a header
+    // to where an item was patches the row instead of building another.
+    if (row.kind === 'title') {
+      return (
+        <div class="sc-row sc-title" role="heading" aria-level={2}>
+          {null}
+          <span class="sc-row-text">{row.group.key}</span>
+        </div>
+      );
+    }
+    const { item, index } = row;
+    return (
+      <div class="sc-row sc-item">
+        <SimpleCheckBox value={checked} width={16} height={16} radius={2} label={item.showName || item.key}
+          onChanged={(v) => c.setCheck(index, v)} />
+        <span class="sc-row-text">{item.showName}</span>
+      </div>
+    );
+  }
+}
 
 /** The grouped list; only the rows in view (plus a few) are built. */
 function GroupedList({ c, s }: { c: SearchCheckController; s: SearchCheckState }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number, _: void) => n + 1, 0);
-  const view = useRef({ offset: s.scrollController.offset, height: knownListHeight || screenHeight(), scrolling: false, first: 0, end: 0 });
-  const v = view.current;
+  const view = useRef<{ offset: number; height: number; scrolling: boolean; shown: boolean; first: number; end: number } | null>(null);
+  // Made once: reading the offset of a bound list while the page is being patched would lay it out at once.
+  const v = (view.current ??= { offset: s.scrollController.offset, height: knownListHeight || screenHeight(), scrolling: false, shown: false, first: 0, end: 0 });
   const rows = s.rows;
-  const [first, end] = visibleRows(s.rowStarts, v.offset, v.height, v.scrolling ? Overscan : OverscanAtRest);
+  // After the first frame (effects run after it is painted), the rows beyond the view follow.
+  useEffect(() => {
+    v.shown = true;
+    redraw();
+  }, []);
+  const overscan = () => (v.scrolling ? Overscan : v.shown ? OverscanAtRest : 0);
+  const [first, end] = visibleRows(s.rowStarts, v.offset, v.height, overscan());
   v.first = first;
   v.end = end;
   useLayoutEffect(() => (scrollRef.current ? s.scrollController.attach(scrollRef.current) : undefined), [s]);
@@ -69,7 +94,7 @@ function GroupedList({ c, s }: { c: SearchCheckController; s: SearchCheckState }
     let rest: ReturnType<typeof setTimeout> | undefined;
     // Redraws only when the drawn rows would change.
     const follow = () => {
-      const [f, e] = visibleRows(s.rowStarts, v.offset, v.height, v.scrolling ? Overscan : OverscanAtRest);
+      const [f, e] = visibleRows(s.rowStarts, v.offset, v.height, overscan());
       if (f !== v.first || e !== v.end) redraw();
     };
     const onScroll = () => {
@@ -102,46 +127,89 @@ function GroupedList({ c, s }: { c: SearchCheckController; s: SearchCheckState }
   for (let i = first; i < end; i++) {
     const row = rows[i];
     // Keyed by position, so a new search patches the drawn rows in place instead of rebuilding them.
-    drawn.push(<Row key={`${row.kind}${i}`} row={row} start={s.rowStarts[i]} checked={row.kind === 'item' && row.item.isChecked} c={c} />);
+    drawn.push(<Row key={i} row={row} checked={row.kind === 'item' && row.item.isChecked} c={c} />);
   }
+  // The rows above the drawn ones are stood in for by the list's top padding.
+  const inner = {
+    height: `${s.totalHeight}px`, paddingTop: `${first < rows.length ? s.rowStarts[first] : 0}px`,
+    '--sc-title-h': `${s.titleHeight}px`, '--sc-item-h': `${s.itemHeight}px`,
+  };
   return (
     <div class="sc-list" ref={scrollRef}>
-      <div class="sc-list-inner" style={{ height: `${s.totalHeight}px` }}>{drawn}</div>
+      <div class="sc-list-inner" style={inner}>{drawn}</div>
     </div>
   );
 }
 
-/** One letter of the index; redraws itself alone when the highlighted letter changes. */
-function IndexEntry({ entry, letter, menuIndex, onDown }: {
-  entry: number; letter: string; menuIndex: Observable<number>; onDown: (entry: number) => void;
-}) {
-  const [on, setOn] = useState(menuIndex.value === entry);
-  useEffect(() => {
-    setOn(menuIndex.value === entry);
-    return menuIndex.listen(() => setOn(menuIndex.value === entry));
-  }, [menuIndex, entry]);
-  return (
-    <button type="button" class={on ? 'sc-index-entry sc-index-on' : 'sc-index-entry'}
-      aria-label={letter} aria-current={on ? 'true' : undefined}
-      onPointerDown={() => onDown(entry)} onClick={() => onDown(entry)}>
-      <span class="sc-index-dot" aria-hidden="true">{letter}</span>
-    </button>
-  );
+/** The letter index over the list's right edge: tap a letter or drag along it. Drawn again only when
+ *  the letters of the shown groups change. */
+interface LetterIndexProps { c: SearchCheckController; showList: ShowList; menuIndex: Observable<number> }
+
+/** The entries of the shown groups, as one text to compare. */
+function shownEntries(showList: ShowList): string {
+  let out = '';
+  for (let e = 0; e < showList.length; e++) if (showList[e]) out += `${e},`;
+  return out;
 }
 
-/** The letter index over the list's right edge: tap a letter or drag along it. Drawn again only when
- *  the shown groups change (a search kept from before brings back the same ones). */
-const LetterIndex = memo(function LetterIndex({ c, showList, menuIndex }: { c: SearchCheckController; showList: ShowList; menuIndex: Observable<number> }) {
+class LetterIndex extends Component<LetterIndexProps> {
+  // Every search makes new groups, but the index draws only their letters: most keystrokes keep them.
+  override shouldComponentUpdate(next: LetterIndexProps): boolean {
+    const p = this.props;
+    if (next.menuIndex !== p.menuIndex || next.c !== p.c) return true;
+    return next.showList !== p.showList && shownEntries(next.showList) !== shownEntries(p.showList);
+  }
+
+  render(props: LetterIndexProps) {
+    return <LetterStrip {...props} />;
+  }
+}
+
+/** The entry number of the index button an event happened on, or null. */
+function entryOf(target: EventTarget | null): number | null {
+  const button = target instanceof Element ? target.closest('[data-entry]') : null;
+  return button ? Number(button.getAttribute('data-entry')) : null;
+}
+
+/** The entry of the letter level with `clientY` on the strip (entries are one index entry high), or null. */
+function entryAt(strip: HTMLElement, clientY: number): number | null {
+  const n = Math.trunc((clientY - strip.getBoundingClientRect().top) / UiUtils.u(IndexEntryUnits));
+  return entryOf(strip.children[n] ?? null);
+}
+
+function LetterStrip({ c, showList, menuIndex }: LetterIndexProps) {
   const stripRef = useRef<HTMLElement>(null);
   const dragging = useRef(false);
-  const groups = shownGroups(showList);
+  // The strip alone redraws when the highlighted letter changes.
+  const [on, setOn] = useState(menuIndex.value);
+  useEffect(() => {
+    setOn(menuIndex.value);
+    return menuIndex.listen(() => setOn(menuIndex.value));
+  }, [menuIndex]);
   const end = () => { dragging.current = false; };
+  const letters = [];
+  for (let entry = 0; entry < showList.length; entry++) {
+    const group = showList[entry];
+    if (!group) continue;
+    const lit = entry === on;
+    letters.push(
+      <button key={entry} type="button" class={lit ? 'sc-index-entry sc-index-on' : 'sc-index-entry'} data-entry={entry}
+        aria-label={group.key} aria-current={lit ? 'true' : undefined}>{group.key}</button>,
+    );
+  }
 
   return (
     <nav class="sc-index" ref={stripRef} aria-label="字母索引"
       onPointerDown={(e) => {
+        const entry = entryOf(e.target) ?? (stripRef.current ? entryAt(stripRef.current, e.clientY) : null);
+        if (entry !== null) c.toIndex(entry);
         dragging.current = true;
         try { stripRef.current?.setPointerCapture(e.pointerId); } catch { /* pointer already gone */ }
+      }}
+      // A letter chosen without a pointer (keyboard, screen reader) arrives as a click.
+      onClick={(e) => {
+        const entry = entryOf(e.target);
+        if (entry !== null) c.toIndex(entry);
       }}
       onPointerMove={(e) => {
         if (!dragging.current || !stripRef.current) return;
@@ -149,13 +217,10 @@ const LetterIndex = memo(function LetterIndex({ c, showList, menuIndex }: { c: S
         c.dragToIndex(e.clientY - stripRef.current.getBoundingClientRect().top, UiUtils.u(IndexEntryUnits));
       }}
       onPointerUp={end} onPointerCancel={end} onLostPointerCapture={end}>
-      {groups.map(({ entry, group }) => (
-        <IndexEntry key={entry} entry={entry} letter={group.key} menuIndex={menuIndex}
-          onDown={(n) => c.toIndex(n)} />
-      ))}
+      {letters}
     </nav>
   );
-});
+}
 
 export class SearchCheckView extends BasePage<SearchCheckController, SearchCheckState> {
   protected readonly controllerType = SearchCheckController;

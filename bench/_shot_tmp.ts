@@ -1,0 +1,18 @@
+import { chromium } from 'playwright-core';
+import { chromiumLaunchOptions } from '../scripts/chromium';
+import { join, resolve } from 'node:path';
+import { startGateway } from '../gateway/start';
+import { fillLogin, tapLoginToCounts, phonePage } from './phone';
+const root = resolve(import.meta.dirname, '..');
+const app = join(root, '.bench-tmp', 'shot', 'app');
+const gw = await startGateway({ port: 19660, dataDir: join(root, '.bench-tmp', 'shot', 'gw'), distDir: app, mode: 'test' });
+const browser = await chromium.launch(await chromiumLaunchOptions());
+const { page } = await phonePage(browser, gw.url + '/');
+page.on('console', (m) => { if (m.type() === 'error' || /错误|Error|error/.test(m.text())) console.log('console', m.type(), m.text().slice(0, 800)); });
+page.on('pageerror', (e) => console.log('pageerror', e.stack));
+page.on('request', (r) => { if (r.url().includes('crash')) console.log('crash report', r.postData()?.slice(0, 1500)); });
+await fillLogin(page);
+await tapLoginToCounts(page);
+await page.waitForTimeout(3000);
+await page.screenshot({ path: '/tmp/shot_front.png' });
+await browser.close(); await gw.close();
