@@ -403,8 +403,11 @@ export async function run(): Promise<void> {
         await context.close();
       }
       searches.push(await measureSearch(browser, many));
-      paints.app.push(await firstPaint(browser, plain.url + '/'));
-      paints.blank.push(await firstPaint(browser, blankServer.url + '/'));
+      // First paints are short and noisy (±15 %), so each round takes three pairs.
+      for (let k = 0; k < 3; k++) {
+        paints.app.push(await firstPaint(browser, plain.url + '/'));
+        paints.blank.push(await firstPaint(browser, blankServer.url + '/'));
+      }
     }
 
     console.log(`phone profile: Chromium 375×812, CPU ×${Rate}, app development build served by the gateway, medians of ${Runs} runs`);
@@ -426,7 +429,7 @@ export async function run(): Promise<void> {
       line(`${title}: open → painted, no added latency`, ms(painted), `first request at ${ms(first)}`, '≤ 150 ms');
     });
     const [a, b] = [median(paints.app), median(paints.blank)];
-    line('first paint', ms(a), `blank Vite + Preact page ${ms(b)}, app / blank = ${(a / b).toFixed(2)}`, '≤ 1.0');
+    line('first paint', ms(a), `blank Vite + Preact page ${ms(b)} (medians of ${paints.app.length} each), app / blank = ${(a / b).toFixed(2)}`, '≤ 1.0');
     console.log(`  (profile took ${((performance.now() - began) / 1000).toFixed(0)} s)`);
   } finally {
     await browser.close();
