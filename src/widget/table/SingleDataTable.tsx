@@ -1,11 +1,11 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { DefaultFontFamily, TextUtils } from '../../utils/textUtils';
+import { TextUtils } from '../../utils/textUtils';
 import { UiUtils } from '../../utils/uiUtils';
 import { A11yTable, plottedSeries, type A11ySeries } from './A11yTable';
 import { useDevicePixelRatio } from './devicePixelRatio';
 import { createAxis, getTapIndex, getTapIndexSize, layoutGrid, layoutSeries, plotBox, sameAxis, type ChartAxis } from './geometry';
-import { paintGrid, paintSeries, prepareCanvas } from './paint';
+import { paintChart, releaseCanvas } from './surface';
 import { sameList, sameSeriesList, useSameContent } from './sameContent';
 import { useTapGesture } from './tapGesture';
 
@@ -66,7 +66,6 @@ const textHeight = (fontSize: number) => {
   }
   return h;
 };
-const fontFor = (fontSize: number) => `${fontSize}px ${DefaultFontFamily}`;
 const canvasStyle: JSX.CSSProperties = { position: 'absolute', left: 0, top: 0 };
 
 interface HeldAxis {
@@ -137,11 +136,14 @@ export function SingleDataTable(props: SingleDataTableProps) {
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const ctx = prepareCanvas(canvas, stackWidthCss, tableHeightCss, dpr, plot.leftCss, plot.topCss);
-    if (!ctx) return;
-    paintGrid(ctx, grid, fontFor);
-    paintSeries(ctx, series, tapIndex);
+    paintChart(canvas, { widthCss: stackWidthCss, heightCss: tableHeightCss, dpr, originXCss: plot.leftCss, originYCss: plot.topCss, grid, series, tapIndex });
   }, [grid, series, tapIndex, dpr, stackWidthCss, tableHeightCss, plot.leftCss, plot.topCss]);
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    return () => {
+      if (canvas) releaseCanvas(canvas);
+    };
+  }, []);
 
   const tapHandlers = useTapGesture((xCss) =>
     setTap({ dataVersion, index: getTapIndex(xCss, axis.itemWidth, betweenLabels, dataList[0]?.length ?? 0) }),
