@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UiUtils } from '../../utils/uiUtils';
-import { paintGrid, paintSeries } from './paint';
+import { paintGrid, paintSeries, prepareCanvas } from './paint';
 import { SingleDataTable, type SingleDataTableProps } from './SingleDataTable';
 
 // The happy-dom canvas has no 2D context: hand out a dummy one and count the paints.
@@ -211,5 +211,20 @@ describe('SingleDataTable repaints', () => {
     expect(paints()).toBe(6);
     rerender(<SingleDataTable {...fresh({ dataVersion: 4, dataList: [[1, 2, 90]], xLabels: ['一', '二', '四'] })} />);
     expect(paints()).toBe(6);
+  });
+
+  it('its first paint is made before the canvas joins the page (handing over a canvas in the page costs a style pass)', () => {
+    const connected: boolean[] = [];
+    const painted: HTMLCanvasElement[] = [];
+    vi.mocked(prepareCanvas).mockImplementation((canvas) => {
+      connected.push(canvas.isConnected);
+      painted.push(canvas);
+      return {} as CanvasRenderingContext2D;
+    });
+    const { container, rerender } = render(<SingleDataTable {...props()} />);
+    rerender(<SingleDataTable {...props({ dataVersion: 2, dataList: [[1, 2, 3, 4, 5, 6, 70]] })} />);
+    expect(connected).toEqual([false, true]);
+    expect(painted[1]).toBe(painted[0]);
+    expect(container.querySelector('[aria-hidden="true"] > canvas')).toBe(painted[0]);
   });
 });
