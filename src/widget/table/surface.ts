@@ -64,7 +64,15 @@ function startPainter(): void {
   painter.onmessage = (e: MessageEvent<FromPainter>) => {
     const m = e.data;
     if (m.kind === 'ready') painterReady = true;
-    else if (m.kind === 'failed') reportError(new Error(`chart paint failed: ${m.message}`));
+    else if (m.kind === 'failed') {
+      // To the error zone, like an error thrown while drawing here.
+      const err = new Error(`chart paint failed: ${m.message}`);
+      if (typeof reportError === 'function') reportError(err);
+      else
+        setTimeout(() => {
+          throw err;
+        });
+    }
   };
   // A painter that could not start takes no canvas: charts are painted here.
   painter.onerror = () => {
