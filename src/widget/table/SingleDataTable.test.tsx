@@ -101,8 +101,8 @@ describe('SingleDataTable', () => {
     expect(screen.getByTestId('chart-tip').textContent).toBe('读数0');
   });
 
-  it('lists labels and values in a hidden table, per stage when given', () => {
-    render(
+  it('lists labels and values in a hidden table, per stage when given, and follows new values', () => {
+    const { rerender } = render(
       <SingleDataTable
         {...props({ betweenLabels: true, xLabels: ['8', '9', '10'], dataList: [[7, 3], [2, 1]] })}
         a11yLabel="今日各环节完成情况"
@@ -117,6 +117,15 @@ describe('SingleDataTable', () => {
       ['8-9', '5', '2'],
       ['9-10', '2', '1.26'],
     ]);
+    // New values of the same version, as a later answer of a chain brings them.
+    rerender(
+      <SingleDataTable
+        {...props({ betweenLabels: true, xLabels: ['8', '9', '10'], dataList: [[7, 3], [2, 1]] })}
+        a11yLabel="今日各环节完成情况"
+        a11ySeries={[{ name: '拣货', values: [5, 2] }, { name: '称重', values: [9, 1.256] }]}
+      />,
+    );
+    expect([...table.querySelectorAll('tbody tr')].map((tr) => tr.textContent)).toEqual(['8-959', '9-1021.26']);
   });
 
   it('keeps its axis and its selection for new data of the same version; a new version recomputes the axis and drops the selection, in the same elements', () => {

@@ -6,7 +6,7 @@ import { A11yTable, plottedSeries, type A11ySeries } from './A11yTable';
 import { useDevicePixelRatio } from './devicePixelRatio';
 import { createAxis, getTapIndex, getTapIndexSize, layoutGrid, layoutSeries, plotBox, sameAxis, type ChartAxis } from './geometry';
 import { paintChart, releaseCanvas } from './surface';
-import { sameList, sameSeriesList, useSameContent } from './sameContent';
+import { sameList, sameNamedSeries, sameSeriesList, useSameContent } from './sameContent';
 import { useTapGesture } from './tapGesture';
 
 export type { A11ySeries } from './A11yTable';
@@ -157,6 +157,14 @@ export function SingleDataTable(props: SingleDataTableProps) {
     [],
   );
 
+  // The screen-reader table is the same element while its content is, so a page's redraw skips it.
+  const a11ySeries = useSameContent(props.a11ySeries, (a, b) => a === b || (a !== undefined && b !== undefined && sameNamedSeries(a, b)));
+  const a11yLabel = props.a11yLabel;
+  const a11yTable = useMemo(
+    () => <A11yTable label={a11yLabel} xLabels={xLabels} betweenLabels={betweenLabels} series={a11ySeries ?? plottedSeries(dataList)} />,
+    [a11yLabel, xLabels, betweenLabels, a11ySeries, dataList],
+  );
+
   const tapHandlers = useTapGesture((xCss) =>
     setTap({ dataVersion, index: getTapIndex(xCss, axis.itemWidth, betweenLabels, dataList[0]?.length ?? 0) }),
   );
@@ -215,7 +223,7 @@ export function SingleDataTable(props: SingleDataTableProps) {
           </div>
         </div>
       </div>
-      <A11yTable label={props.a11yLabel} xLabels={xLabels} betweenLabels={betweenLabels} series={props.a11ySeries ?? plottedSeries(dataList)} />
+      {a11yTable}
     </div>
   );
 }
