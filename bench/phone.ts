@@ -36,7 +36,7 @@ const p95 = (xs: number[]) => sorted(xs)[Math.min(xs.length - 1, Math.floor(xs.l
 const ms = (n: number) => `${Math.round(n)} ms`;
 
 // Installed in every page before its scripts: a large resource timing buffer, and the time of the
-// frame after the last change on screen (DOM changes and canvas drawing).
+// frame after the last change on screen (DOM changes and canvas drawing, also a worker's).
 const instrument = `
   performance.setResourceTimingBufferSize(100000);
   window.__frameAfterChange = 0;
@@ -59,6 +59,11 @@ const instrument = `
       const f = P[k];
       P[k] = function (...a) { touch(); return f.apply(this, a); };
     }
+  }
+  // Drawing on a worker's thread: the chart painter answers each paint with a message.
+  if (typeof Worker === 'function') {
+    const W = Worker;
+    window.Worker = class extends W { constructor(...a) { super(...a); this.addEventListener('message', touch); } };
   }
   const start = () => new MutationObserver(touch).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   start();

@@ -1,17 +1,32 @@
 /** The font the app draws with; measuring uses the same one. */
 export const DefaultFontFamily = '"Raleway", "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif';
 
-let ctx: CanvasRenderingContext2D | null | undefined;
+type MeasureContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+let ctx: MeasureContext | null | undefined;
+let ctxFont = '';
 
-function context(): CanvasRenderingContext2D | null {
+/** A context to measure with. An offscreen one where the engine has it: setting a font on a
+ *  page's canvas makes the engine bring the page's style up to date first, which costs while a
+ *  page is being built. */
+function context(): MeasureContext | null {
   if (ctx === undefined) {
     try {
-      ctx = typeof document !== 'undefined' ? document.createElement('canvas').getContext('2d') : null;
+      if (typeof OffscreenCanvas === 'function') ctx = new OffscreenCanvas(1, 1).getContext('2d');
+      if (!ctx) ctx = typeof document !== 'undefined' ? document.createElement('canvas').getContext('2d') : null;
     } catch {
       ctx = null;
     }
   }
   return ctx;
+}
+
+function withFont(c: MeasureContext, fontSize: number): MeasureContext {
+  const font = `${fontSize}px ${DefaultFontFamily}`;
+  if (ctxFont !== font) {
+    c.font = font;
+    ctxFont = font;
+  }
+  return c;
 }
 
 /** Width estimate where no canvas exists: CJK glyphs are one em, others about half. */
@@ -30,8 +45,7 @@ export class TextUtils {
     const c = context();
     let w: number;
     if (c) {
-      c.font = `${fontSize}px ${DefaultFontFamily}`;
-      w = c.measureText(text).width;
+      w = withFont(c, fontSize).measureText(text).width;
     } else {
       w = estimate(text, fontSize);
     }
@@ -42,8 +56,7 @@ export class TextUtils {
   static getTextHeight(fontSize: number): number {
     const c = context();
     if (c) {
-      c.font = `${fontSize}px ${DefaultFontFamily}`;
-      const m = c.measureText('1');
+      const m = withFont(c, fontSize).measureText('1');
       const h = m.fontBoundingBoxAscent + m.fontBoundingBoxDescent;
       if (Number.isFinite(h) && h > 0) return h;
     }

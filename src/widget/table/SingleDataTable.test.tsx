@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UiUtils } from '../../utils/uiUtils';
-import { paintGrid, paintSeries } from './paint';
+import { paintGrid, paintSeries, prepareCanvas } from './paint';
 import { SingleDataTable, type SingleDataTableProps } from './SingleDataTable';
 
 // The happy-dom canvas has no 2D context: hand out a dummy one and count the paints.
@@ -101,8 +101,8 @@ describe('SingleDataTable', () => {
     expect(screen.getByTestId('chart-tip').textContent).toBe('读数0');
   });
 
-  it('lists labels and values in a hidden table, per stage when given', () => {
-    render(
+  it('lists labels and values in a hidden table, per stage when given, and follows new values', () => {
+    const { rerender } = render(
       <SingleDataTable
         {...props({ betweenLabels: true, xLabels: ['8', '9', '10'], dataList: [[7, 3], [2, 1]] })}
         a11yLabel="今日各环节完成情况"
@@ -117,6 +117,15 @@ describe('SingleDataTable', () => {
       ['8-9', '5', '2'],
       ['9-10', '2', '1.26'],
     ]);
+    // New values of the same version, as a later answer of a chain brings them.
+    rerender(
+      <SingleDataTable
+        {...props({ betweenLabels: true, xLabels: ['8', '9', '10'], dataList: [[7, 3], [2, 1]] })}
+        a11yLabel="今日各环节完成情况"
+        a11ySeries={[{ name: '拣货', values: [5, 2] }, { name: '称重', values: [9, 1.256] }]}
+      />,
+    );
+    expect([...table.querySelectorAll('tbody tr')].map((tr) => tr.textContent)).toEqual(['8-959', '9-1021.26']);
   });
 
   it('keeps its axis and its selection for new data of the same version; a new version recomputes the axis and drops the selection, in the same elements', () => {
@@ -211,5 +220,20 @@ describe('SingleDataTable repaints', () => {
     expect(paints()).toBe(6);
     rerender(<SingleDataTable {...fresh({ dataVersion: 4, dataList: [[1, 2, 90]], xLabels: ['一', '二', '四'] })} />);
     expect(paints()).toBe(6);
+  });
+
+  it('its first paint is made before the canvas joins the page (handing over a canvas in the page costs a style pass)', () => {
+    const connected: boolean[] = [];
+    const painted: HTMLCanvasElement[] = [];
+    vi.mocked(prepareCanvas).mockImplementation((canvas) => {
+      connected.push(canvas.isConnected);
+      painted.push(canvas);
+      return {} as CanvasRenderingContext2D;
+    });
+    const { container, rerender } = render(<SingleDataTable {...props()} />);
+    rerender(<SingleDataTable {...props({ dataVersion: 2, dataList: [[1, 2, 3, 4, 5, 6, 70]] })} />);
+    expect(connected).toEqual([false, true]);
+    expect(painted[1]).toBe(painted[0]);
+    expect(container.querySelector('[aria-hidden="true"] > canvas')).toBe(painted[0]);
   });
 });

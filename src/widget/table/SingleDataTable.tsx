@@ -1,12 +1,12 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { DefaultFontFamily, TextUtils } from '../../utils/textUtils';
+import { TextUtils } from '../../utils/textUtils';
 import { UiUtils } from '../../utils/uiUtils';
 import { A11yTable, plottedSeries, type A11ySeries } from './A11yTable';
 import { useDevicePixelRatio } from './devicePixelRatio';
 import { createAxis, getTapIndex, getTapIndexSize, layoutGrid, layoutSeries, plotBox, sameAxis, type ChartAxis } from './geometry';
-import { paintGrid, paintSeries, prepareCanvas } from './paint';
-import { sameList, sameSeriesList, useSameContent } from './sameContent';
+import { paintChart, releaseCanvas } from './surface';
+import { sameList, sameNamedSeries, sameSeriesList, useSameContent } from './sameContent';
 import { useTapGesture } from './tapGesture';
 
 export type { A11ySeries } from './A11yTable';
@@ -66,8 +66,6 @@ const textHeight = (fontSize: number) => {
   }
   return h;
 };
-const fontFor = (fontSize: number) => `${fontSize}px ${DefaultFontFamily}`;
-const canvasStyle: JSX.CSSProperties = { position: 'absolute', left: 0, top: 0 };
 
 interface HeldAxis {
   dataVersion: number;
@@ -97,7 +95,8 @@ export function SingleDataTable(props: SingleDataTableProps) {
   const [tap, setTap] = useState({ dataVersion, index: -1 });
   const tapIndex = tap.dataVersion === dataVersion ? tap.index : -1;
   const dpr = useDevicePixelRatio();
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const holderRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
 
   const plot = plotBox(axis, tableHeightCss, bottomPadding);
   const { stackWidthCss, heightCss: plotHeightCss } = plot;
@@ -133,15 +132,38 @@ export function SingleDataTable(props: SingleDataTableProps) {
   );
 
   // One canvas per chart (each canvas costs its own store and raster), painted only when what it
-  // draws has changed: the grid and labels, the series, or the selection.
+  // draws has changed: the grid and labels, the series, or the selection. The canvas is made here
+  // and first painted (handed over, sized) before it joins the page: handing over a canvas that is
+  // already in the page makes the engine bring the page's whole style up to date first.
   useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const ctx = prepareCanvas(canvas, stackWidthCss, tableHeightCss, dpr, plot.leftCss, plot.topCss);
-    if (!ctx) return;
-    paintGrid(ctx, grid, fontFor);
-    paintSeries(ctx, series, tapIndex);
+    const holder = holderRef.current;
+    if (!holder) return;
+    let canvas = canvasRef.current;
+    const fresh = !canvas;
+    if (!canvas) {
+      canvas = document.createElement('canvas');
+      canvas.style.position = 'absolute';
+      canvas.style.left = '0';
+      canvas.style.top = '0';
+      canvasRef.current = canvas;
+    }
+    paintChart(canvas, { widthCss: stackWidthCss, heightCss: tableHeightCss, dpr, originXCss: plot.leftCss, originYCss: plot.topCss, grid, series, tapIndex });
+    if (fresh) holder.appendChild(canvas);
   }, [grid, series, tapIndex, dpr, stackWidthCss, tableHeightCss, plot.leftCss, plot.topCss]);
+  useLayoutEffect(
+    () => () => {
+      if (canvasRef.current) releaseCanvas(canvasRef.current);
+    },
+    [],
+  );
+
+  // The screen-reader table is the same element while its content is, so a page's redraw skips it.
+  const a11ySeries = useSameContent(props.a11ySeries, (a, b) => a === b || (a !== undefined && b !== undefined && sameNamedSeries(a, b)));
+  const a11yLabel = props.a11yLabel;
+  const a11yTable = useMemo(
+    () => <A11yTable label={a11yLabel} xLabels={xLabels} betweenLabels={betweenLabels} series={a11ySeries ?? plottedSeries(dataList)} />,
+    [a11yLabel, xLabels, betweenLabels, a11ySeries, dataList],
+  );
 
   const tapHandlers = useTapGesture((xCss) =>
     setTap({ dataVersion, index: getTapIndex(xCss, axis.itemWidth, betweenLabels, dataList[0]?.length ?? 0) }),
@@ -166,9 +188,8 @@ export function SingleDataTable(props: SingleDataTableProps) {
     <div style={{ position: 'relative', height: `${tableHeightCss}px` }}>
       <div tabIndex={0} role="group" aria-label={`${props.a11yLabel ?? '图表'}，可左右滚动`} style={{ height: `${tableHeightCss}px`, overflowX: 'auto', overflowY: 'hidden' }}>
         <div style={{ position: 'relative', width: `${stackWidthCss}px`, height: `${tableHeightCss}px` }}>
-          <div style={clip} aria-hidden="true">
-            <canvas ref={canvasRef} style={canvasStyle} />
-          </div>
+          {/* Holds the chart's canvas, which the paint effect makes and puts in. */}
+          <div ref={holderRef} style={clip} aria-hidden="true" />
           <div
             data-testid="chart-plot"
             aria-hidden="true"
@@ -202,7 +223,7 @@ export function SingleDataTable(props: SingleDataTableProps) {
           </div>
         </div>
       </div>
-      <A11yTable label={props.a11yLabel} xLabels={xLabels} betweenLabels={betweenLabels} series={props.a11ySeries ?? plottedSeries(dataList)} />
+      {a11yTable}
     </div>
   );
 }
