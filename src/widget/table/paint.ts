@@ -1,12 +1,16 @@
 // Draws what geometry.ts computed. Coordinates are logical pixels with the
 // origin at the plot's top-left; the context is already scaled for the
 // device pixel ratio by prepareCanvas.
+import { DefaultFontFamily } from '../../utils/textUtils';
 import { argbToCss, type GridLayout, type SeriesLayout } from './geometry';
 
 const MARK_LINE_COLOR = argbToCss(0xffc7d7ff);
 const WHITE = '#fff';
 
 export type FontFor = (fontSize: number) => string;
+
+/** The font a chart draws its texts in (the app's font). */
+export const chartFont: FontFor = (fontSize) => `${fontSize}px ${DefaultFontFamily}`;
 
 /** A 2D context of a canvas element or of the surface it handed its drawing to. */
 export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -20,6 +24,25 @@ const surfaces = new WeakMap<HTMLCanvasElement, Surface>();
 
 /** Room a handed-over surface is given beyond what it needs now, in device pixels. */
 const SurfaceRoomPx = 64;
+
+/**
+ * The store size of a surface handed over by `canvas`: the element takes it before it hands over,
+ * so the surface starts at it. Later a surface only grows (`grownSurface`), with some room, so an
+ * axis whose labels got a little narrower or wider draws without a new store; what it has beyond
+ * the chart lies outside the chart's clipping box.
+ */
+export function sizeForHandOver(canvas: HTMLCanvasElement, widthPx: number, heightPx: number): void {
+  canvas.width = widthPx + SurfaceRoomPx;
+  canvas.height = heightPx;
+}
+
+/** The store size of a handed-over surface of `have` that must now hold `need`. */
+export function grownSurface(have: { width: number; height: number }, need: { width: number; height: number }): { width: number; height: number } {
+  return {
+    width: have.width < need.width ? need.width + SurfaceRoomPx : have.width,
+    height: have.height < need.height ? need.height : have.height,
+  };
+}
 
 /**
  * Where a chart canvas is drawn. Where the engine can, the element hands its
@@ -36,8 +59,7 @@ function surfaceOf(canvas: HTMLCanvasElement, widthPx: number, heightPx: number)
   // Only where an offscreen surface also draws in 2D: a surface without a context would stay blank.
   if (typeof canvas.transferControlToOffscreen === 'function' && typeof OffscreenCanvasRenderingContext2D === 'function') {
     try {
-      canvas.width = widthPx + SurfaceRoomPx;
-      canvas.height = heightPx;
+      sizeForHandOver(canvas, widthPx, heightPx);
       s = { target: canvas.transferControlToOffscreen(), transferred: true };
     } catch {
       s = { target: canvas, transferred: false };
@@ -51,9 +73,7 @@ function surfaceOf(canvas: HTMLCanvasElement, widthPx: number, heightPx: number)
  * Sizes the backing store for CSS size × dpr, sets the element's CSS size to
  * match it, and returns a context that draws in CSS pixels from (originXCss,
  * originYCss); null where there is no 2D context (tests, old engines).
- * A handed-over surface only grows, with some room, so that an axis whose
- * labels got a little narrower or wider draws without a new store; what it
- * has beyond the chart lies outside the chart's clipping box.
+ * A handed-over surface only grows (`grownSurface`).
  */
 export function prepareCanvas(
   canvas: HTMLCanvasElement,
@@ -69,8 +89,9 @@ export function prepareCanvas(
   let scaleX: number;
   let scaleY: number;
   if (transferred) {
-    if (target.width < widthPx) target.width = widthPx + SurfaceRoomPx;
-    if (target.height < heightPx) target.height = heightPx;
+    const size = grownSurface(target, { width: widthPx, height: heightPx });
+    if (target.width !== size.width) target.width = size.width;
+    if (target.height !== size.height) target.height = size.height;
     scaleX = dpr;
     scaleY = dpr;
   } else {

@@ -1,6 +1,6 @@
 // The chart painter's own thread: it holds the surfaces chart canvases handed their drawing to
 // and paints each job on them, so drawing and rasterising leave the page's thread.
-import { paintGrid, paintSeries, type Ctx2D } from './paint';
+import { chartFont, paintGrid, paintSeries, type Ctx2D } from './paint';
 import type { ToPainter } from './surface';
 
 const surfaces = new Map<number, { canvas: OffscreenCanvas; ctx: Ctx2D | null }>();
@@ -27,7 +27,7 @@ self.onmessage = (e: MessageEvent<ToPainter>) => {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     ctx.setTransform(m.scale, 0, 0, m.scale, m.originXCss * m.scale, m.originYCss * m.scale);
-    paintGrid(ctx, m.grid, (size) => `${size}px ${m.fontFamily}`);
+    paintGrid(ctx, m.grid, chartFont);
     paintSeries(ctx, m.series, m.tapIndex);
     self.postMessage({ kind: 'painted', id: m.id });
   } catch (err) {

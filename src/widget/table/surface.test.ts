@@ -3,7 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GridLayout, SeriesLayout } from './geometry';
 import type { ChartPaint, ToPainter } from './surface';
 
-vi.mock('./paint', () => ({ prepareCanvas: vi.fn(() => ({})), paintGrid: vi.fn(), paintSeries: vi.fn() }));
+// Drawing is stood in for; the surface sizes and the font are the real ones.
+vi.mock('./paint', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./paint')>()),
+  prepareCanvas: vi.fn(() => ({})),
+  paintGrid: vi.fn(),
+  paintSeries: vi.fn(),
+}));
 
 /** A stand-in for the painter's worker: keeps what it was sent, answers "ready" when told. */
 class FakeWorker {

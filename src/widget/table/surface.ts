@@ -3,9 +3,8 @@
 // first paint: the page's thread then only posts the computed layout, and drawing and rasterising
 // happen beside it. Elsewhere (and for a canvas first painted before the painter was running) it is
 // painted here, through prepareCanvas.
-import { DefaultFontFamily } from '../../utils/textUtils';
 import type { GridLayout, SeriesLayout } from './geometry';
-import { paintGrid, paintSeries, prepareCanvas } from './paint';
+import { chartFont, grownSurface, paintGrid, paintSeries, prepareCanvas, sizeForHandOver } from './paint';
 
 /** One paint of a chart: what to draw, in CSS pixels, from the plot's top-left. */
 export interface ChartPaint {
@@ -30,16 +29,12 @@ interface PaintMessage {
   grid: GridLayout;
   series: SeriesLayout;
   tapIndex: number;
-  fontFamily: string;
 }
 
 /** What the page's thread tells the painter. */
 export type ToPainter = { kind: 'adopt'; id: number; canvas: OffscreenCanvas } | { kind: 'drop'; id: number } | PaintMessage;
 /** What the painter answers; "painted" follows every paint, so a watcher can tell when a chart's frame is drawn. */
 export type FromPainter = { kind: 'ready' } | { kind: 'painted'; id: number } | { kind: 'failed'; id: number; message: string };
-
-/** Room a handed-over surface is given beyond what it needs now, in device pixels. */
-const SurfaceRoomPx = 64;
 
 let painter: Worker | null = null;
 let painterReady = false;
@@ -94,9 +89,7 @@ let nextId = 1;
 function handOver(canvas: HTMLCanvasElement, widthPx: number, heightPx: number): Handed | undefined {
   if (!painter || !painterReady || paintedHere.has(canvas)) return undefined;
   try {
-    // The element takes the first size before it hands over, so the surface starts at it.
-    canvas.width = widthPx + SurfaceRoomPx;
-    canvas.height = heightPx;
+    sizeForHandOver(canvas, widthPx, heightPx);
     const off = canvas.transferControlToOffscreen();
     const h = { id: nextId++, widthPx: canvas.width, heightPx: canvas.height };
     painter.postMessage({ kind: 'adopt', id: h.id, canvas: off } satisfies ToPainter, [off]);
@@ -113,10 +106,9 @@ export function paintChart(canvas: HTMLCanvasElement, p: ChartPaint): void {
   const heightPx = Math.max(1, Math.round(p.heightCss * p.dpr));
   const h = handed.get(canvas) ?? handOver(canvas, widthPx, heightPx);
   if (h && painter) {
-    // The surface only grows, with some room, so an axis whose labels got a little narrower or
-    // wider draws without a new store; what lies beyond the chart is outside its clipping box.
-    if (h.widthPx < widthPx) h.widthPx = widthPx + SurfaceRoomPx;
-    if (h.heightPx < heightPx) h.heightPx = heightPx;
+    const size = grownSurface({ width: h.widthPx, height: h.heightPx }, { width: widthPx, height: heightPx });
+    h.widthPx = size.width;
+    h.heightPx = size.height;
     const cssWidth = `${h.widthPx / p.dpr}px`;
     const cssHeight = `${h.heightPx / p.dpr}px`;
     if (canvas.style.width !== cssWidth) canvas.style.width = cssWidth;
@@ -132,7 +124,6 @@ export function paintChart(canvas: HTMLCanvasElement, p: ChartPaint): void {
       grid: p.grid,
       series: p.series,
       tapIndex: p.tapIndex,
-      fontFamily: DefaultFontFamily,
     };
     painter.postMessage(m);
     return;
@@ -140,7 +131,7 @@ export function paintChart(canvas: HTMLCanvasElement, p: ChartPaint): void {
   paintedHere.add(canvas);
   const ctx = prepareCanvas(canvas, p.widthCss, p.heightCss, p.dpr, p.originXCss, p.originYCss);
   if (!ctx) return;
-  paintGrid(ctx, p.grid, (size) => `${size}px ${DefaultFontFamily}`);
+  paintGrid(ctx, p.grid, chartFont);
   paintSeries(ctx, p.series, p.tapIndex);
 }
 

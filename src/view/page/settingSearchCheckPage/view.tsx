@@ -7,7 +7,7 @@ import { SimpleCheckBox } from '../../../widget/checkbox';
 import { IconInput } from '../../../widget/iconInput';
 import { SelectAllBar, TitleBar } from '../../../widget/filterParts';
 import { SearchCheckController } from './controller';
-import { IndexEntryUnits, visibleRows, type ShowList } from './grouping';
+import { IndexEntryUnits, shownGroups, visibleRows, type ShowList } from './grouping';
 import type { Observable } from '../../../widget/scrollController';
 import type { ListRow, SearchCheckState } from './state';
 import './style.css';
@@ -147,9 +147,7 @@ interface LetterIndexProps { c: SearchCheckController; showList: ShowList; menuI
 
 /** The entries of the shown groups, as one text to compare. */
 function shownEntries(showList: ShowList): string {
-  let out = '';
-  for (let e = 0; e < showList.length; e++) if (showList[e]) out += `${e},`;
-  return out;
+  return shownGroups(showList).map(({ entry }) => entry).join(',');
 }
 
 class LetterIndex extends Component<LetterIndexProps> {
@@ -187,16 +185,13 @@ function LetterStrip({ c, showList, menuIndex }: LetterIndexProps) {
     return menuIndex.listen(() => setOn(menuIndex.value));
   }, [menuIndex]);
   const end = () => { dragging.current = false; };
-  const letters = [];
-  for (let entry = 0; entry < showList.length; entry++) {
-    const group = showList[entry];
-    if (!group) continue;
+  const letters = shownGroups(showList).map(({ entry, group }) => {
     const lit = entry === on;
-    letters.push(
+    return (
       <button key={entry} type="button" class={lit ? 'sc-index-entry sc-index-on' : 'sc-index-entry'} data-entry={entry}
-        aria-label={group.key} aria-current={lit ? 'true' : undefined}>{group.key}</button>,
+        aria-label={group.key} aria-current={lit ? 'true' : undefined}>{group.key}</button>
     );
-  }
+  });
 
   return (
     <nav class="sc-index" ref={stripRef} aria-label="字母索引"
