@@ -29,7 +29,7 @@ async function traced<T>(cdp: CDPSession, label: string, fn: () => Promise<T>): 
   const out = await fn();
   await cdp.send('Tracing.end');
   await done;
-  writeFileSync(join(tmp, `${label.replace(/\W+/g, '_')}.trace.json`), JSON.stringify({ traceEvents: events }));
+  writeFileSync(join(tmp, `${label.replace(/[^\w\u4e00-\u9fff]+/g, '_')}.trace.json`), JSON.stringify({ traceEvents: events }));
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'FunctionCall'));
   const mine = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
   const t0 = Math.min(...mine.map((e) => e.ts));
@@ -83,7 +83,7 @@ async function window<T>(cdp: CDPSession, label: string, fn: () => Promise<T>): 
   const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ms  ${k}`).join('\n');
   console.log('  self:\n' + top(self, 25));
   console.log('  total:\n' + top(total, 40));
-  writeFileSync(join(tmp, `${label.replace(/\W+/g, '_')}.cpuprofile`), JSON.stringify(profile));
+  writeFileSync(join(tmp, `${label.replace(/[^\w\u4e00-\u9fff]+/g, '_')}.cpuprofile`), JSON.stringify(profile));
   return out;
 }
 

@@ -83,17 +83,22 @@ async function callsSince(page: Page, from: number, to: number): Promise<Call[]>
   return all.filter((c) => c.start >= from - 1 && c.end <= to + 1);
 }
 
-/** Length of the longest chain of calls each starting after the one before it ended. */
-function sequentialDepth(calls: Call[]): number {
-  let depth = 0;
+/** The longest chain of calls each starting after the one before it ended. */
+function sequentialChain(calls: Call[]): Call[] {
+  const chain: Call[] = [];
   let end = -Infinity;
   for (const c of [...calls].sort((a, b) => a.end - b.end)) {
     if (c.start >= end) {
-      depth++;
+      chain.push(c);
       end = c.end;
     }
   }
-  return depth;
+  return chain;
+}
+
+/** Length of that chain. */
+function sequentialDepth(calls: Call[]): number {
+  return sequentialChain(calls).length;
 }
 
 async function setFaults(gw: RunningGateway, rules: unknown[]): Promise<void> {
@@ -180,7 +185,10 @@ async function measureSignIn(browser: Browser, gw: RunningGateway, how: 'gateway
   }
 }
 
-interface ChartFigure { firstRequest: number; painted: number }
+/** `wire`: time the chain's sequential calls were in flight (sent → answer received); `gw`: the
+ *  gateway's own time on them. What is left of `painted` is the app's. */
+interface ChartFigure { firstRequest: number; painted: number; depth: number; wire: number; gw: number }
+
 
 /** Opens each chart page from the data tab, once, with no added latency. */
 export async function measureCharts(page: Page): Promise<ChartFigure[]> {
@@ -193,7 +201,14 @@ export async function measureCharts(page: Page): Promise<ChartFigure[]> {
     const t0 = (await page.evaluate(`(() => { const t = performance.now(); document.querySelector('[data-bench="card"]').click(); return t; })()`)) as number;
     const painted = await settled(page);
     const calls = (await callsSince(page, t0, painted)).filter((c) => !isStatic(c.name));
-    out.push({ firstRequest: calls.length ? Math.min(...calls.map((c) => c.start)) - t0 : NaN, painted: painted - t0 });
+    const chain = sequentialChain(calls);
+    out.push({
+      firstRequest: calls.length ? Math.min(...calls.map((c) => c.start)) - t0 : NaN,
+      painted: painted - t0,
+      depth: chain.length,
+      wire: chain.reduce((a, c) => a + c.end - c.start, 0),
+      gw: chain.reduce((a, c) => a + c.gw, 0),
+    });
     await top(page).getByRole('button', { name: '返回' }).first().click();
     await page.waitForFunction(() => (window as unknown as { __wmsDebug: { currentRoute(): string } }).__wmsDebug.currentRoute() === '/main');
     await page.locator('[data-bench="card"]').evaluate((b) => b.removeAttribute('data-bench'));
@@ -431,7 +446,10 @@ export async function run(): Promise<void> {
       const first = median(charts.map((c) => c[i].firstRequest));
       const painted = median(charts.map((c) => c[i].painted));
       line(`${title}: tap on its card → first request sent`, ms(first), `open → painted ${ms(painted)}`, '≤ 40 ms');
-      line(`${title}: open → painted, no added latency`, ms(painted), `first request at ${ms(first)}`, '≤ 150 ms');
+      const depth = median(charts.map((c) => c[i].depth));
+      const wire = median(charts.map((c) => c[i].wire));
+      const gw = median(charts.map((c) => c[i].gw));
+      line(`${title}: open → painted, no added latency`, ms(painted), `first request at ${ms(first)}; ${depth} sequential calls in flight Σ ${ms(wire)}, the gateway's own time on them Σ ${ms(gw)}`, '≤ 150 ms');
     });
     const [a, b] = [median(paints.app), median(paints.blank)];
     line('first paint', ms(a), `blank Vite + Preact page ${ms(b)} (medians of ${paints.app.length} each), app / blank = ${(a / b).toFixed(2)}`, '≤ 1.0');
