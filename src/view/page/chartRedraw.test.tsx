@@ -10,6 +10,7 @@ import { ControllerScope } from '../../framework/scope';
 import { RouteUtil } from '../../route/routeUtil';
 import { UiUtils } from '../../utils/uiUtils';
 import { freshStore, ok, ownersInfo, stubApi, warehousesInfo, type Body } from '../../widget/__fixtures__/statsPage';
+import { stubIdleMoments } from '../../widget/table/__fixtures__/idleMoments';
 import { DeliveryLinkCompletedController } from './deliveryLinkCompletedPage/controller';
 import { DeliveryLinkCompletedView } from './deliveryLinkCompletedPage/view';
 import { OrderTakingTrendsController } from './orderTakingTrendsPage/controller';
@@ -18,11 +19,16 @@ import { WarehouseOperationsController } from './warehouseOperationsPage/control
 import { WarehouseOperationsState } from './warehouseOperationsPage/state';
 import { WarehouseOperationsView } from './warehouseOperationsPage/view';
 
+let idle: ReturnType<typeof stubIdleMoments>;
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
-beforeEach(() => freshStore());
+beforeEach(() => {
+  freshStore();
+  idle = stubIdleMoments();
+});
 
 type Refreshing = AnyController & { refreshData(): Promise<void> };
 
@@ -117,6 +123,8 @@ describe.each(cases)('$name page', ({ View, Controller, make, answers, openingUp
     const page = () => <ScopeContext.Provider value={scope}><View /></ScopeContext.Provider>;
     const { container, rerender } = render(page());
     const labels = Object.keys(charts);
+    // The charts draw their empty state in the idle moment after the first build, before any answer.
+    idle.run();
     const canvases = [...container.querySelectorAll('canvas')];
     expect(canvases).toHaveLength(labels.length);
 

@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ComponentChild } from 'preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TextUtils } from '../../utils/textUtils';
 import { UiUtils } from '../../utils/uiUtils';
 import { paintGrid, paintSeries, prepareCanvas } from './paint';
 import { SingleDataTable, type SingleDataTableProps } from './SingleDataTable';
+import { stubIdleMoments } from './__fixtures__/idleMoments';
 
 // The happy-dom canvas has no 2D context: hand out a dummy one and count the paints.
 vi.mock('./paint', async (original) => ({
@@ -13,8 +16,13 @@ vi.mock('./paint', async (original) => ({
   paintSeries: vi.fn(),
 }));
 
+let idle: ReturnType<typeof stubIdleMoments>;
+beforeEach(() => {
+  idle = stubIdleMoments();
+});
 afterEach(() => {
   cleanup();
+  vi.unstubAllGlobals();
   vi.mocked(paintGrid).mockClear();
   vi.mocked(paintSeries).mockClear();
 });
@@ -40,6 +48,13 @@ function props(over: Partial<SingleDataTableProps> = {}): SingleDataTableProps {
   };
 }
 
+/** Mounts a chart and lets it draw in the idle moment after its first build. */
+function draw(ui: ComponentChild) {
+  const r = render(ui);
+  idle.run();
+  return r;
+}
+
 function tap(x: number, moveBy = 0) {
   const plot = screen.getByTestId('chart-plot');
   fireEvent.pointerDown(plot, { pointerId: 1, clientX: x, clientY: 50 });
@@ -49,7 +64,7 @@ function tap(x: number, moveBy = 0) {
 describe('SingleDataTable', () => {
   it('a tap selects the value under it and shows its read-out; a tap past the values hides it', () => {
     const tipBuilder = vi.fn((i: number) => <span>读数{i}</span>);
-    render(<SingleDataTable {...props({ tipBuilder })} />);
+    draw(<SingleDataTable {...props({ tipBuilder })} />);
     const tip = screen.getByTestId('chart-tip');
     expect(tip.style.visibility).toBe('hidden');
     expect(tipBuilder).not.toHaveBeenCalled();
@@ -65,15 +80,17 @@ describe('SingleDataTable', () => {
   });
 
   it('a finger that moves is scrolling, not tapping', () => {
-    render(<SingleDataTable {...props()} />);
+    draw(<SingleDataTable {...props()} />);
     tap(slot() * 1.5, 30);
     expect(screen.getByTestId('chart-tip').style.visibility).toBe('hidden');
   });
 
   it('a finger held still selects before it lifts; one that starts to scroll first selects nothing', () => {
     vi.useFakeTimers();
+    // Fake timers bring their own idle callbacks: the chart's idle draw is still run by hand.
+    idle = stubIdleMoments();
     try {
-      render(<SingleDataTable {...props()} />);
+      draw(<SingleDataTable {...props()} />);
       const plot = screen.getByTestId('chart-plot');
       const tip = screen.getByTestId('chart-tip');
       fireEvent.pointerDown(plot, { pointerId: 1, clientX: slot() * 3.5, clientY: 50 });
@@ -94,7 +111,7 @@ describe('SingleDataTable', () => {
   });
 
   it('between labels: the left half of the first slot selects nothing', () => {
-    render(<SingleDataTable {...props({ betweenLabels: true, dataList: [[1, 2, 3, 4, 5, 6]] })} />);
+    draw(<SingleDataTable {...props({ betweenLabels: true, dataList: [[1, 2, 3, 4, 5, 6]] })} />);
     tap(slot() * 0.4);
     expect(screen.getByTestId('chart-tip').style.visibility).toBe('hidden');
     tap(slot() * 0.6);
@@ -102,7 +119,7 @@ describe('SingleDataTable', () => {
   });
 
   it('lists labels and values in a hidden table, per stage when given, and follows new values', () => {
-    const { rerender } = render(
+    const { rerender } = draw(
       <SingleDataTable
         {...props({ betweenLabels: true, xLabels: ['8', '9', '10'], dataList: [[7, 3], [2, 1]] })}
         a11yLabel="今日各环节完成情况"
@@ -129,7 +146,7 @@ describe('SingleDataTable', () => {
   });
 
   it('keeps its axis and its selection for new data of the same version; a new version recomputes the axis and drops the selection, in the same elements', () => {
-    const { container, rerender } = render(<SingleDataTable {...props({ dataList: [[4, 2, 1]] })} />);
+    const { container, rerender } = draw(<SingleDataTable {...props({ dataList: [[4, 2, 1]] })} />);
     const canvases = [...container.querySelectorAll('canvas')];
     const plot = screen.getByTestId('chart-plot');
     const tip = screen.getByTestId('chart-tip');
@@ -161,8 +178,10 @@ describe('SingleDataTable', () => {
 
   it('a press that began before a new version selects nothing on the new data', () => {
     vi.useFakeTimers();
+    // Fake timers bring their own idle callbacks: the chart's idle draw is still run by hand.
+    idle = stubIdleMoments();
     try {
-      const { rerender } = render(<SingleDataTable {...props()} />);
+      const { rerender } = draw(<SingleDataTable {...props()} />);
       fireEvent.pointerDown(screen.getByTestId('chart-plot'), { pointerId: 1, clientX: slot() * 2.5, clientY: 50 });
       act(() => { vi.advanceTimersByTime(110); });
       expect(screen.getByTestId('chart-tip').textContent).toBe('读数2');
@@ -175,7 +194,7 @@ describe('SingleDataTable', () => {
 
   it('scrolls sideways when the labels need more than the minimum width', () => {
     const labels = Array.from({ length: 13 }, (_, i) => String(i));
-    const { container } = render(<SingleDataTable {...props({ xLabels: labels, dataList: [labels.map(Number)] })} />);
+    const { container } = draw(<SingleDataTable {...props({ xLabels: labels, dataList: [labels.map(Number)] })} />);
     expect(parseFloat(screen.getByTestId('chart-plot').style.width)).toBeCloseTo(13 * u(40), 3);
     const scroller = container.firstElementChild!.firstElementChild as HTMLElement;
     expect(scroller.style.overflowX).toBe('auto');
@@ -191,11 +210,44 @@ describe('SingleDataTable repaints', () => {
   };
   const seriesTapIndex = () => vi.mocked(paintSeries).mock.calls.at(-1)?.[2];
 
+  it('is built without measuring or painting, and draws in the next idle moment or at the first redraw, whichever comes first', () => {
+    const measured = vi.spyOn(TextUtils, 'getTextWidth');
+    // Labels no other case measured, so the chart's width cache cannot answer for them.
+    const first = props({ xLabels: ['待建', '待审', '待拣'], dataList: [[]] });
+    const { container, unmount } = render(<SingleDataTable {...first} />);
+    expect(container.querySelector('canvas')).toBeNull();
+    expect(container.querySelector('table')).toBeNull();
+    expect(paints()).toBe(0);
+    expect(measured).not.toHaveBeenCalled();
+    // The chart keeps its height in the page meanwhile.
+    expect(parseFloat((container.firstElementChild as HTMLElement).style.height)).toBeCloseTo(u(200), 3);
+
+    idle.run();
+    expect(container.querySelectorAll('canvas')).toHaveLength(1);
+    expect(paints()).toBe(1);
+    expect(measured).toHaveBeenCalled();
+    expect(screen.getByRole('table')).toBeTruthy();
+    unmount();
+
+    // The page's data comes before the idle moment: drawn at once, and only once.
+    const second = render(<SingleDataTable {...first} />);
+    expect(idle.waiting).toBe(1);
+    second.rerender(<SingleDataTable {...first} dataVersion={2} dataList={[[4, 2, 1]]} />);
+    expect(paints()).toBe(2);
+    expect(seriesTapIndex()).toBe(-1);
+    expect(idle.waiting).toBe(0);
+    second.unmount();
+
+    // A chart gone before its idle moment leaves nothing waiting.
+    render(<SingleDataTable {...first} />).unmount();
+    expect(idle.waiting).toBe(0);
+  });
+
   it('only when what it draws has changed, however often the page redraws', () => {
     // Pages hand over new lists on every redraw.
     const fresh = (over: Partial<SingleDataTableProps> = {}) =>
       props({ dataList: [[3, 8, 5]], xLabels: ['一', '二', '三'], colors: [0xff4e73ff], ...over });
-    const { container, rerender } = render(<SingleDataTable {...fresh()} />);
+    const { container, rerender } = draw(<SingleDataTable {...fresh()} />);
     expect(container.querySelectorAll('canvas')).toHaveLength(1);
     expect(paints()).toBe(1);
 
@@ -230,7 +282,7 @@ describe('SingleDataTable repaints', () => {
       painted.push(canvas);
       return {} as CanvasRenderingContext2D;
     });
-    const { container, rerender } = render(<SingleDataTable {...props()} />);
+    const { container, rerender } = draw(<SingleDataTable {...props()} />);
     rerender(<SingleDataTable {...props({ dataVersion: 2, dataList: [[1, 2, 3, 4, 5, 6, 70]] })} />);
     expect(connected).toEqual([false, true]);
     expect(painted[1]).toBe(painted[0]);

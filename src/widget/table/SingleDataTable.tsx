@@ -1,10 +1,10 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { TextUtils } from '../../utils/textUtils';
 import { UiUtils } from '../../utils/uiUtils';
 import { A11yTable, plottedSeries, type A11ySeries } from './A11yTable';
 import { useDevicePixelRatio } from './devicePixelRatio';
-import { createAxis, getTapIndex, getTapIndexSize, layoutGrid, layoutSeries, plotBox, sameAxis, type ChartAxis } from './geometry';
+import { createAxis, getTapIndex, getTapIndexSize, layoutGrid, layoutSeries, plotBox, sameAxis, type ChartAxis, type PlotBox } from './geometry';
 import { paintChart, releaseCanvas } from './surface';
 import { sameList, sameNamedSeries, sameSeriesList, useSameContent } from './sameContent';
 import { useTapGesture } from './tapGesture';
@@ -74,8 +74,9 @@ interface HeldAxis {
 }
 
 /** The axis of the current data version; an axis equal to the last one is the last one, so nothing repaints. */
-function useVersionedAxis(dataVersion: number, dataList: SingleDataTableProps['dataList'], labelCount: number, unitPx: number): ChartAxis {
+function useVersionedAxis(drawn: boolean, dataVersion: number, dataList: SingleDataTableProps['dataList'], labelCount: number, unitPx: number): ChartAxis | null {
   const held = useRef<HeldAxis | null>(null);
+  if (!drawn) return null;
   const last = held.current;
   if (last && last.dataVersion === dataVersion && last.unitPx === unitPx) return last.axis;
   const axis = createAxis({ dataList, labelCount, unitPx, measure, textHeight });
@@ -83,14 +84,60 @@ function useVersionedAxis(dataVersion: number, dataList: SingleDataTableProps['d
   return held.current.axis;
 }
 
+type IdleHandle = { cancel(): void };
+/** Runs `fn` in the next idle moment, at the latest after `timeoutMs`. */
+function inIdle(fn: () => void, timeoutMs: number): IdleHandle {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: timeoutMs });
+    return { cancel: () => cancelIdleCallback(id) };
+  }
+  const id = setTimeout(fn, 30);
+  return { cancel: () => clearTimeout(id) };
+}
+
+/** The latest a chart that nothing has redrawn yet waits for an idle moment to draw itself. */
+const FirstDrawTimeoutMs = 500;
+
+/**
+ * Whether the chart draws its content in this render. A chart is built with its page, before the
+ * page's data has come: what it would draw then (the axis, its measured labels, the canvas) is
+ * drawn instead in the first idle moment after that build, so it stays off the frame that opens the
+ * page; a redraw that comes first (the page's data) draws it at once, and the idle draw is dropped.
+ */
+function useFirstDrawDeferred(): boolean {
+  const rendered = useRef(false);
+  const drawnRef = useRef(false);
+  const idle = useRef<IdleHandle | null>(null);
+  const [, drawNow] = useState(0);
+  if (rendered.current) drawnRef.current = true;
+  rendered.current = true;
+  const drawn = drawnRef.current;
+  useEffect(() => {
+    if (!drawn) {
+      idle.current = inIdle(() => {
+        idle.current = null;
+        drawNow(1);
+      }, FirstDrawTimeoutMs);
+    } else {
+      idle.current?.cancel();
+      idle.current = null;
+    }
+  }, [drawn]);
+  useEffect(() => () => idle.current?.cancel(), []);
+  return drawn;
+}
+
+const NoPlot: PlotBox = { leftCss: 0, topCss: 0, widthCss: 0, heightCss: 0, stackWidthCss: 0 };
+
 export function SingleDataTable(props: SingleDataTableProps) {
   const { dataVersion, tableHeight: tableHeightCss, betweenLabels, bottomPadding, tipWidth, tipHeight, isLine } = props;
+  const drawn = useFirstDrawDeferred();
   // Pages build new lists on every redraw; equal content keeps the layouts below.
   const dataList = useSameContent(props.dataList, sameSeriesList);
   const xLabels = useSameContent(props.xLabels, sameList);
   const colors = useSameContent(props.colors, sameList);
   const unitPx = UiUtils.u(1);
-  const axis = useVersionedAxis(dataVersion, dataList, xLabels.length, unitPx);
+  const axis = useVersionedAxis(drawn, dataVersion, dataList, xLabels.length, unitPx);
   // A selection is made on one version's data and means nothing on the next.
   const [tap, setTap] = useState({ dataVersion, index: -1 });
   const tapIndex = tap.dataVersion === dataVersion ? tap.index : -1;
@@ -98,11 +145,13 @@ export function SingleDataTable(props: SingleDataTableProps) {
   const holderRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
 
-  const plot = plotBox(axis, tableHeightCss, bottomPadding);
+  // Until the chart is drawn its box only holds its height in the page.
+  const plot = axis ? plotBox(axis, tableHeightCss, bottomPadding) : NoPlot;
   const { stackWidthCss, heightCss: plotHeightCss } = plot;
 
   const grid = useMemo(
     () =>
+      axis &&
       layoutGrid({
         width: axis.contentWidth,
         height: plotHeightCss,
@@ -118,6 +167,7 @@ export function SingleDataTable(props: SingleDataTableProps) {
   );
   const series = useMemo(
     () =>
+      axis &&
       layoutSeries({
         dataList,
         labelCount: xLabels.length,
@@ -137,7 +187,7 @@ export function SingleDataTable(props: SingleDataTableProps) {
   // already in the page makes the engine bring the page's whole style up to date first.
   useLayoutEffect(() => {
     const holder = holderRef.current;
-    if (!holder) return;
+    if (!holder || !grid || !series) return;
     let canvas = canvasRef.current;
     const fresh = !canvas;
     if (!canvas) {
@@ -160,16 +210,17 @@ export function SingleDataTable(props: SingleDataTableProps) {
   // The screen-reader table is the same element while its content is, so a page's redraw skips it.
   const a11ySeries = useSameContent(props.a11ySeries, (a, b) => a === b || (a !== undefined && b !== undefined && sameNamedSeries(a, b)));
   const a11yLabel = props.a11yLabel;
+  // It lists what the canvas shows, so it comes with the chart's first drawing.
   const a11yTable = useMemo(
-    () => <A11yTable label={a11yLabel} xLabels={xLabels} betweenLabels={betweenLabels} series={a11ySeries ?? plottedSeries(dataList)} />,
-    [a11yLabel, xLabels, betweenLabels, a11ySeries, dataList],
+    () => drawn && <A11yTable label={a11yLabel} xLabels={xLabels} betweenLabels={betweenLabels} series={a11ySeries ?? plottedSeries(dataList)} />,
+    [drawn, a11yLabel, xLabels, betweenLabels, a11ySeries, dataList],
   );
 
-  const tapHandlers = useTapGesture((xCss) =>
-    setTap({ dataVersion, index: getTapIndex(xCss, axis.itemWidth, betweenLabels, dataList[0]?.length ?? 0) }),
-  );
+  const tapHandlers = useTapGesture((xCss) => {
+    if (axis) setTap({ dataVersion, index: getTapIndex(xCss, axis.itemWidth, betweenLabels, dataList[0]?.length ?? 0) });
+  });
 
-  const tip = getTapIndexSize({
+  const tip = axis && getTapIndexSize({
     tapIndex,
     labelCount: xLabels.length,
     dataList,
@@ -207,8 +258,8 @@ export function SingleDataTable(props: SingleDataTableProps) {
             aria-hidden="true"
             style={{
               position: 'absolute',
-              left: `${tip.left}px`,
-              top: `${tip.top}px`,
+              left: `${tip?.left ?? 0}px`,
+              top: `${tip?.top ?? 0}px`,
               width: `${tipWidth}px`,
               height: `${tipHeight}px`,
               display: 'flex',
