@@ -10,7 +10,7 @@ import { ControllerScope } from '../../framework/scope';
 import { RouteUtil } from '../../route/routeUtil';
 import { UiUtils } from '../../utils/uiUtils';
 import { freshStore, ok, ownersInfo, stubApi, warehousesInfo, type Body } from '../../widget/__fixtures__/statsPage';
-import { stubIdleMoments } from '../../widget/table/__fixtures__/idleMoments';
+import { mountedAndDrawn } from '../../widget/table/__fixtures__/firstDraw';
 import { DeliveryLinkCompletedController } from './deliveryLinkCompletedPage/controller';
 import { DeliveryLinkCompletedView } from './deliveryLinkCompletedPage/view';
 import { OrderTakingTrendsController } from './orderTakingTrendsPage/controller';
@@ -19,16 +19,11 @@ import { WarehouseOperationsController } from './warehouseOperationsPage/control
 import { WarehouseOperationsState } from './warehouseOperationsPage/state';
 import { WarehouseOperationsView } from './warehouseOperationsPage/view';
 
-let idle: ReturnType<typeof stubIdleMoments>;
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
-beforeEach(() => {
-  freshStore();
-  idle = stubIdleMoments();
-});
+beforeEach(() => freshStore());
 
 type Refreshing = AnyController & { refreshData(): Promise<void> };
 
@@ -121,10 +116,9 @@ describe.each(cases)('$name page', ({ View, Controller, make, answers, openingUp
     const scope = new ControllerScope();
     scope.lazyPut(Controller, () => make(api as never));
     const page = () => <ScopeContext.Provider value={scope}><View /></ScopeContext.Provider>;
-    const { container, rerender } = render(page());
+    // The charts draw themselves empty before any answer has come, as on a slow load.
+    const { container, rerender } = mountedAndDrawn(() => render(page()));
     const labels = Object.keys(charts);
-    // The charts draw their empty state in the idle moment after the first build, before any answer.
-    idle.run();
     const canvases = [...container.querySelectorAll('canvas')];
     expect(canvases).toHaveLength(labels.length);
 

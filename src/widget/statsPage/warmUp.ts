@@ -1,8 +1,10 @@
 // What a chart page's first opening would otherwise pay for in the tap's own frames: fetching the
-// frame's pictures (the style pass that first names them starts their requests) and setting up the
-// page's text sizes (each size and weight of a font is looked up once per page life). Done in idle
-// time once the chart pages' code is loaded, which happens when the data tab is first shown.
+// frame's pictures (the style pass that first names them starts their requests), setting up the
+// page's text sizes (each size and weight of a font is looked up once per page life), the chart
+// code's first run and the labels' widths. Done in idle time once the chart pages' code is loaded,
+// which happens when the data tab is first shown.
 import { whenIdle } from '../../utils/idle';
+import { prepareCharts } from '../table/SingleDataTable';
 import { DefaultFontFamily } from '../../utils/textUtils';
 import { UiUtils } from '../../utils/uiUtils';
 
@@ -25,6 +27,9 @@ export const PageFonts: readonly { size: number; weight: 400 | 700 }[] = [
 
 const Sample = '更新时间：0123456789-';
 
+/** The hourly charts' labels at their default time points (8 to 20). */
+const DefaultHours = Array.from({ length: 13 }, (_, i) => String(8 + i));
+
 /** Requests the pictures and measures a sample at each of the page's text sizes. */
 export function warmUpChartPages(): void {
   if (typeof document === 'undefined' || typeof Image !== 'function') return;
@@ -44,6 +49,7 @@ export function warmUpChartPages(): void {
     ctx.font = `${f.weight} ${UiUtils.u(f.size)}px ${DefaultFontFamily}`;
     ctx.measureText(Sample);
   }
+  prepareCharts(DefaultHours, true);
 }
 
 let scheduled = false;
@@ -52,4 +58,9 @@ export function warmUpChartPagesInIdle(): void {
   if (scheduled) return;
   scheduled = true;
   whenIdle(warmUpChartPages);
+}
+
+/** A page's own chart labels (as its default selection shows them) measured in the next idle moment. */
+export function prepareChartLabelsInIdle(xLabels: readonly string[], betweenLabels: boolean): void {
+  whenIdle(() => prepareCharts(xLabels, betweenLabels));
 }

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import type { ComponentChild } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextUtils } from '../../utils/textUtils';
 import { UiUtils } from '../../utils/uiUtils';
 import { paintGrid, paintSeries, prepareCanvas } from './paint';
-import { SingleDataTable, type SingleDataTableProps } from './SingleDataTable';
-import { stubIdleMoments } from './__fixtures__/idleMoments';
+import { FirstDrawDelayMs, SingleDataTable, type SingleDataTableProps } from './SingleDataTable';
+import { mountedAndDrawn } from './__fixtures__/firstDraw';
 
 // The happy-dom canvas has no 2D context: hand out a dummy one and count the paints.
 vi.mock('./paint', async (original) => ({
@@ -16,13 +16,8 @@ vi.mock('./paint', async (original) => ({
   paintSeries: vi.fn(),
 }));
 
-let idle: ReturnType<typeof stubIdleMoments>;
-beforeEach(() => {
-  idle = stubIdleMoments();
-});
 afterEach(() => {
   cleanup();
-  vi.unstubAllGlobals();
   vi.mocked(paintGrid).mockClear();
   vi.mocked(paintSeries).mockClear();
 });
@@ -48,11 +43,9 @@ function props(over: Partial<SingleDataTableProps> = {}): SingleDataTableProps {
   };
 }
 
-/** Mounts a chart and lets it draw in the idle moment after its first build. */
+/** Mounts a chart and lets it draw itself as a page whose data is slow would. */
 function draw(ui: ComponentChild) {
-  const r = render(ui);
-  idle.run();
-  return r;
+  return mountedAndDrawn(() => render(ui));
 }
 
 function tap(x: number, moveBy = 0) {
@@ -87,8 +80,6 @@ describe('SingleDataTable', () => {
 
   it('a finger held still selects before it lifts; one that starts to scroll first selects nothing', () => {
     vi.useFakeTimers();
-    // Fake timers bring their own idle callbacks: the chart's idle draw is still run by hand.
-    idle = stubIdleMoments();
     try {
       draw(<SingleDataTable {...props()} />);
       const plot = screen.getByTestId('chart-plot');
@@ -178,8 +169,6 @@ describe('SingleDataTable', () => {
 
   it('a press that began before a new version selects nothing on the new data', () => {
     vi.useFakeTimers();
-    // Fake timers bring their own idle callbacks: the chart's idle draw is still run by hand.
-    idle = stubIdleMoments();
     try {
       const { rerender } = draw(<SingleDataTable {...props()} />);
       fireEvent.pointerDown(screen.getByTestId('chart-plot'), { pointerId: 1, clientX: slot() * 2.5, clientY: 50 });
@@ -210,37 +199,43 @@ describe('SingleDataTable repaints', () => {
   };
   const seriesTapIndex = () => vi.mocked(paintSeries).mock.calls.at(-1)?.[2];
 
-  it('is built without measuring or painting, and draws in the next idle moment or at the first redraw, whichever comes first', () => {
-    const measured = vi.spyOn(TextUtils, 'getTextWidth');
-    // Labels no other case measured, so the chart's width cache cannot answer for them.
-    const first = props({ xLabels: ['待建', '待审', '待拣'], dataList: [[]] });
-    const { container, unmount } = render(<SingleDataTable {...first} />);
-    expect(container.querySelector('canvas')).toBeNull();
-    expect(container.querySelector('table')).toBeNull();
-    expect(paints()).toBe(0);
-    expect(measured).not.toHaveBeenCalled();
-    // The chart keeps its height in the page meanwhile.
-    expect(parseFloat((container.firstElementChild as HTMLElement).style.height)).toBeCloseTo(u(200), 3);
+  it('is built without measuring or painting, and draws at its first redraw or, when none comes, after the delay', () => {
+    vi.useFakeTimers();
+    try {
+      const measured = vi.spyOn(TextUtils, 'getTextWidth');
+      // Labels no other case measured, so the chart's width cache cannot answer for them.
+      const first = props({ xLabels: ['待建', '待审', '待拣'], dataList: [[]] });
+      const { container, unmount } = render(<SingleDataTable {...first} />);
+      expect(container.querySelector('canvas')).toBeNull();
+      expect(container.querySelector('table')).toBeNull();
+      expect(paints()).toBe(0);
+      expect(measured).not.toHaveBeenCalled();
+      // The chart keeps its height in the page meanwhile.
+      expect(parseFloat((container.firstElementChild as HTMLElement).style.height)).toBeCloseTo(u(200), 3);
 
-    idle.run();
-    expect(container.querySelectorAll('canvas')).toHaveLength(1);
-    expect(paints()).toBe(1);
-    expect(measured).toHaveBeenCalled();
-    expect(screen.getByRole('table')).toBeTruthy();
-    unmount();
+      act(() => { vi.advanceTimersByTime(FirstDrawDelayMs - 1); });
+      expect(paints()).toBe(0);
+      act(() => { vi.advanceTimersByTime(1); });
+      expect(container.querySelectorAll('canvas')).toHaveLength(1);
+      expect(paints()).toBe(1);
+      expect(measured).toHaveBeenCalled();
+      expect(screen.getByRole('table')).toBeTruthy();
+      unmount();
 
-    // The page's data comes before the idle moment: drawn at once, and only once.
-    const second = render(<SingleDataTable {...first} />);
-    expect(idle.waiting).toBe(1);
-    second.rerender(<SingleDataTable {...first} dataVersion={2} dataList={[[4, 2, 1]]} />);
-    expect(paints()).toBe(2);
-    expect(seriesTapIndex()).toBe(-1);
-    expect(idle.waiting).toBe(0);
-    second.unmount();
+      // The page's data comes first: drawn at once, and only once.
+      const second = render(<SingleDataTable {...first} />);
+      second.rerender(<SingleDataTable {...first} dataVersion={2} dataList={[[4, 2, 1]]} />);
+      expect(paints()).toBe(2);
+      expect(seriesTapIndex()).toBe(-1);
+      expect(vi.getTimerCount()).toBe(0);
+      second.unmount();
 
-    // A chart gone before its idle moment leaves nothing waiting.
-    render(<SingleDataTable {...first} />).unmount();
-    expect(idle.waiting).toBe(0);
+      // A chart gone before the delay leaves nothing waiting.
+      render(<SingleDataTable {...first} />).unmount();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('only when what it draws has changed, however often the page redraws', () => {

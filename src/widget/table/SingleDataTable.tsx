@@ -67,6 +67,23 @@ const textHeight = (fontSize: number) => {
   return h;
 };
 
+/**
+ * Lays out a chart over `xLabels` without drawing it (bars and a curve, every label checked), so
+ * that a page's first chart does not pay for this code's first run and its labels are measured
+ * already. For idle time ahead of a chart page's opening.
+ */
+export function prepareCharts(xLabels: readonly string[], betweenLabels: boolean): void {
+  const unitPx = UiUtils.u(1);
+  const values = xLabels.map((_, i) => i + 1);
+  const dataList = [values.slice(betweenLabels ? 1 : 0)];
+  const axis = createAxis({ dataList, labelCount: xLabels.length, unitPx, measure, textHeight });
+  const height = plotBox(axis, unitPx * 200, unitPx * 53).heightCss;
+  layoutGrid({ width: axis.contentWidth, height, xLabels, maxValue: axis.maxValue, yLabelFontSize: axis.yLabelFontSize, xLabelFontSize: axis.xLabelFontSize, unitPx, measure, textHeight });
+  for (const isLine of [false, true]) {
+    layoutSeries({ dataList, labelCount: xLabels.length, width: axis.contentWidth, height, maxValue: axis.maxValue, betweenLabels, isLine, colors: [0xff4e73ff] });
+  }
+}
+
 interface HeldAxis {
   dataVersion: number;
   unitPx: number;
@@ -84,46 +101,44 @@ function useVersionedAxis(drawn: boolean, dataVersion: number, dataList: SingleD
   return held.current.axis;
 }
 
-type IdleHandle = { cancel(): void };
-/** Runs `fn` in the next idle moment, at the latest after `timeoutMs`. */
-function inIdle(fn: () => void, timeoutMs: number): IdleHandle {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: timeoutMs });
-    return { cancel: () => cancelIdleCallback(id) };
-  }
-  const id = setTimeout(fn, 30);
-  return { cancel: () => clearTimeout(id) };
-}
-
-/** The latest a chart that nothing has redrawn yet waits for an idle moment to draw itself. */
-const FirstDrawTimeoutMs = 500;
+/**
+ * How long a chart built with its page waits for the page's data before it draws itself empty. An
+ * opening load that is not slow redraws the chart before then; drawing it empty in a gap between
+ * that load's answers would hold up the next one.
+ */
+export const FirstDrawDelayMs = 300;
 
 /**
  * Whether the chart draws its content in this render. A chart is built with its page, before the
- * page's data has come: what it would draw then (the axis, its measured labels, the canvas) is
- * drawn instead in the first idle moment after that build, so it stays off the frame that opens the
- * page; a redraw that comes first (the page's data) draws it at once, and the idle draw is dropped.
+ * page's data has come: what it would draw then (the axis, its measured labels, the canvas) is left
+ * out of the frame that opens the page. The first redraw (the page's data) draws it; a load that is
+ * slow or fails leaves the chart to draw itself empty after `FirstDrawDelayMs`.
  */
 function useFirstDrawDeferred(): boolean {
   const rendered = useRef(false);
   const drawnRef = useRef(false);
-  const idle = useRef<IdleHandle | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [, drawNow] = useState(0);
   if (rendered.current) drawnRef.current = true;
   rendered.current = true;
   const drawn = drawnRef.current;
   useEffect(() => {
     if (!drawn) {
-      idle.current = inIdle(() => {
-        idle.current = null;
+      timer.current = setTimeout(() => {
+        timer.current = null;
         drawNow(1);
-      }, FirstDrawTimeoutMs);
-    } else {
-      idle.current?.cancel();
-      idle.current = null;
+      }, FirstDrawDelayMs);
+    } else if (timer.current !== null) {
+      clearTimeout(timer.current);
+      timer.current = null;
     }
   }, [drawn]);
-  useEffect(() => () => idle.current?.cancel(), []);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
   return drawn;
 }
 
