@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextUtils } from '../../utils/textUtils';
 import { UiUtils } from '../../utils/uiUtils';
 import { paintGrid, paintSeries, prepareCanvas } from './paint';
-import { FirstDrawDelayMs, SingleDataTable, type SingleDataTableProps } from './SingleDataTable';
+import { FirstDrawDelayMs, prepareCharts, SingleDataTable, type SingleDataTableProps } from './SingleDataTable';
 import { mountedAndDrawn } from './__fixtures__/firstDraw';
 
 // The happy-dom canvas has no 2D context: hand out a dummy one and count the paints.
@@ -236,6 +236,19 @@ describe('SingleDataTable repaints', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('measures no label of a page whose labels were prepared ahead, wrapped ones included', () => {
+    // Nine labels give narrow slots, so the long one wraps and its prefixes are measured too.
+    const labels = ['预接', '预审', '预建分拣单', '预拣', '预分', '预验', '预包', '预称', '预发'];
+    const measured = vi.spyOn(TextUtils, 'getTextWidth');
+    prepareCharts(labels, true);
+    expect(measured).toHaveBeenCalled();
+    measured.mockClear();
+    draw(<SingleDataTable {...props({ xLabels: labels, betweenLabels: true, dataList: [[5, 3, 8, 1, 2, 4, 6, 7]] })} />);
+    expect(paints()).toBe(1);
+    const texts = measured.mock.calls.map(([text]) => text);
+    expect(texts.filter((t) => t && /[预建分拣单]/.test(t))).toEqual([]);
   });
 
   it('only when what it draws has changed, however often the page redraws', () => {
