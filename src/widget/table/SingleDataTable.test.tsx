@@ -167,6 +167,23 @@ describe('SingleDataTable', () => {
     expect(screen.getByTestId('chart-tip').style.visibility).toBe('hidden');
   });
 
+  it('drawn later than it was built, keeps the axis of the data it was built with for that version', () => {
+    const drawnLeft = () => parseFloat(screen.getByTestId('chart-plot').style.left);
+    draw(<SingleDataTable {...props({ dataList: [[4, 2, 1]] })} />);
+    const small = drawnLeft();
+    cleanup();
+    vi.useFakeTimers();
+    try {
+      const { rerender } = render(<SingleDataTable {...props({ dataList: [[4, 2, 1]] })} />);
+      rerender(<SingleDataTable {...props({ dataList: [[4000, 2, 1]] })} />);
+      expect(drawnLeft()).toBe(small);
+      rerender(<SingleDataTable {...props({ dataVersion: 2, dataList: [[4000, 2, 1]] })} />);
+      expect(drawnLeft()).toBeGreaterThan(small);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a press that began before a new version selects nothing on the new data', () => {
     vi.useFakeTimers();
     try {

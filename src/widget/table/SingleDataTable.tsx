@@ -90,13 +90,19 @@ interface HeldAxis {
   axis: ChartAxis;
 }
 
-/** The axis of the current data version; an axis equal to the last one is the last one, so nothing repaints. */
+/**
+ * The axis of the current data version; an axis equal to the last one is the last one, so nothing
+ * repaints. The version the chart was built with keeps the axis of the data it was built with, also
+ * when the chart is first drawn later, with newer data of that version.
+ */
 function useVersionedAxis(drawn: boolean, dataVersion: number, dataList: SingleDataTableProps['dataList'], labelCount: number, unitPx: number): ChartAxis | null {
   const held = useRef<HeldAxis | null>(null);
+  const built = useRef({ dataVersion, dataList });
   if (!drawn) return null;
   const last = held.current;
   if (last && last.dataVersion === dataVersion && last.unitPx === unitPx) return last.axis;
-  const axis = createAxis({ dataList, labelCount, unitPx, measure, textHeight });
+  const axisData = !last && built.current.dataVersion === dataVersion ? built.current.dataList : dataList;
+  const axis = createAxis({ dataList: axisData, labelCount, unitPx, measure, textHeight });
   held.current = { dataVersion, unitPx, axis: last && sameAxis(last.axis, axis) ? last.axis : axis };
   return held.current.axis;
 }
