@@ -10,6 +10,7 @@ import { ControllerScope } from '../../framework/scope';
 import { RouteUtil } from '../../route/routeUtil';
 import { UiUtils } from '../../utils/uiUtils';
 import { freshStore, ok, ownersInfo, stubApi, warehousesInfo, type Body } from '../../widget/__fixtures__/statsPage';
+import { mountedAndDrawn } from '../../widget/table/__fixtures__/firstDraw';
 import { DeliveryLinkCompletedController } from './deliveryLinkCompletedPage/controller';
 import { DeliveryLinkCompletedView } from './deliveryLinkCompletedPage/view';
 import { OrderTakingTrendsController } from './orderTakingTrendsPage/controller';
@@ -115,7 +116,8 @@ describe.each(cases)('$name page', ({ View, Controller, make, answers, openingUp
     const scope = new ControllerScope();
     scope.lazyPut(Controller, () => make(api as never));
     const page = () => <ScopeContext.Provider value={scope}><View /></ScopeContext.Provider>;
-    const { container, rerender } = render(page());
+    // The charts draw themselves empty before any answer has come, as on a slow load.
+    const { container, rerender } = mountedAndDrawn(() => render(page()));
     const labels = Object.keys(charts);
     const canvases = [...container.querySelectorAll('canvas')];
     expect(canvases).toHaveLength(labels.length);

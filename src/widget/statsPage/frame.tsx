@@ -4,6 +4,10 @@ import { RouteUtil } from '../../route/routeUtil';
 import { UiUtils } from '../../utils/uiUtils';
 import { SingleDataTable, type SingleDataTableProps } from '../table/SingleDataTable';
 import { TableCard, TablePageBody, TableScaffold, TableTile } from '../tableScaffold';
+import { warmUpChartPagesInIdle } from './warmUp';
+
+// This code loads ahead of the first chart page (when the data tab is first shown).
+warmUpChartPagesInIdle();
 
 /** What the frame's buttons run. */
 export interface StatsPageActions {

@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import type { ComponentChild } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TextUtils } from '../../utils/textUtils';
 import { UiUtils } from '../../utils/uiUtils';
 import { paintGrid, paintSeries, prepareCanvas } from './paint';
-import { SingleDataTable, type SingleDataTableProps } from './SingleDataTable';
+import { FirstDrawDelayMs, prepareCharts, SingleDataTable, type SingleDataTableProps } from './SingleDataTable';
+import { mountedAndDrawn } from './__fixtures__/firstDraw';
 
 // The happy-dom canvas has no 2D context: hand out a dummy one and count the paints.
 vi.mock('./paint', async (original) => ({
@@ -40,6 +43,11 @@ function props(over: Partial<SingleDataTableProps> = {}): SingleDataTableProps {
   };
 }
 
+/** Mounts a chart and lets it draw itself as a page whose data is slow would. */
+function draw(ui: ComponentChild) {
+  return mountedAndDrawn(() => render(ui));
+}
+
 function tap(x: number, moveBy = 0) {
   const plot = screen.getByTestId('chart-plot');
   fireEvent.pointerDown(plot, { pointerId: 1, clientX: x, clientY: 50 });
@@ -49,7 +57,7 @@ function tap(x: number, moveBy = 0) {
 describe('SingleDataTable', () => {
   it('a tap selects the value under it and shows its read-out; a tap past the values hides it', () => {
     const tipBuilder = vi.fn((i: number) => <span>读数{i}</span>);
-    render(<SingleDataTable {...props({ tipBuilder })} />);
+    draw(<SingleDataTable {...props({ tipBuilder })} />);
     const tip = screen.getByTestId('chart-tip');
     expect(tip.style.visibility).toBe('hidden');
     expect(tipBuilder).not.toHaveBeenCalled();
@@ -65,7 +73,7 @@ describe('SingleDataTable', () => {
   });
 
   it('a finger that moves is scrolling, not tapping', () => {
-    render(<SingleDataTable {...props()} />);
+    draw(<SingleDataTable {...props()} />);
     tap(slot() * 1.5, 30);
     expect(screen.getByTestId('chart-tip').style.visibility).toBe('hidden');
   });
@@ -73,7 +81,7 @@ describe('SingleDataTable', () => {
   it('a finger held still selects before it lifts; one that starts to scroll first selects nothing', () => {
     vi.useFakeTimers();
     try {
-      render(<SingleDataTable {...props()} />);
+      draw(<SingleDataTable {...props()} />);
       const plot = screen.getByTestId('chart-plot');
       const tip = screen.getByTestId('chart-tip');
       fireEvent.pointerDown(plot, { pointerId: 1, clientX: slot() * 3.5, clientY: 50 });
@@ -94,7 +102,7 @@ describe('SingleDataTable', () => {
   });
 
   it('between labels: the left half of the first slot selects nothing', () => {
-    render(<SingleDataTable {...props({ betweenLabels: true, dataList: [[1, 2, 3, 4, 5, 6]] })} />);
+    draw(<SingleDataTable {...props({ betweenLabels: true, dataList: [[1, 2, 3, 4, 5, 6]] })} />);
     tap(slot() * 0.4);
     expect(screen.getByTestId('chart-tip').style.visibility).toBe('hidden');
     tap(slot() * 0.6);
@@ -102,7 +110,7 @@ describe('SingleDataTable', () => {
   });
 
   it('lists labels and values in a hidden table, per stage when given, and follows new values', () => {
-    const { rerender } = render(
+    const { rerender } = draw(
       <SingleDataTable
         {...props({ betweenLabels: true, xLabels: ['8', '9', '10'], dataList: [[7, 3], [2, 1]] })}
         a11yLabel="今日各环节完成情况"
@@ -129,7 +137,7 @@ describe('SingleDataTable', () => {
   });
 
   it('keeps its axis and its selection for new data of the same version; a new version recomputes the axis and drops the selection, in the same elements', () => {
-    const { container, rerender } = render(<SingleDataTable {...props({ dataList: [[4, 2, 1]] })} />);
+    const { container, rerender } = draw(<SingleDataTable {...props({ dataList: [[4, 2, 1]] })} />);
     const canvases = [...container.querySelectorAll('canvas')];
     const plot = screen.getByTestId('chart-plot');
     const tip = screen.getByTestId('chart-tip');
@@ -159,10 +167,27 @@ describe('SingleDataTable', () => {
     expect(screen.getByTestId('chart-tip').style.visibility).toBe('hidden');
   });
 
+  it('drawn later than it was built, keeps the axis of the data it was built with for that version', () => {
+    const drawnLeft = () => parseFloat(screen.getByTestId('chart-plot').style.left);
+    draw(<SingleDataTable {...props({ dataList: [[4, 2, 1]] })} />);
+    const small = drawnLeft();
+    cleanup();
+    vi.useFakeTimers();
+    try {
+      const { rerender } = render(<SingleDataTable {...props({ dataList: [[4, 2, 1]] })} />);
+      rerender(<SingleDataTable {...props({ dataList: [[4000, 2, 1]] })} />);
+      expect(drawnLeft()).toBe(small);
+      rerender(<SingleDataTable {...props({ dataVersion: 2, dataList: [[4000, 2, 1]] })} />);
+      expect(drawnLeft()).toBeGreaterThan(small);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a press that began before a new version selects nothing on the new data', () => {
     vi.useFakeTimers();
     try {
-      const { rerender } = render(<SingleDataTable {...props()} />);
+      const { rerender } = draw(<SingleDataTable {...props()} />);
       fireEvent.pointerDown(screen.getByTestId('chart-plot'), { pointerId: 1, clientX: slot() * 2.5, clientY: 50 });
       act(() => { vi.advanceTimersByTime(110); });
       expect(screen.getByTestId('chart-tip').textContent).toBe('读数2');
@@ -175,7 +200,7 @@ describe('SingleDataTable', () => {
 
   it('scrolls sideways when the labels need more than the minimum width', () => {
     const labels = Array.from({ length: 13 }, (_, i) => String(i));
-    const { container } = render(<SingleDataTable {...props({ xLabels: labels, dataList: [labels.map(Number)] })} />);
+    const { container } = draw(<SingleDataTable {...props({ xLabels: labels, dataList: [labels.map(Number)] })} />);
     expect(parseFloat(screen.getByTestId('chart-plot').style.width)).toBeCloseTo(13 * u(40), 3);
     const scroller = container.firstElementChild!.firstElementChild as HTMLElement;
     expect(scroller.style.overflowX).toBe('auto');
@@ -191,11 +216,63 @@ describe('SingleDataTable repaints', () => {
   };
   const seriesTapIndex = () => vi.mocked(paintSeries).mock.calls.at(-1)?.[2];
 
+  it('is built without measuring or painting, and draws at its first redraw or, when none comes, after the delay', () => {
+    vi.useFakeTimers();
+    try {
+      const measured = vi.spyOn(TextUtils, 'getTextWidth');
+      // Labels no other case measured, so the chart's width cache cannot answer for them.
+      const first = props({ xLabels: ['待建', '待审', '待拣'], dataList: [[]] });
+      const { container, unmount } = render(<SingleDataTable {...first} />);
+      expect(container.querySelector('canvas')).toBeNull();
+      expect(container.querySelector('table')).toBeNull();
+      expect(paints()).toBe(0);
+      expect(measured).not.toHaveBeenCalled();
+      // The chart keeps its height in the page meanwhile.
+      expect(parseFloat((container.firstElementChild as HTMLElement).style.height)).toBeCloseTo(u(200), 3);
+
+      act(() => { vi.advanceTimersByTime(FirstDrawDelayMs - 1); });
+      expect(paints()).toBe(0);
+      act(() => { vi.advanceTimersByTime(1); });
+      expect(container.querySelectorAll('canvas')).toHaveLength(1);
+      expect(paints()).toBe(1);
+      expect(measured).toHaveBeenCalled();
+      expect(screen.getByRole('table')).toBeTruthy();
+      unmount();
+
+      // The page's data comes first: drawn at once, and only once.
+      const second = render(<SingleDataTable {...first} />);
+      second.rerender(<SingleDataTable {...first} dataVersion={2} dataList={[[4, 2, 1]]} />);
+      expect(paints()).toBe(2);
+      expect(seriesTapIndex()).toBe(-1);
+      expect(vi.getTimerCount()).toBe(0);
+      second.unmount();
+
+      // A chart gone before the delay leaves nothing waiting.
+      render(<SingleDataTable {...first} />).unmount();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('measures no label of a page whose labels were prepared ahead, wrapped ones included', () => {
+    // Nine labels give narrow slots, so the long one wraps and its prefixes are measured too.
+    const labels = ['预接', '预审', '预建分拣单', '预拣', '预分', '预验', '预包', '预称', '预发'];
+    const measured = vi.spyOn(TextUtils, 'getTextWidth');
+    prepareCharts(labels, true);
+    expect(measured).toHaveBeenCalled();
+    measured.mockClear();
+    draw(<SingleDataTable {...props({ xLabels: labels, betweenLabels: true, dataList: [[5, 3, 8, 1, 2, 4, 6, 7]] })} />);
+    expect(paints()).toBe(1);
+    const texts = measured.mock.calls.map(([text]) => text);
+    expect(texts.filter((t) => t && /[预建分拣单]/.test(t))).toEqual([]);
+  });
+
   it('only when what it draws has changed, however often the page redraws', () => {
     // Pages hand over new lists on every redraw.
     const fresh = (over: Partial<SingleDataTableProps> = {}) =>
       props({ dataList: [[3, 8, 5]], xLabels: ['一', '二', '三'], colors: [0xff4e73ff], ...over });
-    const { container, rerender } = render(<SingleDataTable {...fresh()} />);
+    const { container, rerender } = draw(<SingleDataTable {...fresh()} />);
     expect(container.querySelectorAll('canvas')).toHaveLength(1);
     expect(paints()).toBe(1);
 
@@ -230,7 +307,7 @@ describe('SingleDataTable repaints', () => {
       painted.push(canvas);
       return {} as CanvasRenderingContext2D;
     });
-    const { container, rerender } = render(<SingleDataTable {...props()} />);
+    const { container, rerender } = draw(<SingleDataTable {...props()} />);
     rerender(<SingleDataTable {...props({ dataVersion: 2, dataList: [[1, 2, 3, 4, 5, 6, 70]] })} />);
     expect(connected).toEqual([false, true]);
     expect(painted[1]).toBe(painted[0]);

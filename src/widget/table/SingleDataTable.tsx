@@ -1,10 +1,10 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { TextUtils } from '../../utils/textUtils';
 import { UiUtils } from '../../utils/uiUtils';
 import { A11yTable, plottedSeries, type A11ySeries } from './A11yTable';
 import { useDevicePixelRatio } from './devicePixelRatio';
-import { createAxis, getTapIndex, getTapIndexSize, layoutGrid, layoutSeries, plotBox, sameAxis, type ChartAxis } from './geometry';
+import { createAxis, getTapIndex, getTapIndexSize, layoutGrid, layoutSeries, plotBox, sameAxis, type ChartAxis, type PlotBox } from './geometry';
 import { paintChart, releaseCanvas } from './surface';
 import { sameList, sameNamedSeries, sameSeriesList, useSameContent } from './sameContent';
 import { useTapGesture } from './tapGesture';
@@ -67,30 +67,98 @@ const textHeight = (fontSize: number) => {
   return h;
 };
 
+/**
+ * Lays out a chart over `xLabels` without drawing it (bars and a curve, every label checked), so
+ * that a page's first chart does not pay for this code's first run and its labels are measured
+ * already. For idle time ahead of a chart page's opening.
+ */
+export function prepareCharts(xLabels: readonly string[], betweenLabels: boolean): void {
+  const unitPx = UiUtils.u(1);
+  const values = xLabels.map((_, i) => i + 1);
+  const dataList = [values.slice(betweenLabels ? 1 : 0)];
+  const axis = createAxis({ dataList, labelCount: xLabels.length, unitPx, measure, textHeight });
+  const height = plotBox(axis, unitPx * 200, unitPx * 53).heightCss;
+  layoutGrid({ width: axis.contentWidth, height, xLabels, maxValue: axis.maxValue, yLabelFontSize: axis.yLabelFontSize, xLabelFontSize: axis.xLabelFontSize, unitPx, measure, textHeight });
+  for (const isLine of [false, true]) {
+    layoutSeries({ dataList, labelCount: xLabels.length, width: axis.contentWidth, height, maxValue: axis.maxValue, betweenLabels, isLine, colors: [0xff4e73ff] });
+  }
+}
+
 interface HeldAxis {
   dataVersion: number;
   unitPx: number;
   axis: ChartAxis;
 }
 
-/** The axis of the current data version; an axis equal to the last one is the last one, so nothing repaints. */
-function useVersionedAxis(dataVersion: number, dataList: SingleDataTableProps['dataList'], labelCount: number, unitPx: number): ChartAxis {
+/**
+ * The axis of the current data version; an axis equal to the last one is the last one, so nothing
+ * repaints. The version the chart was built with keeps the axis of the data it was built with, also
+ * when the chart is first drawn later, with newer data of that version.
+ */
+function useVersionedAxis(drawn: boolean, dataVersion: number, dataList: SingleDataTableProps['dataList'], labelCount: number, unitPx: number): ChartAxis | null {
   const held = useRef<HeldAxis | null>(null);
+  const built = useRef({ dataVersion, dataList });
+  if (!drawn) return null;
   const last = held.current;
   if (last && last.dataVersion === dataVersion && last.unitPx === unitPx) return last.axis;
-  const axis = createAxis({ dataList, labelCount, unitPx, measure, textHeight });
+  const axisData = !last && built.current.dataVersion === dataVersion ? built.current.dataList : dataList;
+  const axis = createAxis({ dataList: axisData, labelCount, unitPx, measure, textHeight });
   held.current = { dataVersion, unitPx, axis: last && sameAxis(last.axis, axis) ? last.axis : axis };
   return held.current.axis;
 }
 
+/**
+ * How long a chart built with its page waits for the page's data before it draws itself empty. An
+ * opening load that is not slow redraws the chart before then; drawing it empty in a gap between
+ * that load's answers would hold up the next one.
+ */
+export const FirstDrawDelayMs = 300;
+
+/**
+ * Whether the chart draws its content in this render. A chart is built with its page, before the
+ * page's data has come: what it would draw then (the axis, its measured labels, the canvas) is left
+ * out of the frame that opens the page. The first redraw (the page's data) draws it; a load that is
+ * slow or fails leaves the chart to draw itself empty after `FirstDrawDelayMs`.
+ */
+function useFirstDrawDeferred(): boolean {
+  const rendered = useRef(false);
+  const drawnRef = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [, drawNow] = useState(0);
+  if (rendered.current) drawnRef.current = true;
+  rendered.current = true;
+  const drawn = drawnRef.current;
+  useEffect(() => {
+    if (!drawn) {
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        drawNow(1);
+      }, FirstDrawDelayMs);
+    } else if (timer.current !== null) {
+      clearTimeout(timer.current);
+      timer.current = null;
+    }
+  }, [drawn]);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  return drawn;
+}
+
+const NoPlot: PlotBox = { leftCss: 0, topCss: 0, widthCss: 0, heightCss: 0, stackWidthCss: 0 };
+
 export function SingleDataTable(props: SingleDataTableProps) {
   const { dataVersion, tableHeight: tableHeightCss, betweenLabels, bottomPadding, tipWidth, tipHeight, isLine } = props;
+  const drawn = useFirstDrawDeferred();
   // Pages build new lists on every redraw; equal content keeps the layouts below.
   const dataList = useSameContent(props.dataList, sameSeriesList);
   const xLabels = useSameContent(props.xLabels, sameList);
   const colors = useSameContent(props.colors, sameList);
   const unitPx = UiUtils.u(1);
-  const axis = useVersionedAxis(dataVersion, dataList, xLabels.length, unitPx);
+  const axis = useVersionedAxis(drawn, dataVersion, dataList, xLabels.length, unitPx);
   // A selection is made on one version's data and means nothing on the next.
   const [tap, setTap] = useState({ dataVersion, index: -1 });
   const tapIndex = tap.dataVersion === dataVersion ? tap.index : -1;
@@ -98,11 +166,13 @@ export function SingleDataTable(props: SingleDataTableProps) {
   const holderRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
 
-  const plot = plotBox(axis, tableHeightCss, bottomPadding);
+  // Until the chart is drawn its box only holds its height in the page.
+  const plot = axis ? plotBox(axis, tableHeightCss, bottomPadding) : NoPlot;
   const { stackWidthCss, heightCss: plotHeightCss } = plot;
 
   const grid = useMemo(
     () =>
+      axis &&
       layoutGrid({
         width: axis.contentWidth,
         height: plotHeightCss,
@@ -118,6 +188,7 @@ export function SingleDataTable(props: SingleDataTableProps) {
   );
   const series = useMemo(
     () =>
+      axis &&
       layoutSeries({
         dataList,
         labelCount: xLabels.length,
@@ -137,7 +208,7 @@ export function SingleDataTable(props: SingleDataTableProps) {
   // already in the page makes the engine bring the page's whole style up to date first.
   useLayoutEffect(() => {
     const holder = holderRef.current;
-    if (!holder) return;
+    if (!holder || !grid || !series) return;
     let canvas = canvasRef.current;
     const fresh = !canvas;
     if (!canvas) {
@@ -160,16 +231,17 @@ export function SingleDataTable(props: SingleDataTableProps) {
   // The screen-reader table is the same element while its content is, so a page's redraw skips it.
   const a11ySeries = useSameContent(props.a11ySeries, (a, b) => a === b || (a !== undefined && b !== undefined && sameNamedSeries(a, b)));
   const a11yLabel = props.a11yLabel;
+  // It lists what the canvas shows, so it comes with the chart's first drawing.
   const a11yTable = useMemo(
-    () => <A11yTable label={a11yLabel} xLabels={xLabels} betweenLabels={betweenLabels} series={a11ySeries ?? plottedSeries(dataList)} />,
-    [a11yLabel, xLabels, betweenLabels, a11ySeries, dataList],
+    () => drawn && <A11yTable label={a11yLabel} xLabels={xLabels} betweenLabels={betweenLabels} series={a11ySeries ?? plottedSeries(dataList)} />,
+    [drawn, a11yLabel, xLabels, betweenLabels, a11ySeries, dataList],
   );
 
-  const tapHandlers = useTapGesture((xCss) =>
-    setTap({ dataVersion, index: getTapIndex(xCss, axis.itemWidth, betweenLabels, dataList[0]?.length ?? 0) }),
-  );
+  const tapHandlers = useTapGesture((xCss) => {
+    if (axis) setTap({ dataVersion, index: getTapIndex(xCss, axis.itemWidth, betweenLabels, dataList[0]?.length ?? 0) });
+  });
 
-  const tip = getTapIndexSize({
+  const tip = axis && getTapIndexSize({
     tapIndex,
     labelCount: xLabels.length,
     dataList,
@@ -207,8 +279,8 @@ export function SingleDataTable(props: SingleDataTableProps) {
             aria-hidden="true"
             style={{
               position: 'absolute',
-              left: `${tip.left}px`,
-              top: `${tip.top}px`,
+              left: `${tip?.left ?? 0}px`,
+              top: `${tip?.top ?? 0}px`,
               width: `${tipWidth}px`,
               height: `${tipHeight}px`,
               display: 'flex',

@@ -2,8 +2,12 @@ import { BasePage } from '../../../framework/basePage';
 import { TipBox, TipRow } from '../../../widget/tableScaffold';
 import { chartPalette } from '../../../widget/statsPage/chartLook';
 import { ChartCard, StatsPageFrame } from '../../../widget/statsPage/frame';
+import { prepareChartLabelsInIdle } from '../../../widget/statsPage/warmUp';
 import { WarehouseOperationsController } from './controller';
-import type { WarehouseOperationsState } from './state';
+import { WorkStages, type WarehouseOperationsState } from './state';
+
+// The stage names wrap in their narrow slots: measured ahead, in idle time once this code has loaded.
+prepareChartLabelsInIdle(WorkStages.map((s) => s.showName), true);
 
 const CurveColor = 0xff4e73ff;
 

@@ -1,0 +1,66 @@
+// What a chart page's first opening would otherwise pay for in the tap's own frames: fetching the
+// frame's pictures (the style pass that first names them starts their requests), setting up the
+// page's text sizes (each size and weight of a font is looked up once per page life), the chart
+// code's first run and the labels' widths. Done in idle time once the chart pages' code is loaded,
+// which happens when the data tab is first shown.
+import { whenIdle } from '../../utils/idle';
+import { prepareCharts } from '../table/SingleDataTable';
+import { DefaultFontFamily } from '../../utils/textUtils';
+import { UiUtils } from '../../utils/uiUtils';
+
+/** The frame's pictures; the tinted ones are masks, which are fetched in CORS mode. */
+export const FramePictures: readonly { name: string; mask: boolean }[] = [
+  { name: 'table_page_bg', mask: false },
+  { name: 'refresh', mask: true },
+  { name: 'filter', mask: true },
+  { name: 'table_logo', mask: true },
+];
+
+/** Sizes (design units) and weights of the texts a chart page shows: title, card title, update
+ *  time and read-outs, legends and x labels; the y labels are at 12. */
+export const PageFonts: readonly { size: number; weight: 400 | 700 }[] = [
+  { size: 16, weight: 700 },
+  { size: 14, weight: 700 },
+  { size: 12, weight: 400 },
+  { size: 11, weight: 400 },
+];
+
+const Sample = '更新时间：0123456789-';
+
+/** The hourly charts' labels at their default time points (8 to 20). */
+const DefaultHours = Array.from({ length: 13 }, (_, i) => String(8 + i));
+
+/** Requests the pictures and measures a sample at each of the page's text sizes. */
+export function warmUpChartPages(): void {
+  if (typeof document === 'undefined' || typeof Image !== 'function') return;
+  for (const p of FramePictures) {
+    const img = new Image();
+    if (p.mask) img.crossOrigin = 'anonymous';
+    img.src = `assets/img/${p.name}.png`;
+  }
+  let ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null = null;
+  try {
+    ctx = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1).getContext('2d') : document.createElement('canvas').getContext('2d');
+  } catch {
+    ctx = null;
+  }
+  if (!ctx) return;
+  for (const f of PageFonts) {
+    ctx.font = `${f.weight} ${UiUtils.u(f.size)}px ${DefaultFontFamily}`;
+    ctx.measureText(Sample);
+  }
+  prepareCharts(DefaultHours, true);
+}
+
+let scheduled = false;
+/** Once per app life, in the next idle moment. */
+export function warmUpChartPagesInIdle(): void {
+  if (scheduled) return;
+  scheduled = true;
+  whenIdle(warmUpChartPages);
+}
+
+/** A page's own chart labels (as its default selection shows them) measured in the next idle moment. */
+export function prepareChartLabelsInIdle(xLabels: readonly string[], betweenLabels: boolean): void {
+  whenIdle(() => prepareCharts(xLabels, betweenLabels));
+}
