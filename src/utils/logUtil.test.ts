@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { MemoryPlatform } from '../platform/memory';
 import { DAMAGED_ENTRY_MARKER, decodeLog, encryptEntry, loadCipher, LogUtil, plainEntry } from './logUtil';
 import { freshApp } from '../testing/freshApp';
+import { netActivity } from '../model/net/activity';
 
 beforeAll(loadCipher);
 
@@ -103,6 +104,31 @@ describe('batches', () => {
     await Promise.all([first, second, log.flush()]);
     expect(messagesIn('/docs/log/2024-03-07.txt')).toEqual(['初始化本地日志', 'a', 'b', 'c']);
     expect(messagesIn('/docs/log/2024-03-08.txt')).toEqual(['d', 'e']);
+  });
+
+  it('holds idle-time writes while an exchange is in flight, but no longer than its bound, and never a read', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      const append = vi.spyOn(p.files, 'append');
+      const log = newLog();
+      netActivity.sent();
+      log.write('during');
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(append).not.toHaveBeenCalled();
+      netActivity.ended();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(messagesIn(log.file!)).toEqual(['初始化本地日志', 'during']);
+
+      netActivity.sent();
+      log.write('stuck');
+      await vi.advanceTimersByTimeAsync(3200);
+      expect(messagesIn(log.file!)).toEqual(['初始化本地日志', 'during', 'stuck']);
+      log.write('read');
+      expect(await log.getUploadText(1048576)).toContain('| read\n');
+    } finally {
+      netActivity.inFlight = 0;
+      vi.useRealTimers();
+    }
   });
 
   it('a read right after the appends sees every entry, also those of a batch still being written', async () => {

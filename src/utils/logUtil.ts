@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { afterNextFrame } from './idle';
+import { netActivity } from '../model/net/activity';
 
 // The log format is fixed: files written with these values must stay
 // readable with them, so the key and IV are part of the format, not secrets.
@@ -168,6 +169,10 @@ interface PendingEntry { now: Date; plain: string }
 
 /** How long pending entries may wait for an idle moment before they are written anyway. */
 const IdleTimeoutMs = 1000;
+/** How long pending entries may be held back while the app is busy (`LogUtil.holdWritesWhile`). */
+const MaxHoldMs = 3000;
+
+const monotonicMs = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /** Runs `fn` once, in the next idle moment after a frame (or soon, where there is no idle callback). */
 function whenIdle(fn: () => void): () => void {
@@ -183,6 +188,15 @@ const failed = (e: unknown) => console.log('记录本地日志异常：' + Strin
 /** The local diagnostic log: one encrypted file per day under the documents directory. */
 export class LogUtil {
   private static single: LogUtil | null = null;
+  // A batch written in the idle time between a request and its answer holds that answer back (and
+  // with it the next link of a chain), so by default entries wait while an exchange is in flight.
+  private static busy: () => boolean = () => netActivity.inFlight > 0;
+
+  /** While `busy` says true, entries wait for a later idle moment, at most `MaxHoldMs` after the first
+   *  of them; `flush` never waits. */
+  static holdWritesWhile(busy: () => boolean): void {
+    LogUtil.busy = busy;
+  }
 
   /** The process's one log, created (with its first entry) on first use. */
   static get instance(): LogUtil {
@@ -197,6 +211,10 @@ export class LogUtil {
   // failed batch does not hold back the next.
   private pending: PendingEntry[] = [];
   private cancelIdle: (() => void) | null = null;
+  /** When the oldest pending entry was asked for (monotonic ms). */
+  private pendingSince = 0;
+  /** The pending entries waited for an exchange at their last idle moment. */
+  private heldBack = false;
   private queue: Promise<void> = Promise.resolve();
   private readonly now: () => Date;
   private readonly echo: boolean;
@@ -224,6 +242,7 @@ export class LogUtil {
     const batch = this.pending;
     if (batch.length === 0) return this.queue;
     this.pending = [];
+    this.heldBack = false;
     this.queue = this.queue.then(() => this.writeBatch(batch)).catch(failed);
     return this.queue;
   }
@@ -238,10 +257,25 @@ export class LogUtil {
       failed(e);
       return;
     }
+    if (this.pending.length === 0) this.pendingSince = monotonicMs();
     this.pending.push({ now, plain });
+    this.writeWhenIdle();
+  }
+
+  private writeWhenIdle(): void {
     this.cancelIdle ??= whenIdle(() => {
       this.cancelIdle = null;
-      void this.flush();
+      const held = monotonicMs() - this.pendingSince < MaxHoldMs;
+      if (held && LogUtil.busy()) {
+        this.heldBack = true;
+        this.writeWhenIdle();
+      } else if (held && this.heldBack) {
+        // The answer that ended the wait is still being drawn: one idle moment later (after its frame).
+        this.heldBack = false;
+        this.writeWhenIdle();
+      } else {
+        void this.flush();
+      }
     });
   }
 

@@ -53,7 +53,8 @@ export class ApiClient {
   constructor(readonly http: AxiosInstance) {}
 
   private send<D = ApiBody>(method: 'GET' | 'POST', path: string, params: object = {}, body?: unknown): Promise<AxiosResponse<D>> {
-    return this.http.request<D>({ method, url: path, params, headers: {}, data: body });
+    // The fields go as a Map and no header map is given: axios copies neither (see the pipeline's hook).
+    return this.http.request<D>({ method, url: path, params: new Map(Object.entries(params)), data: body });
   }
 
   /** A business call: `api_name` is the path; the pipeline adds the common fields and signs it. */

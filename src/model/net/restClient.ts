@@ -50,6 +50,13 @@ export function mapText(fields: Map<string, unknown>): string {
   return `{${parts.join(', ')}}`;
 }
 
+/** The call's parameters in order: the API client hands them over as a Map (axios passes a Map on
+ *  as it is, where it would deep-copy and walk a plain object); a plain object is read too. */
+function fieldsOf(params: unknown): Map<string, unknown> {
+  if (params instanceof Map) return params as Map<string, unknown>;
+  return new Map(Object.entries((params ?? {}) as Record<string, unknown>));
+}
+
 function toForm(fields: Map<string, unknown>): FormData {
   const form = new FormData();
   for (const [k, v] of fields) form.append(k, String(v));
@@ -118,16 +125,26 @@ export class RestClient {
 
   /** Default headers, time-outs, the platform's transport and the three hooks. */
   static configure(client: AxiosInstance): AxiosInstance {
-    client.defaults.headers.common = { ...RestClient._headerInfos };
-    client.defaults.timeout = TransportTimeoutMs;
-    client.defaults.adapter = platform().http;
+    const defaults = client.defaults;
+    // axios merges the defaults into every call and copies each plain object in them on the way
+    // (twice in a browser: its XHR adapter merges the config again), so they hold only what the
+    // calls need: one header bucket instead of one per method, and no `transitional` or `env`
+    // (axios falls back to the same values without them).
+    defaults.headers = { common: { ...RestClient._headerInfos } } as unknown as typeof defaults.headers;
+    delete defaults.transitional;
+    delete defaults.env;
+    defaults.timeout = TransportTimeoutMs;
+    defaults.adapter = platform().http;
+    // The hook builds every body itself (a form, the crash report's JSON text, or none), so axios's
+    // request transform, which would only inspect it and pass it on, is left out.
+    defaults.transformRequest = [(data: unknown) => data];
     // Answers stay text until the response hook: it logs that text as received and decodes it once,
     // instead of axios parsing it and the log turning it back into text on the way.
-    client.defaults.transformResponse = [(data: unknown) => data];
+    defaults.transformResponse = [(data: unknown) => data];
     // No XSRF cookie exists here (calls are signed). Without this, axios's browser adapter asks
     // the browser's cookie store for one before every send, which holds each request back by
     // a round trip to the browser process and often a frame.
-    client.defaults.withXSRFToken = false;
+    defaults.withXSRFToken = false;
     // The request hook runs synchronously when it has nothing to wait for, so the request leaves in
     // the caller's own task (a page's first load, started as the page is built, does not wait for the
     // rest of that build); only a business call on a phone waits for the platform's device identifier.
@@ -147,10 +164,11 @@ export class RestClient {
 
   /** True for a call whose hook must ask the platform for the device identifier (and so cannot finish at once). */
   static waitsForDevice(config: InternalAxiosRequestConfig): boolean {
+    // Asked twice per call (once per registration): the cheapest test, which settles it in a browser, first.
+    if (DeviceInfo.knownUniqueId() !== null) return false;
     const path = config.url ?? '';
     if ((config.method ?? 'get').toUpperCase() === 'GET' || path.startsWith('http') || path.includes(CrashPath)) return false;
-    if (RestClient.mServiceIp.trim() === '') return false;
-    return DeviceInfo.knownUniqueId() === null;
+    return RestClient.mServiceIp.trim() !== '';
   }
 
   /** The request hook: routes and signs the call. It returns the config itself when nothing has to be
@@ -161,7 +179,7 @@ export class RestClient {
     netActivity.sent();
     const method = (config.method ?? 'get').toUpperCase();
     const path = config.url ?? '';
-    const params = new Map<string, unknown>(Object.entries((config.params ?? {}) as Record<string, unknown>));
+    const params = fieldsOf(config.params);
     // The parameters travel in the query or the form the hook builds, never via axios.
     config.params = undefined;
     config.timeout = RestClient.timeoutMs;

@@ -4,15 +4,22 @@ import axios, { AxiosError, AxiosHeaders } from 'axios';
 import type { HttpAdapter } from '../types';
 
 /** Headers a browser refuses to let a page set; dropped here instead of warning on every request. */
-const BrowserForbidden = ['accept-charset', 'accept-encoding', 'connection', 'cookie', 'user-agent'];
+const BrowserForbidden = new Set(['accept-charset', 'accept-encoding', 'connection', 'cookie', 'user-agent']);
+
+/** Drops the forbidden headers from the call's own header set in one pass: by the time the adapter
+ *  runs axios has made it an AxiosHeaders, which keeps each header as an own property by its name. */
+function dropForbidden(headers: AxiosHeaders): void {
+  for (const name of Object.keys(headers)) {
+    if (BrowserForbidden.has(name.toLowerCase())) headers.delete(name);
+  }
+}
 
 /** `anonymous` sends the requests marked `withoutCookies`: a same-origin XHR always carries
  *  the origin's cookies, only fetch with credentials "omit" leaves them out. */
 export function createBrowserAdapter(inner: HttpAdapter, anonymous: HttpAdapter | null = null): HttpAdapter {
   return (config) => {
-    const headers = AxiosHeaders.from(config.headers);
-    for (const name of BrowserForbidden) headers.delete(name);
-    config.headers = headers;
+    if (config.headers instanceof AxiosHeaders) dropForbidden(config.headers);
+    else config.headers = dropped(config.headers);
     if (config.withoutCookies) {
       if (!anonymous) throw new AxiosError('no transport that can leave the cookies out', AxiosError.ERR_NOT_SUPPORT, config);
       config.withCredentials = false;
@@ -20,6 +27,12 @@ export function createBrowserAdapter(inner: HttpAdapter, anonymous: HttpAdapter 
     }
     return inner(config);
   };
+}
+
+function dropped(headers: unknown): AxiosHeaders {
+  const out = AxiosHeaders.from(headers as Parameters<typeof AxiosHeaders.from>[0]);
+  dropForbidden(out);
+  return out;
 }
 
 function fetchAdapter(): HttpAdapter | null {
