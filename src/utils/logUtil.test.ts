@@ -131,6 +131,27 @@ describe('batches', () => {
     }
   });
 
+  it('writes held entries at once when the page is hidden, not when it is shown', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+      const log = newLog();
+      log.flushWhenHidden(doc);
+      netActivity.sent();
+      log.write('before hiding');
+      doc.dispatchEvent(new Event('visibilitychange'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(p.files.files.has(log.file ?? '')).toBe(false);
+      doc.visibilityState = 'hidden';
+      doc.dispatchEvent(new Event('visibilitychange'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(messagesIn(log.file!)).toEqual(['初始化本地日志', 'before hiding']);
+    } finally {
+      netActivity.inFlight = 0;
+      vi.useRealTimers();
+    }
+  });
+
   it('a read right after the appends sees every entry, also those of a batch still being written', async () => {
     const log = newLog();
     log.write('one');

@@ -200,8 +200,19 @@ export class LogUtil {
 
   /** The process's one log, created (with its first entry) on first use. */
   static get instance(): LogUtil {
-    LogUtil.single ??= new LogUtil();
+    if (!LogUtil.single) {
+      LogUtil.single = new LogUtil();
+      if (typeof document !== 'undefined') LogUtil.single.flushWhenHidden(document);
+    }
     return LogUtil.single;
+  }
+
+  /** Writes the pending entries at once when `doc` is hidden (the app sent to the background, the page
+   *  left): entries still waiting for an idle moment would be lost if the app were then killed. */
+  flushWhenHidden(doc: Pick<Document, 'addEventListener' | 'visibilityState'>): void {
+    doc.addEventListener('visibilitychange', () => {
+      if (doc.visibilityState === 'hidden') void this.flush();
+    });
   }
 
   /** The current day's file; none until the first entry is written. */
