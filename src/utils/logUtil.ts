@@ -169,7 +169,7 @@ interface PendingEntry { now: Date; plain: string }
 
 /** How long pending entries may wait for an idle moment before they are written anyway. */
 const IdleTimeoutMs = 1000;
-/** How long pending entries may be held back while the app is busy (`LogUtil.holdWritesWhile`). */
+/** How long pending entries may be held back while an exchange is in flight. */
 const MaxHoldMs = 3000;
 
 const monotonicMs = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
@@ -188,15 +188,6 @@ const failed = (e: unknown) => console.log('记录本地日志异常：' + Strin
 /** The local diagnostic log: one encrypted file per day under the documents directory. */
 export class LogUtil {
   private static single: LogUtil | null = null;
-  // A batch written in the idle time between a request and its answer holds that answer back (and
-  // with it the next link of a chain), so by default entries wait while an exchange is in flight.
-  private static busy: () => boolean = () => netActivity.inFlight > 0;
-
-  /** While `busy` says true, entries wait for a later idle moment, at most `MaxHoldMs` after the first
-   *  of them; `flush` never waits. */
-  static holdWritesWhile(busy: () => boolean): void {
-    LogUtil.busy = busy;
-  }
 
   /** The process's one log, created (with its first entry) on first use. */
   static get instance(): LogUtil {
@@ -277,7 +268,9 @@ export class LogUtil {
     this.cancelIdle ??= whenIdle(() => {
       this.cancelIdle = null;
       const held = monotonicMs() - this.pendingSince < MaxHoldMs;
-      if (held && LogUtil.busy()) {
+      // A batch written in the idle time between a request and its answer holds that answer back (and
+      // with it the next link of a chain); `flush` never waits.
+      if (held && netActivity.inFlight > 0) {
         this.heldBack = true;
         this.writeWhenIdle();
       } else if (held && this.heldBack) {
