@@ -20,8 +20,8 @@ function context(): MeasureContext | null {
   return ctx;
 }
 
-function withFont(c: MeasureContext, fontSize: number): MeasureContext {
-  const font = `${fontSize}px ${DefaultFontFamily}`;
+function withFont(c: MeasureContext, fontSize: number, weight = 400): MeasureContext {
+  const font = weight === 400 ? `${fontSize}px ${DefaultFontFamily}` : `${weight} ${fontSize}px ${DefaultFontFamily}`;
   if (ctxFont !== font) {
     c.font = font;
     ctxFont = font;
@@ -61,6 +61,14 @@ export class TextUtils {
       if (Number.isFinite(h) && h > 0) return h;
     }
     return fontSize * 1.2;
+  }
+
+  /** Measures `sample` once in each font (size in px, weight): the engine looks each new size and
+   *  weight up once, so a page about to use them does not pay for that while it is built. */
+  static prepareFonts(fonts: readonly { sizePx: number; weight: number }[], sample: string): void {
+    const c = context();
+    if (!c) return;
+    for (const f of fonts) withFont(c, f.sizePx, f.weight).measureText(sample);
   }
 
   /** Absent, empty, or spaces only (a tab is not blank). */

@@ -4,6 +4,7 @@ import { RouteUtil } from '../../route/routeUtil';
 import { UiUtils } from '../../utils/uiUtils';
 import { SingleDataTable, type SingleDataTableProps } from '../table/SingleDataTable';
 import { TableCard, TablePageBody, TableScaffold, TableTile } from '../tableScaffold';
+import { ChartCardUnits } from './chartLook';
 import { warmUpChartPagesInIdle } from './warmUp';
 
 // This code loads ahead of the first chart page (when the data tab is first shown).
@@ -53,8 +54,8 @@ export function ChartCard({ title, legends, tipSize, betweenLabels = true, isLin
     <TableCard label={title}>
       <TableTile title={title} legends={legends} colors={chart.colors} />
       <SingleDataTable
-        tableHeight={u(200)}
-        bottomPadding={u(53)}
+        tableHeight={u(ChartCardUnits.height)}
+        bottomPadding={u(ChartCardUnits.bottomPadding)}
         tipWidth={u(tipSize[0])}
         tipHeight={u(tipSize[1])}
         betweenLabels={betweenLabels}

@@ -5,8 +5,10 @@
 // which happens when the data tab is first shown.
 import { whenIdle } from '../../utils/idle';
 import { prepareCharts } from '../table/SingleDataTable';
-import { DefaultFontFamily } from '../../utils/textUtils';
+import { TextUtils } from '../../utils/textUtils';
 import { UiUtils } from '../../utils/uiUtils';
+import { ChartCardUnits } from './chartLook';
+import { DefaultTimePoints } from './statsPageState';
 
 /** The frame's pictures; the tinted ones are masks, which are fetched in CORS mode. */
 export const FramePictures: readonly { name: string; mask: boolean }[] = [
@@ -27,10 +29,15 @@ export const PageFonts: readonly { size: number; weight: 400 | 700 }[] = [
 
 const Sample = '更新时间：0123456789-';
 
-/** The hourly charts' labels at their default time points (8 to 20). */
-const DefaultHours = Array.from({ length: 13 }, (_, i) => String(8 + i));
+/** The hourly charts' labels at their default time points. */
+const DefaultHours = DefaultTimePoints.split(',');
 
-/** Requests the pictures and measures a sample at each of the page's text sizes. */
+/** Lays a chart card's chart out over `xLabels`, at the card's sizes. */
+function prepareChartLabels(xLabels: readonly string[], betweenLabels: boolean): void {
+  prepareCharts(xLabels, betweenLabels, UiUtils.u(ChartCardUnits.height), UiUtils.u(ChartCardUnits.bottomPadding));
+}
+
+/** Requests the pictures, sets up the page's text sizes and lays out a chart over the default hours. */
 export function warmUpChartPages(): void {
   if (typeof document === 'undefined' || typeof Image !== 'function') return;
   for (const p of FramePictures) {
@@ -38,18 +45,8 @@ export function warmUpChartPages(): void {
     if (p.mask) img.crossOrigin = 'anonymous';
     img.src = `assets/img/${p.name}.png`;
   }
-  let ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null = null;
-  try {
-    ctx = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1).getContext('2d') : document.createElement('canvas').getContext('2d');
-  } catch {
-    ctx = null;
-  }
-  if (!ctx) return;
-  for (const f of PageFonts) {
-    ctx.font = `${f.weight} ${UiUtils.u(f.size)}px ${DefaultFontFamily}`;
-    ctx.measureText(Sample);
-  }
-  prepareCharts(DefaultHours, true);
+  TextUtils.prepareFonts(PageFonts.map((f) => ({ sizePx: UiUtils.u(f.size), weight: f.weight })), Sample);
+  prepareChartLabels(DefaultHours, true);
 }
 
 let scheduled = false;
@@ -62,5 +59,5 @@ export function warmUpChartPagesInIdle(): void {
 
 /** A page's own chart labels (as its default selection shows them) measured in the next idle moment. */
 export function prepareChartLabelsInIdle(xLabels: readonly string[], betweenLabels: boolean): void {
-  whenIdle(() => prepareCharts(xLabels, betweenLabels));
+  whenIdle(() => prepareChartLabels(xLabels, betweenLabels));
 }

@@ -259,7 +259,7 @@ describe('SingleDataTable repaints', () => {
     // Nine labels give narrow slots, so the long one wraps and its prefixes are measured too.
     const labels = ['预接', '预审', '预建分拣单', '预拣', '预分', '预验', '预包', '预称', '预发'];
     const measured = vi.spyOn(TextUtils, 'getTextWidth');
-    prepareCharts(labels, true);
+    prepareCharts(labels, true, props().tableHeight, props().bottomPadding);
     expect(measured).toHaveBeenCalled();
     measured.mockClear();
     draw(<SingleDataTable {...props({ xLabels: labels, betweenLabels: true, dataList: [[5, 3, 8, 1, 2, 4, 6, 7]] })} />);

@@ -70,14 +70,14 @@ const textHeight = (fontSize: number) => {
 /**
  * Lays out a chart over `xLabels` without drawing it (bars and a curve, every label checked), so
  * that a page's first chart does not pay for this code's first run and its labels are measured
- * already. For idle time ahead of a chart page's opening.
+ * already. For idle time ahead of a chart page's opening; sizes as the page's charts get them.
  */
-export function prepareCharts(xLabels: readonly string[], betweenLabels: boolean): void {
+export function prepareCharts(xLabels: readonly string[], betweenLabels: boolean, tableHeight: number, bottomPadding: number): void {
   const unitPx = UiUtils.u(1);
   const values = xLabels.map((_, i) => i + 1);
   const dataList = [values.slice(betweenLabels ? 1 : 0)];
   const axis = createAxis({ dataList, labelCount: xLabels.length, unitPx, measure, textHeight });
-  const height = plotBox(axis, unitPx * 200, unitPx * 53).heightCss;
+  const height = plotBox(axis, tableHeight, bottomPadding).heightCss;
   layoutGrid({ width: axis.contentWidth, height, xLabels, maxValue: axis.maxValue, yLabelFontSize: axis.yLabelFontSize, xLabelFontSize: axis.xLabelFontSize, unitPx, measure, textHeight });
   for (const isLine of [false, true]) {
     layoutSeries({ dataList, labelCount: xLabels.length, width: axis.contentWidth, height, maxValue: axis.maxValue, betweenLabels, isLine, colors: [0xff4e73ff] });
