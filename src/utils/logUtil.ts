@@ -267,13 +267,13 @@ export class LogUtil {
   private writeWhenIdle(): void {
     this.cancelIdle ??= whenIdle(() => {
       this.cancelIdle = null;
-      const held = monotonicMs() - this.pendingSince < MaxHoldMs;
+      const holdLeft = MaxHoldMs - (monotonicMs() - this.pendingSince);
       // A batch written in the idle time between a request and its answer holds that answer back (and
       // with it the next link of a chain); `flush` never waits.
-      if (held && netActivity.inFlight > 0) {
+      if (holdLeft > 0 && netActivity.inFlight > 0) {
         this.heldBack = true;
-        this.writeWhenIdle();
-      } else if (held && this.heldBack) {
+        this.cancelIdle = this.afterExchanges(holdLeft);
+      } else if (holdLeft > 0 && this.heldBack) {
         // The answer that ended the wait is still being drawn: one idle moment later (after its frame).
         this.heldBack = false;
         this.writeWhenIdle();
@@ -281,6 +281,25 @@ export class LogUtil {
         void this.flush();
       }
     });
+  }
+
+  /** Asks for the next idle moment once no exchange is in flight, or once the hold's bound has passed.
+   *  It waits on the exchanges' own news, so a long chain does not wake the thread in every idle moment. */
+  private afterExchanges(holdLeftMs: number): () => void {
+    const stop = () => {
+      off();
+      clearTimeout(bound);
+    };
+    const again = () => {
+      stop();
+      this.cancelIdle = null;
+      this.writeWhenIdle();
+    };
+    const off = netActivity.listeners.add(() => {
+      if (netActivity.inFlight === 0) again();
+    });
+    const bound = setTimeout(again, holdLeftMs);
+    return stop;
   }
 
   private async writeBatch(batch: PendingEntry[]): Promise<void> {
