@@ -18,6 +18,25 @@ function bootSplash(): Plugin {
   };
 }
 
+// The chart pages' own chunks (their pages, the frame and the chart) are compiled whole as they load,
+// which happens in idle time once the data tab is shown, instead of one function at a time during a
+// page's first opening: V8's compile hint for a whole file, a comment at its top. Only chunks that
+// nothing but the chart pages loads, so the start and the main page compile as before.
+const chartPageModule = /\/src\/(widget\/statsPage\/frame\.tsx|widget\/table\/|view\/page\/(warehouseOperationsPage|orderTakingTrendsPage|deliveryLinkCompletedPage)\/)/;
+function eagerChartCode(): Plugin {
+  return {
+    name: 'eager-chart-code',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && !chunk.isEntry && chunk.moduleIds.some((id) => chartPageModule.test(id))) {
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      }
+    },
+  };
+}
+
 // Paths that always go to the network: the gateway's service path, service
 // discovery, the agreements and the iOS version file, the crash collector and
 // the gateway's test switch. Nothing of theirs is precached; these patterns also
@@ -85,7 +104,7 @@ export default defineConfig(({ mode, command }) => {
     if (missing.length > 0) throw new Error(`missing build settings: ${missing.join(', ')} (set them in the environment)`);
   }
   return {
-    plugins: [preact(), bootSplash(), installableApp()],
+    plugins: [preact(), bootSplash(), eagerChartCode(), installableApp()],
     base: './',
     build: {
       target: 'es2020',

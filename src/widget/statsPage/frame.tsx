@@ -1,14 +1,11 @@
 // The drawn side every chart page shares: the frame wired to its controller, and a chart card.
-import type { ComponentChildren } from 'preact';
+import { render, type ComponentChildren } from 'preact';
 import { RouteUtil } from '../../route/routeUtil';
 import { UiUtils } from '../../utils/uiUtils';
-import { SingleDataTable, type SingleDataTableProps } from '../table/SingleDataTable';
+import { ChartRehearsal, SingleDataTable, type SingleDataTableProps } from '../table/SingleDataTable';
 import { TableCard, TablePageBody, TableScaffold, TableTile } from '../tableScaffold';
-import { ChartCardUnits } from './chartLook';
-import { warmUpChartPagesInIdle } from './warmUp';
-
-// This code loads ahead of the first chart page (when the data tab is first shown).
-warmUpChartPagesInIdle();
+import { ChartCardUnits, chartPalette } from './chartLook';
+import { DefaultHours, warmUpChartPagesInIdle } from './warmUp';
 
 /** What the frame's buttons run. */
 export interface StatsPageActions {
@@ -66,3 +63,35 @@ export function ChartCard({ title, legends, tipSize, betweenLabels = true, isLin
     </TableCard>
   );
 }
+
+const NoActions: StatsPageActions = { refreshData: async () => {}, toSetting: async () => {} };
+
+/**
+ * Draws a chart page's frame with a bar chart and a curve into an element that never joins the page:
+ * built, redrawn with values (as an opening does) and removed. Nothing is requested, shown or painted;
+ * the first opening then finds the frame's and the charts' code run once.
+ */
+export function rehearseChartPage(): void {
+  if (typeof document === 'undefined') return;
+  const host = document.createElement('div');
+  const values = DefaultHours.slice(1).map((_, i) => i + 1);
+  const page = (dataVersion: number, data: readonly number[]) => (
+    <ChartRehearsal.Provider value>
+      <StatsPageFrame controller={NoActions} title="" updateTime={new Date()}>
+        <ChartCard title="" legends={[]} colors={chartPalette} isLine={false} dataVersion={dataVersion} dataList={[data]}
+          xLabels={DefaultHours} tipBuilder={() => null} tipSize={[150, 70]} a11ySeries={[{ name: '', values: data }]} />
+        <ChartCard title="" legends={['']} colors={chartPalette} dataVersion={dataVersion} dataList={[data]}
+          xLabels={DefaultHours} tipBuilder={() => null} tipSize={[140, 70]} />
+      </StatsPageFrame>
+    </ChartRehearsal.Provider>
+  );
+  try {
+    render(page(0, []), host);
+    render(page(1, values), host);
+  } finally {
+    render(null, host);
+  }
+}
+
+// This code loads ahead of the first chart page (when the data tab is first shown).
+warmUpChartPagesInIdle(rehearseChartPage);

@@ -30,7 +30,7 @@ export const PageFonts: readonly { size: number; weight: 400 | 700 }[] = [
 const Sample = '更新时间：0123456789-';
 
 /** The hourly charts' labels at their default time points. */
-const DefaultHours = DefaultTimePoints.split(',');
+export const DefaultHours = DefaultTimePoints.split(',');
 
 /** Lays a chart card's chart out over `xLabels`, at the card's sizes. */
 function prepareChartLabels(xLabels: readonly string[], betweenLabels: boolean): void {
@@ -50,11 +50,17 @@ export function warmUpChartPages(): void {
 }
 
 let scheduled = false;
-/** Once per app life, in the next idle moment. */
-export function warmUpChartPagesInIdle(): void {
+/**
+ * Once per app life, in the next idle moment; `rehearse` (drawing the pages' frame and charts off the
+ * page, so their code has run once) in the idle moment after that.
+ */
+export function warmUpChartPagesInIdle(rehearse: () => void): void {
   if (scheduled) return;
   scheduled = true;
-  whenIdle(warmUpChartPages);
+  whenIdle(() => {
+    warmUpChartPages();
+    whenIdle(rehearse);
+  });
 }
 
 /** A page's own chart labels (as its default selection shows them) measured in the next idle moment. */

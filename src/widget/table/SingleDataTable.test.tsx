@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextUtils } from '../../utils/textUtils';
 import { UiUtils } from '../../utils/uiUtils';
 import { paintGrid, paintSeries, prepareCanvas } from './paint';
-import { FirstDrawDelayMs, prepareCharts, SingleDataTable, type SingleDataTableProps } from './SingleDataTable';
+import { ChartRehearsal, FirstDrawDelayMs, prepareCharts, SingleDataTable, type SingleDataTableProps } from './SingleDataTable';
+import { prepareSurface } from './surface';
 import { mountedAndDrawn } from './__fixtures__/firstDraw';
 
 // The happy-dom canvas has no 2D context: hand out a dummy one and count the paints.
@@ -16,8 +17,15 @@ vi.mock('./paint', async (original) => ({
   paintSeries: vi.fn(),
 }));
 
+// There is no painter here: no canvas goes to it ahead unless a case says so.
+vi.mock('./surface', async (original) => ({
+  ...(await original<typeof import('./surface')>()),
+  prepareSurface: vi.fn(() => false),
+}));
+
 afterEach(() => {
   cleanup();
+  vi.mocked(prepareSurface).mockReset().mockReturnValue(false);
   vi.mocked(paintGrid).mockClear();
   vi.mocked(paintSeries).mockClear();
 });
@@ -297,6 +305,38 @@ describe('SingleDataTable repaints', () => {
     expect(paints()).toBe(6);
     rerender(<SingleDataTable {...fresh({ dataVersion: 4, dataList: [[1, 2, 90]], xLabels: ['一', '二', '四'] })} />);
     expect(paints()).toBe(6);
+  });
+
+  it('built before its data, it hands its canvas to the painter at once, out of the page, and later draws on that one', () => {
+    vi.mocked(prepareSurface).mockReturnValue(true);
+    const labels = ['接单', '审核', '创建分拣单', '拣货', '分拣', '验货', '打包', '称重', '发货'];
+    const built = props({ xLabels: labels, betweenLabels: true, dataList: [[]] });
+    const { container, rerender } = render(<SingleDataTable {...built} />);
+    expect(prepareSurface).toHaveBeenCalledTimes(1);
+    const [canvas, widthCss, heightCss] = vi.mocked(prepareSurface).mock.calls[0];
+    expect(canvas.isConnected).toBe(false);
+    expect(heightCss).toBeCloseTo(u(200), 3);
+    expect(container.querySelector('canvas')).toBeNull();
+    expect(paints()).toBe(0);
+
+    rerender(<SingleDataTable {...built} dataVersion={2} dataList={[[9500, 3, 8, 1, 2, 4, 6, 7]]} />);
+    expect(container.querySelector('canvas')).toBe(canvas);
+    expect(paints()).toBe(1);
+    expect(prepareSurface).toHaveBeenCalledTimes(1);
+    // The store made ahead holds the drawn chart, four-digit axis labels and all.
+    const stack = container.querySelector('[aria-hidden="true"]') as HTMLElement;
+    expect(parseFloat(stack.style.width)).toBeLessThanOrEqual(widthCss);
+  });
+
+  it('drawn in rehearsal, it lays out and lists its values but makes no canvas', () => {
+    vi.mocked(prepareSurface).mockReturnValue(true);
+    const { container, rerender } = render(<ChartRehearsal.Provider value><SingleDataTable {...props({ dataList: [[]] })} /></ChartRehearsal.Provider>);
+    rerender(<ChartRehearsal.Provider value><SingleDataTable {...props({ dataVersion: 2 })} /></ChartRehearsal.Provider>);
+    expect(screen.getByRole('table')).toBeTruthy();
+    expect(parseFloat(screen.getByTestId('chart-plot').style.width)).toBeCloseTo(u(300), 3);
+    expect(prepareSurface).not.toHaveBeenCalled();
+    expect(container.querySelector('canvas')).toBeNull();
+    expect(paints()).toBe(0);
   });
 
   it('its first paint is made before the canvas joins the page (handing over a canvas in the page costs a style pass)', () => {

@@ -1,11 +1,11 @@
-import type { ComponentChildren, JSX } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { createContext, type ComponentChildren, type JSX } from 'preact';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { TextUtils } from '../../utils/textUtils';
 import { UiUtils } from '../../utils/uiUtils';
 import { A11yTable, plottedSeries, type A11ySeries } from './A11yTable';
 import { useDevicePixelRatio } from './devicePixelRatio';
-import { createAxis, getTapIndex, getTapIndexSize, layoutGrid, layoutSeries, plotBox, sameAxis, type ChartAxis, type PlotBox } from './geometry';
-import { paintChart, releaseCanvas } from './surface';
+import { createAxis, getTapIndex, getTapIndexSize, layoutGrid, layoutSeries, likelyStackWidth, plotBox, sameAxis, type ChartAxis, type PlotBox } from './geometry';
+import { paintChart, prepareSurface, releaseCanvas } from './surface';
 import { sameList, sameNamedSeries, sameSeriesList, useSameContent } from './sameContent';
 import { useTapGesture } from './tapGesture';
 
@@ -84,6 +84,12 @@ export function prepareCharts(xLabels: readonly string[], betweenLabels: boolean
   }
 }
 
+/**
+ * True around charts drawn ahead in idle time, off the page, so that a page's first opening does not
+ * pay for the first run of their code: such a chart lays itself out but makes no canvas.
+ */
+export const ChartRehearsal = createContext(false);
+
 interface HeldAxis {
   dataVersion: number;
   unitPx: number;
@@ -148,11 +154,20 @@ function useFirstDrawDeferred(): boolean {
   return drawn;
 }
 
+function newCanvas(): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.style.position = 'absolute';
+  canvas.style.left = '0';
+  canvas.style.top = '0';
+  return canvas;
+}
+
 const NoPlot: PlotBox = { leftCss: 0, topCss: 0, widthCss: 0, heightCss: 0, stackWidthCss: 0 };
 
 export function SingleDataTable(props: SingleDataTableProps) {
   const { dataVersion, tableHeight: tableHeightCss, betweenLabels, bottomPadding, tipWidth, tipHeight, isLine } = props;
   const drawn = useFirstDrawDeferred();
+  const rehearsal = useContext(ChartRehearsal);
   // Pages build new lists on every redraw; equal content keeps the layouts below.
   const dataList = useSameContent(props.dataList, sameSeriesList);
   const xLabels = useSameContent(props.xLabels, sameList);
@@ -208,19 +223,19 @@ export function SingleDataTable(props: SingleDataTableProps) {
   // already in the page makes the engine bring the page's whole style up to date first.
   useLayoutEffect(() => {
     const holder = holderRef.current;
-    if (!holder || !grid || !series) return;
-    let canvas = canvasRef.current;
-    const fresh = !canvas;
-    if (!canvas) {
-      canvas = document.createElement('canvas');
-      canvas.style.position = 'absolute';
-      canvas.style.left = '0';
-      canvas.style.top = '0';
-      canvasRef.current = canvas;
-    }
+    if (!holder || !grid || !series || rehearsal) return;
+    const canvas = (canvasRef.current ??= newCanvas());
     paintChart(canvas, { widthCss: stackWidthCss, heightCss: tableHeightCss, dpr, originXCss: plot.leftCss, originYCss: plot.topCss, grid, series, tapIndex });
-    if (fresh) holder.appendChild(canvas);
-  }, [grid, series, tapIndex, dpr, stackWidthCss, tableHeightCss, plot.leftCss, plot.topCss]);
+    if (canvas.parentNode !== holder) holder.appendChild(canvas);
+  }, [grid, series, tapIndex, dpr, stackWidthCss, tableHeightCss, plot.leftCss, plot.topCss, rehearsal]);
+  // A chart built before its data: its canvas is made and handed to the painter now, out of the
+  // page, so the painter sets up its surface while the page waits for the data.
+  useEffect(() => {
+    if (canvasRef.current || rehearsal) return;
+    const canvas = newCanvas();
+    if (prepareSurface(canvas, likelyStackWidth(xLabels.length, unitPx), tableHeightCss, dpr)) canvasRef.current = canvas;
+    // Made once, with the sizes the chart was built with.
+  }, []);
   useLayoutEffect(
     () => () => {
       if (canvasRef.current) releaseCanvas(canvasRef.current);

@@ -79,12 +79,27 @@ export interface ChartAxis {
   topPadding: number;
 }
 
+const ItemUnits = 40;
+const MinWidthUnits = 300;
+/** Room the y labels of a chart whose values are not known yet will likely take, in design units. */
+const LikelyYLabelUnits = 40;
+
+/** The plot's width: a slot per label, stretched to the minimum width. */
+function contentWidthFor(labelCount: number, unitPx: number): number {
+  return Math.max(labelCount * (ItemUnits * unitPx), MinWidthUnits * unitPx);
+}
+
+/** The stack width (y labels plus plot) a chart over `labelCount` labels will likely have, before its values are known. */
+export function likelyStackWidth(labelCount: number, unitPx: number): number {
+  return contentWidthFor(labelCount, unitPx) + LikelyYLabelUnits * unitPx;
+}
+
 export function createAxis({ dataList, labelCount, unitPx, measure, textHeight }: AxisInput): ChartAxis {
   const yLabelFontSize = 12 * unitPx;
   const xLabelFontSize = 11 * unitPx;
-  const minWidth = 300 * unitPx;
-  let itemWidth = 40 * unitPx;
-  const contentWidth = Math.max(labelCount * itemWidth, minWidth);
+  const minWidth = MinWidthUnits * unitPx;
+  let itemWidth = ItemUnits * unitPx;
+  const contentWidth = contentWidthFor(labelCount, unitPx);
   if (labelCount * itemWidth <= minWidth) itemWidth = contentWidth / labelCount;
   const maxValue = roundAxisTop(largestValue(dataList));
   const topText = maxValue.toFixed(axisDecimals(maxValue));

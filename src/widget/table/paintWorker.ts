@@ -8,7 +8,13 @@ const surfaces = new Map<number, { canvas: OffscreenCanvas; ctx: Ctx2D | null }>
 self.onmessage = (e: MessageEvent<ToPainter>) => {
   const m = e.data;
   if (m.kind === 'adopt') {
-    surfaces.set(m.id, { canvas: m.canvas, ctx: null });
+    const s = { canvas: m.canvas, ctx: null as Ctx2D | null };
+    surfaces.set(m.id, s);
+    // Handed over ahead of its first paint: the surface's store is made now, with nothing drawn.
+    if (m.setUp) {
+      s.ctx = m.canvas.getContext('2d');
+      s.ctx?.clearRect(0, 0, m.canvas.width, m.canvas.height);
+    }
     return;
   }
   if (m.kind === 'drop') {

@@ -86,6 +86,26 @@ describe('chart surface', () => {
     expect(s.worker.sent.filter((m) => m.kind === 'drop')).toEqual([{ kind: 'drop', id: paints[0].id }]);
   });
 
+  it('a canvas handed over ahead of its first paint has the painter set up its surface, then is only painted', async () => {
+    const s = await load();
+    const early = document.createElement('canvas');
+    // Before the painter runs nothing is handed over ahead; the first paint decides as usual.
+    expect(s.prepareSurface(early, 150, 100, 2)).toBe(false);
+    s.worker.answer({ kind: 'ready' });
+    const canvas = document.createElement('canvas');
+    expect(s.prepareSurface(canvas, 150, 100, 2)).toBe(true);
+    expect(s.prepareSurface(canvas, 150, 100, 2)).toBe(true);
+    expect(s.worker.sent).toEqual([{ kind: 'adopt', id: expect.any(Number), canvas: expect.anything(), setUp: true }]);
+    document.body.appendChild(canvas);
+    // The store made ahead holds a slightly narrower axis; a wider one grows it.
+    s.paintChart(canvas, job(140));
+    s.paintChart(canvas, job(200));
+    expect(s.transfers).toEqual([false]);
+    const paints = s.worker.sent.filter((m) => m.kind === 'paint');
+    expect(paints.map((m) => [m.id, m.widthPx, m.heightPx])).toEqual([[s.worker.sent[0].id, 364, 200], [s.worker.sent[0].id, 464, 200]]);
+    expect(s.paint.paintGrid).not.toHaveBeenCalled();
+  });
+
   it('a canvas painted before the painter was running stays on this thread', async () => {
     const s = await load();
     const early = document.createElement('canvas');

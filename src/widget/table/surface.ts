@@ -32,7 +32,7 @@ interface PaintMessage {
 }
 
 /** What the page's thread tells the painter. */
-export type ToPainter = { kind: 'adopt'; id: number; canvas: OffscreenCanvas } | { kind: 'drop'; id: number } | PaintMessage;
+export type ToPainter = { kind: 'adopt'; id: number; canvas: OffscreenCanvas; setUp?: boolean } | { kind: 'drop'; id: number } | PaintMessage;
 /** What the painter answers; "painted" follows every paint, so a watcher can tell when a chart's frame is drawn. */
 export type FromPainter = { kind: 'ready' } | { kind: 'painted'; id: number } | { kind: 'failed'; id: number; message: string };
 
@@ -86,13 +86,14 @@ const handed = new WeakMap<HTMLCanvasElement, Handed>();
 const paintedHere = new WeakSet<HTMLCanvasElement>();
 let nextId = 1;
 
-function handOver(canvas: HTMLCanvasElement, widthPx: number, heightPx: number): Handed | undefined {
+function handOver(canvas: HTMLCanvasElement, widthPx: number, heightPx: number, setUp = false): Handed | undefined {
   if (!painter || !painterReady || paintedHere.has(canvas)) return undefined;
   try {
     sizeForHandOver(canvas, widthPx, heightPx);
     const off = canvas.transferControlToOffscreen();
     const h = { id: nextId++, widthPx: canvas.width, heightPx: canvas.height };
-    painter.postMessage({ kind: 'adopt', id: h.id, canvas: off } satisfies ToPainter, [off]);
+    const adopt: ToPainter = setUp ? { kind: 'adopt', id: h.id, canvas: off, setUp } : { kind: 'adopt', id: h.id, canvas: off };
+    painter.postMessage(adopt, [off]);
     handed.set(canvas, h);
     return h;
   } catch {
@@ -100,10 +101,23 @@ function handOver(canvas: HTMLCanvasElement, widthPx: number, heightPx: number):
   }
 }
 
+const storePx = (css: number, dpr: number) => Math.max(1, Math.round(css * dpr));
+
+/**
+ * Hands `canvas` to the painter ahead of its first paint, at the size it will likely need, and has
+ * the painter set up its surface then: the first drawing on a fresh surface costs the painter far
+ * more than a paint (its store is made), and made early that lies beside the page's own work
+ * instead of between the page's last redraw and the chart's frame. Draws nothing. False where the
+ * canvas cannot go to the painter (yet): its first paint then does as it would have.
+ */
+export function prepareSurface(canvas: HTMLCanvasElement, widthCss: number, heightCss: number, dpr: number): boolean {
+  return (handed.get(canvas) ?? handOver(canvas, storePx(widthCss, dpr), storePx(heightCss, dpr), true)) !== undefined;
+}
+
 /** Paints one chart on its canvas, on the painter's thread where the canvas was handed to it. */
 export function paintChart(canvas: HTMLCanvasElement, p: ChartPaint): void {
-  const widthPx = Math.max(1, Math.round(p.widthCss * p.dpr));
-  const heightPx = Math.max(1, Math.round(p.heightCss * p.dpr));
+  const widthPx = storePx(p.widthCss, p.dpr);
+  const heightPx = storePx(p.heightCss, p.dpr);
   const h = handed.get(canvas) ?? handOver(canvas, widthPx, heightPx);
   if (h && painter) {
     const size = grownSurface({ width: h.widthPx, height: h.heightPx }, { width: widthPx, height: heightPx });
