@@ -46,4 +46,16 @@ describe('IconInput', () => {
     expect(field.value).toBe('');
     expect(changed).toHaveBeenCalledTimes(3);
   });
+
+  it('shows what the owner makes of the typed text, not what was typed', async () => {
+    const holder = new TextHolder();
+    // The owner rewrites what is typed (upper case, at most 3 characters).
+    const rewrite = (t: string) => { holder.text = t.toUpperCase().slice(0, 3); };
+    render(<IconInput height={32} controller={holder} hintText="搜索货主" radius={16} onChanged={rewrite} />);
+    const field = screen.getByRole('textbox', { name: '搜索货主' }) as HTMLInputElement;
+    for (const [typed, shown] of [['a', 'A'], ['Ab', 'AB'], ['ABcd', 'ABC']] as const) {
+      await act(() => { fireEvent.input(field, { target: { value: typed } }); });
+      expect(field.value).toBe(shown);
+    }
+  });
 });
