@@ -46,4 +46,38 @@ describe('IconInput', () => {
     expect(field.value).toBe('');
     expect(changed).toHaveBeenCalledTimes(3);
   });
+
+  it('shows what the owner makes of the typed text, not what was typed', async () => {
+    const holder = new TextHolder();
+    // The owner rewrites what is typed (upper case, at most 3 characters).
+    const rewrite = (t: string) => { holder.text = t.toUpperCase().slice(0, 3); };
+    render(<IconInput height={32} controller={holder} hintText="搜索货主" radius={16} onChanged={rewrite} />);
+    const field = screen.getByRole('textbox', { name: '搜索货主' }) as HTMLInputElement;
+    for (const [typed, shown] of [['a', 'A'], ['Ab', 'AB'], ['ABcd', 'ABC']] as const) {
+      await act(() => { fireEvent.input(field, { target: { value: typed } }); });
+      expect(field.value).toBe(shown);
+    }
+  });
+
+  it('shows the hint exactly while the field is empty, whether typed into or set through the holder', async () => {
+    const holder = new TextHolder('x');
+    render(<IconInput height={32} controller={holder} hintText="搜索货主" radius={16} />);
+    const field = screen.getByRole('textbox', { name: '搜索货主' }) as HTMLInputElement;
+    const hintShown = () => field.parentElement!.hasAttribute('data-empty');
+    expect(hintShown()).toBe(false);
+    const steps: [string, () => void, boolean][] = [
+      ['typed empty', () => fireEvent.input(field, { target: { value: '' } }), true],
+      ['typed a', () => fireEvent.input(field, { target: { value: 'a' } }), false],
+      // Set by the owner right after a typed change: the field is drawn from the holder again.
+      ['cleared by the owner', () => holder.clear(), true],
+      ['set by the owner', () => { holder.text = 'b'; }, false],
+      ['typed empty again', () => fireEvent.input(field, { target: { value: '' } }), true],
+      ['set by the owner to what was shown before', () => { holder.text = 'b'; }, false],
+    ];
+    for (const [step, run, shown] of steps) {
+      await act(() => { run(); });
+      expect([step, hintShown()]).toEqual([step, shown]);
+    }
+    expect(screen.getByText('搜索货主').getAttribute('aria-hidden')).toBe('true');
+  });
 });
