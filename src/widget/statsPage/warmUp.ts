@@ -37,7 +37,8 @@ function prepareChartLabels(xLabels: readonly string[], betweenLabels: boolean):
   prepareCharts(xLabels, betweenLabels, UiUtils.u(ChartCardUnits.height), UiUtils.u(ChartCardUnits.bottomPadding));
 }
 
-/** Requests the pictures, sets up the page's text sizes and lays out a chart over the default hours. */
+/** Requests the pictures and sets up the page's text sizes (the charts' code and the default hours'
+ *  labels are run and measured by the rehearsal that follows). */
 export function warmUpChartPages(): void {
   if (typeof document === 'undefined' || typeof Image !== 'function') return;
   for (const p of FramePictures) {
@@ -46,7 +47,6 @@ export function warmUpChartPages(): void {
     img.src = `assets/img/${p.name}.png`;
   }
   TextUtils.prepareFonts(PageFonts.map((f) => ({ sizePx: UiUtils.u(f.size), weight: f.weight })), Sample);
-  prepareChartLabels(DefaultHours, true);
 }
 
 let scheduled = false;

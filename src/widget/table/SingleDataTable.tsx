@@ -127,30 +127,17 @@ export const FirstDrawDelayMs = 300;
  * slow or fails leaves the chart to draw itself empty after `FirstDrawDelayMs`.
  */
 function useFirstDrawDeferred(): boolean {
+  // Drawn from the second render on: the first is the build with the page.
   const rendered = useRef(false);
-  const drawnRef = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [, drawNow] = useState(0);
-  if (rendered.current) drawnRef.current = true;
+  const drawn = rendered.current;
   rendered.current = true;
-  const drawn = drawnRef.current;
+  const [, drawNow] = useState(0);
   useEffect(() => {
-    if (!drawn) {
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        drawNow(1);
-      }, FirstDrawDelayMs);
-    } else if (timer.current !== null) {
-      clearTimeout(timer.current);
-      timer.current = null;
-    }
+    if (drawn) return;
+    // A redraw before then (drawn becomes true) or the chart leaving the page clears the wait.
+    const timer = setTimeout(() => drawNow(1), FirstDrawDelayMs);
+    return () => clearTimeout(timer);
   }, [drawn]);
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
   return drawn;
 }
 

@@ -32,7 +32,7 @@ interface PaintMessage {
 }
 
 /** What the page's thread tells the painter. */
-export type ToPainter = { kind: 'adopt'; id: number; canvas: OffscreenCanvas; setUp?: boolean } | { kind: 'drop'; id: number } | PaintMessage;
+export type ToPainter = { kind: 'adopt'; id: number; canvas: OffscreenCanvas; setUp: boolean } | { kind: 'drop'; id: number } | PaintMessage;
 /** What the painter answers; "painted" follows every paint, so a watcher can tell when a chart's frame is drawn. */
 export type FromPainter = { kind: 'ready' } | { kind: 'painted'; id: number } | { kind: 'failed'; id: number; message: string };
 
@@ -92,8 +92,7 @@ function handOver(canvas: HTMLCanvasElement, widthPx: number, heightPx: number, 
     sizeForHandOver(canvas, widthPx, heightPx);
     const off = canvas.transferControlToOffscreen();
     const h = { id: nextId++, widthPx: canvas.width, heightPx: canvas.height };
-    const adopt: ToPainter = setUp ? { kind: 'adopt', id: h.id, canvas: off, setUp } : { kind: 'adopt', id: h.id, canvas: off };
-    painter.postMessage(adopt, [off]);
+    painter.postMessage({ kind: 'adopt', id: h.id, canvas: off, setUp } satisfies ToPainter, [off]);
     handed.set(canvas, h);
     return h;
   } catch {
