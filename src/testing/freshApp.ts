@@ -2,6 +2,7 @@
 // dialogs or toasts on screen, no session with the gateway, a settings store
 // that has not been read yet, and a memory platform of the kind the case asks for.
 import { Storage } from '../model/cache/spCache';
+import { NetUtils } from '../model/net/netUtils';
 import { RestClient } from '../model/net/restClient';
 import { installPlatform, TransportTimeoutMs } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -29,6 +30,7 @@ export interface FreshAppOptions<P extends Platform = MemoryPlatform> {
  */
 export function freshApp<P extends Platform = MemoryPlatform>(options: FreshAppOptions<P> = {}): P {
   resetScreen();
+  NetUtils._resetChains();
   RestClient.mServiceIp = '';
   RestClient.mSid = undefined;
   RestClient.mCookie = undefined;

@@ -139,3 +139,38 @@ describe('chain order and caller errors', () => {
     expect(new NetUtils().result).toBe(false);
   });
 });
+
+describe('a start that waits for the running chains', () => {
+  it.each<{ name: string; ends: 'returns' | 'throws' }>([
+    { name: 'a chain that ends', ends: 'returns' },
+    { name: 'a chain whose handler throws', ends: 'throws' },
+  ])('runs after $name, once its overlay is switched off and its callback ran', async ({ ends }) => {
+    NetUtils._resetChains();
+    const chain = NetUtils.linkStart();
+    chain.add(async () => ok, () => {
+      // A page opened from the last handler asks to start its own chain.
+      NetUtils.afterRunningChains(() => events.push('page starts'));
+      events.push('handler');
+      if (ends === 'throws') throw new Error('boom');
+    });
+    const ended = chain.linkEnd(() => events.push('callback'));
+    if (ends === 'throws') await expect(ended).rejects.toThrow('boom');
+    else await ended;
+    const expected = ends === 'throws'
+      ? ['loading:true', 'handler', 'page starts']
+      : ['loading:true', 'handler', 'loading:false', 'callback', 'page starts'];
+    expect(events).toEqual(expected);
+  });
+
+  it('runs at once when no chain runs, and waits for the last of two', async () => {
+    NetUtils._resetChains();
+    NetUtils.afterRunningChains(() => events.push('now'));
+    const a = NetUtils.linkStart().add(async () => ok);
+    const b = NetUtils.linkStart().add(async () => { await tick(); return ok; });
+    NetUtils.afterRunningChains(() => events.push('after both'));
+    const endA = a.linkEnd(() => events.push('a ended'));
+    const endB = b.linkEnd(() => events.push('b ended'));
+    await Promise.all([endA, endB]);
+    expect(events.filter((e) => !e.startsWith('loading'))).toEqual(['now', 'a ended', 'b ended', 'after both']);
+  });
+});

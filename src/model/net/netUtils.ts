@@ -44,6 +44,18 @@ export type OverlaySwitch = (show: boolean) => void;
 // The model draws nothing: main hands in the overlay's switch (NetUtils.setOverlay).
 let loading: OverlaySwitch = () => undefined;
 
+// Chains between linkStart and the end of linkEnd, and what waits for them all to end.
+let runningChains = 0;
+let afterChains: (() => void)[] = [];
+
+function chainEnded(): void {
+  runningChains = Math.max(0, runningChains - 1);
+  if (runningChains > 0) return;
+  const waiting = afterChains;
+  afterChains = [];
+  for (const start of waiting) start();
+}
+
 export class NetUtils {
   /** The overlay the runner shows while requests run; set once at start-up. */
   static setOverlay(overlay: OverlaySwitch): void {
@@ -78,8 +90,26 @@ export class NetUtils {
   static linkStart(): NetUtils {
     const chain = new NetUtils();
     chain.result = true;
+    runningChains++;
     loading(true);
     return chain;
+  }
+
+  /**
+   * Runs `start` now when no chain runs, else right after the last running chain has ended (its
+   * overlay hidden and its callback run). A page opened from a chain's handler (the main page from
+   * the sign-in's last link) so starts its own chain after that one, under its own overlay, instead
+   * of having it hidden by that chain's end.
+   */
+  static afterRunningChains(start: () => void): void {
+    if (runningChains === 0) start();
+    else afterChains.push(start);
+  }
+
+  /** Forgets running chains and what waits for them (tests). */
+  static _resetChains(): void {
+    runningChains = 0;
+    afterChains = [];
   }
 
   /** Adds one request with its handlers (same as pushing to the three lists). */
@@ -92,12 +122,17 @@ export class NetUtils {
 
   /** Runs the chain, hides the overlay, then calls `callback(result)`. */
   async linkEnd(callback?: ((result: boolean) => void) | null): Promise<NetUtils> {
-    // An empty chain has nothing that could fail.
-    const result = this.requests.length === 0 ? true : await this._works(0);
-    this.result = result;
-    loading(false);
-    callback?.(result);
-    return this;
+    try {
+      // An empty chain has nothing that could fail.
+      const result = this.requests.length === 0 ? true : await this._works(0);
+      this.result = result;
+      loading(false);
+      callback?.(result);
+      return this;
+    } finally {
+      // Also after a handler threw: what waits for the chain must not wait for ever.
+      chainEnded();
+    }
   }
 
   async _works(index = 0): Promise<boolean> {

@@ -93,8 +93,12 @@ export abstract class StatsPageController<S extends StatsPageState, A extends Li
     return this.descriptor.state();
   }
 
+  /** The opening load starts as the page is built, or, on a page opened from a chain's handler (the
+   *  main page from the sign-in's last link), once that chain has ended: each under its own overlay. */
   override onStart(): void {
-    void this.initValue();
+    NetUtils.afterRunningChains(() => {
+      if (!this.isClosed) void this.initValue();
+    });
   }
 
   /** Warehouses, then owners (each restoring its stored selection), then the page's data, under one overlay. */
