@@ -53,10 +53,27 @@ async function tapAt(page: Page, selector: string) {
   await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
 }
 
+/** The front page's pictures: images with a source, those drawn, and elements with a background picture. */
+function frontPictures(page: Page) {
+  return page.evaluate(() => {
+    const root = document.querySelector('.front-page')!;
+    const images = [...root.querySelectorAll('img')];
+    const backgrounds = [...root.querySelectorAll<HTMLElement>('*')].filter((e) => /url\(/.test(getComputedStyle(e).backgroundImage));
+    return {
+      images: images.filter((i) => i.getAttribute('src')).length,
+      drawn: images.filter((i) => i.complete && i.naturalWidth > 0).length,
+      backgrounds: backgrounds.length,
+    };
+  });
+}
+
 /** While the front page's warehouse answer is held back: refresh and filter are tapped, and nothing happens. */
 async function tapDuringLoad(page: Page, calls: Map<string, number>) {
   await expect.poll(() => currentRoute(page)).toBe('/main');
   await expect(page.locator('.front-page')).toBeVisible();
+  // Every picture of the screen is there from the start, not after the counts.
+  await expect.poll(() => frontPictures(page), { timeout: 1500 }).toEqual({ images: 12, drawn: 12, backgrounds: 5 });
+  expect(await page.evaluate(() => window.__wmsDebug.isLoadingShowing())).toBe(true);
   await tapAt(page, '.front-page button[aria-label="刷新"]');
   await tapAt(page, '.front-page button[aria-label="筛选"]');
   await tapAt(page, '[role="tab"]:has-text("数据")');

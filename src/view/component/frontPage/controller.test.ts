@@ -62,23 +62,6 @@ afterEach(() => {
 });
 
 describe('opening load', () => {
-  it.each([
-    { name: 'a load that ends', over: {} },
-    { name: 'a load that stops at its first answer', over: { warehouse: { code: -5000, message: '网络访问异常' } } },
-    { name: 'a load whose handler throws', over: { warehouse: { code: 0, info: [] } }, throws: true },
-  ])('the pictures wait for the end of $name and the frame after it', async ({ over, throws }) => {
-    const { api } = stubApi(over);
-    const { c } = controllerWith(api);
-    if (throws) vi.spyOn(c.state, 'readCounts').mockImplementation(() => { throw new Error('bad'); });
-    let seenWhileLoading: boolean | undefined;
-    api.warehouse.mockImplementationOnce(() => { seenWhileLoading = c.state.pictures; return answer(over.warehouse ?? ok(warehousesInfo)); });
-    const opened = c.initValue();
-    await (throws ? opened.catch(() => undefined) : opened);
-    expect(seenWhileLoading).toBe(false);
-    expect(c.state.pictures).toBe(false);
-    await vi.waitFor(() => expect(c.state.pictures).toBe(true));
-  });
-
   it('loads warehouses, owners, then the counts for today with every item selected', async () => {
     const { api, calls } = stubApi();
     const { c, redraws } = controllerWith(api);

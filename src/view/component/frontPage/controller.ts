@@ -1,7 +1,6 @@
 import type { ApiClient } from '../../../model/net/netEngine';
 import { StorageKeys } from '../../../model/cache/spCache';
 import type { SettingResult } from '../../../route/pageArgs';
-import { afterNextFrame } from '../../../utils/idle';
 import { prepareLettersInIdle } from '../../../utils/letters';
 import { StatsPageController, type StatsPageDescriptor } from '../../../widget/statsPage/statsPageController';
 import { FrontPageState } from './state';
@@ -31,21 +30,6 @@ const frontPage: StatsPageDescriptor<FrontPageState, FrontPageApi> = {
 
 export class FrontPageController extends StatsPageController<FrontPageState, FrontPageApi> {
   protected readonly descriptor = frontPage;
-
-  /** The opening load, then (however it ended) the pictures once the frame with its counts is painted. */
-  override async initValue(): Promise<void> {
-    try {
-      await super.initValue();
-    } finally {
-      afterNextFrame(() => this.showPictures(), 100);
-    }
-  }
-
-  showPictures(): void {
-    if (this.state.pictures || this.isClosed) return;
-    this.state.pictures = true;
-    this.state.update();
-  }
 
   /** Once the counts are drawn, the owner search gets its letters ready in idle time. */
   protected override afterOpening(): void {

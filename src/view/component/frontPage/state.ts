@@ -11,10 +11,6 @@ export class FrontPageState extends StatsPageState {
   scrollController = new ScrollController();
   startTime: Date = TimeUtils.getDayBegin();
   endTime: Date = TimeUtils.getDayEnd();
-  /** False until the opening load has ended and its counts are painted: until then the page draws
-   *  its pictures (icons, backgrounds) empty, so they compete with that load neither for the
-   *  connections nor for the main thread. */
-  pictures = false;
 
   get getStartTime(): string {
     return dayClockLabel(this.startTime);

@@ -6,9 +6,7 @@ import { formatDateTime } from '../../../utils/dateText';
 import './style.css';
 
 const img = (name: string) => `assets/img/${name}.png`;
-/** A picture's address, or none while the page holds its pictures back (`FrontPageState.pictures`). */
-const pic = (on: boolean, name: string) => (on ? img(name) : undefined);
-const bg = (on: boolean, name: string) => (on ? { backgroundImage: `url(${img(name)})` } : undefined);
+const bg = (name: string) => ({ backgroundImage: `url(${img(name)})` });
 
 /** Waiting-orders grid, in reading order. */
 const upcoming: readonly [string, StatmentJsonKey][] = [
@@ -55,11 +53,11 @@ export class FrontPage extends BaseComponent<FrontPageController, FrontPageState
     );
   }
 
-  orderCard(label: string, field: StatmentJsonKey, count: string, background: string, pictures = true) {
+  orderCard(label: string, field: StatmentJsonKey, count: string, background: string) {
     // Only the exact text "0" counts as nothing to worry about.
     const tone = count === '0' ? 'front-order-count-zero' : 'front-order-count-alert';
     return (
-      <div class="front-order-card" key={field} style={bg(pictures, background)}>
+      <div class="front-order-card" key={field} style={bg(background)}>
         <p class="front-order-value">
           <span class={`front-order-count ${tone}`} data-field={field}>{count}</span>
           <span class="front-unit">单</span>
@@ -69,10 +67,10 @@ export class FrontPage extends BaseComponent<FrontPageController, FrontPageState
     );
   }
 
-  orderSituationItem(icon: string, label: string, field: StatmentJsonKey, count: string, pictures = true) {
+  orderSituationItem(icon: string, label: string, field: StatmentJsonKey, count: string) {
     return (
       <li class="front-situation-item" key={field}>
-        <img class="front-situation-icon" src={pic(pictures, icon)} alt="" />
+        <img class="front-situation-icon" src={img(icon)} alt="" />
         <span class="front-situation-label">{label}</span>
         <span class="front-situation-count" data-field={field}>{count}</span>
         <span class="front-unit">单</span>
@@ -83,17 +81,16 @@ export class FrontPage extends BaseComponent<FrontPageController, FrontPageState
   buildPage(controller: FrontPageController, state: FrontPageState) {
     const data = state.statmentData;
     const scroll = state.scrollController;
-    const on = state.pictures;
     return (
       <div class="front-page">
-        <header class="front-header" style={bg(on, 'front_bg_top')}>
+        <header class="front-header" style={bg('front_bg_top')}>
           <div class="front-header-row">
             <img class="front-logo" src={img('text_logo')} alt="TarvoWMS" />
             <button type="button" class="front-icon-button" aria-label="刷新" onClick={() => void controller.refreshData()}>
-              <img src={pic(on, 'refresh')} alt="" />
+              <img src={img('refresh')} alt="" />
             </button>
             <button type="button" class="front-icon-button" aria-label="筛选" onClick={() => void controller.toSetting()}>
-              <img src={pic(on, 'filter')} alt="" />
+              <img src={img('filter')} alt="" />
             </button>
           </div>
           <p class="front-update-time" data-testid="front-update-time">
@@ -105,26 +102,26 @@ export class FrontPage extends BaseComponent<FrontPageController, FrontPageState
           tabIndex={0}
           role="region"
           aria-label="订单数据"
-          style={bg(on, 'front_bg_bottom')}
+          style={bg('front_bg_bottom')}
           ref={scroll.attachRef}
         >
-          <ul class="front-upcoming" style={bg(on, 'front_card_bg')}>
+          <ul class="front-upcoming" style={bg('front_card_bg')}>
             {upcoming.map(([label, field]) => this.upComingCardItem(label, field, data.get(field)))}
           </ul>
           <h2 class="front-section-title">异常数据</h2>
           <div class="front-order-cards">
-            {problems.map(([label, field, background]) => this.orderCard(label, field, data.get(field), background, on))}
+            {problems.map(([label, field, background]) => this.orderCard(label, field, data.get(field), background))}
           </div>
           <section class="front-work-panel" aria-labelledby="front-work-title">
             <div class="front-work-title-row">
               <h2 id="front-work-title" class="front-work-title">接单作业情况</h2>
               <span class="front-window-chip" data-testid="front-window">
-                <img class="front-clock" src={pic(on, 'clock')} alt="" />
+                <img class="front-clock" src={img('clock')} alt="" />
                 {`${state.getStartTime}-${state.getEndTime}`}
               </span>
             </div>
             <ul class="front-situations">
-              {situations.map(([icon, label, field]) => this.orderSituationItem(icon, label, field, data.get(field), on))}
+              {situations.map(([icon, label, field]) => this.orderSituationItem(icon, label, field, data.get(field)))}
             </ul>
           </section>
         </div>
