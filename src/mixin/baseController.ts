@@ -23,19 +23,32 @@ export function joinTexts(texts: Iterable<string>): string {
   return out;
 }
 
-// The selection lists whose items came in this page's life (from the backend, or built on the
-// device). A list that never loaded holds nothing of the user's choice: storing its flags
-// would replace the saved selection with "", so the filter page stores only loaded lists.
-const loadedLists = new WeakSet<readonly SearchItem[]>();
+/**
+ * How a selection list came to be in this page's life: not asked for yet, filled (from the backend,
+ * or built on the device), answered "none" (code 8: it stays empty and the chain goes on), or its
+ * query failed. Only a loaded list holds the user's choice: storing the flags of any other would
+ * replace the saved selection with "", so the filter page stores loaded lists only.
+ */
+export type ListStatus = 'pending' | 'loaded' | 'none' | 'failed';
+
+const listStatuses = new WeakMap<readonly SearchItem[], ListStatus>();
+
+export function markListStatus(list: readonly SearchItem[], status: ListStatus): void {
+  listStatuses.set(list, status);
+}
+
+export function listStatusOf(list: readonly SearchItem[]): ListStatus {
+  return listStatuses.get(list) ?? 'pending';
+}
 
 /** Marks `list` as holding its items: from now on its selection may be stored. */
 export function markListLoaded(list: readonly SearchItem[]): void {
-  loadedLists.add(list);
+  markListStatus(list, 'loaded');
 }
 
 /** Whether `list` got its items in this page's life (see `markListLoaded`). */
 export function isListLoaded(list: readonly SearchItem[]): boolean {
-  return loadedLists.has(list);
+  return listStatusOf(list) === 'loaded';
 }
 
 /** The ids sent to the backend: the selected keys joined, or "0" for an empty list or no selection. */
@@ -132,7 +145,8 @@ export const ListGoOnCode = 8;
  * object of `info` is appended through `fromJson`, the stored selection is restored and the list
  * counts as loaded; on failure the chain goes on only for code 8, and any other failure shows the
  * answer's message. An answer whose `info` is no list carries no list: it ends the chain like a
- * failure, so no statistics are fetched for an empty selection the user never made.
+ * failure, so no statistics are fetched for an empty selection the user never made. The list's
+ * status (`listStatusOf`) says which of these it was.
  */
 export function searchListLink<T extends SearchItem>(
   list: T[],
@@ -143,6 +157,7 @@ export function searchListLink<T extends SearchItem>(
     async onSuccess(answer) {
       const items = readList(answer?.info, fromJson);
       if (items === null) {
+        markListStatus(list, 'failed');
         toastBadAnswer();
         return false;
       }
@@ -152,7 +167,11 @@ export function searchListLink<T extends SearchItem>(
       return true;
     },
     onFailure(answer) {
-      if (Number.parseInt(String(answer?.code), 10) === ListGoOnCode) return true;
+      if (Number.parseInt(String(answer?.code), 10) === ListGoOnCode) {
+        markListStatus(list, 'none');
+        return true;
+      }
+      markListStatus(list, 'failed');
       void toast(String(answer?.message ?? ''));
       return false;
     },

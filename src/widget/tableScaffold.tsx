@@ -2,7 +2,8 @@ import { Component, type ComponentChildren, type JSX } from 'preact';
 import { WillPopScope } from '../route/navigatorView';
 import { ViewBoundary } from '../framework/viewBoundary';
 import { argbToCss } from './table/geometry';
-import { formatDateTime } from '../utils/dateText';
+import type { Freshness, Selection } from './statsPage/freshness';
+import { SelectionLine, UpdateTimeLine } from './statsPage/statusLines';
 import './tableScaffold.css';
 
 export { chartPalette } from './statsPage/chartLook';
@@ -48,12 +49,18 @@ export function TableScaffold({ onBack, onRefresh, onFilter, body }: TableScaffo
   );
 }
 
-/** The scrolling page content: title, update-time line, then the chart cards. */
-export function TablePageBody({ title, updateTime, children }: { title: string; updateTime: Date; children?: ComponentChildren }) {
+/** The scrolling page content: title, update-time line and the selection it counts, then the chart cards. */
+export function TablePageBody({ title, freshness, selection, children }: {
+  title: string;
+  freshness: Freshness;
+  selection: Selection;
+  children?: ComponentChildren;
+}) {
   return (
     <div class="table-page-body">
       <h1 class="table-page-title">{title}</h1>
-      <p class="table-update-time">更新时间：{formatDateTime(updateTime).slice(0, 19)}</p>
+      <UpdateTimeLine freshness={freshness} class="table-update-time" />
+      <SelectionLine selection={selection} class="table-selection" />
       {children}
     </div>
   );

@@ -16,7 +16,6 @@ import { DeliveryLinkCompletedView } from './deliveryLinkCompletedPage/view';
 import { OrderTakingTrendsController } from './orderTakingTrendsPage/controller';
 import { OrderTakingTrendsView } from './orderTakingTrendsPage/view';
 import { WarehouseOperationsController } from './warehouseOperationsPage/controller';
-import { WarehouseOperationsState } from './warehouseOperationsPage/state';
 import { WarehouseOperationsView } from './warehouseOperationsPage/view';
 
 afterEach(() => {
@@ -141,16 +140,5 @@ describe.each(cases)('$name page', ({ View, Controller, make, answers, openingUp
     for (const label of labels) expect(selected(label)).toBe(false);
     expect(sameCanvases(container, canvases)).toBe(true);
     scope.dispose();
-  });
-});
-
-describe('warehouse operations bar chart version', () => {
-  it('moves with each new update time, also one set within the same millisecond, and only then', () => {
-    const s = new WarehouseOperationsState();
-    const first = s.loadVersion;
-    expect(s.loadVersion).toBe(first);
-    s.updateTime = new Date(s.updateTime.getTime());
-    expect(s.loadVersion).toBe(first + 1);
-    expect(s.loadVersion).toBe(first + 1);
   });
 });

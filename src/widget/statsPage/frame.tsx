@@ -5,6 +5,7 @@ import { UiUtils } from '../../utils/uiUtils';
 import { ChartRehearsal, SingleDataTable, type SingleDataTableProps } from '../table/SingleDataTable';
 import { TableCard, TablePageBody, TableScaffold, TableTile } from '../tableScaffold';
 import { ChartCardUnits, chartPalette } from './chartLook';
+import type { Freshness, Selection } from './freshness';
 import { DefaultHours, warmUpChartPagesInIdle } from './warmUp';
 
 /** What the frame's buttons run. */
@@ -13,11 +14,11 @@ export interface StatsPageActions {
   toSetting(): Promise<void>;
 }
 
-/** The frame of a chart page: back closes the page, refresh and filter go to the controller, then title and update time. */
-export function StatsPageFrame({ controller, title, updateTime, children }: {
+/** The frame of a chart page: back closes the page, refresh and filter go to the controller, then title, update time and selection. */
+export function StatsPageFrame({ controller, title, state, children }: {
   controller: StatsPageActions;
   title: string;
-  updateTime: Date;
+  state: Freshness & { selection: Selection };
   children?: ComponentChildren;
 }) {
   return (
@@ -25,7 +26,7 @@ export function StatsPageFrame({ controller, title, updateTime, children }: {
       onBack={() => RouteUtil.pop()}
       onRefresh={() => void controller.refreshData()}
       onFilter={() => void controller.toSetting()}
-      body={<TablePageBody title={title} updateTime={updateTime}>{children}</TablePageBody>}
+      body={<TablePageBody title={title} freshness={state} selection={state.selection}>{children}</TablePageBody>}
     />
   );
 }
@@ -65,6 +66,7 @@ export function ChartCard({ title, legends, tipSize, betweenLabels = true, isLin
 }
 
 const NoActions: StatsPageActions = { refreshData: async () => {}, toSetting: async () => {} };
+const RehearsalState = { updateTime: new Date(0), loadedOnce: true, lastLoadFailed: false, offline: false, selection: { parts: [{ text: '', nothing: false }, { text: '', nothing: false }], text: '', nothing: false } } as const;
 
 /**
  * Draws a chart page's frame with a bar chart and a curve into an element that never joins the page:
@@ -77,7 +79,7 @@ export function rehearseChartPage(): void {
   const values = DefaultHours.slice(1).map((_, i) => i + 1);
   const page = (dataVersion: number, data: readonly number[]) => (
     <ChartRehearsal.Provider value>
-      <StatsPageFrame controller={NoActions} title="" updateTime={new Date()}>
+      <StatsPageFrame controller={NoActions} title="" state={RehearsalState}>
         <ChartCard title="" legends={[]} colors={chartPalette} isLine={false} dataVersion={dataVersion} dataList={[data]}
           xLabels={DefaultHours} tipBuilder={() => null} tipSize={[150, 70]} a11ySeries={[{ name: '', values: data }]} />
         <ChartCard title="" legends={['']} colors={chartPalette} dataVersion={dataVersion} dataList={[data]}

@@ -84,6 +84,38 @@ describe.each(pageNames)('%s', (name) => {
     expect(isListLoaded(c.state.warehouses) && isListLoaded(c.state.owners)).toBe(true);
   });
 
+  it.each([
+    { link: 'warehouse', body: fail(-5000, '网络访问异常') },
+    { link: 'goodsOwnerQuery', body: ok(null) },
+  ])('after a $link answer $body.code/$body.info stopped the opening, a refresh loads both lists again before the data', async ({ link, body }) => {
+    const spec = answers[name];
+    const { c, calls, names } = open(name, { [link]: [body, (spec.good as Record<string, Body>)[link] ?? ok(link === 'warehouse' ? warehousesInfo : ownersInfo)] });
+    await c.initValue();
+    const opened = names().length;
+    // The filter page reads the list that did not load as such, not as "all".
+    expect(c.state.selection).toMatchObject({ text: link === 'warehouse' ? '仓库未加载 · 货主未加载' : '全部仓库 · 货主未加载', nothing: true });
+    await c.refreshData();
+    expect(names().slice(opened)).toEqual(['warehouse', 'goodsOwnerQuery', ...spec.data]);
+    // The data counts the restored selection, never the "0" of a list that failed.
+    for (const call of calls.slice(opened + 2)) expect(call.args.slice(0, 2)).toEqual(['o1,o2', 'w1,w2']);
+    expect(c.state.warehouses).toHaveLength(2);
+    expect(c.state.owners).toHaveLength(2);
+    expect([c.state.loadedOnce, c.state.lastLoadFailed, c.state.selection.text]).toEqual([true, false, '全部仓库 · 全部货主']);
+  });
+
+  it('an opening whose data fails keeps the built update time and says it did not load; a good refresh stamps it', async () => {
+    const data = answers[name].data as readonly string[];
+    const { c } = open(name, Object.fromEntries(data.map((api) => [api, [fail(-5000, '网络访问异常'), (answers[name].good as Record<string, Body>)[api]]])));
+    const built = c.state.updateTime;
+    await c.initValue();
+    expect([c.state.updateTime, c.state.loadedOnce, c.state.lastLoadFailed]).toEqual([built, false, true]);
+    if (name === 'deliveryLinkCompleted') return; // it has closed itself
+    await new Promise((r) => setTimeout(r, 2));
+    await c.refreshData();
+    expect(c.state.updateTime.getTime()).toBeGreaterThan(built.getTime());
+    expect([c.state.loadedOnce, c.state.lastLoadFailed]).toEqual([true, false]);
+  });
+
   it.each([null, 'x', {}])('a refresh answer with info %j keeps the values and the update time, and says so', async (info) => {
     const data = answers[name].data as readonly string[];
     const { c, shown } = open(name, Object.fromEntries(data.map((api) => [api, [(answers[name].good as Record<string, Body>)[api], ok(info)]])));
@@ -94,5 +126,6 @@ describe.each(pageNames)('%s', (name) => {
     expect(told).toEqual(data.map(() => '服务器返回数据异常'));
     expect(shown()).toBe(loaded.values);
     expect(c.state.updateTime).toBe(loaded.time);
+    expect(c.state.lastLoadFailed).toBe(true);
   });
 });

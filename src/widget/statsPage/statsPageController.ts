@@ -4,7 +4,7 @@
 // saying what differs: its store keys, its filter rows, its data links and how its
 // completion treats the update time.
 import { BaseController } from '../../framework/baseController';
-import { searchListLink, toastBadAnswer, withBaseControllerMixin } from '../../mixin/baseController';
+import { listStatusOf, markListStatus, searchListLink, toastBadAnswer, withBaseControllerMixin } from '../../mixin/baseController';
 import { Owner } from '../../model/bean/owner';
 import type { SearchItem } from '../../model/bean/searchItem';
 import { Warehouse } from '../../model/bean/warehouse';
@@ -17,6 +17,7 @@ import { PageStatement } from '../../route/pageStatement';
 import { RouteUtil } from '../../route/routeUtil';
 import { TimeUtils } from '../../utils/timeUtils';
 import { toast } from '../../utils/toast';
+import { listWentOn, StaleAfterMs } from './freshness';
 import type { StatsPageState } from './statsPageState';
 
 /** The two list queries every statistics page opens with. */
@@ -33,16 +34,6 @@ export interface DataLink {
   read(response: ApiResponse): boolean;
 }
 
-/**
- * How the opening chain's end treats the page:
- * - `keepTime`: redrawn whatever stopped the chain; the update time stays the state's own;
- * - `whenComplete`: only a chain that ran to its end sets the update time (unless an answer
- *   had no usable data) and redraws; a stopped one leaves the page as it was built;
- * - `closeWhenStopped`: a stopped chain closes the page; in every case the update time moves on
- *   and the page is redrawn.
- */
-export type OpeningEnd = 'keepTime' | 'whenComplete' | 'closeWhenStopped';
-
 /** What a statistics page says about itself. */
 export interface StatsPageDescriptor<S extends StatsPageState, A extends ListApi> {
   /** Makes the page's state. */
@@ -53,12 +44,11 @@ export interface StatsPageDescriptor<S extends StatsPageState, A extends ListApi
   filter(state: S): SettingArgs;
   /** The page's own requests, in order. More than one runs as a chain on refresh, one as a single request. */
   data(state: S, api: A): DataLink[];
-  opening: OpeningEnd;
+  /** An opening that stops before its end closes the page (back to the page that opened it). */
+  closesWhenStopped?: boolean;
   /** After a failed or unusable data answer the other data links still run; else the chain stops there. */
   dataGoesOn?: boolean;
-  /** A failed refresh still moves the update time on (and redraws); else it changes nothing. */
-  failedRefreshMovesTime?: boolean;
-  /** At opening the data is drawn as soon as it is read, and once more when the chain ends. */
+  /** At opening the data is drawn (with a new update time) as soon as it is read, and once more when the chain ends. */
   drawsOpeningAnswer?: boolean;
 }
 
@@ -83,6 +73,10 @@ export abstract class StatsPageController<S extends StatsPageState, A extends Li
   declare state: S;
   /** What this page is: each page sets its own. */
   protected abstract readonly descriptor: StatsPageDescriptor<S, A>;
+  /** Redraws the page when its numbers grow old enough to be marked. */
+  private staleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When each data link last brought usable numbers. */
+  private readonly readAt: (Date | undefined)[] = [];
 
   /** `api` is the app's API client (each page's `A` picks from it) unless a test hands in a stub. */
   constructor(protected readonly api: A = request as unknown as A) {
@@ -101,10 +95,18 @@ export abstract class StatsPageController<S extends StatsPageState, A extends Li
     });
   }
 
-  /** Warehouses, then owners (each restoring its stored selection), then the page's data, under one overlay. */
+  /**
+   * Warehouses, then owners (each restoring its stored selection), then the page's data, under one
+   * overlay. Run again by a refresh while a list has not loaded, so it first empties the lists (in
+   * place: the filter page is handed these very lists).
+   */
   async initValue(): Promise<void> {
     const s = this.state;
     const d = this.descriptor;
+    for (const list of [s.warehouses, s.owners]) {
+      list.length = 0;
+      markListStatus(list, 'pending');
+    }
     const warehouses = searchListLink(s.warehouses, Warehouse.fromJson, d.lists.warehouses);
     const owners = searchListLink(s.owners, Owner.fromJson, d.lists.owners);
     const chain = NetUtils.linkStart()
@@ -115,20 +117,33 @@ export abstract class StatsPageController<S extends StatsPageState, A extends Li
     await chain.linkEnd((ok) => this.opened(ok, load));
   }
 
-  /** Reloads the page's data for the current selection (and window). */
+  /** Whether both lists came at the last opening (or were answered "none"): the data then counts what the user chose. */
+  get listsReady(): boolean {
+    return listWentOn(listStatusOf(this.state.warehouses)) && listWentOn(listStatusOf(this.state.owners));
+  }
+
+  /**
+   * Reloads the page's data for the current selection (and window). While a list has not loaded
+   * (its query failed), the opening chain runs again instead: the data is never asked for a
+   * selection the user did not make.
+   */
   async refreshData(): Promise<void> {
+    if (!this.listsReady) {
+      await this.initValue();
+      return;
+    }
     const links = this.descriptor.data(this.state, this.api);
     let load: Load;
     if (links.length === 1) {
       load = emptyLoad();
-      const [onSuccess, onFailure] = this.handlers(links[0], load, false);
+      const [onSuccess, onFailure] = this.handlers(links[0], 0, load, false);
       await NetUtils.single(links[0].request(), onFailure, onSuccess);
     } else {
       const chain = NetUtils.linkStart();
       load = this.addDataLinks(chain, false);
       await chain.linkEnd();
     }
-    this.refreshed(load, links.length > 1);
+    this.completed(load);
   }
 
   /**
@@ -162,14 +177,14 @@ export abstract class StatsPageController<S extends StatsPageState, A extends Li
 
   private addDataLinks(chain: NetUtils, opening: boolean): Load {
     const load = emptyLoad();
-    for (const link of this.descriptor.data(this.state, this.api)) {
-      chain.add(() => link.request(), ...this.handlers(link, load, opening));
-    }
+    this.descriptor.data(this.state, this.api).forEach((link, i) => {
+      chain.add(() => link.request(), ...this.handlers(link, i, load, opening));
+    });
     return load;
   }
 
-  /** The success and failure handlers of one data link; each says whether the chain goes on. */
-  private handlers(link: DataLink, load: Load, opening: boolean): [ResponseHandler, ResponseHandler] {
+  /** The success and failure handlers of data link `i`; each says whether the chain goes on. */
+  private handlers(link: DataLink, i: number, load: Load, opening: boolean): [ResponseHandler, ResponseHandler] {
     const d = this.descriptor;
     const goOn = d.dataGoesOn === true;
     const onSuccess = (r: ApiResponse): boolean => {
@@ -178,7 +193,8 @@ export abstract class StatsPageController<S extends StatsPageState, A extends Li
         toastBadAnswer();
         return goOn;
       }
-      if (opening && d.drawsOpeningAnswer) this.stamp();
+      this.readAt[i] = TimeUtils.getDayNow();
+      if (opening && d.drawsOpeningAnswer) this.dated();
       return true;
     };
     const onFailure = (r: ApiResponse): boolean => {
@@ -189,41 +205,40 @@ export abstract class StatsPageController<S extends StatsPageState, A extends Li
     return [onSuccess, onFailure];
   }
 
+  /** The opening's end: a stopped opening may close the page; then the page is completed like any load. */
   private opened(ok: boolean, load: Load): void {
-    const s = this.state;
-    switch (this.descriptor.opening) {
-      case 'keepTime':
-        s.update();
-        break;
-      case 'whenComplete':
-        if (!ok) return;
-        if (load.unusable) s.update();
-        else this.stamp();
-        break;
-      case 'closeWhenStopped':
-        // Back to the page that opened this one; only while this page is still the one shown.
-        if (!ok && !this.isClosed) RouteUtil.pop();
-        this.stamp();
-        break;
-    }
+    // Back to the page that opened this one; only while this page is still the one shown.
+    if (!ok && this.descriptor.closesWhenStopped && !this.isClosed) RouteUtil.pop();
+    this.completed({ failed: load.failed || !ok, unusable: load.unusable });
     this.afterOpening();
   }
 
-  /**
-   * The end of a refresh: the update time moves on unless an answer had no usable data or (on a
-   * page that keeps it then) a request failed. A chain of several links redraws whatever came
-   * back, as one chart may have changed; a single request redraws only when the time moved.
-   */
-  private refreshed(load: Load, chained: boolean): void {
-    const moves = !load.unusable && (!load.failed || this.descriptor.failedRefreshMovesTime === true);
-    if (moves) this.stamp();
-    else if (chained) this.state.update();
+  /** The end of a load: the page says whether it brought every answer, and is dated and redrawn. */
+  private completed(load: Load): void {
+    this.state.lastLoadFailed = load.failed || load.unusable;
+    this.dated();
   }
 
-  /** A new update time, then a redraw. */
-  private stamp(): void {
-    this.state.updateTime = TimeUtils.getDayNow();
-    this.state.update();
+  /**
+   * The update time becomes the moment the oldest numbers on screen were read: a load whose answers
+   * failed leaves it as it was, and a chart that has never shown numbers does not count. Then a
+   * redraw, and another once those numbers have grown old enough to be marked.
+   */
+  private dated(): void {
+    const s = this.state;
+    const read = this.readAt.filter((t): t is Date => t !== undefined);
+    if (read.length > 0) {
+      s.updateTime = read.reduce((a, b) => (b.getTime() < a.getTime() ? b : a));
+      s.loadedOnce = true;
+      s.offline = false;
+    }
+    s.update();
+    clearTimeout(this.staleTimer);
+    if (s.loadedOnce) this.staleTimer = setTimeout(() => this.state.update(), s.updateTime.getTime() + StaleAfterMs + 1000 - Date.now());
+  }
+
+  override onClose(): void {
+    clearTimeout(this.staleTimer);
   }
 }
 

@@ -3,17 +3,26 @@ import { BaseState } from '../../framework/baseState';
 import { SearchItem } from '../../model/bean/searchItem';
 import type { Owner } from '../../model/bean/owner';
 import type { Warehouse } from '../../model/bean/warehouse';
-import { markListLoaded, selectedIdsText } from '../../mixin/baseController';
+import { listStatusOf, markListLoaded, selectedIdsText } from '../../mixin/baseController';
 import { commaListHas } from '../../utils/commaList';
 import { TimeUtils } from '../../utils/timeUtils';
+import { selectionLine, type Freshness, type Selection } from './freshness';
 
-/** The two lists every statistics page filters by, and the moment its data was last loaded. */
-export abstract class StatsPageState extends BaseState {
+/** The two lists every statistics page filters by, and when and how its numbers were last read. */
+export abstract class StatsPageState extends BaseState implements Freshness {
   /** Filled by the opening chain; the filter page changes the items' flags in place. */
   warehouses: Warehouse[] = [];
   owners: Owner[] = [];
-  /** When the state was made, then each completed load (as the page's descriptor says). */
+  /** When the state was made, then each load whose answers all carried usable numbers. */
   updateTime: Date = TimeUtils.getDayNow();
+  loadedOnce = false;
+  lastLoadFailed = false;
+  offline = false;
+
+  /** The warehouses and owners the numbers count, in one line. */
+  get selection(): Selection {
+    return selectionLine(this.warehouses, listStatusOf(this.warehouses), this.owners, listStatusOf(this.owners));
+  }
 
   /** The ids sent to the backend, following the current flags ("0" for none). */
   get warehouseIds(): string {

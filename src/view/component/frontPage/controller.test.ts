@@ -118,6 +118,31 @@ describe('opening load', () => {
     expect(isLoadingShowing()).toBe(false);
   });
 
+  it('the counts of the opening load carry the moment they were read, not the moment the page was made', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 5, 8, 0, 0));
+    const { api } = stubApi();
+    const { c } = controllerWith(api);
+    expect(c.state.loadedOnce).toBe(false);
+    vi.setSystemTime(new Date(2024, 2, 5, 8, 0, 3));
+    await c.initValue();
+    expect(formatDateTime(c.state.updateTime)).toBe('2024-03-05 08:00:03');
+    expect(c.state.loadedOnce).toBe(true);
+  });
+
+  it('after an owner list that failed, a refresh loads both lists again and then the counts of the stored selection', async () => {
+    Storage.setString('front_warehouse_ids', 'w2');
+    const { api, calls } = stubApi({ owner: { code: -5000, message: '网络访问异常' } });
+    const { c } = controllerWith(api);
+    await c.initValue();
+    expect(calls).toEqual(['warehouse', 'goods_owner_query']);
+    api.goodsOwnerQuery.mockImplementation(() => { calls.push('goods_owner_query'); return answer(ok(ownersInfo)); });
+    await c.refreshData();
+    expect(calls.slice(2)).toEqual(['warehouse', 'goods_owner_query', 'statement_data_query']);
+    expect(statementFields(api)).toMatchObject({ warehouse_ids: 'w2', owner_ids: 'o1,o2' });
+    expect(c.state.warehouses.map((w) => w.key)).toEqual(['w1', 'w2']);
+  });
+
   it('a failed statistics query shows its message and keeps the zero counts', async () => {
     const { api } = stubApi({ data: { code: 3, message: '统计查询失败' } });
     const { c } = controllerWith(api);

@@ -24,8 +24,7 @@ const frontPage: StatsPageDescriptor<FrontPageState, FrontPageApi> = {
     request: () => api.statementDataQuery(millisText(s.endTime), s.ownerIds, millisText(s.startTime), s.warehouseIds),
     read: (r) => s.readCounts(r.data?.info),
   }],
-  // The opening load keeps the moment the state was made; a refresh that fails keeps the old counts and time.
-  opening: 'keepTime',
+  // A load that fails keeps the old counts and time.
 };
 
 export class FrontPageController extends StatsPageController<FrontPageState, FrontPageApi> {

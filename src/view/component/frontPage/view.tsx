@@ -2,7 +2,7 @@ import { BaseComponent } from '../../../framework/basePage';
 import type { StatmentJsonKey } from '../../../model/bean/statmentData';
 import { FrontPageController } from './controller';
 import type { FrontPageState } from './state';
-import { formatDateTime } from '../../../utils/dateText';
+import { SelectionLine, UpdateTimeLine } from '../../../widget/statsPage/statusLines';
 import './style.css';
 
 const img = (name: string) => `assets/img/${name}.png`;
@@ -93,9 +93,8 @@ export class FrontPage extends BaseComponent<FrontPageController, FrontPageState
               <img src={img('filter')} alt="" />
             </button>
           </div>
-          <p class="front-update-time" data-testid="front-update-time">
-            更新时间：{formatDateTime(state.updateTime).substring(0, 19)}
-          </p>
+          <UpdateTimeLine freshness={state} class="front-update-time" testId="front-update-time" />
+          <SelectionLine selection={state.selection} class="front-selection" />
         </header>
         <div
           class="front-body"

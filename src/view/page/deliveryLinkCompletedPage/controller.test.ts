@@ -101,12 +101,13 @@ describe('opening chain', () => {
 });
 
 describe('refresh and filter', () => {
-  it('a failed refresh shows its message, keeps the values and still moves the update time on', async () => {
+  it('a failed refresh shows its message, keeps the values and the update time, and marks the page', async () => {
     const { c, s, redraws } = page({ statementDeliverDetailQuery: [detail({ 8: '5' }), fail(6, '刷新失败')] });
     const loaded = await openThenRefresh(c, redraws);
     expect(lastToast()).toBe('刷新失败');
     expect(s.pickList[8]).toBe(5);
-    expect(s.updateTime.getTime()).toBeGreaterThan(loaded.getTime());
+    expect(s.updateTime).toBe(loaded);
+    expect(s.lastLoadFailed).toBe(true);
     expect(redraws).toHaveBeenCalled();
   });
 
@@ -119,11 +120,13 @@ describe('refresh and filter', () => {
 
   it('the filter hands over the time points and refreshes only when saved', async () => {
     const { c, s, names } = page();
+    await c.initValue();
+    const opened = names().length;
     const push = spyOnFilterPage().mockResolvedValueOnce({}).mockResolvedValueOnce({ save: true });
     await c.toSetting();
-    expect(names()).toEqual([]);
+    expect(names().slice(opened)).toEqual([]);
     await c.toSetting();
-    expect(names()).toEqual(['statementDeliverDetailQuery']);
+    expect(names().slice(opened)).toEqual(['statementDeliverDetailQuery']);
     expect(push).toHaveBeenLastCalledWith(PageStatement.setting, {
       argument: {
         showWarehouse: true, showOwner: true, showTimeDisplay: true,

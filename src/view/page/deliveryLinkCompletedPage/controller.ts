@@ -14,9 +14,8 @@ const deliveryLinkCompleted: StatsPageDescriptor<DeliveryLinkCompletedState, Del
   filter: timePointRows(StorageKeys.deliveryLinkCompletedTimeDisplayKeys),
   data: (s, api) => [{ request: () => api.statementDeliverDetailQuery(s.ownerIds, s.warehouseIds), read: (r) => s.readStages(r.data?.info) }],
   // An opening that stops, also on an answer without the stages, closes the page. A failed refresh
-  // keeps the values while the update time still moves on.
-  opening: 'closeWhenStopped',
-  failedRefreshMovesTime: true,
+  // keeps the values.
+  closesWhenStopped: true,
 };
 
 export class DeliveryLinkCompletedController extends StatsPageController<DeliveryLinkCompletedState, DeliveryLinkCompletedApi> {

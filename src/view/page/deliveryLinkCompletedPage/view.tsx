@@ -26,7 +26,7 @@ export class DeliveryLinkCompletedView extends BasePage<DeliveryLinkCompletedCon
     const labels = s.getTableX;
     const own = DeliveryStages.map((stage) => c.getCenterDataList(s.timeDisplay, s[stage.list]));
     return (
-      <StatsPageFrame controller={c} title="订单发货各环节单量完成情况" updateTime={s.updateTime}>
+      <StatsPageFrame controller={c} title="订单发货各环节单量完成情况" state={s}>
         {/* The stacked stages; a new state on every build of the page (each update of its state). */}
         <ChartCard title="今日各环节完成情况" legends={DeliveryStages.map((st) => st.label)} colors={s.linkColors}
           dataVersion={c.getVersion()} dataList={c.getTableData()} xLabels={labels}

@@ -92,14 +92,15 @@ describe('reading the trends', () => {
 });
 
 describe('failures', () => {
-  it('a failed trend request at opening shows its message and keeps the zeros; the page stays open', async () => {
+  it('a failed trend request at opening shows its message and keeps the zeros, marked as not loaded; the page stays open', async () => {
     const pop = vi.spyOn(RouteUtil, 'pop').mockImplementation(() => {});
-    const { c, s, redraws } = page({ statementReceiveOrderTrend: fail(4, '趋势查询失败') });
+    const { c, s } = page({ statementReceiveOrderTrend: fail(4, '趋势查询失败') });
+    const built = s.updateTime;
     await c.initValue();
     await settle();
     expect(lastToast()).toBe('趋势查询失败');
     expect(s.todayTrend.every((v) => v === 0)).toBe(true);
-    expect(redraws).not.toHaveBeenCalled();
+    expect([s.updateTime, s.loadedOnce, s.lastLoadFailed]).toEqual([built, false, true]);
     expect(pop).not.toHaveBeenCalled();
   });
 
@@ -127,11 +128,13 @@ describe('failures', () => {
 
 it('the filter hands over the time points and refreshes only when saved', async () => {
   const { c, s, names } = page();
+  await c.initValue();
+  const opened = names().length;
   const push = spyOnFilterPage().mockResolvedValueOnce({ save: false }).mockResolvedValueOnce({ save: true });
   await c.toSetting();
-  expect(names()).toEqual([]);
+  expect(names().slice(opened)).toEqual([]);
   await c.toSetting();
-  expect(names()).toEqual(['statementReceiveOrderTrend']);
+  expect(names().slice(opened)).toEqual(['statementReceiveOrderTrend']);
   expect(push).toHaveBeenCalledWith(PageStatement.setting, {
     argument: {
       showWarehouse: true, showOwner: true, showTimeDisplay: true,

@@ -12,7 +12,6 @@ const orderTakingTrends: StatsPageDescriptor<OrderTakingTrendsState, OrderTaking
   filter: timePointRows(StorageKeys.orderTakingTrendsTimeDisplayKeys),
   data: (s, api) => [{ request: () => api.statementReceiveOrderTrend(s.ownerIds, s.warehouseIds), read: (r) => s.readTrends(r.data?.info) }],
   // A failed or empty trend answer stops the opening (the zeros stay), and on refresh keeps the old values.
-  opening: 'whenComplete',
   drawsOpeningAnswer: true,
 };
 

@@ -34,7 +34,7 @@ export class OrderTakingTrendsView extends BasePage<OrderTakingTrendsController,
     const yesterday = c.getCenterDataList(s.timeDisplay, s.yesterdayTrend);
     const seven = [...s.sevenTrend];
     return (
-      <StatsPageFrame controller={c} title="订单接单趋势统计" updateTime={s.updateTime}>
+      <StatsPageFrame controller={c} title="订单接单趋势统计" state={s}>
         {/* Today's curve first, yesterday's over it. */}
         <ChartCard title="今日接单趋势" legends={['今日接单数据', '昨日接单数据']} colors={s.trendColors}
           dataVersion={pageBuild} dataList={[today, yesterday]} xLabels={labels}

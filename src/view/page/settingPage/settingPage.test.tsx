@@ -9,6 +9,7 @@ import { PageStatement } from '../../../route/pageStatement';
 import { RouteUtil } from '../../../route/routeUtil';
 import { flags, mountFilterPages, open, owners, points, step, warehouses } from '../../__fixtures__/filterHarness';
 import { pickedDateTime } from './controller';
+import { markListStatus } from '../../../mixin/baseController';
 import { dayClockLabel as timeLabel } from '../../../utils/dateText';
 import { TimeUtils } from '../../../utils/timeUtils';
 
@@ -117,15 +118,18 @@ describe('settings page', () => {
   });
 
   it.each([
-    { name: 'warehouses', args: { showWarehouse: true, warehousesCacheKey: 'front_warehouse_ids' }, list: 'warehouses', key: StorageKeys.frontWarehouseIds, text: '仓库 全部仓库' },
-    { name: 'owners', args: { showOwner: true, ownersCacheKey: 'front_owner_ids' }, list: 'owners', key: StorageKeys.frontOwnerIds, text: '货主 全部货主' },
+    // A query that failed reads as such, not as "all" of an empty list.
+    { name: 'warehouses', args: { showWarehouse: true, warehousesCacheKey: 'front_warehouse_ids' }, list: 'warehouses', key: StorageKeys.frontWarehouseIds, text: '仓库 未加载' },
+    { name: 'owners', args: { showOwner: true, ownersCacheKey: 'front_owner_ids' }, list: 'owners', key: StorageKeys.frontOwnerIds, text: '货主 未加载' },
     { name: 'time points', args: { showTimeDisplay: true, timeDisplayCacheKey: 'delivery_link_completed_time_display_keys' }, list: 'timeDisplay', key: StorageKeys.deliveryLinkCompletedTimeDisplayKeys, text: '时间显示 全部' },
     { name: 'work stages', args: { showHomeWork: true }, list: 'homeWork', key: StorageKeys.homeWorkKeys, text: '作业环节 全部' },
   ])('confirming keeps the stored $name when the caller\'s list never loaded', async ({ args, list, key, text }) => {
     await mountFilterPages({ front_owner_ids: '2', [key]: '1,2,4,5' });
     // The caller's query failed: its list is empty and was never filled. The owners did load.
     const loadedOwners = owners(['阿里货主', '百草货主'], [true, false]);
-    const { result } = await open(PageStatement.setting, { showOwner: true, ownersCacheKey: 'front_owner_ids', owners: loadedOwners, ...args, [list]: [] });
+    const failed: never[] = [];
+    markListStatus(failed, list === 'warehouses' || list === 'owners' ? 'failed' : 'pending');
+    const { result } = await open(PageStatement.setting, { showOwner: true, ownersCacheKey: 'front_owner_ids', owners: loadedOwners, ...args, [list]: failed });
     expect(row(new RegExp(`^${text}$`))).toBeTruthy();
     await step(() => fireEvent.click(screen.getByRole('button', { name: '确定' })));
     expect(await result).toEqual({ save: true });

@@ -4,6 +4,8 @@ import { WillPopScope } from '../../../route/navigatorView';
 import { SettingController } from './controller';
 import type { SettingState } from './state';
 import { TitleBar } from '../../../widget/filterParts';
+import { listStatusOf } from '../../../mixin/baseController';
+import type { SearchItem } from '../../../model/bean/searchItem';
 import './style.css';
 
 interface RowProps {
@@ -11,6 +13,9 @@ interface RowProps {
   value: string;
   onTap: (el: HTMLElement) => void;
 }
+
+/** A list's row value: what it holds, or, when its query failed on the page that handed it over, that it did not load. */
+const listText = (list: readonly SearchItem[], described: () => string) => (listStatusOf(list) === 'failed' ? '未加载' : described());
 
 /** More characters than one line can ever show; a selection of thousands of names is cut before layout. */
 const MaxValueChars = 120;
@@ -50,11 +55,11 @@ class SettingBody extends Component<BodyProps> {
         <TitleBar title="筛选" onBack={() => c.back(false)} />
         <div class="setting-body">
           {s.showWarehouse && (
-            <SettingRow label="仓库" value={c.getItemKeys(s.warehouses, '全部仓库', '请选择仓库')}
+            <SettingRow label="仓库" value={listText(s.warehouses, () => c.getItemKeys(s.warehouses, '全部仓库', '请选择仓库'))}
               onTap={() => void c.toSettingWarehouses()} />
           )}
           {s.showOwner && (
-            <SettingRow label="货主" value={c.getItemKeys(s.owners, '全部货主', '请选择货主')}
+            <SettingRow label="货主" value={listText(s.owners, () => c.getItemKeys(s.owners, '全部货主', '请选择货主'))}
               onTap={() => void c.toSettingOwner()} />
           )}
           {s.showHomeWork && (

@@ -63,14 +63,15 @@ describe('opening chain', () => {
   it.each([
     ['warehouse', { warehouse: fail(3, '仓库查询失败') }, ['warehouse']],
     ['owner', { goodsOwnerQuery: fail(-5000, '网络访问异常') }, ['warehouse', 'goodsOwnerQuery']],
-  ])('a %s failure other than code 8 stops the chain; the page stays as built', async (_n, over, expected) => {
+  ])('a %s failure other than code 8 stops the chain; the page keeps its empty charts and says it did not load', async (_n, over, expected) => {
     const pop = vi.spyOn(RouteUtil, 'pop').mockImplementation(() => {});
-    const { c, s, names, redraws } = page(over);
+    const { c, s, names } = page(over);
     const built = s.updateTime;
     await c.initValue();
     expect(names()).toEqual(expected);
-    expect(redraws).not.toHaveBeenCalled();
+    expect(s.homeWorkData).toEqual([]);
     expect(s.updateTime).toBe(built);
+    expect([s.loadedOnce, s.lastLoadFailed]).toEqual([false, true]);
     expect(pop).not.toHaveBeenCalled();
   });
 
@@ -113,7 +114,7 @@ describe('opening chain', () => {
 });
 
 describe('refresh and filter', () => {
-  it('a refresh whose time request fails still updates the bars and the update time; the curve keeps its values', async () => {
+  it('a refresh whose time request fails still updates the bars; the curve keeps its values and the update time stays, marked', async () => {
     const { c, s, redraws, names } = page({
       statementWorkDataQuery: [ok({ order_data: ['1'] }), ok({ order_data: ['6', '2'] })],
       statementWorkTime: [ok({ time_date: ['3'] }), fail(2, '用时查询失败')],
@@ -123,7 +124,8 @@ describe('refresh and filter', () => {
     expect(s.homeWorkData).toEqual([6, 2]);
     expect(s.averageTimeData).toEqual([3]);
     expect(lastToast()).toBe('用时查询失败');
-    expect(s.updateTime.getTime()).toBeGreaterThan(loaded.getTime());
+    expect(s.updateTime.getTime()).toBe(loaded.getTime());
+    expect(s.lastLoadFailed).toBe(true);
     expect(redraws).toHaveBeenCalled();
   });
 

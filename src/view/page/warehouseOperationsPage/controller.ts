@@ -13,13 +13,11 @@ const warehouseOperations: StatsPageDescriptor<WarehouseOperationsState, Warehou
   filter: (s) => ({ showHomeWork: true, homeWork: s.homeWork }),
   // Waiting orders, then average times, both for the checked stages.
   data: (s, api) => [
-    { request: () => api.statementWorkDataQuery(s.ownerIds, s.warehouseIds, s.works), read: (r) => readValueList(r.data?.info, 'order_data', s.homeWorkData) },
+    { request: () => api.statementWorkDataQuery(s.ownerIds, s.warehouseIds, s.works), read: (r) => s.readWorkData(r.data?.info) },
     { request: () => api.statementWorkTime(s.ownerIds, s.warehouseIds, s.works), read: (r) => readValueList(r.data?.info, 'time_date', s.averageTimeData) },
   ],
-  // A chart whose request fails keeps its values and lets the other load; a stopped opening leaves the page as built.
-  opening: 'whenComplete',
+  // A chart whose request fails keeps its values and lets the other load.
   dataGoesOn: true,
-  failedRefreshMovesTime: true,
 };
 
 export class WarehouseOperationsController extends StatsPageController<WarehouseOperationsState, WarehouseOperationsApi> {

@@ -3,6 +3,7 @@ import { SearchItem } from '../../../model/bean/searchItem';
 import { Storage, StorageKeys } from '../../../model/cache/spCache';
 import { markListLoaded, SelectAll } from '../../../mixin/baseController';
 import { commaListHas } from '../../../utils/commaList';
+import { readValueList } from '../../../model/net/decoders';
 import { chartPalette } from '../../../widget/statsPage/chartLook';
 import { StatsPageState } from '../../../widget/statsPage/statsPageState';
 
@@ -23,8 +24,8 @@ export class WarehouseOperationsState extends StatsPageState {
   homeWork: SearchItem[] = [];
   homeWorkData: number[] = [];
   averageTimeData: number[] = [];
-  private versionedTime: Date | null = null;
-  private loads = 0;
+  /** The bar chart's data version: one more for each answer whose bars were read. */
+  workDataVersion = 0;
 
   override initState(_argument: Args): void {
     const stored = Storage.getString(StorageKeys.homeWorkKeys, { defaultValue: SelectAll });
@@ -56,16 +57,17 @@ export class WarehouseOperationsState extends StatsPageState {
     return out;
   }
 
-  /**
-   * The bar chart's data version: moves on with every completed load or refresh,
-   * each of which sets a new update time (a new date, even within one millisecond).
-   */
-  get loadVersion(): number {
-    if (this.updateTime !== this.versionedTime) {
-      this.versionedTime = this.updateTime;
-      this.loads++;
+  /** Reads the bars of a waiting-orders answer: a new chart version (new axis, no selection) with every read. */
+  readWorkData(info: unknown): boolean {
+    try {
+      const read = readValueList(info, 'order_data', this.homeWorkData);
+      if (read) this.workDataVersion++;
+      return read;
+    } catch (e) {
+      // The values read before a bad one have replaced the old bars all the same.
+      this.workDataVersion++;
+      throw e;
     }
-    return this.loads;
   }
 
   get getHomeWorkData(): number[] {

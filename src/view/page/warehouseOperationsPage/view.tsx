@@ -37,11 +37,11 @@ export class WarehouseOperationsView extends BasePage<WarehouseOperationsControl
     const workData = s.getHomeWorkData;
     const timeData = s.getAverageTimeData;
     return (
-      <StatsPageFrame controller={c} title="订单仓内作业情况统计" updateTime={s.updateTime}>
-        {/* Bars in the checked stages' colours, no legend. A new state after each completed load
-            or refresh only: new axis, no selection. */}
+      <StatsPageFrame controller={c} title="订单仓内作业情况统计" state={s}>
+        {/* Bars in the checked stages' colours, no legend. A new state whenever the bars were read
+            anew: new axis, no selection. */}
         <ChartCard title="待作业单量统计" legends={[]} colors={s.showWorkColors} isLine={false}
-          dataVersion={s.loadVersion} dataList={[workData]} xLabels={labels}
+          dataVersion={s.workDataVersion} dataList={[workData]} xLabels={labels}
           tipBuilder={(i) => this.workTip(labels, workData, i)} tipSize={[150, 70]}
           a11ySeries={[{ name: '待作业单量', values: workData }]} />
         {/* A new state on every build of the page (each update of its state). */}
