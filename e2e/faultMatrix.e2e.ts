@@ -118,6 +118,14 @@ const prefs = (page: Page) => page.evaluate(() => {
   return out;
 });
 const toasts = (page: Page) => page.evaluate(() => window.__toasts.slice());
+
+/** The top page's update line as [time, mark]: the mark ("" when fresh) says the numbers are not. */
+async function updateLineOf(page: Page): Promise<[string, string]> {
+  const line = (await page.locator('.route-top').getByText(/^更新时间：/).textContent()) ?? '';
+  const m = /^更新时间：(.*?)(加载失败|超过5分钟未更新|离线数据)?$/.exec(line);
+  return m ? [m[1], m[2] ?? ''] : [line, ''];
+}
+const DateTime = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
 const overlayShowing = (page: Page) => page.evaluate(() => window.__wmsDebug.isLoadingShowing());
 const top = (page: Page) => page.locator('.route-top');
 
@@ -265,9 +273,8 @@ test.describe('fault matrix', () => {
       await expect(top(page)).toHaveAttribute('data-route', '/setting');
       await top(page).getByRole('button', { name: '确定', exact: true }).click();
     };
-    /** The counts and the update line as shown. */
+    /** The counts as shown. */
     const shownCounts = () => top(page).locator('[data-field]').evaluateAll((els) => els.map((e) => e.textContent).join('|'));
-    const updateLine = () => top(page).getByText(/^更新时间：/).textContent();
 
     // Start-up: a new main page runs the front page's opening chain. Afterwards "确定" on the
     // filter keeps every stored selection, and the reload it starts succeeds.
@@ -277,10 +284,13 @@ test.describe('fault matrix', () => {
           label: `front start-up ${api}`, api, fault, expect: expected(fault), img: true,
           trigger: () => page.evaluate(() => window.__wmsDebug.pushNamed('/main')),
           after: async () => {
+            // No counts were read: the page says so, and that the load failed.
+            expect.soft(await updateLineOf(page), `front start-up ${api} × ${fault.name}: not loaded, marked`).toEqual(['尚未加载', '加载失败']);
             const reload = okAnswer(page, 'statement_data_query');
             await confirmFilter();
             await reload;
             await expect.poll(() => currentRoute(page), Fast).toBe('/main');
+            await expect.poll(() => updateLineOf(page), Fast).toEqual([expect.stringMatching(DateTime), '']);
           },
         });
       }
@@ -290,21 +300,22 @@ test.describe('fault matrix', () => {
     for (const [label, trigger] of [['front refresh', refresh], ['front settings reload', confirmFilter]] as const) {
       for (const fault of Faults) {
         let counts = '';
-        let line = '';
+        let time = '';
         await runCase(page, errors, {
           label: `${label} statement_data_query`, api: 'statement_data_query', fault, expect: expected(fault), img: true,
           trigger: async () => {
             counts = await shownCounts();
-            line = (await updateLine()) ?? '';
+            [time] = await updateLineOf(page);
             await trigger();
           },
           after: async () => {
             await expect.poll(() => currentRoute(page), Fast).toBe('/main');
             expect.soft(await shownCounts(), `${label} × ${fault.name}: counts kept`).toBe(counts);
-            expect.soft(await updateLine(), `${label} × ${fault.name}: update time kept`).toBe(line);
+            expect.soft(await updateLineOf(page), `${label} × ${fault.name}: update time kept, marked`).toEqual([time, '加载失败']);
             const again = okAnswer(page, 'statement_data_query');
             await refresh();
             await again;
+            await expect.poll(() => updateLineOf(page), Fast).toEqual([expect.stringMatching(DateTime), '']);
           },
         });
       }
@@ -348,6 +359,10 @@ test.describe('fault matrix', () => {
                 return;
               }
               expect.soft(await onChart(), `${chart.title} opening ${api} × ${fault.name}: page stays`).toBe(true);
+              // A chart that did show numbers dates them; with none read the page says it has not loaded.
+              const partial = !listLink && chart.data.length > 1;
+              expect.soft(await updateLineOf(page), `${chart.title} opening ${api} × ${fault.name}: marked`)
+                .toEqual([partial ? expect.stringMatching(DateTime) : '尚未加载', '加载失败']);
               if (listLink) {
                 // "确定" on the filter after a list that never loaded keeps what was stored.
                 const reload = okAnswer(page, lastData);
@@ -365,6 +380,7 @@ test.describe('fault matrix', () => {
       }
 
       // Refresh on a page that opened cleanly.
+      let time = '';
       const opened = okAnswer(page, lastData);
       await open();
       await opened;
@@ -372,10 +388,15 @@ test.describe('fault matrix', () => {
         for (const fault of Faults) {
           await runCase(page, errors, {
             label: `${chart.title} refresh ${api}`, api, fault, expect: expected(fault), img: true,
-            trigger: () => top(page).getByRole('button', { name: '刷新' }).click(),
+            trigger: async () => {
+              [time] = await updateLineOf(page);
+              await top(page).getByRole('button', { name: '刷新' }).click();
+            },
             after: async () => {
               expect.soft(await onChart(), `${chart.title} refresh ${api} × ${fault.name}: page stays`).toBe(true);
+              expect.soft(await updateLineOf(page), `${chart.title} refresh ${api} × ${fault.name}: update time kept, marked`).toEqual([time, '加载失败']);
               await refreshOk();
+              await expect.poll(() => updateLineOf(page), Fast).toEqual([expect.stringMatching(DateTime), '']);
             },
           });
         }

@@ -39,6 +39,11 @@ export const Settings = {
   get webBase(): string { return base('VITE_WEB_URL'); },
   /** Crash collector base URL, ending in "/". */
   get crashBase(): string { return base('VITE_CRASH_URL') + '/'; },
+  /** Answer codes by which the gateway says the session has ended (comma-separated; "3" when unset). */
+  get sessionEndedCodes(): readonly number[] {
+    const text = env('VITE_SESSION_ENDED_CODES').trim() || '3';
+    return text.split(',').map((c) => Number.parseInt(c.trim(), 10)).filter(Number.isInteger);
+  },
 };
 
 /** Lets tests in Node point the hosts at a loopback server. */

@@ -183,6 +183,12 @@ export class RouteUtil {
     return [...routeStack.table.keys()];
   }
 
+  /** Whether a route of this page is on the stack. */
+  static hasRoute(page: PageStatement): boolean {
+    const name = PageDeclarationExtension.name(page);
+    return routeStack.entries.some((e) => e.name === name);
+  }
+
   static get currentRoute(): string {
     const top = routeStack.entries[routeStack.entries.length - 1];
     return top ? top.name : '';

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiBody, ApiResponse } from './apiClient';
 import { NetUtils, type ResponseHandler } from './netUtils';
 
@@ -172,5 +172,28 @@ describe('a start that waits for the running chains', () => {
     const endB = b.linkEnd(() => events.push('b ended'));
     await Promise.all([endA, endB]);
     expect(events.filter((e) => !e.startsWith('loading'))).toEqual(['now', 'a ended', 'b ended', 'after both']);
+  });
+});
+
+describe('an answer that says the session has ended', () => {
+  const ended = answer({ code: 3, message: '登录已失效，请重新登录' });
+  afterEach(() => NetUtils.setSessionEnded(() => false));
+
+  it.each<{ name: string; dealt: boolean; body: ApiBody; handled: string[] }>([
+    { name: 'dealt with by the app: no handler runs', dealt: true, body: ended.data, handled: [] },
+    { name: 'not dealt with (no session yet): the failure handler runs', dealt: false, body: ended.data, handled: ['failure'] },
+    { name: 'another failure code: the failure handler runs, the hook is not asked', dealt: true, body: { code: 5, message: 'x' }, handled: ['failure'] },
+  ])('$name', async ({ dealt, body, handled }) => {
+    const asked: unknown[] = [];
+    NetUtils.setSessionEnded((r) => { asked.push(r.data); return dealt; });
+    const seen: string[] = [];
+    await NetUtils.single(Promise.resolve(answer(body)), () => { seen.push('failure'); }, () => { seen.push('success'); });
+    const chain = NetUtils.linkStart()
+      .add(async () => answer(body), null, () => { seen.push('failure'); return true; })
+      .add(async () => { seen.push('next request'); return ok; });
+    await chain.linkEnd();
+    expect(seen).toEqual(dealt && body.code === 3 ? [] : [...handled, ...handled, 'next request']);
+    expect(chain.result).toBe(!(dealt && body.code === 3));
+    expect(asked).toHaveLength(body.code === 3 ? 2 : 0);
   });
 });

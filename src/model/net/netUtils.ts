@@ -1,5 +1,6 @@
 // The request runner: one request under the loading overlay, or a chain of
 // requests run strictly one after another, each allowed by the handlers of the last.
+import { Settings } from '../../config/settings';
 import type { ApiBody, ApiResponse } from './apiClient';
 
 export type HandlerResult = boolean | void | undefined | Promise<boolean | void | undefined>;
@@ -41,6 +42,21 @@ async function answerOf(handler: ResponseHandler | null | undefined, response: A
 /** Shows (true) or hides (false) the loading overlay. */
 export type OverlaySwitch = (show: boolean) => void;
 
+/**
+ * Takes an answer saying that the session has ended; true when it was dealt with for the whole app
+ * (then the caller's handlers are not called, and a chain ends there).
+ */
+export type SessionEnded = (response: ApiResponse) => boolean;
+
+// Nothing above the model is known here: main hands in what a session's end does (NetUtils.setSessionEnded).
+let sessionEnded: SessionEnded = () => false;
+
+/** Whether the answer's code says that the gateway no longer knows the session, and that was dealt with. */
+function endsSession(response: ApiResponse): boolean {
+  const code = parseCode(response?.data);
+  return code !== null && Settings.sessionEndedCodes.includes(code) && sessionEnded(response);
+}
+
 // The model draws nothing: main hands in the overlay's switch (NetUtils.setOverlay).
 let loading: OverlaySwitch = () => undefined;
 
@@ -62,6 +78,11 @@ export class NetUtils {
     loading = overlay;
   }
 
+  /** What an answer that says the session has ended does; set once at start-up. */
+  static setSessionEnded(handler: SessionEnded): void {
+    sessionEnded = handler;
+  }
+
   /** false when created; true after linkStart; after linkEnd the chain's outcome. */
   result = false;
   readonly requests: RequestStarter[] = [];
@@ -79,6 +100,7 @@ export class NetUtils {
     const response = await request;
     loading(false);
     const checked = withCode(response);
+    if (endsSession(checked)) return;
     if (parseCode(checked.data) !== 0) {
       onFailure?.(checked);
     } else {
@@ -145,6 +167,7 @@ export class NetUtils {
       if (!(await answerOf(onSuccess, response, true))) return false;
       return index === n - 1 ? true : this._works(index + 1);
     }
+    if (endsSession(response)) return false;
     if (!(await answerOf(onFailure, withCode(response), false))) return false;
     if (index === n - 1) return true;
     await this._works(index + 1);

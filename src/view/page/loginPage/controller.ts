@@ -19,6 +19,7 @@ import { platformKind } from '../../../platform';
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
 import { preloadPages } from '../../../route/pages';
+import { sessionStarting } from '../../../route/sessionEnd';
 import { whenIdle } from '../../../utils/idle';
 import type { TextHolder } from '../../../widget/textHolder';
 
@@ -107,6 +108,7 @@ export class LoginController extends BaseController<LoginState> {
   private async _login(account: string, user: string, password: string): Promise<void> {
     const s = this.state;
     if (this._checking) await this._checking;
+    sessionStarting();
     const timestamp = loginTimestamp();
     Storage.setString(StorageKeys.sid, account);
     Storage.setString(StorageKeys.user, user);
