@@ -38,6 +38,30 @@ test.describe('start-up and the application core', () => {
     expect(body.log_info).toContain('========error===================================');
   });
 
+  test('two errors in the same moment give two reports, each with its own error and a tail ending with it', async ({ page }) => {
+    await openToLogin(page);
+    const crashReports: { error: string; log_info: string }[] = [];
+    page.on('request', (r) => { if (r.url().includes('mobile_api/crash')) crashReports.push(JSON.parse(r.postData() ?? '{}')); });
+    // A device that has reported before.
+    await page.evaluate(() => { void Promise.reject(new Error('earlier')); });
+    await expect.poll(() => crashReports.length, { timeout: 10_000 }).toBe(1);
+    crashReports.length = 0;
+    await page.evaluate(() => {
+      void Promise.reject(new Error('first of two'));
+      void Promise.reject(new Error('second of two'));
+    });
+    await expect.poll(() => crashReports.length, { timeout: 10_000 }).toBe(2);
+    await page.waitForTimeout(1500);
+    expect(crashReports).toHaveLength(2);
+    const byError = [...crashReports].sort((a, b) => a.error.localeCompare(b.error));
+    expect(byError[0].error).toMatch(/^Error: first of two/);
+    expect(byError[1].error).toMatch(/^Error: second of two/);
+    for (const r of byError) {
+      const tail = r.log_info.split('\n\n').filter((l) => l !== '').slice(-3).map((l) => l.replace(/^\d+:\d+:\d+ \| /, ''));
+      expect(tail).toEqual(['========error===================================', r.error.trim(), '================================================']);
+    }
+  });
+
   test('back is refused while the loading overlay shows and works after it hides', async ({ page }) => {
     await openToLogin(page);
     await page.evaluate(() => window.__wmsDebug.pushNamed('/nowhere'));
