@@ -85,6 +85,47 @@ test.describe('start-up and the application core', () => {
   });
 });
 
+test.describe('host mistakes reach the error zone and the app goes on', () => {
+  const crashes = (page: import('@playwright/test').Page) => {
+    const bodies: { error: string }[] = [];
+    page.on('request', (r) => { if (r.url().includes('mobile_api/crash')) bodies.push(JSON.parse(r.postData() ?? '{}')); });
+    return bodies;
+  };
+
+  test('a "setArgument" that is not a map: a report, "内部错误", and the host still gets its answer', async ({ page }) => {
+    const reports = crashes(page);
+    await openToLogin(page);
+    const reply = await page.evaluate(() => window.__WMS_HOST__!.call('wms_app.RouteUtil', 'setArgument', [1]).then(
+      (r) => ({ result: r }), (e: Error) => ({ error: e.message })));
+    expect(reply).toEqual({ error: 'setArgument expects a map' });
+    await expect(page.getByText('内部错误')).toHaveCount(1);
+    await expect.poll(() => reports.length, { timeout: 10_000 }).toBe(1);
+    expect(reports[0].error).toMatch(/^TypeError: setArgument expects a map/);
+    // The channel still answers, and the page stays.
+    expect(await page.evaluate(() => window.__WMS_HOST__!.call('wms_app.RouteUtil', 'other'))).toBeNull();
+    expect(await currentRoute(page)).toBe('/login');
+  });
+
+  test('a failing native permission call: a report, "内部错误", and the login page about a second later', async ({ page }) => {
+    const reports = crashes(page);
+    await page.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      w.__WMS_PLATFORM__ = 'android';
+      w.__WMS_HOST_ANSWERS__ = { 'android.permission': { requirePermission: new Error('no permission code on this host') } };
+    });
+    await page.goto('/');
+    await expect(page.getByText('内部错误')).toHaveCount(1);
+    const toastAt = Date.now();
+    await expect(page.locator('.route-top[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
+    // The splash's second after the permission step, give or take the page's own loading.
+    expect(Date.now() - toastAt).toBeGreaterThan(500);
+    expect(Date.now() - toastAt).toBeLessThan(3000);
+    await expect.poll(() => reports.length, { timeout: 10_000 }).toBe(1);
+    expect(reports[0].error).toMatch(/^Error: no permission code on this host/);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+});
+
 test.describe('the Android permission round', () => {
   test('a denial shows a dialog back cannot close; the login page still comes and the dialog returns while denied', async ({ page }) => {
     await page.addInitScript(() => {
