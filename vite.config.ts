@@ -45,8 +45,9 @@ export const networkOnlyPaths = [/\/mobile_wms\//, /\/service_info\//, /\/app\//
 
 // The installed web app: its manifest, and a service worker that precaches the
 // built shell (HTML, scripts, styles, images) so the app starts offline and fast.
-// A new version installs beside the running one and takes over once every window
-// of the old one has closed, so the next start runs it whole and nothing asks.
+// A new version installs beside the running one and waits: the app offers it
+// ("prompt"; a tap sends the waiting worker SKIP_WAITING), and otherwise it takes
+// over once every window of the old one has closed, so the next start runs it whole.
 // The worker is registered by the app itself, and only in a browser.
 function installableApp(): Plugin[] {
   return VitePWA({
@@ -81,7 +82,7 @@ function installableApp(): Plugin[] {
       navigateFallbackDenylist: networkOnlyPaths,
       runtimeCaching: [],
       cleanupOutdatedCaches: true,
-      // The first install serves the page that installed it; updates still wait.
+      // The first install serves the page that installed it; updates wait until the app lets them in.
       clientsClaim: true,
       skipWaiting: false,
     },

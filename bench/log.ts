@@ -44,21 +44,22 @@ export async function run(): Promise<void> {
 
     const tailMs: number[] = [];
     const readMs: number[] = [];
+    let tailBytes = 0;
     for (let r = 0; r < ROUNDS; r++) {
       t = performance.now();
-      await log.getUploadFile(1048576);
+      const tail = await log.getUploadText(1048576);
       tailMs.push(performance.now() - t);
+      tailBytes = new TextEncoder().encode(tail).length;
       t = performance.now();
       await fs.readFile(log.file!);
       readMs.push(performance.now() - t);
     }
-    const tempSize = (await fs.stat(log.tempFilePath)).size;
 
     console.log = out;
     console.log(`log append: ${Math.round(APPENDS / (logMs / 1000))} entries/s (${APPENDS} entries of ${entry.length} B in ${logMs.toFixed(1)} ms)` +
       ` | reference fs.appendFile of the same bytes: ${Math.round(APPENDS / (refMs / 1000))} entries/s (${refMs.toFixed(1)} ms)`);
-    console.log(`log getUploadFile(1048576) on a ${(blob.length / 1048576).toFixed(2)} MiB file: median ${median(tailMs).toFixed(1)} ms of ${ROUNDS}` +
-      ` (target < 100 ms; ${tempSize} B plain text out) | reference fs.readFile of the same file: median ${median(readMs).toFixed(2)} ms`);
+    console.log(`log getUploadText(1048576) on a ${(blob.length / 1048576).toFixed(2)} MiB file: median ${median(tailMs).toFixed(1)} ms of ${ROUNDS}` +
+      ` (target < 100 ms; ${tailBytes} B plain text out) | reference fs.readFile of the same file: median ${median(readMs).toFixed(2)} ms`);
   } finally {
     console.log = quietLog;
     await files.cleanup();

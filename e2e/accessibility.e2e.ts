@@ -54,6 +54,34 @@ const top = (page: Page) => page.locator('.route-top');
 test.beforeEach(async ({ page }) => { await clearFaults(page); });
 test.afterEach(async ({ page }) => { await clearFaults(page); });
 
+test.describe('zoom', () => {
+  test('the page lets the user zoom and lays out as at 100 % until they do', async ({ page }) => {
+    await openToLogin(page);
+    // The viewport rules' findings are of lower impact than the screens' check counts, so they are asked for here.
+    const viewport = await new AxeBuilder({ page }).withRules(['meta-viewport', 'meta-viewport-large']).analyze();
+    expect(viewport.violations.map((v) => v.id)).toEqual([]);
+    const layout = () => page.evaluate(() => ({
+      width: document.documentElement.clientWidth,
+      unit: getComputedStyle(document.documentElement).getPropertyValue('--u').trim(),
+      scale: window.visualViewport?.scale ?? 1,
+    }));
+    const before = await layout();
+    expect(before).toMatchObject({ width: 375, scale: 1 });
+    // Two fingers moving apart.
+    const cdp = await page.context().newCDPSession(page);
+    const fingers = (d: number) => [{ x: 187 - d, y: 400, id: 1 }, { x: 187 + d, y: 400, id: 2 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+    for (let d = 25; d <= 80; d += 5) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(async () => (await layout()).scale).toBeGreaterThan(1.5);
+    // Zooming magnifies the same layout: the width the design units follow stays.
+    expect(await layout()).toMatchObject({ width: before.width, unit: before.unit });
+  });
+});
+
 test.describe('screens pass axe (WCAG 2.2 A/AA)', () => {
   test('login page and update dialog', async ({ page }) => {
     await openToLogin(page);

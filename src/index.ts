@@ -5,6 +5,7 @@ import { netActivity } from './model/net/activity';
 import { RouteUtil, routeStack } from './route/routeUtil';
 import { PageDeclarationExtension, PageStatement } from './route/pageStatement';
 import { log } from './utils/logUtil';
+import { offerUpdate, updateTookOver } from './widget/updateNotice';
 
 declare global {
   interface Window { __WMS_ENTRY__?: string; pickReturnBack?: () => void }
@@ -37,4 +38,4 @@ if (import.meta.env.MODE !== 'production') {
 }
 if (window.__WMS_ENTRY__ === 'pickReturnBack') pickReturnBack();
 else main();
-registerOfflineShell((e) => log(`service worker: ${String(e)}`), appQuiet);
+registerOfflineShell((e) => log(`service worker: ${String(e)}`), appQuiet, { onReady: offerUpdate, onTakenOver: updateTookOver });

@@ -8,6 +8,7 @@ import { PageStatement, PageDeclarationExtension } from './route/pageStatement';
 import { Loading, LoadingPopListener } from './widgetLib/loadingHost';
 import { loading } from './widgetLib/loading';
 import { ToastHost } from './widget/toastHost';
+import { UpdateNoticeHost } from './widget/updateNotice';
 import { toast } from './utils/toast';
 import { UiUtils } from './utils/uiUtils';
 import { Storage } from './model/cache/spCache';
@@ -38,6 +39,7 @@ export function MyApp({ initialRoute }: { initialRoute: string }) {
         <DialogHost />
       </Loading>
       <ToastHost />
+      <UpdateNoticeHost />
     </div>
   );
 }

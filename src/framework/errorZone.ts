@@ -13,6 +13,17 @@ async function report(text: string): Promise<void> {
 }
 
 let installed: { error: (e: ErrorEvent) => void; rejection: (e: PromiseRejectionEvent) => void } | null = null;
+let zoneHandler: ((error: unknown) => void) | null = null;
+
+/**
+ * Hands an error to the zone's handler as if it had gone uncaught (a report, then `onError`), for
+ * code that catches it only to go on: a host call that must still be answered, a start that must
+ * still reach the login page. Outside a zone (some unit tests) it is printed.
+ */
+export function reportError(error: unknown): void {
+  if (zoneHandler) zoneHandler(error);
+  else console.error(errorText(error));
+}
 
 /** Runs `body` in a guarded zone: thrown errors, unhandled promise rejections
  *  and errors raised while drawing all reach one handler, which reports the
@@ -56,6 +67,7 @@ export function catchException(body: () => void, onError: (text: string) => void
     window.addEventListener('unhandledrejection', installed.rejection);
   }
   setRenderErrorHandler((e) => handle(e));
+  zoneHandler = (e) => handle(e);
   try {
     body();
   } catch (e) {

@@ -4,6 +4,7 @@ import { RouteUtil, routeStack } from './routeUtil';
 import type { MemoryPlatform } from '../platform/memory';
 import type { PageDefinition } from './pageDefinition';
 import { freshApp } from '../testing/freshApp';
+import { catchException } from '../framework/errorZone';
 
 const blank = async (): Promise<PageDefinition> => ({ name: '/', view: () => null });
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -47,10 +48,25 @@ describe('RouteUtil.argument', () => {
     expect(finished).toBe(1);
   });
 
-  it('rejects a "setArgument" that is not a map', async () => {
-    RouteUtil.init('/start');
-    await expect(p.channels.route.receive('setArgument', [1])).rejects.toThrow(TypeError);
-  });
+  it.each([{ arg: [1] }, { arg: 'order=7' }, { arg: null }, { arg: 7 }])(
+    'a "setArgument" of $arg reaches the error zone once, the host still gets its answer and the app goes on',
+    async ({ arg }) => {
+      const reports: string[] = [];
+      const shown: string[] = [];
+      catchException(() => undefined, (t) => shown.push(t), async (t) => { reports.push(t); });
+      RouteUtil.init('/start');
+      void RouteUtil.pushNamed('/start');
+      await expect(p.channels.route.receive('setArgument', arg)).rejects.toThrow(TypeError);
+      expect(reports).toHaveLength(1);
+      expect(reports[0]).toMatch(/^TypeError: setArgument expects a map/);
+      expect(shown).toEqual(reports);
+      expect(RouteUtil.argument).toEqual({});
+      // The channel still serves the host.
+      await p.channels.route.receive('setArgument', { order: 7 });
+      expect(RouteUtil.argument).toEqual({ order: 7 });
+      expect(reports).toHaveLength(1);
+    },
+  );
 
   it('is the pushed map on a later page, or empty when none was given', () => {
     RouteUtil.init('/start');

@@ -1,5 +1,6 @@
 import type { Args } from '../framework/baseState';
 import { ControllerScope } from '../framework/scope';
+import { reportError } from '../framework/errorZone';
 import { platform } from '../platform';
 import type { MethodChannel } from '../platform/types';
 import { log } from '../utils/logUtil';
@@ -147,7 +148,11 @@ export class RouteUtil {
     this.channel.setHandler((method, argument) => {
       if (method === 'setArgument') {
         if (argument === null || typeof argument !== 'object' || Array.isArray(argument)) {
-          throw new TypeError('setArgument expects a map');
+          // The host's mistake: it goes to the error zone like any uncaught error, and the host still
+          // gets its answer (the error).
+          const wrongType = new TypeError('setArgument expects a map');
+          reportError(wrongType);
+          throw wrongType;
         }
         this.nativeArgument = argument as Args;
         RouteUtil.isInit = true;

@@ -3,7 +3,7 @@ import { overrideHosts } from '../config/settings';
 import { getRequest } from '../model/net/netEngine';
 import { closedPort, startLoopbackServer, type LoopbackServer } from '../model/net/__fixtures__/loopbackServer';
 import type { PlatformKind } from '../platform/types';
-import { ErrorHelper } from './errorHelper';
+import { ErrorCloseMarker, ErrorHelper, ErrorOpenMarker } from './errorHelper';
 import { LogUtil } from './logUtil';
 import { freshApp } from '../testing/freshApp';
 
@@ -45,6 +45,30 @@ describe('crash report', () => {
     expect(body.log_info).toMatch(new RegExp(
       entry('={8}error={35}') + entry('TypeError: boom\\n    at FrontPage \\(view\\.tsx:10:3\\)') + entry('={48}') + '$',
     ));
+  });
+
+  it('sends one report per error when two start in the same moment, each tail ending with its own entries', async () => {
+    freshApp({ kind: 'android' });
+    // An earlier report has been sent, as on any device that has crashed before.
+    await ErrorHelper.dealError('Error: earlier');
+    await until(() => server.requests.length === 1);
+    server.requests.length = 0;
+    ErrorHelper.settleMs = 20;
+    try {
+      await Promise.all([ErrorHelper.dealError('Error: first'), ErrorHelper.dealError('Error: second')]);
+    } finally {
+      ErrorHelper.settleMs = 0;
+    }
+    await until(() => server.requests.length >= 2).catch(() => undefined);
+    const bodies = server.requests.map((r) => JSON.parse(r.body)).sort((a, b) => a.error.localeCompare(b.error));
+    expect(bodies.map((b) => b.error)).toEqual(['Error: first', 'Error: second']);
+    for (const b of bodies) {
+      const own = [ErrorOpenMarker, b.error, ErrorCloseMarker].map((m) => `\\d+:\\d+:\\d+ \\| ${m}\\n\\n`).join('');
+      expect(b.log_info).toMatch(new RegExp(own + '$'));
+    }
+    // The first report's tail does not reach into the second's entries.
+    expect(bodies[0].log_info).not.toContain('Error: second');
+    expect(bodies[1].log_info).toContain('Error: first');
   });
 
   it('goes out with the default user and account before the first login', async () => {

@@ -26,8 +26,11 @@ export class ErrorHelper {
       log(ErrorOpenMarker);
       log(errorText);
       log(ErrorCloseMarker);
+      // The log's end just after these three entries: a report started right after this one writes
+      // its own entries beyond it, so every report's tail ends with its own error.
+      const upTo = LogUtil.instance.mark();
       await new Promise((resolve) => setTimeout(resolve, ErrorHelper.settleMs));
-      const logInfo = await LogUtil.instance.getUploadText(LogTailBytes);
+      const logInfo = await LogUtil.instance.getUploadText(LogTailBytes, await upTo);
       await Storage.init();
       const user = Storage.getString(StorageKeys.user, { defaultValue: CrashDefaults.user });
       const sid = Storage.getString(StorageKeys.sid, { defaultValue: CrashDefaults.sid });

@@ -185,7 +185,7 @@ describe('batches', () => {
 
 describe('day files', () => {
   it('opens a new file on a new day and prunes exactly the oldest entry of the directory', async () => {
-    // Seven older entries (temp file included), two sharing the earliest mtime: the first listed goes.
+    // Seven older entries (a leftover upload file of an earlier version included), two sharing the earliest mtime: the first listed goes.
     const old = ['2024-03-01', '2024-03-02', '2024-03-03', '2024-03-04', '2024-03-05', '2024-03-06'];
     const times = [500, 100, 100, 300, 400, 600];
     old.forEach((d, i) => p.files.files.set(`/docs/log/${d}.txt`, { data: new Uint8Array(1), mtimeMs: times[i] }));
@@ -258,9 +258,9 @@ describe('upload tail', () => {
 
   it('yields every entry, each followed by an empty line, when n covers the file', async () => {
     const log = await logWith(['a', 'b']);
-    const temp = await log.getUploadFile(1048576);
-    expect(temp).toBe('/docs/log/temp.txt');
     expect(await log.getUploadText(1048576)).toBe('9:5:3 | 初始化本地日志\n\n9:5:3 | a\n\n9:5:3 | b\n\n');
+    // Read straight from the log: no copy of the plain text is left beside it.
+    expect([...p.files.files.keys()]).toEqual(['/docs/log/2024-03-07.txt']);
   });
 
   it('drops the cut first piece when n is smaller than the file', async () => {
@@ -274,10 +274,22 @@ describe('upload tail', () => {
     expect(size).toBeGreaterThan(lastTwo);
   });
 
-  it('replaces the temp file from a previous upload', async () => {
+  it('reads each tail up to its own mark, also when the tails are read at once', async () => {
     const log = await logWith(['x']);
-    p.files.files.set('/docs/log/temp.txt', { data: new TextEncoder().encode('stale'), mtimeMs: 0 });
-    expect(await log.getUploadText(1048576)).not.toContain('stale');
+    log.write('a');
+    const markA = log.mark();
+    log.write('b');
+    const markB = log.mark();
+    log.write('after');
+    const [a, b, whole] = await Promise.all([
+      markA.then((m) => log.getUploadText(1048576, m)),
+      markB.then((m) => log.getUploadText(1048576, m)),
+      log.getUploadText(1048576),
+    ]);
+    const lines = (...ms: string[]) => ms.map((m) => `9:5:3 | ${m}\n\n`).join('');
+    expect(a).toBe(lines('初始化本地日志', 'x', 'a'));
+    expect(b).toBe(lines('初始化本地日志', 'x', 'a', 'b'));
+    expect(whole).toBe(lines('初始化本地日志', 'x', 'a', 'b', 'after'));
   });
 
   it('includes entries asked for just before the call', async () => {
@@ -307,7 +319,8 @@ describe('upload tail', () => {
   it('fails clearly before any entry has set the file', async () => {
     vi.spyOn(p.files, 'create').mockRejectedValue(new Error('read-only'));
     const log = newLog();
-    await expect(log.getUploadFile(10)).rejects.toThrow('本地日志文件尚未创建');
+    await expect(log.mark()).resolves.toBeUndefined();
+    await expect(log.getUploadText(10)).rejects.toThrow('本地日志文件尚未创建');
   });
 });
 

@@ -167,6 +167,9 @@ export interface LogUtilOptions {
 
 interface PendingEntry { now: Date; plain: string }
 
+/** Where the log ended at a moment: the day file and its length in bytes then. */
+export interface LogMark { file: string; length: number }
+
 /** How long pending entries may wait for an idle moment before they are written anyway. */
 const IdleTimeoutMs = 1000;
 /** How long pending entries may be held back while an exchange is in flight. */
@@ -231,12 +234,6 @@ export class LogUtil {
     return this.logFilePath(this.now());
   }
 
-  get tempFilePath(): string {
-    if (!this.file) throw new Error('本地日志文件尚未创建');
-    const sep = platform().files.separator;
-    return this.file.slice(0, this.file.lastIndexOf(sep)) + sep + 'temp.txt';
-  }
-
   /** Writes every pending entry now; resolves once every entry asked for so far has been written (or dropped). */
   flush(): Promise<void> {
     this.cancelIdle?.();
@@ -247,6 +244,25 @@ export class LogUtil {
     this.heldBack = false;
     this.queue = this.queue.then(() => this.writeBatch(batch)).catch(failed);
     return this.queue;
+  }
+
+  /**
+   * Writes every pending entry now and notes where the log then ends: the day file and its length.
+   * Entries asked for later are written after the mark is taken, so the mark is the end of the log as
+   * it stood after the caller's own entries. Never rejects; undefined when no file has been written.
+   */
+  mark(): Promise<LogMark | undefined> {
+    const measured = this.flush().then(async () => {
+      const file = this.file;
+      if (!file) return undefined;
+      return { file, length: (await platform().files.stat(file)).size };
+    }).catch((e: unknown) => {
+      failed(e);
+      return undefined;
+    });
+    // The next batch waits for the measurement, so it cannot land inside the marked length.
+    this.queue = measured.then(() => undefined);
+    return measured;
   }
 
   /** The entry writer: returns at once; the entry is encrypted and appended, in order, in idle time. */
@@ -324,33 +340,17 @@ export class LogUtil {
     }
   }
 
-  async deleteTempFile(): Promise<void> {
-    if (!this.file) return;
-    const files = platform().files;
-    const temp = this.tempFilePath;
-    if (await files.exists(temp)) await files.delete(temp);
-  }
-
-  /** Writes the readable tail (at most `maxBytes` of today's file) to the temporary file; its path. */
-  async getUploadFile(maxBytes: number): Promise<string> {
-    await this.flush();
-    if (!this.file) throw new Error('本地日志文件尚未创建');
-    const files = platform().files;
-    const temp = this.tempFilePath;
-    await this.deleteTempFile();
-    await files.create(temp);
-    const length = (await files.stat(this.file)).size;
-    const start = maxBytes < length ? length - maxBytes : 0;
+  /**
+   * The readable tail of the log: at most `maxBytes` of the day file up to `upTo` (by default the end
+   * of the log once what is pending has been written), each entry followed by an empty line. It is
+   * read straight from the log, so several tails can be read at once.
+   */
+  async getUploadText(maxBytes: number, upTo?: LogMark): Promise<string> {
+    const end = upTo ?? (await this.mark());
+    if (!end) throw new Error('本地日志文件尚未创建');
+    const start = maxBytes < end.length ? end.length - maxBytes : 0;
     await loadCipher();
-    const text = decodeLog(await files.read(this.file, start, length), start > 0);
-    await files.write(temp, utf8.encode(text));
-    return temp;
-  }
-
-  /** The readable tail as text (what `getUploadFile` writes). */
-  async getUploadText(maxBytes: number): Promise<string> {
-    const temp = await this.getUploadFile(maxBytes);
-    return new TextDecoder('utf-8').decode(await platform().files.read(temp));
+    return decodeLog(await platform().files.read(end.file, start, end.length), start > 0);
   }
 
   private async logFilePath(d: Date): Promise<string> {

@@ -176,7 +176,7 @@ export function decodeIosVersion(info: unknown): { checkVersion: unknown; ip: st
   return { checkVersion: get('check_version'), ip: String(get('ip') ?? ''), sid: String(get('sid') ?? '') };
 }
 
-/** The agreement pages: the HTML fragment as text ("" when absent). */
-export function decodeHtml(info: unknown): string {
-  return info === undefined || info === null ? '' : String(info);
+/** The agreement pages: the HTML fragment; null when the answer carries no text. */
+export function decodeHtml(info: unknown): string | null {
+  return typeof info === 'string' ? info : null;
 }

@@ -35,11 +35,15 @@ export class WebChannel extends WebPlugin implements ChannelPlugin {
   constructor(private readonly answers: Record<string, unknown>, private readonly channelName = '') { super(); }
 
   async invoke({ method }: { method: string }): Promise<{ result?: unknown }> {
-    // Outside production builds a test page may stand in for the host: window.__WMS_HOST_ANSWERS__[channel][method].
+    // Outside production builds a test page may stand in for the host: window.__WMS_HOST_ANSWERS__[channel][method]
+    // (an Error there is a failing native call).
     const standIn = import.meta.env.MODE !== 'production'
       ? (globalThis as { __WMS_HOST_ANSWERS__?: Record<string, Record<string, unknown>> }).__WMS_HOST_ANSWERS__?.[this.channelName]
       : undefined;
-    if (standIn && method in standIn) return { result: standIn[method] };
+    if (standIn && method in standIn) {
+      if (standIn[method] instanceof Error) throw standIn[method];
+      return { result: standIn[method] };
+    }
     if (!(method in this.answers)) throw this.unimplemented(`${method} is not available in a browser`);
     return { result: this.answers[method] };
   }

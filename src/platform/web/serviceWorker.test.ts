@@ -70,3 +70,86 @@ describe('registering once the app is quiet', () => {
     expect(registerSW).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a new version', () => {
+  afterEach(() => { vi.useRealTimers(); vi.unstubAllGlobals(); registerSW.mockReset(); });
+
+  /** A browser page whose worker events the test plays; `controlled` is whether a worker served it. */
+  function browser(controlled: boolean) {
+    const docListeners: Record<string, () => void> = {};
+    const swListeners: Record<string, () => void> = {};
+    const doc = { readyState: 'complete', visibilityState: 'visible', addEventListener: (t: string, l: () => void) => { docListeners[t] = l; } };
+    vi.stubGlobal('document', doc);
+    vi.stubGlobal('navigator', { serviceWorker: { controller: controlled ? {} : null, addEventListener: (t: string, l: () => void) => { swListeners[t] = l; } } });
+    native.value = false;
+    const takeOver = vi.fn(async () => undefined);
+    registerSW.mockReturnValue(takeOver);
+    const updates = { onReady: vi.fn(), onTakenOver: vi.fn() };
+    const busy = { value: false };
+    registerOfflineShell(() => {}, { onActivity: () => () => undefined, busy: () => busy.value, quietMs: () => 0 }, updates);
+    return { doc, docListeners, swListeners, takeOver, updates, busy };
+  }
+  const go = () => vi.advanceTimersByTime(10);
+  const options = () => registerSW.mock.calls[0][0] as {
+    onNeedRefresh: () => void; onNeedReload: () => void; onRegisteredSW: (url: string, r: unknown) => void;
+  };
+
+  it('is offered once; taking it over asks the waiting worker, and the change of worker is told', () => {
+    vi.useFakeTimers();
+    const b = browser(true);
+    go();
+    // The plugin's own reload is replaced.
+    expect(options().onNeedReload).toBeTypeOf('function');
+    options().onNeedRefresh();
+    options().onNeedRefresh();
+    expect(b.updates.onReady).toHaveBeenCalledTimes(1);
+    expect(b.takeOver).not.toHaveBeenCalled();
+    b.updates.onReady.mock.calls[0][0]();
+    expect(b.takeOver).toHaveBeenCalledTimes(1);
+    b.swListeners.controllerchange();
+    expect(b.updates.onTakenOver).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: 'the first install of a page nothing served is no news', controlled: false, ask: false, told: 0 },
+    { name: 'a page nothing served that asked for the new version is told', controlled: false, ask: true, told: 1 },
+    { name: 'a page another window moved to the new version is told', controlled: true, ask: false, told: 1 },
+  ])('$name', ({ controlled, ask, told }) => {
+    vi.useFakeTimers();
+    const b = browser(controlled);
+    go();
+    if (ask) {
+      options().onNeedRefresh();
+      b.updates.onReady.mock.calls[0][0]();
+    }
+    b.swListeners.controllerchange();
+    expect(b.updates.onTakenOver).toHaveBeenCalledTimes(told);
+  });
+
+  it('asks the server every hour and on a return to the foreground, not while a call is in flight', () => {
+    vi.useFakeTimers();
+    const b = browser(true);
+    go();
+    const update = vi.fn(async () => undefined);
+    options().onRegisteredSW('sw.js', { update });
+    b.docListeners.visibilitychange();
+    expect(update).not.toHaveBeenCalled(); // just checked (at registration)
+    vi.advanceTimersByTime(60 * 60 * 1000);
+    expect(update).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(11 * 60 * 1000);
+    b.busy.value = true;
+    b.docListeners.visibilitychange();
+    expect(update).toHaveBeenCalledTimes(1);
+    b.busy.value = false;
+    b.docListeners.visibilitychange();
+    expect(update).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells nothing in the native shell', () => {
+    native.value = true;
+    vi.stubGlobal('navigator', { serviceWorker: {} });
+    const updates = { onReady: vi.fn(), onTakenOver: vi.fn() };
+    registerOfflineShell(() => {}, undefined, updates);
+    expect(registerSW).not.toHaveBeenCalled();
+  });
+});

@@ -4,6 +4,7 @@ import { request, type ApiResponse } from '../../../model/net/netEngine';
 import { NetUtils } from '../../../model/net/netUtils';
 import { decodeHtml } from '../../../model/net/decoders';
 import { toast } from '../../../utils/toast';
+import { toastBadAnswer } from '../../../mixin/baseController';
 import { RouteUtil } from '../../../route/routeUtil';
 import { launchURL } from '../../../utils/commonUtil';
 import { log } from '../../../utils/logUtil';
@@ -35,7 +36,13 @@ export class protocolController extends BaseController<protocolState> {
   }
 
   private _loaded(res: ApiResponse): void {
-    this.state.content = decodeHtml(res.data?.info);
+    const html = decodeHtml(res.data?.info);
+    // An answer without the text is unusable: said so, and the page keeps what it shows.
+    if (html === null) {
+      toastBadAnswer();
+      return;
+    }
+    this.state.content = html;
     this.state.update();
   }
 

@@ -52,6 +52,19 @@ describe('agreement page', () => {
     expect(document.querySelector('.protocol-header')?.getAttribute('src')).toBe(header);
   });
 
+  it.each([
+    { name: 'null', answer: { code: 0, message: '成功', info: null } },
+    { name: 'missing', answer: { code: 0, message: '成功' } },
+    { name: 'a map', answer: { code: 0, message: '成功', info: { html: '<p>x</p>' } } },
+  ])('an answer whose info is $name keeps an empty text area and says the data is bad', async ({ answer }) => {
+    api.answers.privacyProtocol = answer;
+    const before = currentToasts().length;
+    await open(2);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('隐私政策');
+    expect(document.querySelector('.protocol-html')?.innerHTML).toBe('');
+    expect(currentToasts().slice(before).map((t) => t.message)).toEqual(['服务器返回数据异常']);
+  });
+
   it('a failed load keeps the title, an empty text area and toasts the message', async () => {
     api.answers.userProtocol = { code: -5000, message: '网络访问异常' };
     await open(1);

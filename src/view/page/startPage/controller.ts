@@ -4,7 +4,7 @@ import { platformKind } from '../../../platform';
 import { PermissionUtil } from '../../../utils/permission';
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
-import { log } from '../../../utils/logUtil';
+import { reportError } from '../../../framework/errorZone';
 import { Storage } from '../../../model/cache/spCache';
 
 /** The start page's dialogs, drawn on its view side (`startDialogs` in dialogs.tsx) and handed in by the binding. */
@@ -27,8 +27,9 @@ export class startPageController extends BaseController<startPageState> {
     try {
       await this._getPermission();
     } catch (e) {
-      // Without the native permission code the app still has to reach the login page.
-      log(`权限请求失败：${String(e)}`);
+      // A failing native call is an error of the app (a report and "内部错误"), but without the native
+      // permission code the app still has to reach the login page.
+      reportError(e);
     }
     // The splash stays about a second after the permission step.
     setTimeout(() => {
@@ -47,7 +48,7 @@ export class startPageController extends BaseController<startPageState> {
     return this.dialogs.permission(() => {
       void PermissionUtil.instance.toPermission().then(
         (ok) => { if (ok !== true) void this._toPermission(); },
-        (e) => log(`打开权限设置失败：${String(e)}`),
+        (e) => reportError(e),
       );
     });
   }
