@@ -17,6 +17,8 @@ import { log } from './utils/logUtil';
 import { afterFirstFrame } from './framework/scope';
 import { removeBootSplash } from './view/page/startPage/view';
 import { wireLayers } from './wiring';
+import { NetUtils } from './model/net/netUtils';
+import { onSessionEnded } from './route/sessionEnd';
 
 function _buildLoadingView() {
   return (
@@ -46,6 +48,9 @@ export function MyApp({ initialRoute }: { initialRoute: string }) {
 
 function body(): void {
   wireLayers();
+  // An answer that ends the session takes the user back to the login page (the navigation's own
+  // hook; unit tests of the runner install their own).
+  NetUtils.setSessionEnded(onSessionEnded);
   RouteUtil.init(PageDeclarationExtension.name(PageStatement.start));
   RouteUtil.installPages(pageTable, errorPageLoader);
   // Every page refuses the back action while the loading overlay shows.
