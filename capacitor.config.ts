@@ -1,6 +1,5 @@
-// Capacitor shell configuration. The Capacitor command-line tool (which would
-// read this file to create and sync the native projects) is not part of the
-// test run: its current versions need a newer Node.js than the build machines.
+// Capacitor shell configuration, read by the Capacitor command-line tool
+// (`npm run cap -- sync`) when it copies the built app into android/ and ios/.
 const config = {
   appId: 'com.tarvo.wms.report',
   appName: 'TarvoWMS',
