@@ -94,6 +94,10 @@ describe('native shells', () => {
     expect(manifest.querySelector('activity')!.getAttribute('android:screenOrientation')).toBe('sensorPortrait');
     expect([...manifest.querySelectorAll('uses-permission')].map((p) => p.getAttribute('android:name')).sort())
       .toEqual(['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES']);
+    // launchURL asks whether a browser can open a link before it opens it.
+    const looksFor = [...manifest.querySelectorAll('queries intent')].map((i) =>
+      `${i.querySelector('action')?.getAttribute('android:name')} ${i.querySelector('data')?.getAttribute('android:scheme')}`);
+    expect(looksFor.sort()).toEqual(['android.intent.action.VIEW http', 'android.intent.action.VIEW https']);
     const xmlRes = (attr: string): Document => {
       const ref = /^@xml\/(\w+)$/.exec(app.getAttribute(attr) ?? '')?.[1];
       expect(ref, attr).toBeDefined();

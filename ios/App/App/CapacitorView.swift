@@ -12,7 +12,7 @@ public struct CapacitorView: UIViewControllerRepresentable {
 /// The bridge with the host's side of the app's three method channels (HostChannels.swift),
 /// which live in the app and are therefore registered here rather than found by the CLI.
 class AppViewController: CAPBridgeViewController {
-    override open func capacitorDidLoad() {
+    override func capacitorDidLoad() {
         bridge?.registerPluginInstance(WmsRouteUtilChannelPlugin())
         bridge?.registerPluginInstance(AndroidPermissionChannelPlugin())
         bridge?.registerPluginInstance(CommonMethodChannelPlugin())
