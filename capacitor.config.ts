@@ -1,6 +1,8 @@
-// Capacitor shell configuration. The Capacitor command-line tool (which would
-// read this file to create and sync the native projects) is not part of the
-// test run: its current versions need a newer Node.js than the build machines.
+// Capacitor shell configuration, read by the Capacitor command-line tool
+// (`npm run cap -- sync`) when it copies the built app into android/ and ios/.
+// Every exchange with the gateway, discovery, agreement and crash servers goes
+// through the native HTTP client (platform/capacitor/http.ts), so the web view
+// loads nothing over plain HTTP and keeps Android's refusal of mixed content.
 const config = {
   appId: 'com.tarvo.wms.report',
   appName: 'TarvoWMS',
@@ -13,7 +15,6 @@ const config = {
     // The app keeps its own session cookie; the native jar must not add one.
     CapacitorCookies: { enabled: false },
   },
-  android: { allowMixedContent: true },
 };
 
 export default config;

@@ -6,7 +6,8 @@
 //   npx tsx scripts/renderImages.ts front clock render only these names
 //   npx tsx scripts/renderImages.ts --sheet    also write .bench-tmp/contact-sheet.png
 //   npx tsx scripts/renderImages.ts --icons    with names: also the app icons (always drawn when no names are given)
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+//   npx tsx scripts/renderImages.ts --shells   with names: also the native shells' icons and launch pictures (likewise)
+import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromiumLaunchOptions } from './chromium';
@@ -42,6 +43,26 @@ export const AppIconSource = 'login_logo';
 export const iconDir = join(repoRoot, 'public', 'assets', 'icons');
 /** Background of the start page, under the maskable icon's mark. */
 export const StartBlue = '#3367F1';
+
+/** The native shells' launcher icons and launch pictures, drawn from the same sources:
+ *  `mark` is the logo mark on the start page's blue, at `markShare` of the square (inside
+ *  the circle every launcher's mask leaves visible), `launch` the start picture in the
+ *  middle of a square that the iOS launch screen fills the screen with. */
+export interface ShellImage { file: string; width: number; height: number; kind: 'mark' | 'launch'; markShare?: number }
+
+const androidRes = 'android/app/src/main/res';
+/** Adaptive icon foregrounds: 108 dp at each density. */
+const androidDensities: [string, number][] = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]];
+export const ShellImages: ShellImage[] = [
+  ...androidDensities.map(([d, scale]): ShellImage => ({
+    file: `${androidRes}/mipmap-${d}/ic_launcher_foreground.png`, width: 108 * scale, height: 108 * scale, kind: 'mark', markShare: 0.52,
+  })),
+  { file: 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', width: 1024, height: 1024, kind: 'mark', markShare: 0.56 },
+  { file: 'ios/App/App/Assets.xcassets/Splash.imageset/splash.png', width: 2732, height: 2732, kind: 'launch' },
+];
+/** Android's launch picture (Android 11 and older) is the start page's own, stretched like it. */
+export const AndroidSplash = `${androidRes}/drawable-nodpi/splash.png`;
+export const StartPicture = 'start';
 
 export async function loadManifest(): Promise<Manifest> {
   return JSON.parse(await readFile(join(sourceDir, 'manifest.json'), 'utf8')) as Manifest;
@@ -79,6 +100,29 @@ html,body{margin:0;padding:0;overflow:hidden;background:${icon.maskable ? StartB
 body{width:${icon.size}px;height:${icon.size}px;display:flex;align-items:center;justify-content:center}
 svg{display:block;width:${mark}px;height:${mark}px}
 </style></head><body>${svg}</body></html>`;
+}
+
+function shellPage(image: ShellImage, logo: string, start: string): string {
+  if (image.kind === 'mark') {
+    // An Android foreground is see-through (the adaptive icon's background is the blue);
+    // the iOS icon must be opaque.
+    const ground = image.file.startsWith('android/') ? 'transparent' : StartBlue;
+    const mark = Math.round(image.width * (image.markShare ?? 0.56));
+    return `<!doctype html><html><head><style>
+html,body{margin:0;padding:0;overflow:hidden;background:${ground}}
+body{width:${image.width}px;height:${image.height}px;display:flex;align-items:center;justify-content:center}
+svg{display:block;width:${mark}px;height:${mark}px}
+</style></head><body>${logo}</body></html>`;
+  }
+  // The start picture at the square's full height; the sides (seen only on the widest
+  // phones) continue its background.
+  const pictureWidth = (image.height * 375) / 812;
+  return `<!doctype html><html><head><style>
+html,body{margin:0;padding:0;overflow:hidden}
+body{width:${image.width}px;height:${image.height}px;display:flex;justify-content:center;
+background:linear-gradient(#4A7CF7 0%,#3367F1 55%,#2147C9 100%)}
+svg{display:block;width:${pictureWidth}px;height:${image.height}px;overflow:visible}
+</style></head><body>${start}</body></html>`;
 }
 
 function sheetPage(names: string[], manifest: Manifest): string {
@@ -146,6 +190,23 @@ async function main(): Promise<void> {
         await icons.screenshot({ path: join(iconDir, icon.file), omitBackground: !icon.maskable });
         console.log(`${icon.file}  ${icon.size}x${icon.size}`);
       }
+    }
+
+    if (only.length === 0 || args.includes('--shells')) {
+      const shells = await browser.newPage({ deviceScaleFactor: 1 });
+      const logo = await readFile(join(sourceDir, `${AppIconSource}.svg`), 'utf8');
+      const start = await readFile(join(sourceDir, `${StartPicture}.svg`), 'utf8');
+      for (const image of ShellImages) {
+        const path = join(repoRoot, image.file);
+        await mkdir(dirname(path), { recursive: true });
+        await shells.setViewportSize({ width: image.width, height: image.height });
+        await shells.setContent(shellPage(image, logo, start));
+        await shells.screenshot({ path, omitBackground: image.file.startsWith('android/') });
+        console.log(`${image.file}  ${image.width}x${image.height}`);
+      }
+      await mkdir(dirname(join(repoRoot, AndroidSplash)), { recursive: true });
+      await copyFile(join(outputDir, `${StartPicture}.png`), join(repoRoot, AndroidSplash));
+      console.log(`${AndroidSplash}  (${StartPicture}.png)`);
     }
 
     if (wantSheet) {
