@@ -19,6 +19,7 @@ import { removeBootSplash } from './view/page/startPage/view';
 import { wireLayers } from './wiring';
 import { NetUtils } from './model/net/netUtils';
 import { onSessionEnded } from './route/sessionEnd';
+import { stayCurrent } from './stayCurrent';
 
 function _buildLoadingView() {
   return (
@@ -86,7 +87,8 @@ export function initEnvironment(): void {
 /** The normal entry point. */
 export function main(): void {
   initEnvironment();
-  void Storage.init();
+  // The automatic refresh reads its switch from the store, so it starts once the store is loaded.
+  void Storage.init().then(() => catchException(stayCurrent, onError));
 }
 
 /** The entry point a native host may start by name: no settings store start-up. */

@@ -152,13 +152,15 @@ export function searchListLink<T extends SearchItem>(
   list: T[],
   fromJson: (json: unknown) => T,
   cacheKey: StorageKey,
+  /** Shows a failure's message: a toast unless the caller loads quietly. */
+  tell: (message: string) => void = (message) => void toast(message),
 ): { onSuccess: (answer: ListAnswer) => Promise<boolean>; onFailure: (answer: ListAnswer) => boolean } {
   return {
     async onSuccess(answer) {
       const items = readList(answer?.info, fromJson);
       if (items === null) {
         markListStatus(list, 'failed');
-        toastBadAnswer();
+        tell(BadAnswerMessage);
         return false;
       }
       for (const item of items) list.push(item);
@@ -172,7 +174,7 @@ export function searchListLink<T extends SearchItem>(
         return true;
       }
       markListStatus(list, 'failed');
-      void toast(String(answer?.message ?? ''));
+      tell(String(answer?.message ?? ''));
       return false;
     },
   };

@@ -93,6 +93,10 @@ export interface MemoryPlatform extends Platform {
   chromeCalls: string[];
   /** Presses the back button as the platform would. */
   pressBack(): void;
+  /** What `lifecycle` answers; `comeBack()` plays a return online (or to the foreground). */
+  isOnline: boolean;
+  isForeground: boolean;
+  comeBack(): void;
   /** Node's own HTTP (tests reach loopback servers); a test may put a fake here before the pipeline is built. */
   http: HttpAdapter;
 }
@@ -101,6 +105,7 @@ export function createMemoryPlatform(kind: PlatformKind = 'other', prefs: Record
   const preferencesData = new Map<string, string | boolean>(Object.entries(prefs));
   const secureData = new Map<string, string>();
   const backHandlers: (() => void)[] = [];
+  const returnHandlers = new Set<() => void>();
   const p: MemoryPlatform = {
     kind,
     preferencesData,
@@ -146,6 +151,20 @@ export function createMemoryPlatform(kind: PlatformKind = 'other', prefs: Record
       },
     },
     pressBack() { backHandlers[backHandlers.length - 1]?.(); },
+    isOnline: true,
+    isForeground: true,
+    lifecycle: {
+      online: () => p.isOnline,
+      foreground: () => p.isForeground,
+      onReturn(handler) {
+        returnHandlers.add(handler);
+        return () => returnHandlers.delete(handler);
+      },
+    },
+    comeBack() {
+      p.isOnline = true;
+      for (const h of [...returnHandlers]) h();
+    },
     http: axios.getAdapter('http'),
   };
   return p;

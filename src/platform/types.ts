@@ -95,6 +95,19 @@ export interface UrlLauncherAdapter {
   open(url: string): Promise<void>;
 }
 
+/** The device's network and the app's place on screen. */
+export interface LifecycleAdapter {
+  /** Whether the device has a network connection, as far as the platform can tell. */
+  online(): boolean;
+  /** Whether the app is shown (in the foreground), not sent to the background or hidden. */
+  foreground(): boolean;
+  /**
+   * The device came back online, or (on a phone) the app came back to the foreground, where the
+   * network may have returned meanwhile. The handler is called once per such return.
+   */
+  onReturn(handler: () => void): () => void;
+}
+
 export interface BackButtonAdapter {
   /** The hardware / browser back: the handler runs instead of the default. */
   onBack(handler: () => void): () => void;
@@ -124,5 +137,6 @@ export interface Platform {
   chrome: SystemChromeAdapter;
   urlLauncher: UrlLauncherAdapter;
   backButton: BackButtonAdapter;
+  lifecycle: LifecycleAdapter;
   http: HttpAdapter;
 }

@@ -9,6 +9,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { Platform, PlatformKind } from '../platform/types';
 import { setLoadingHostReady } from '../widgetLib/loading';
 import { resetScreen } from './resetScreen';
+import { OfflineStart } from '../model/cache/keptNumbers';
 
 export { resetScreen };
 
@@ -31,6 +32,7 @@ export interface FreshAppOptions<P extends Platform = MemoryPlatform> {
 export function freshApp<P extends Platform = MemoryPlatform>(options: FreshAppOptions<P> = {}): P {
   resetScreen();
   NetUtils._resetChains();
+  OfflineStart.active = false;
   RestClient.mServiceIp = '';
   RestClient.mSid = undefined;
   RestClient.mCookie = undefined;

@@ -1,4 +1,4 @@
-import { Component, type ComponentChildren, type JSX } from 'preact';
+import { Component, type ComponentChildren, type JSX, type Ref } from 'preact';
 import { WillPopScope } from '../route/navigatorView';
 import { ViewBoundary } from '../framework/viewBoundary';
 import { argbToCss } from './table/geometry';
@@ -19,10 +19,12 @@ export interface TableScaffoldProps {
   onRefresh: () => void;
   onFilter: () => void;
   body: ComponentChildren;
+  /** Receives the screen's root element (the page's controller tells from it whether it is on screen). */
+  rootRef?: Ref<HTMLDivElement>;
 }
 
 /** The statistics pages' screen: background picture, back, refresh and filter, then the body. */
-export function TableScaffold({ onBack, onRefresh, onFilter, body }: TableScaffoldProps) {
+export function TableScaffold({ onBack, onRefresh, onFilter, body, rootRef }: TableScaffoldProps) {
   // The system back does what the arrow does.
   const onWillPop = () => {
     onBack();
@@ -30,7 +32,7 @@ export function TableScaffold({ onBack, onRefresh, onFilter, body }: TableScaffo
   };
   return (
     <WillPopScope onWillPop={onWillPop}>
-      <div class="table-scaffold" style={{ backgroundImage: 'url(assets/img/table_page_bg.png)' }}>
+      <div class="table-scaffold" ref={rootRef} style={{ backgroundImage: 'url(assets/img/table_page_bg.png)' }}>
         <header class="table-header">
           <button type="button" class="table-back" aria-label="返回" onClick={onBack}>
             <span class="table-back-arrow" aria-hidden="true" />

@@ -19,6 +19,8 @@ export const StorageKeys = {
   deliveryLinkCompletedOwnerIds: 'delivery_link_completed_owner_ids',
   deliveryLinkCompletedWarehouseIds: 'delivery_link_completed_warehouse_ids',
   deliveryLinkCompletedTimeDisplayKeys: 'delivery_link_completed_time_display_keys',
+  /** The personal centre's switch: the shown statistics page refreshes itself every minute. */
+  autoRefresh: 'autoRefresh',
 } as const;
 
 /** A key of the settings store: one of the values of `StorageKeys`. */

@@ -197,3 +197,14 @@ describe('an answer that says the session has ended', () => {
     expect(asked).toHaveLength(body.code === 3 ? 2 : 0);
   });
 });
+
+describe('a quiet chain', () => {
+  it('never touches the overlay and is not waited for', async () => {
+    NetUtils._resetChains();
+    const chain = NetUtils.quietChain().add(async () => { await tick(); return ok; }, () => { events.push('handler'); });
+    NetUtils.afterRunningChains(() => events.push('page starts'));
+    await chain.linkEnd(() => events.push('callback'));
+    expect(events).toEqual(['page starts', 'handler', 'callback']);
+    expect(chain.result).toBe(true);
+  });
+});

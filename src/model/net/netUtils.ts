@@ -108,12 +108,29 @@ export class NetUtils {
     }
   }
 
+  /** Whether this chain's end hides the overlay (all but a quiet chain). */
+  private overlay = true;
+  /** Whether this chain counts among the running chains (one made by linkStart). */
+  private counted = false;
+
   /** A new chain with result true; shows the overlay. */
   static linkStart(): NetUtils {
     const chain = new NetUtils();
     chain.result = true;
+    chain.counted = true;
     runningChains++;
     loading(true);
+    return chain;
+  }
+
+  /**
+   * A new chain with result true that runs without the overlay, for loads the user did not ask for
+   * (an automatic refresh): input stays free, and the overlay of any other chain is left alone.
+   */
+  static quietChain(): NetUtils {
+    const chain = new NetUtils();
+    chain.result = true;
+    chain.overlay = false;
     return chain;
   }
 
@@ -148,12 +165,12 @@ export class NetUtils {
       // An empty chain has nothing that could fail.
       const result = this.requests.length === 0 ? true : await this._works(0);
       this.result = result;
-      loading(false);
+      if (this.overlay) loading(false);
       callback?.(result);
       return this;
     } finally {
       // Also after a handler threw: what waits for the chain must not wait for ever.
-      chainEnded();
+      if (this.counted) chainEnded();
     }
   }
 

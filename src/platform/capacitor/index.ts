@@ -5,6 +5,7 @@ import { capacitorChrome } from './chrome';
 import { capacitorDevice } from './device';
 import { capacitorFiles } from './files';
 import { capacitorHttp } from './http';
+import { createCapacitorLifecycle } from './lifecycle';
 import { capacitorPreferences } from './preferences';
 import { capacitorSecureStore } from './secureStore';
 import { capacitorUrlLauncher } from './urlLauncher';
@@ -20,6 +21,7 @@ export function createCapacitorPlatform(kind: PlatformKind): Platform {
     chrome: capacitorChrome,
     urlLauncher: capacitorUrlLauncher,
     backButton: capacitorBackButton,
+    lifecycle: createCapacitorLifecycle(),
     http: capacitorHttp(),
   };
 }

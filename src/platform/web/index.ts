@@ -2,6 +2,7 @@ import { channelPlugin, channelPluginNames, createChannels, type ChannelName, ty
 import type { Platform, PlatformKind } from '../types';
 import { createWebBackButton } from './backButton';
 import { webFiles } from './files';
+import { createWebLifecycle } from '../shared/lifecycle';
 import { webHttp } from './http';
 import { webChrome, webDevice, webUrlLauncher } from './misc';
 import { webPreferences } from './preferences';
@@ -37,6 +38,7 @@ export function createWebPlatform(kind: PlatformKind): Platform {
     chrome: webChrome,
     urlLauncher: webUrlLauncher,
     backButton: createWebBackButton(),
+    lifecycle: createWebLifecycle(),
     http: webHttp(),
   };
 }

@@ -12,6 +12,8 @@ import { DefaultHours, warmUpChartPagesInIdle } from './warmUp';
 export interface StatsPageActions {
   refreshData(): Promise<void>;
   toSetting(): Promise<void>;
+  /** Takes the page's root element. */
+  attachView?(element: Element | null): void;
 }
 
 /** The frame of a chart page: back closes the page, refresh and filter go to the controller, then title, update time and selection. */
@@ -26,6 +28,7 @@ export function StatsPageFrame({ controller, title, state, children }: {
       onBack={() => RouteUtil.pop()}
       onRefresh={() => void controller.refreshData()}
       onFilter={() => void controller.toSetting()}
+      rootRef={controller.attachView}
       body={<TablePageBody title={title} freshness={state} selection={state.selection}>{children}</TablePageBody>}
     />
   );

@@ -19,8 +19,15 @@ export abstract class StatsPageState extends BaseState implements Freshness {
   lastLoadFailed = false;
   offline = false;
 
+  /** On an offline start: the selection the kept numbers count, as the page described it when it read them. */
+  keptSelection: readonly [string, string] | null = null;
+
   /** The warehouses and owners the numbers count, in one line. */
   get selection(): Selection {
+    if (this.offline && this.keptSelection) {
+      const [w, o] = this.keptSelection;
+      return { parts: [{ text: w, nothing: false }, { text: o, nothing: false }], text: `${w} · ${o}`, nothing: false };
+    }
     return selectionLine(this.warehouses, listStatusOf(this.warehouses), this.owners, listStatusOf(this.owners));
   }
 

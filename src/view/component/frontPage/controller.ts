@@ -35,6 +35,16 @@ export class FrontPageController extends StatsPageController<FrontPageState, Fro
     prepareLettersInIdle([this.state.owners, this.state.warehouses]);
   }
 
+  /** The window goes with the kept numbers: they count it. */
+  protected override keptWindow(): readonly [number, number] {
+    return [this.state.startTime.getTime(), this.state.endTime.getTime()];
+  }
+
+  protected override restoreWindow([start, end]: readonly [number, number]): void {
+    this.state.startTime = new Date(start);
+    this.state.endTime = new Date(end);
+  }
+
   /** A confirmed filter page brings the new window. */
   protected override applySetting(result: SettingResult): void {
     const s = this.state;

@@ -82,7 +82,7 @@ export class FrontPage extends BaseComponent<FrontPageController, FrontPageState
     const data = state.statmentData;
     const scroll = state.scrollController;
     return (
-      <div class="front-page">
+      <div class="front-page" ref={controller.attachView}>
         <header class="front-header" style={bg('front_bg_top')}>
           <div class="front-header-row">
             <img class="front-logo" src={img('text_logo')} alt="TarvoWMS" />

@@ -7,6 +7,7 @@ import type { MemoryPlatform } from '../../../platform/memory';
 import { RouteUtil } from '../../../route/routeUtil';
 import { currentToasts } from '../../../utils/toast';
 import { freshLoadedApp } from '../../../testing/freshApp';
+import { KeptNumbers, OfflineStart } from '../../../model/cache/keptNumbers';
 
 let p: MemoryPlatform;
 
@@ -41,6 +42,27 @@ describe('personal centre', () => {
     expect(off).toHaveBeenCalledTimes(1);
     expect(secretAtNavigation).toBeUndefined();
     expect(Object.fromEntries(p.preferencesData)).toEqual({ user: 'bob', sid: 'acc', remember: true, auto: false, agreeAgreement: true });
+  });
+
+  it('the "自动刷新" switch is off at first, stored when turned, and read back by a new page', async () => {
+    const c = await start({});
+    expect(c.state.autoRefresh).toBe(false);
+    c.setAutoRefresh(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.preferencesData.get('autoRefresh')).toBe(true);
+    const again = new PersonalCenterPageController();
+    again.onInit();
+    expect(again.state.autoRefresh).toBe(true);
+  });
+
+  it('logout removes the numbers kept for an offline start', async () => {
+    const c = await start({ user: 'bob', sid: 'acc', auto: true });
+    await KeptNumbers.save('front_warehouse_ids', { sid: 'acc', user: 'bob', selection: '[]', selectionText: ['a', 'b'], readAt: 1, answers: [] });
+    OfflineStart.active = true;
+    vi.spyOn(RouteUtil, 'offAllNamed').mockResolvedValue({});
+    await c.exitClick();
+    expect(await KeptNumbers.hasFor('acc', 'bob')).toBe(false);
+    expect(OfflineStart.active).toBe(false);
   });
 
   it('logout still leaves for the login page when the secure store fails', async () => {

@@ -6,9 +6,12 @@ export class PersonalCenterPageState extends BaseState {
   userName = '';
   sellerAccount = '';
   version = AppVersion;
+  /** The shown statistics page refreshes itself every minute (off unless the user turned it on). */
+  autoRefresh = false;
 
   override initState(_argument: Args): void {
     this.userName = Storage.getString(StorageKeys.user);
     this.sellerAccount = Storage.getString(StorageKeys.sid);
+    this.autoRefresh = Storage.getBool(StorageKeys.autoRefresh, false);
   }
 }

@@ -32,6 +32,8 @@ import { PageStatement } from '../../../route/pageStatement';
 import { openDialogs } from '../../../route/dialogStore';
 import type { PlatformKind } from '../../../platform/types';
 import { freshApp } from '../../../testing/freshApp';
+import { KeptNumbers, OfflineStart } from '../../../model/cache/keptNumbers';
+import { shownCatchingUp } from '../../../framework/catchUp';
 
 const PK = 'c3'.repeat(64);
 let toasts: ToastEntry[] = [];
@@ -346,3 +348,42 @@ describe('setters', () => {
   });
 });
 
+
+describe('automatic login without a network', () => {
+  const remembered = { IOSCheck: true, auto: true, remember: true, agreeAgreement: true, sid: 'acc', user: 'bob' };
+  const unreachable = () => {
+    api.answers.getServiceIp = { code: -5000, message: '网络访问异常' };
+  };
+  const keep = (sid: string, user: string) => KeptNumbers.save('front_warehouse_ids', {
+    sid, user, selection: '[]', selectionText: ['全部仓库', '全部货主'], readAt: 1, answers: [],
+  });
+
+  it.each([
+    { name: 'a remembered user with kept numbers opens the main page offline', prefs: remembered, keptFor: 'bob', offline: true },
+    { name: 'numbers kept for another user do not count', prefs: remembered, keptFor: 'eve', offline: false },
+    { name: 'without "remember" nothing of the kept numbers shows', prefs: { ...remembered, remember: false }, keptFor: 'bob', offline: false },
+  ])('$name', async ({ prefs, keptFor, offline }) => {
+    const c = await makeController('android', prefs, { pwd: 'pw' });
+    await keep('acc', keptFor);
+    unreachable();
+    await c.onReady();
+    expect(OfflineStart.active).toBe(offline);
+    expect(offNamed.mock.calls).toEqual(offline ? [[PageStatement.main]] : []);
+  });
+
+  it('back online it signs in once more, once per return', async () => {
+    const c = await makeController('android', remembered, { pwd: 'pw' });
+    unreachable();
+    await c.onReady();
+    okAnswers();
+    api.calls.length = 0;
+    // The page on screen, as its view would hand in its root element.
+    c.attachView({ isConnected: true, closest: () => null } as unknown as Element);
+    for (let i = 0; i < 2; i++) {
+      shownCatchingUp()?.catchUp();
+      await settle();
+    }
+    expect(names()).toEqual(['getServiceIp', 'prepare', 'login', 'checkServerDbVersion', 'rightsQuery']);
+    expect(offNamed.mock.calls).toEqual([[PageStatement.main]]);
+  });
+});

@@ -4,7 +4,10 @@ import { loginTimestamp } from '../../../utils/loginTimestamp';
 import { versionVerdict } from './versionVerdict';
 import { Storage, StorageKeys } from '../../../model/cache/spCache';
 import { request, RestClient, warmUpRequest, type ApiResponse } from '../../../model/net/netEngine';
-import { NetUtils } from '../../../model/net/netUtils';
+import { NetUtils, parseCode } from '../../../model/net/netUtils';
+import { NetworkErrorCode } from '../../../model/net/restClient';
+import { KeptNumbers, OfflineStart } from '../../../model/cache/keptNumbers';
+import { isOnScreen, joinCatchingUp } from '../../../framework/catchUp';
 import { decodeDbVersion, decodeHost, decodeIosVersion, decodePublicKey, decodeRights } from '../../../model/net/decoders';
 import { loading } from '../../../widgetLib/loading';
 import { LoginUtils } from '../../../utils/loginUtils';
@@ -27,7 +30,6 @@ import type { TextHolder } from '../../../widget/textHolder';
 export const AppRight = 'pda_app';
 
 const messageOf = (res: ApiResponse) => String(res.data?.message ?? '');
-const failWith = (type?: Toast) => (res: ApiResponse) => { void toast(messageOf(res), { type }); return false; };
 
 /** Package links from the backend are handed on only as web (or, on iOS, App Store) addresses. */
 export function isPackageUrl(url: string, kind: 'android' | 'ios'): boolean {
@@ -53,6 +55,11 @@ export class LoginController extends BaseController<LoginState> {
   private _busy = false;
   /** The review-period check while it runs: a login waits for it to know its mode. */
   private _checking: Promise<void> | null = null;
+  /** The automatic sign-in failed for the network: it is tried again when the device is back online. */
+  private _autoFailedForNetwork = false;
+  /** The page's root element, which says whether it is on screen. */
+  private _view: Element | null = null;
+  private _leaveCatchingUp: (() => void) | null = null;
 
   constructor(private readonly dialogs: LoginDialogs) {
     super();
@@ -60,6 +67,27 @@ export class LoginController extends BaseController<LoginState> {
 
   buildState(): LoginState {
     return new LoginState();
+  }
+
+  /** The page's view hands in its root element (a ref). */
+  readonly attachView = (element: Element | null): void => {
+    this._view = element;
+  };
+
+  override onInit(): void {
+    super.onInit();
+    this._leaveCatchingUp = joinCatchingUp({
+      shown: () => isOnScreen(this._view),
+      catchUp: () => {
+        if (!this._autoFailedForNetwork) return;
+        this._autoFailedForNetwork = false;
+        void this._autoLogin();
+      },
+    });
+  }
+
+  override onClose(): void {
+    this._leaveCatchingUp?.();
   }
 
   override async onReady(): Promise<void> {
@@ -72,13 +100,31 @@ export class LoginController extends BaseController<LoginState> {
     });
     await this.reviewPeriodCheck();
     await this.state.restored;
-    if (this.state.auto && !this.isClosed) await this.onClickLogin();
+    if (this.state.auto && !this.isClosed) await this._autoLogin();
   }
 
-  async onClickLogin(): Promise<void> {
-    if (!this._acceptLogin()) return;
+  /**
+   * The automatic sign-in. When it cannot reach the gateway, a remembered user whose numbers were
+   * kept on this device sees them on the main page, marked offline, until a real sign-in; and the
+   * sign-in is tried again when the device is back online.
+   */
+  private async _autoLogin(): Promise<void> {
+    const network = await this.onClickLogin();
+    if (!network || this.isClosed) return;
+    this._autoFailedForNetwork = true;
     const s = this.state;
-    await this.login(s.accountController.text.trim(), s.userController.text.trim(), s.pwdController.text.trim());
+    if (!(s.auto && s.remember)) return;
+    const kept = await KeptNumbers.hasFor(Storage.getString(StorageKeys.sid), Storage.getString(StorageKeys.user)).catch(() => false);
+    if (!kept || this.isClosed) return;
+    OfflineStart.active = true;
+    void RouteUtil.offNamed(PageStatement.main);
+  }
+
+  /** Runs the checks, then the login; true when the login failed for the network. */
+  async onClickLogin(): Promise<boolean> {
+    if (!this._acceptLogin()) return false;
+    const s = this.state;
+    return this.login(s.accountController.text.trim(), s.userController.text.trim(), s.pwdController.text.trim());
   }
 
   _acceptLogin(): boolean {
@@ -91,11 +137,12 @@ export class LoginController extends BaseController<LoginState> {
     return true;
   }
 
-  async login(account: string, user: string, password: string): Promise<void> {
-    if (this._busy) return;
+  /** Stores the choices and runs the login chain; true when a link failed for the network. */
+  async login(account: string, user: string, password: string): Promise<boolean> {
+    if (this._busy) return false;
     this._busy = true;
     try {
-      await this._login(account, user, password);
+      return await this._login(account, user, password);
     } catch (e) {
       // A handler that throws ends the chain before it hides the overlay.
       loading(false);
@@ -105,10 +152,17 @@ export class LoginController extends BaseController<LoginState> {
     }
   }
 
-  private async _login(account: string, user: string, password: string): Promise<void> {
+  private async _login(account: string, user: string, password: string): Promise<boolean> {
     const s = this.state;
     if (this._checking) await this._checking;
     sessionStarting();
+    OfflineStart.active = false;
+    let network = false;
+    const failWith = (type?: Toast) => (res: ApiResponse) => {
+      if (parseCode(res.data) === NetworkErrorCode) network = true;
+      void toast(messageOf(res), { type });
+      return false;
+    };
     const timestamp = loginTimestamp();
     Storage.setString(StorageKeys.sid, account);
     Storage.setString(StorageKeys.user, user);
@@ -160,6 +214,7 @@ export class LoginController extends BaseController<LoginState> {
     await ended;
     // A login is done once its choices are stored, so a second one cannot overtake its password write.
     await remembered;
+    return network;
   }
 
   /** Status 10 (upgrade) and 20 (downgrade) stop the login with the update dialog. */

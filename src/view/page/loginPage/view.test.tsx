@@ -21,7 +21,7 @@ async function mount(prefs: Record<string, string | boolean>) {
   const c = scope.find(LoginController);
   // The screen is tested on its own: no review check, no auto-login.
   vi.spyOn(c, 'onReady').mockResolvedValue(undefined);
-  const click = vi.spyOn(c, 'onClickLogin').mockResolvedValue(undefined);
+  const click = vi.spyOn(c, 'onClickLogin').mockResolvedValue(false);
   render(<ScopeContext.Provider value={scope}><LoginView /></ScopeContext.Provider>);
   await act(() => c.state.restored);
   return { c, click };

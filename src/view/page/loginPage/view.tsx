@@ -62,7 +62,7 @@ export class LoginView extends BasePage<LoginController, LoginState> {
     );
     const canLogin = s.canLogin;
     return (
-      <div class="login-page">
+      <div class="login-page" ref={c.attachView}>
         <div class="login-column">
           <div class="login-title">
             <img class="login-logo" src="assets/img/login_logo.png" alt="" />

@@ -18,6 +18,8 @@ const warehouseOperations: StatsPageDescriptor<WarehouseOperationsState, Warehou
   ],
   // A chart whose request fails keeps its values and lets the other load.
   dataGoesOn: true,
+  // The stages asked for decide the numbers.
+  keptWith: [StorageKeys.homeWorkKeys],
 };
 
 export class WarehouseOperationsController extends StatsPageController<WarehouseOperationsState, WarehouseOperationsApi> {
