@@ -5,7 +5,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startGateway, type RunningGateway } from '../gateway/start';
-import { fillManagerLogin } from './helpers';
+import { fillManagerLogin, formFields } from './helpers';
 
 const port = Number(process.env.E2E_PORT ?? 18431) + 7;
 const dataDir = mkdtempSync(join(tmpdir(), 'wms-e2e-floor-'));
@@ -81,5 +81,94 @@ test.describe('old numbers', () => {
     await page.screenshot({ path: test.info().outputPath('stale-mark.png') });
     await page.locator('.route-top').getByRole('button', { name: '刷新' }).click();
     await expect(mark).toHaveCount(0);
+  });
+});
+
+/** Counts the gateway calls of one API the page sends from now on. */
+function countCalls(page: Page, api: string) {
+  const seen = { n: 0 };
+  page.on('request', (r) => {
+    if (r.url().includes('/mobile_wms/app/service.php') && formFields(r.postData() ?? '').api_name === api) seen.n++;
+  });
+  return seen;
+}
+
+test.describe('without a network', () => {
+  test('a refresh that failed offline is tried once by itself when the network is back', async ({ page, context }) => {
+    await signIn(page, { auto: false });
+    const mark = page.locator('.route-top .front-update-time .stats-mark');
+    const before = await updateLine(page).textContent();
+    await context.setOffline(true);
+    await page.locator('.route-top').getByRole('button', { name: '刷新' }).click();
+    await expect(mark).toHaveText('加载失败');
+    await expect(updateLine(page)).toHaveText(before! + '加载失败');
+    const queries = countCalls(page, 'statement_data_query');
+    await context.setOffline(false);
+    await expect(mark).toHaveCount(0);
+    await page.waitForTimeout(1000);
+    expect(queries.n).toBe(1);
+    await expect(page.locator('.loading-layer')).toHaveCount(0);
+  });
+
+  test('an offline start shows the kept numbers marked offline, and signs in for real when the network is back', async ({ page, context }) => {
+    await signIn(page, { auto: true });
+    const counts = page.locator('.route-top .front-page [data-field]');
+    const shown = await counts.allTextContents();
+    const readAt = await updateLine(page).textContent();
+    // The numbers are kept in idle time after they are drawn.
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => route(page), { timeout: 15_000 }).toBe('/main');
+    await expect(page.locator('.route-top .front-update-time .stats-mark')).toHaveText('离线数据');
+    await expect(updateLine(page)).toHaveText(readAt! + '离线数据');
+    expect(await counts.allTextContents()).toEqual(shown);
+    await page.screenshot({ path: test.info().outputPath('offline-start.png') });
+    // Chromium's offline switch does not reach a document loaded while it was on (it reads
+    // navigator.onLine true): switching once more tells this document, as a phone's radio would.
+    await context.setOffline(false);
+    await context.setOffline(true);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+    await context.setOffline(false);
+    await expect(page.locator('.route-top .front-update-time .stats-mark')).toHaveCount(0, { timeout: 15_000 });
+    await expect(updateLine(page)).not.toHaveText(readAt!);
+    expect(await route(page)).toBe('/main');
+  });
+});
+
+test.describe('automatic refresh', () => {
+  test('off by default; turned on in 我的, the front page refreshes each minute without the overlay', async ({ page }) => {
+    await page.clock.install();
+    await signIn(page, { auto: false });
+    const queries = countCalls(page, 'statement_data_query');
+    await page.clock.fastForward('01:05');
+    await page.waitForTimeout(500);
+    expect(queries.n).toBe(0);
+    await page.getByRole('tab', { name: '我的' }).click();
+    const sw = page.getByRole('switch', { name: '自动刷新' });
+    await expect(sw).toHaveAttribute('aria-checked', 'false');
+    await sw.click();
+    await expect(sw).toHaveAttribute('aria-checked', 'true');
+    // Only the page on screen refreshes: 我的 has no numbers.
+    await page.clock.fastForward('01:05');
+    await page.waitForTimeout(500);
+    expect(queries.n).toBe(0);
+    await page.getByRole('tab', { name: '首页' }).click();
+    const before = await updateLine(page).textContent();
+    // The overlay sampled through the refresh: never shown.
+    await page.evaluate(() => {
+      const w = window as unknown as { __shown: number };
+      w.__shown = 0;
+      const watch = () => {
+        if (window.__wmsDebug?.isLoadingShowing()) w.__shown++;
+        requestAnimationFrame(watch);
+      };
+      watch();
+    });
+    await page.clock.fastForward('01:00');
+    await expect.poll(() => queries.n).toBe(1);
+    await expect(updateLine(page)).not.toHaveText(before!);
+    expect(await page.evaluate(() => (window as unknown as { __shown: number }).__shown)).toBe(0);
   });
 });
