@@ -55,6 +55,31 @@ export async function buildBlank(): Promise<string> {
   return out;
 }
 
+/** Gzip size of the scripts a production build's start page asks for before it is first built. */
+export async function firstScreenJsGzip(browser: import('playwright-core').Browser, prodDir: string): Promise<number> {
+  const { url, server } = await serve(prodDir);
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'load' });
+    const built = (await page.evaluate(`new Promise((ok) => {
+      const poll = () => { const t = performance.getEntriesByName('start-page-built')[0]?.startTime; if (t !== undefined) ok(t); else setTimeout(poll, 10); };
+      poll();
+    })`)) as number;
+    return gzipOfScripts(prodDir, (await page.evaluate(scriptsBefore(built))) as string[]);
+  } finally {
+    await context.close();
+    server.close();
+  }
+}
+
+/** A production build of the app, as a phone gets it; the development secrets stand in for the real ones. */
+export async function buildProductionApp(out: string): Promise<string> {
+  Object.assign(process.env, loadEnv('development', root, 'VITE_'));
+  await build({ root, base: './', logLevel: 'silent', mode: 'production', build: { outDir: out, emptyOutDir: true } });
+  return out;
+}
+
 async function buildApp(): Promise<string> {
   const out = join(tmp, 'app');
   // A production build, as a phone gets it; the development secrets stand in for the real ones.
