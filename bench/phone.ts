@@ -43,6 +43,9 @@ const Charts = ['订单仓内作业情况统计', '订单接单趋势统计', '�
 /** Bars or curves, per chart of each page, in page order. */
 const ChartKinds = [[false, true], [true, true], [true]];
 const BudgetKb = 40;
+const began = performance.now();
+/** PHONE_DEBUG=1: each step as it starts, on stderr. */
+const note = (what: string) => { if (process.env.PHONE_DEBUG === '1') console.error(`[${((performance.now() - began) / 1000).toFixed(1)} s] ${what}`); };
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
 const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)];
@@ -146,10 +149,12 @@ export async function fillLogin(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-/** Taps 登录 and waits for the frame after the first counts differing from the empty "0" appear. */
-export async function tapLoginToCounts(page: Page): Promise<{ t0: number; t1: number }> {
+/** Taps 登录 and waits for the frame after the first counts differing from the empty "0" appear (or,
+ *  with `orToast`, a toast: the front page's load answered with a failure it shows). */
+export async function tapLoginToCounts(page: Page, orToast = false): Promise<{ t0: number; t1: number }> {
   return (await page.evaluate(`new Promise((ok) => {
-    const shown = () => [...document.querySelectorAll('.route-top [data-field]')].some((e) => e.textContent !== '0');
+    const shown = () => [...document.querySelectorAll('.route-top [data-field]')].some((e) => e.textContent !== '0')
+      || (${orToast} && !!document.querySelector('.route-top[data-route="/main"]') && !!document.querySelector('.toast'));
     const mo = new MutationObserver(() => {
       if (!shown()) return;
       mo.disconnect();
@@ -341,12 +346,12 @@ function chainFigures(calls: Call[]): Omit<SignInFigure, 'ms'> {
 }
 
 /** The app: tap 登录 → counts painted, with `added` ms on every gateway call. */
-async function measureSignIn(browser: Browser, gw: RunningGateway, rate: number, added = AddedMs): Promise<SignInFigure> {
+async function measureSignIn(browser: Browser, gw: RunningGateway, rate: number, added = AddedMs, orToast = false): Promise<SignInFigure> {
   const { context, page } = await phonePage(browser, gw.url + '/', { rate });
   try {
     await fillLogin(page);
     if (added) await setFaults(gw, [{ api: '*', delay_ms: added }]);
-    const { t0, t1 } = await tapLoginToCounts(page);
+    const { t0, t1 } = await tapLoginToCounts(page, orToast);
     const calls = (await callsSince(page, t0, t1)).filter((c) => !isStatic(c.name));
     return { ms: t1 - t0, ...chainFigures(calls) };
   } finally {
@@ -543,7 +548,7 @@ async function buildReference(appDir: string): Promise<void> {
     + '<script type="module" src="../../../bench/_reference.ts"></script></body></html>');
   const out = join(appDir, '__bench');
   await build({ root, base: '/__bench/', logLevel: 'silent', configFile: false, mode: 'development', envDir: root,
-    build: { outDir: out, emptyOutDir: true, target: 'es2020', rollupOptions: { input: join(src, 'ref.html') } } });
+    publicDir: false, build: { outDir: out, emptyOutDir: true, target: 'es2020', rollupOptions: { input: join(src, 'ref.html') } } });
   renameSync(join(out, '.bench-tmp', 'phone', 'ref-src', 'ref.html'), join(out, 'ref.html'));
 }
 
@@ -581,7 +586,6 @@ function printRows(rows: Row[]): void {
 }
 
 export async function run(): Promise<void> {
-  const began = performance.now();
   rmSync(tmp, { recursive: true, force: true });
   mkdirSync(tmp, { recursive: true });
   const apps = await buildApps(process.env.PHONE_BASE);
@@ -594,7 +598,9 @@ export async function run(): Promise<void> {
   const most = await startGateway({ port: port(3), dataDir: join(tmp, 'gw-most'), distDir: apps.dev, mode: 'test', owners: ManyOwners });
   const browser = await chromium.launch(await chromiumLaunchOptions());
   try {
+    note('first-screen JS');
     const jsGzip = await firstScreenJsGzip(browser, apps.prod);
+    note('chart recipes');
     // A first, unmeasured opening of the chart pages notes what each asks of the gateway and draws.
     const recipes: ChartRecipe[] = [];
     await measureAppCharts(browser, plain, false, recipes);
@@ -612,14 +618,15 @@ export async function run(): Promise<void> {
       const pairs: [() => Promise<void>, () => Promise<void>][] = [
         [async () => { f.signIn4.app.push(await measureSignIn(browser, plain, Rate)); }, async () => { f.signIn4.ref.push(await measureRefSignIn(browser, plain, Rate)); }],
         [async () => { f.signIn1.app.push(await measureSignIn(browser, plain, 1)); }, async () => { f.signIn1.ref.push(await measureRefSignIn(browser, plain, 1)); }],
-        [async () => { f.owners.most.push(await measureSignIn(browser, most, 1, 0)); }, async () => { f.owners.few.push(await measureSignIn(browser, plain, 1, 0)); }],
+        [async () => { f.owners.most.push(await measureSignIn(browser, most, 1, 0, true)); }, async () => { f.owners.few.push(await measureSignIn(browser, plain, 1, 0, true)); }],
         [async () => {
           f.charts.worker.push(await measureAppCharts(browser, plain, false));
           f.charts.main.push(await measureAppCharts(browser, plain, true));
         }, async () => { f.charts.ref.push(await measureRefCharts(browser, plain, recipes)); }],
         [async () => { f.search.app.push(await measureSearch(browser, many)); }, async () => { f.search.ref.push(await measureRefSearch(browser, many)); }],
       ];
-      for (const [a, b] of pairs) {
+      for (const [n, [a, b]] of pairs.entries()) {
+        note(`round ${i + 1}, pair ${n + 1}`);
         if (i % 2 === 0) { await a(); await b(); } else { await b(); await a(); }
       }
       // First paints are short and noisy (±15 %), so each round takes three pairs.
@@ -642,8 +649,11 @@ export async function run(): Promise<void> {
         note: `gateway's own time Σ ${Math.round(gwSum(f.signIn1.app))} / ${Math.round(gwSum(f.signIn1.ref))} ms` },
       { label: `sign-in, gap per link (answer in → next request out), median, CPU ×4`, project: gapMed(f.signIn4.app), reference: gapMed(f.signIn4.ref), target: Infinity,
         note: `Σ of the 7 gaps ${Math.round(gapSum(f.signIn4.app))} / ${Math.round(gapSum(f.signIn4.ref))} ms; no target of its own` },
-      { label: `sign-in, ${ManyOwners.toLocaleString('en')} owners / the 36 named ones, no added latency, CPU ×1`, project: ms1(f.owners.most), reference: ms1(f.owners.few), target: 2,
+      // The gateway refuses an owner_ids field over its 64 KiB form limit, so with every one of 50,000
+      // owners selected the front page's counts load ends in that message's toast, not in counts.
+      { label: `sign-in, ${ManyOwners.toLocaleString('en')} owners / the 36 named ones, tap → front page's load answered, no added latency, CPU ×1`, project: ms1(f.owners.most), reference: ms1(f.owners.few), target: 2,
         note: `gateway's own time Σ ${Math.round(gwSum(f.owners.most))} / ${Math.round(gwSum(f.owners.few))} ms` },
+      { label: `  the same less the gateway's own time`, project: med(f.owners.most.map((x) => x.ms - x.gateway)), reference: med(f.owners.few.map((x) => x.ms - x.gateway)), target: 2 },
     ];
     Charts.forEach((title, c) => {
       for (const [what, key] of [['open → painted', 'painted'], ['tap → read-out painted', 'tap']] as const) {
