@@ -24,6 +24,7 @@ declare global {
       ownerNames(): Promise<string[]>;
       openList(names: string[]): void;
       closeList(): void;
+      openBare(): void;
     };
   }
 }
@@ -167,5 +168,11 @@ window.__ref = {
   },
   closeList() {
     document.getElementById('list')!.replaceChildren();
+  },
+  /** A bare search field: what a key costs with nothing listening to it. */
+  openBare() {
+    const input = document.createElement('input');
+    input.className = 'ref-bare';
+    document.getElementById('list')!.replaceChildren(input);
   },
 };

@@ -247,7 +247,7 @@ const armKey = (watch: string) => `(() => {
       window.__afterFrame((t) => ok(t - keyAt));
     });
     for (const el of document.querySelectorAll(${JSON.stringify(watch)})) mo.observe(el, { subtree: true, childList: true, characterData: true, attributes: true });
-    const none = setTimeout(() => { mo.disconnect(); ok(null); }, 1500);
+    const none = setTimeout(() => { mo.disconnect(); ok(null); }, ${watch === '' ? 0 : 1500});
   });
   if (!window.__eventTimes) {
     window.__eventTimes = [];
@@ -335,7 +335,7 @@ async function firstPaint(browser: Browser, url: string): Promise<number> {
   }
 }
 
-interface SignInFigure { ms: number; gateway: number; calls: number; gaps: number[] }
+interface SignInFigure { ms: number; gateway: number; calls: number; gaps: number[]; busy?: number }
 
 /** The gateway calls between tap and counts: their count, the gateway's own time on them and the gap
  *  before each call after the first (the previous answer received → this request sent). */
@@ -347,13 +347,18 @@ function chainFigures(calls: Call[]): Omit<SignInFigure, 'ms'> {
 
 /** The app: tap 登录 → counts painted, with `added` ms on every gateway call. */
 async function measureSignIn(browser: Browser, gw: RunningGateway, rate: number, added = AddedMs, orToast = false): Promise<SignInFigure> {
-  const { context, page } = await phonePage(browser, gw.url + '/', { rate });
+  const { context, page, cdp } = await phonePage(browser, gw.url + '/', { rate });
   try {
     await fillLogin(page);
     if (added) await setFaults(gw, [{ api: '*', delay_ms: added }]);
+    // The main thread's busy time over the sign-in (CDP's TaskDuration: every task the renderer ran).
+    await cdp.send('Performance.enable');
+    const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+    const before = await taskTime();
     const { t0, t1 } = await tapLoginToCounts(page, orToast);
+    const busy = ((await taskTime()) - before) * 1000;
     const calls = (await callsSince(page, t0, t1)).filter((c) => !isStatic(c.name));
-    return { ms: t1 - t0, ...chainFigures(calls) };
+    return { ms: t1 - t0, ...chainFigures(calls), busy };
   } finally {
     if (added) await setFaults(gw, []);
     await context.close();
@@ -524,7 +529,17 @@ async function measureRefSearch(browser: Browser, gw: RunningGateway): Promise<S
     await page.evaluate('window.__ref.closeList()');
     await settled(page, 400);
     const again = await open();
-    return { first, again, keys: [], firstKey: NaN, realKeys, eventKeys, shownKeys };
+    // The floor of a key: the same keys into a bare field that filters nothing.
+    await page.evaluate('window.__ref.closeList(); window.__ref.openBare()');
+    await page.locator('.ref-bare').click();
+    await settled(page, 300);
+    const bareKeys: number[] = [];
+    text = '';
+    for (const k of Keystrokes) {
+      bareKeys.push((await realKeystroke(page, text, k, '')).frame);
+      text = k;
+    }
+    return { first, again, keys: bareKeys, firstKey: NaN, realKeys, eventKeys, shownKeys };
   } finally {
     await context.close();
   }
@@ -654,6 +669,8 @@ export async function run(): Promise<void> {
       { label: `sign-in, ${ManyOwners.toLocaleString('en')} owners / the 36 named ones, tap → front page's load answered, no added latency, CPU ×1`, project: ms1(f.owners.most), reference: ms1(f.owners.few), target: 2,
         note: `gateway's own time Σ ${Math.round(gwSum(f.owners.most))} / ${Math.round(gwSum(f.owners.few))} ms` },
       { label: `  the same less the gateway's own time`, project: med(f.owners.most.map((x) => x.ms - x.gateway)), reference: med(f.owners.few.map((x) => x.ms - x.gateway)), target: 2 },
+      { label: `  the page's main-thread work over it (CDP TaskDuration)`, project: med(f.owners.most.map((x) => x.busy ?? NaN)), reference: med(f.owners.few.map((x) => x.busy ?? NaN)), target: 2,
+        note: 'from before the tap to the frame after, so a little of the login page\'s own time is in both' },
     ];
     Charts.forEach((title, c) => {
       for (const [what, key] of [['open → painted', 'painted'], ['tap → read-out painted', 'tap']] as const) {
@@ -672,6 +689,8 @@ export async function run(): Promise<void> {
         note: `medians ${med(sa.flatMap((s) => s.shownKeys)).toFixed(1)} / ${med(sr.flatMap((s) => s.shownKeys)).toFixed(1)} ms over ${sa.flatMap((s) => s.shownKeys).length} keys` },
       { label: `owner search: real key → end of its next frame, p95`, project: p95(sa.flatMap((s) => s.realKeys)), reference: p95(sr.flatMap((s) => s.realKeys)), target: 1.5,
         note: `medians ${med(sa.flatMap((s) => s.realKeys)).toFixed(1)} / ${med(sr.flatMap((s) => s.realKeys)).toFixed(1)} ms` },
+      { label: `owner search: real key → end of its next frame, p95, beside a bare field`, project: p95(sa.flatMap((s) => s.realKeys)), reference: p95(sr.flatMap((s) => s.keys)), target: 1.5,
+        note: `medians ${med(sa.flatMap((s) => s.realKeys)).toFixed(1)} / ${med(sr.flatMap((s) => s.keys)).toFixed(1)} ms` },
       { label: `first paint (blank Vite + Preact page)`, project: med(f.paints.app), reference: med(f.paints.blank), target: 1, note: `${f.paints.app.length} pairs` },
       { label: `first-screen JavaScript, production build, gzip (budget)`, project: jsGzip / 1024, reference: BudgetKb, target: 1, unit: 'KB' },
     );
