@@ -246,7 +246,7 @@ const armKey = (watch: string) => `(() => {
       clearTimeout(none);
       window.__afterFrame((t) => ok(t - keyAt));
     });
-    for (const el of document.querySelectorAll(${JSON.stringify(watch)})) mo.observe(el, { subtree: true, childList: true, characterData: true, attributes: true });
+    for (const el of ${watch === '' ? '[]' : `document.querySelectorAll(${JSON.stringify(watch)})`}) mo.observe(el, { subtree: true, childList: true, characterData: true, attributes: true });
     const none = setTimeout(() => { mo.disconnect(); ok(null); }, ${watch === '' ? 0 : 1500});
   });
   if (!window.__eventTimes) {
