@@ -614,7 +614,7 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch(await chromiumLaunchOptions());
   try {
     note('first-screen JS');
-    const jsGzip = await firstScreenJsGzip(browser, apps.prod);
+    const jsGzip = await firstScreenJsGzip(browser, apps.prod, port(4));
     note('chart recipes');
     // A first, unmeasured opening of the chart pages notes what each asks of the gateway and draws.
     const recipes: ChartRecipe[] = [];
@@ -685,11 +685,11 @@ export async function run(): Promise<void> {
     rows.push(
       { label: `owner search, ${Owners.toLocaleString('en')} owners: tap 货主 → list shown, first time`, project: med(sa.map((s) => s.first)), reference: med(sr.map((s) => s.first)), target: 1.5 },
       { label: `owner search: again`, project: med(sa.map((s) => s.again)), reference: med(sr.map((s) => s.again)), target: 1.5 },
-      { label: `owner search: real key → end of the frame showing the new list, p95`, project: p95(sa.flatMap((s) => s.shownKeys)), reference: p95(sr.flatMap((s) => s.shownKeys)), target: 1.5,
+      { label: `owner search: real key → end of the frame showing the new list, p95`, project: p95(sa.flatMap((s) => s.shownKeys)), reference: p95(sr.flatMap((s) => s.shownKeys)), target: 1,
         note: `medians ${med(sa.flatMap((s) => s.shownKeys)).toFixed(1)} / ${med(sr.flatMap((s) => s.shownKeys)).toFixed(1)} ms over ${sa.flatMap((s) => s.shownKeys).length} keys` },
-      { label: `owner search: real key → end of its next frame, p95`, project: p95(sa.flatMap((s) => s.realKeys)), reference: p95(sr.flatMap((s) => s.realKeys)), target: 1.5,
+      { label: `owner search: real key → end of its next frame, p95`, project: p95(sa.flatMap((s) => s.realKeys)), reference: p95(sr.flatMap((s) => s.realKeys)), target: 1,
         note: `medians ${med(sa.flatMap((s) => s.realKeys)).toFixed(1)} / ${med(sr.flatMap((s) => s.realKeys)).toFixed(1)} ms` },
-      { label: `owner search: real key → end of its next frame, p95, beside a bare field`, project: p95(sa.flatMap((s) => s.realKeys)), reference: p95(sr.flatMap((s) => s.keys)), target: 1.5,
+      { label: `owner search: real key → end of its next frame, p95, beside a bare field`, project: p95(sa.flatMap((s) => s.realKeys)), reference: p95(sr.flatMap((s) => s.keys)), target: 1,
         note: `medians ${med(sa.flatMap((s) => s.realKeys)).toFixed(1)} / ${med(sr.flatMap((s) => s.keys)).toFixed(1)} ms` },
       { label: `first paint (blank Vite + Preact page)`, project: med(f.paints.app), reference: med(f.paints.blank), target: 1, note: `${f.paints.app.length} pairs` },
       { label: `first-screen JavaScript, production build, gzip (budget)`, project: jsGzip / 1024, reference: BudgetKb, target: 1, unit: 'KB' },
