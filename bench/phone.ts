@@ -23,13 +23,14 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { chromiumLaunchOptions } from '../scripts/chromium';
 import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { startGateway, type RunningGateway } from '../gateway/start';
 import { buildBlank, buildProductionApp, firstScreenJsGzip } from './firstScreen';
 import type { RefCall, RefChart } from './_reference';
 
 const root = resolve(import.meta.dirname, '..');
-const tmp = join(root, '.bench-tmp', 'phone');
+/** The profile's builds and gateway data; PHONE_TMP moves them, so two profiles can run side by side. */
+const tmp = process.env.PHONE_TMP ? resolve(process.env.PHONE_TMP) : join(root, '.bench-tmp', 'phone');
 /** First of the loopback ports for the bench's gateways; 0 lets the system pick. */
 const basePort = Number(process.env.BENCH_PORT ?? 0);
 
@@ -505,7 +506,7 @@ async function measureRefCharts(browser: Browser, gw: RunningGateway, recipes: C
 }
 
 /** The plain list: opened (every name drawn), typed into, closed and opened again. */
-async function measureRefSearch(browser: Browser, gw: RunningGateway): Promise<SearchFigure> {
+export async function measureRefSearch(browser: Browser, gw: RunningGateway): Promise<SearchFigure> {
   const { context, page } = await refPage(browser, gw);
   try {
     await page.evaluate('window.__ref.signIn().then(() => window.__ref.ownerNames()).then((n) => { window.__names = n; })');
@@ -555,16 +556,15 @@ export function printSearch(searches: SearchFigure[]): void {
 }
 
 /** The reference pages, built into the app's folder so the gateway serves them on the app's origin. */
-async function buildReference(appDir: string): Promise<void> {
-  const src = join(tmp, 'ref-src');
+export async function buildReference(appDir: string, src = join(tmp, 'ref-src')): Promise<void> {
   mkdirSync(src, { recursive: true });
   writeFileSync(join(src, 'ref.html'), '<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head>'
     + '<body style="margin:0;font-family:sans-serif"><div id="counts"></div><div id="charts"></div><div id="list"></div>'
-    + '<script type="module" src="../../../bench/_reference.ts"></script></body></html>');
+    + `<script type="module" src="${relative(src, join(root, 'bench', '_reference.ts'))}"></script></body></html>`);
   const out = join(appDir, '__bench');
   await build({ root, base: '/__bench/', logLevel: 'silent', configFile: false, mode: 'development', envDir: root,
     publicDir: false, build: { outDir: out, emptyOutDir: true, target: 'es2020', rollupOptions: { input: join(src, 'ref.html') } } });
-  renameSync(join(out, '.bench-tmp', 'phone', 'ref-src', 'ref.html'), join(out, 'ref.html'));
+  renameSync(join(out, relative(root, src), 'ref.html'), join(out, 'ref.html'));
 }
 
 /** Development and production builds of the app: this tree's, or those of `commit` (PHONE_BASE). */
