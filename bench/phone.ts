@@ -368,7 +368,7 @@ async function measureSignIn(browser: Browser, gw: RunningGateway, rate: number,
 
 const refUrl = (gw: RunningGateway) => `${gw.url}/__bench/ref.html`;
 
-async function refPage(browser: Browser, gw: RunningGateway, rate = Rate) {
+export async function refPage(browser: Browser, gw: RunningGateway, rate = Rate) {
   const opened = await phonePage(browser, refUrl(gw), { rate });
   await opened.page.waitForFunction(() => !!(window as unknown as { __ref?: unknown }).__ref);
   return opened;
