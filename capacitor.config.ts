@@ -9,8 +9,8 @@ const config = {
   webDir: 'dist',
   plugins: {
     // The app calls CapacitorHttp.request itself (src/platform/capacitor/http.ts);
-    // patching the global fetch/XHR would stop axios's time-out from firing and
-    // make set-cookie visibility differ between Android and iOS.
+    // patching the global fetch/XHR would take the pipeline's time-out out of its
+    // hands and make set-cookie visibility differ between Android and iOS.
     CapacitorHttp: { enabled: false },
     // The app keeps its own session cookie; the native jar must not add one.
     CapacitorCookies: { enabled: false },

@@ -2,14 +2,15 @@
 // Not part of `npm run bench` (the leading underscore); run with
 //   BENCH_PORT=<port> PHONE_RUNS=<n> npx tsx bench/_searchPhone.ts [distDir ...]
 // Without a folder it builds the worktree; with two or more (say an older build and this one) their
-// runs alternate, so the machine's background load hits each alike.
+// runs alternate, so the machine's background load hits each alike. REF=1 also runs the plain
+// filtered list (the profile's reference) in turn with them, served beside the first build.
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumLaunchOptions } from '../scripts/chromium';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startGateway } from '../gateway/start';
-import { measureSearch, openOwnerSearch, phonePage, printSearch, settled, signIn, top } from './phone';
+import { buildReference, measureRefSearch, measureSearch, openOwnerSearch, phonePage, printSearch, settled, signIn, top } from './phone';
 
 const root = resolve(import.meta.dirname, '..');
 const tmp = join(root, '.bench-tmp', 'search-phone');
@@ -23,6 +24,7 @@ if (apps.length === 0) {
   await build({ root, mode: 'development', logLevel: 'silent', build: { outDir: app, emptyOutDir: true } });
   apps.push(app);
 }
+if (process.env.REF === '1') await buildReference(apps[0], join(tmp, 'ref-src'));
 const gateways = await Promise.all(apps.map((app, i) => startGateway({ port: basePort ? basePort + i : 0, dataDir: join(tmp, `gw${i}`), distDir: app, mode: 'test', owners: 5000 })));
 const browser = await chromium.launch(await chromiumLaunchOptions());
 try {
@@ -56,7 +58,18 @@ try {
 
 async function profile(): Promise<void> {
   const searches = apps.map(() => [] as Awaited<ReturnType<typeof measureSearch>>[]);
-  for (let r = 0; r < runs; r++) for (let i = 0; i < apps.length; i++) searches[i].push(await measureSearch(browser, gateways[i]));
+  const ref: typeof searches[number] = [];
+  for (let r = 0; r < runs; r++) {
+    if (process.env.REF === '1' && r % 2 === 0) ref.push(await measureRefSearch(browser, gateways[0]));
+    for (let i = 0; i < apps.length; i++) searches[i].push(await measureSearch(browser, gateways[i]));
+    if (process.env.REF === '1' && r % 2 === 1) ref.push(await measureRefSearch(browser, gateways[0]));
+  }
+  if (ref.length) {
+    console.log(`plain filtered list (reference), medians of ${runs} runs`);
+    printSearch(ref);
+    const bare = ref.flatMap((s) => s.keys).sort((a, b) => a - b);
+    console.log(`  bare field, key → end of its next frame: p95 ${bare[Math.min(bare.length - 1, Math.floor(bare.length * 0.95))].toFixed(1)} ms, median ${bare[bare.length >> 1].toFixed(1)} ms`);
+  }
   apps.forEach((app, i) => {
     console.log(`owner search, CPU ×4, medians of ${runs} runs: ${app}`);
     printSearch(searches[i]);

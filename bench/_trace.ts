@@ -2,6 +2,7 @@
 // by function) and the renderer's own costs (Performance.getMetrics deltas) for one window.
 // Not part of `npm run bench` (the leading underscore); run with
 //   npx tsx bench/_trace.ts <search|keys|again|chart|signin> [distDir]
+// MAIN_PAINTER=1 paints charts on the page's thread. OWNERS=<n> serves that many owners (signin: at CPU ×1, no added latency, to the front page's answered load).
 import { build } from 'vite';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumLaunchOptions } from '../scripts/chromium';
@@ -94,14 +95,15 @@ async function main(): Promise<void> {
     app = join(tmp, 'app');
     await build({ root, mode: 'development', logLevel: 'silent', build: { outDir: app, emptyOutDir: true, minify: process.env.TRACE_MINIFY === '1' } });
   }
-  const gw = await startGateway({ port: basePort, dataDir: join(tmp, 'gw'), distDir: app, mode: 'test', owners: what === 'chart' || what === 'signin' ? undefined : 5000 });
+  const gw = await startGateway({ port: basePort, dataDir: join(tmp, 'gw'), distDir: app, mode: 'test', owners: process.env.OWNERS ? Number(process.env.OWNERS) : what === 'chart' || what === 'signin' ? undefined : 5000 });
   const browser = await chromium.launch(await chromiumLaunchOptions());
   try {
-    const { page, cdp } = await phonePage(browser, gw.url + '/');
+    const { page, cdp } = await phonePage(browser, gw.url + '/', { mainThreadPainter: process.env.MAIN_PAINTER === '1' });
     if (what === 'signin') {
       await fillLogin(page);
-      await fetch(gw.url + '/__faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify([{ api: '*', delay_ms: 100 }]) });
-      await window(cdp, 'signin', () => tapLoginToCounts(page).then((r) => r.t1 - r.t0));
+      if (!process.env.OWNERS) await fetch(gw.url + '/__faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify([{ api: '*', delay_ms: 100 }]) });
+      else await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await window(cdp, 'signin', () => tapLoginToCounts(page, !!process.env.OWNERS).then((r) => r.t1 - r.t0));
       return;
     }
     await signIn(page);

@@ -16,7 +16,7 @@ const tmp = join(root, '.bench-tmp', 'first-screen');
 
 const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' };
 
-function serve(dir: string): Promise<{ url: string; server: Server }> {
+function serve(dir: string, port = 0): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
     const file = join(dir, path === '/' ? 'index.html' : path);
@@ -27,7 +27,7 @@ function serve(dir: string): Promise<{ url: string; server: Server }> {
     }
     res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
   });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => {
+  return new Promise((ok) => server.listen(port, '127.0.0.1', () => {
     const a = server.address();
     ok({ url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/`, server });
   }));
@@ -52,6 +52,31 @@ export async function buildBlank(): Promise<string> {
   writeFileSync(join(src, 'main.tsx'), "import { render } from 'preact';\nrender(<div style={{width:'100vw',height:'100vh',background:'#3367f1'}}>blank</div>, document.getElementById('app')!);\n");
   const out = join(tmp, 'blank');
   await build({ root: src, base: './', logLevel: 'silent', configFile: false, plugins: [preact()], build: { outDir: out, emptyOutDir: true } });
+  return out;
+}
+
+/** Gzip size of the scripts a production build's start page asks for before it is first built. */
+export async function firstScreenJsGzip(browser: import('playwright-core').Browser, prodDir: string, port = 0): Promise<number> {
+  const { url, server } = await serve(prodDir, port);
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'load' });
+    const built = (await page.evaluate(`new Promise((ok) => {
+      const poll = () => { const t = performance.getEntriesByName('start-page-built')[0]?.startTime; if (t !== undefined) ok(t); else setTimeout(poll, 10); };
+      poll();
+    })`)) as number;
+    return gzipOfScripts(prodDir, (await page.evaluate(scriptsBefore(built))) as string[]);
+  } finally {
+    await context.close();
+    server.close();
+  }
+}
+
+/** A production build of the app, as a phone gets it; the development secrets stand in for the real ones. */
+export async function buildProductionApp(out: string): Promise<string> {
+  Object.assign(process.env, loadEnv('development', root, 'VITE_'));
+  await build({ root, base: './', logLevel: 'silent', mode: 'production', build: { outDir: out, emptyOutDir: true } });
   return out;
 }
 

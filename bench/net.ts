@@ -1,15 +1,14 @@
 // Client-side cost of one signed business call (signature, fields, form, hooks)
-// beside a bare axios post of the same fields to the same loopback server, and
+// beside a bare fetch post of the same fields to the same loopback server, and
 // the login signature under a 1024-bit and a 2048-bit modulus (medians).
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { generateKeyPairSync } from 'node:crypto';
-import axios, { AxiosHeaders } from 'axios';
-import type { InternalAxiosRequestConfig } from 'axios';
 
 type Modules = {
   restClient: typeof import('../src/model/net/restClient');
   apiClient: typeof import('../src/model/net/apiClient');
+  httpClient: typeof import('../src/model/net/httpClient');
   loginUtils: typeof import('../src/utils/loginUtils');
   platform: typeof import('../src/platform');
   memory: typeof import('../src/platform/memory');
@@ -21,6 +20,7 @@ async function loadModules(): Promise<{ mods: Modules; close: () => Promise<void
   const paths = {
     restClient: '/src/model/net/restClient.ts',
     apiClient: '/src/model/net/apiClient.ts',
+    httpClient: '/src/model/net/httpClient.ts',
     loginUtils: '/src/utils/loginUtils.ts',
     platform: '/src/platform/index.ts',
     memory: '/src/platform/memory.ts',
@@ -29,6 +29,7 @@ async function loadModules(): Promise<{ mods: Modules; close: () => Promise<void
     const mods = {
       restClient: await import('../src/model/net/restClient'),
       apiClient: await import('../src/model/net/apiClient'),
+      httpClient: await import('../src/model/net/httpClient'),
       loginUtils: await import('../src/utils/loginUtils'),
       platform: await import('../src/platform'),
       memory: await import('../src/platform/memory'),
@@ -57,6 +58,7 @@ export async function run(): Promise<void> {
   const { mods, close } = await loadModules();
   const { RestClient } = mods.restClient;
   const { ApiClient } = mods.apiClient;
+  const { HttpClient } = mods.httpClient;
   const { LoginUtils } = mods.loginUtils;
   mods.platform.installPlatform(mods.memory.createMemoryPlatform('android'));
   const quiet = console.log;
@@ -71,12 +73,10 @@ export async function run(): Promise<void> {
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const port = (server.address() as AddressInfo).port;
-  const agent = new http.Agent({ keepAlive: true });
-
-  const signed = new ApiClient(RestClient.configure(axios.create({ httpAgent: agent })));
+  // Both sides go through Node's fetch, which keeps its connections alive.
+  const signed = new ApiClient(RestClient.configure(new HttpClient()));
   RestClient.mServiceIp = `127.0.0.1:${port}`;
   RestClient.mSid = 'demo';
-  const bare = axios.create({ httpAgent: agent, adapter: 'http' });
   const fields: [string, string][] = [
     ['owner_ids', '1,2,3'], ['warehouse_ids', '4,5'], ['sid', 'demo'], ['api_name', 'statement_receive_order_trend'],
     ['pda_version', '1.0.1'], ['device', 'a1b2c3d4e5f60718'], ['api_code', '19'], ['platform', '0'], ['page_name', '5Zu+6KGo'],
@@ -84,15 +84,15 @@ export async function run(): Promise<void> {
   const bareCall = () => {
     const form = new FormData();
     for (const [k, v] of fields) form.append(k, v);
-    return bare.post(`http://127.0.0.1:${port}/mobile_wms/app/service.php`, form);
+    return fetch(`http://127.0.0.1:${port}/mobile_wms/app/service.php`, { method: 'POST', body: form }).then((r) => r.text());
   };
   const signedCall = () => signed.statementReceiveOrderTrend('1,2,3', '4,5');
 
   // Hooks alone, no network: what the pipeline adds before and after an exchange.
   const hookOnly = async () => {
-    const config = { method: 'post', url: 'statement_receive_order_trend', params: { owner_ids: '1,2,3', warehouse_ids: '4,5' }, headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
-    const sent = await RestClient.beforeSend(config);
-    RestClient.afterResponse({ data: '{"code":0,"message":"ok","info":[]}', status: 200, statusText: '', headers: { 'set-cookie': ['S=1; path=/'] }, config: sent });
+    const request = { method: 'POST' as const, url: 'statement_receive_order_trend', params: new Map([['owner_ids', '1,2,3'], ['warehouse_ids', '4,5']]), headers: { ...RestClient._headerInfos }, timeoutMs: 30000 };
+    const sent = await RestClient.beforeSend(request);
+    RestClient.afterResponse({ data: '{"code":0,"message":"ok","info":[]}', status: 200, headers: { 'set-cookie': ['S=1; path=/'] } }, sent);
   };
 
   const rounds = 2000;
@@ -120,14 +120,13 @@ export async function run(): Promise<void> {
     sigs[bits] = median(times);
   }
 
-  agent.destroy();
   await new Promise<void>((r) => server.close(() => r()));
   await close();
   console.log = quiet;
 
   const added = median(tSigned) - median(tBare);
   console.log(`net: signed business call, loopback round trip  median ${ms(median(tSigned))}`);
-  console.log(`net: bare axios post, same fields (reference)   median ${ms(median(tBare))}`);
+  console.log(`net: bare fetch post, same fields (reference)   median ${ms(median(tBare))}`);
   console.log(`net: added by the pipeline                      ${ms(added)}  (target < 1 ms)`);
   console.log(`net: hooks alone (sign, fields, form, cookie)   median ${ms(median(tHooks))}  (target < 1 ms)`);
   console.log(`net: login signature, 1024-bit modulus          median ${ms(sigs[1024])}  (target < 5 ms)`);

@@ -1,39 +1,56 @@
-// A mid-range phone: the app's development build, served by the development gateway, in Chromium
-// at 375×812 with the CPU slowed four times (CDP Emulation.setCPUThrottlingRate). Each figure is
-// printed beside its floor or reference measured in the same run, and beside its target:
-// - tap 登录 → front page counts painted, with 100 ms added to every gateway call (the gateway's
-//   fault switch), against the longest chain of one-after-another calls the run made × 100 ms;
-// - the same with 100 ms added to every request (CDP network latency: chunks and images too),
-//   against the longest one-after-another chain of the app's own requests (scripts, styles and
-//   gateway calls; pictures and a service worker's caching are not on the way to the counts);
-// - the owner search over 5,000 owners: first and second opening, and its keystrokes;
-// - each chart page: tap on its card → first request sent, and open → painted;
-// - first paint of the app against a blank Vite + Preact page.
-// Run alone with `npm run bench -- phone`.
+// A mid-range phone: the app's development build, served by the development gateway, in Chromium at
+// 375×812 with the CPU slowed four times (CDP Emulation.setCPUThrottlingRate). CPU throttling scales
+// the host's own speed, so no figure stands alone: each is printed beside a reference page measured
+// alternately with it in the same run, served by the same gateway, and the target is the ratio.
+// - sign-in, tap 登录 → the sixteen counts painted, +100 ms on every gateway call, at CPU 4× and 1×:
+//   beside a bare page that makes the same eight calls one after another with fetch and paints the
+//   counts (the gateway's own time is in both); and the gap per link (an answer in → the next
+//   request out) of both;
+// - sign-in at 1× with 50,000 owners beside the same with the 36 named ones;
+// - each chart page, tap on its card → painted, and a tap on its first chart → read-out painted:
+//   beside a uPlot page that makes the same calls and draws the same series at the same size. CDP
+//   cannot slow a worker, so the app runs twice: with its painter worker (at the host's full speed)
+//   and with the painter on the page's thread;
+// - the owner search over 5,000 owners: first and second opening and its keystrokes, beside a plain
+//   list of the same names filtered by `includes` on every input;
+// - first paint beside a blank Vite + Preact page;
+// - the production build's first-screen JavaScript (gzip) beside its 40 KB budget.
+// Run alone with `npm run bench -- phone`. PHONE_RUNS sets the rounds (default 7); PHONE_BASE=<commit>
+// measures that commit's app instead (built in a worktree of its own under .bench-tmp), with this
+// tree's reference pages, so two builds compare in one session.
 import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumLaunchOptions } from '../scripts/chromium';
-import { mkdirSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { join, relative, resolve } from 'node:path';
 import { startGateway, type RunningGateway } from '../gateway/start';
-import { buildBlank } from './firstScreen';
+import { buildBlank, buildProductionApp, firstScreenJsGzip } from './firstScreen';
+import type { RefCall, RefChart } from './_reference';
 
 const root = resolve(import.meta.dirname, '..');
-const tmp = join(root, '.bench-tmp', 'phone');
-/** First of two loopback ports for the bench's gateways; 0 lets the system pick. */
+/** The profile's builds and gateway data; PHONE_TMP moves them, so two profiles can run side by side. */
+const tmp = process.env.PHONE_TMP ? resolve(process.env.PHONE_TMP) : join(root, '.bench-tmp', 'phone');
+/** First of the loopback ports for the bench's gateways; 0 lets the system pick. */
 const basePort = Number(process.env.BENCH_PORT ?? 0);
 
 const Rate = 4;
-const Runs = Number(process.env.PHONE_RUNS ?? 5);
+const Runs = Number(process.env.PHONE_RUNS ?? 7);
 const AddedMs = 100;
 const Owners = 5000;
+const ManyOwners = 50000;
 const Keystrokes = ['杭', '杭州', '杭州电', '杭州', '杭', '', '1', '12', '123', '12', '1', '', 'S', 'St', 'Store', 'Store 1', ''];
 const Charts = ['订单仓内作业情况统计', '订单接单趋势统计', '订单发货各环节单量完成情况'];
+/** Bars or curves, per chart of each page, in page order. */
+const ChartKinds = [[false, true], [true, true], [true]];
+const BudgetKb = 40;
+const began = performance.now();
+/** PHONE_DEBUG=1: each step as it starts, on stderr. */
+const note = (what: string) => { if (process.env.PHONE_DEBUG === '1') console.error(`[${((performance.now() - began) / 1000).toFixed(1)} s] ${what}`); };
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
 const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)];
 const p95 = (xs: number[]) => sorted(xs)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
-const ms = (n: number) => `${Math.round(n)} ms`;
 
 // Installed in every page before its scripts: a large resource timing buffer, and the time of the
 // frame after the last change on screen (DOM changes and canvas drawing, also a worker's).
@@ -73,10 +90,6 @@ const instrument = `
 interface Call { name: string; start: number; end: number; gw: number }
 
 const isStatic = (url: string) => /\.(js|css|png|svg|jpe?g|webp|woff2?|ico|html)(\?|$)/.test(new URL(url).pathname) || new URL(url).pathname === '/';
-/** The app's own chain: its document, its scripts and styles, and the gateway calls (not pictures, nor
- *  what a service worker fetches for its cache, which need not come before the counts). */
-const isOwnChain = (url: string) => !isStatic(url) || /\.(js|css|html)$/.test(new URL(url).pathname) || new URL(url).pathname === '/';
-
 /** Requests that started at or after `from`, with their times (ms on the page's clock). */
 async function callsSince(page: Page, from: number, to: number): Promise<Call[]> {
   const all = (await page.evaluate(`performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd, gw: (e.serverTiming || []).filter((t) => t.name === 'gw').reduce((a, t) => a + t.duration, 0) }))`)) as Call[];
@@ -96,24 +109,28 @@ function sequentialChain(calls: Call[]): Call[] {
   return chain;
 }
 
-/** Length of that chain. */
-function sequentialDepth(calls: Call[]): number {
-  return sequentialChain(calls).length;
-}
-
 async function setFaults(gw: RunningGateway, rules: unknown[]): Promise<void> {
   const res = await fetch(gw.url + '/__faults', { method: rules.length ? 'POST' : 'DELETE', headers: rules.length ? { 'content-type': 'application/json' } : {}, body: rules.length ? JSON.stringify(rules) : undefined });
   if (!res.ok) throw new Error(`fault switch: ${res.status}`);
 }
 
-/** A phone-sized page at CPU 4×. PHONE_BLOCK_SW=1 keeps service workers out (so two builds compare
+export interface PageOptions {
+  /** CPU slow-down (default 4). */
+  rate?: number;
+  /** Chart painting on the page's thread instead of the painter worker (CDP cannot slow a worker). */
+  mainThreadPainter?: boolean;
+}
+
+/** A phone-sized page at CPU 4× (or `opts.rate`). PHONE_BLOCK_SW=1 keeps service workers out (so two builds compare
  *  without one of them answering from a cache filled before the measurement). */
-export async function phonePage(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page; cdp: import('playwright-core').CDPSession }> {
+export async function phonePage(browser: Browser, url: string, opts: PageOptions = {}): Promise<{ context: BrowserContext; page: Page; cdp: import('playwright-core').CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN', ...(process.env.PHONE_BLOCK_SW === '1' ? { serviceWorkers: 'block' as const } : {}) });
   await context.addInitScript(instrument);
+  // Without transferControlToOffscreen the chart code starts no painter and draws on the page's thread.
+  if (opts.mainThreadPainter) await context.addInitScript('delete HTMLCanvasElement.prototype.transferControlToOffscreen;');
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: Rate });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.rate ?? Rate });
   await page.goto(url);
   return { context, page, cdp };
 }
@@ -133,10 +150,12 @@ export async function fillLogin(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-/** Taps 登录 and waits for the frame after the first counts differing from the empty "0" appear. */
-export async function tapLoginToCounts(page: Page): Promise<{ t0: number; t1: number }> {
+/** Taps 登录 and waits for the frame after the first counts differing from the empty "0" appear (or,
+ *  with `orToast`, a toast: the front page's load answered with a failure it shows). */
+export async function tapLoginToCounts(page: Page, orToast = false): Promise<{ t0: number; t1: number }> {
   return (await page.evaluate(`new Promise((ok) => {
-    const shown = () => [...document.querySelectorAll('.route-top [data-field]')].some((e) => e.textContent !== '0');
+    const shown = () => [...document.querySelectorAll('.route-top [data-field]')].some((e) => e.textContent !== '0')
+      || (${orToast} && !!document.querySelector('.route-top[data-route="/main"]') && !!document.querySelector('.toast'));
     const mo = new MutationObserver(() => {
       if (!shown()) return;
       mo.disconnect();
@@ -163,58 +182,6 @@ export async function settled(page: Page, quietMs = 600): Promise<number> {
 export async function signIn(page: Page): Promise<void> {
   await fillLogin(page);
   await tapLoginToCounts(page);
-}
-
-interface SignInFigure { ms: number; depth: number; gateway: number }
-
-async function measureSignIn(browser: Browser, gw: RunningGateway, how: 'gateway' | 'network'): Promise<SignInFigure> {
-  const { context, page, cdp } = await phonePage(browser, gw.url + '/');
-  try {
-    await fillLogin(page);
-    if (how === 'gateway') await setFaults(gw, [{ api: '*', delay_ms: AddedMs }]);
-    else {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: AddedMs, downloadThroughput: -1, uploadThroughput: -1 });
-    }
-    const { t0, t1 } = await tapLoginToCounts(page);
-    const calls = (await callsSince(page, t0, t1)).filter((c) => (how === 'network' ? isOwnChain(c.name) : !isStatic(c.name)));
-    return { ms: t1 - t0, depth: sequentialDepth(calls), gateway: calls.reduce((a, c) => a + c.gw, 0) };
-  } finally {
-    await setFaults(gw, []);
-    await context.close();
-  }
-}
-
-/** `wire`: time the chain's sequential calls were in flight (sent → answer received); `gw`: the
- *  gateway's own time on them. What is left of `painted` is the app's. */
-interface ChartFigure { firstRequest: number; painted: number; depth: number; wire: number; gw: number }
-
-
-/** Opens each chart page from the data tab, once, with no added latency. */
-export async function measureCharts(page: Page): Promise<ChartFigure[]> {
-  const out: ChartFigure[] = [];
-  await page.getByRole('tab', { name: '数据' }).click();
-  await settled(page, 400);
-  for (const title of Charts) {
-    const card = top(page).getByRole('button', { name: new RegExp(`^${title}`) });
-    await card.evaluate((b) => b.setAttribute('data-bench', 'card'));
-    const t0 = (await page.evaluate(`(() => { const t = performance.now(); document.querySelector('[data-bench="card"]').click(); return t; })()`)) as number;
-    const painted = await settled(page);
-    const calls = (await callsSince(page, t0, painted)).filter((c) => !isStatic(c.name));
-    const chain = sequentialChain(calls);
-    out.push({
-      firstRequest: calls.length ? Math.min(...calls.map((c) => c.start)) - t0 : NaN,
-      painted: painted - t0,
-      depth: chain.length,
-      wire: chain.reduce((a, c) => a + c.end - c.start, 0),
-      gw: chain.reduce((a, c) => a + c.gw, 0),
-    });
-    await top(page).getByRole('button', { name: '返回' }).first().click();
-    await page.waitForFunction(() => (window as unknown as { __wmsDebug: { currentRoute(): string } }).__wmsDebug.currentRoute() === '/main');
-    await page.locator('[data-bench="card"]').evaluate((b) => b.removeAttribute('data-bench'));
-    await settled(page, 300);
-  }
-  return out;
 }
 
 interface SearchFigure {
@@ -260,7 +227,7 @@ export async function keystroke(page: Page, text: string): Promise<number> {
 // Real key input, measured two ways: from the first input event of the key (its timestamp) to the end
 // of the next frame (a message posted from the frame's animation callback runs once the frame's
 // style, layout and paint are done), and by the browser's Event Timing (input → next paint).
-const armKey = `(() => {
+const armKey = (watch: string) => `(() => {
   let keyAt = 0;
   window.__keyFrame = new Promise((ok) => {
     const first = (e) => {
@@ -280,8 +247,8 @@ const armKey = `(() => {
       clearTimeout(none);
       window.__afterFrame((t) => ok(t - keyAt));
     });
-    for (const el of document.querySelectorAll('.route-top .sc-area, .route-top .filter-bottom-bar')) mo.observe(el, { subtree: true, childList: true, characterData: true, attributes: true });
-    const none = setTimeout(() => { mo.disconnect(); ok(null); }, 1500);
+    for (const el of ${watch === '' ? '[]' : `document.querySelectorAll(${JSON.stringify(watch)})`}) mo.observe(el, { subtree: true, childList: true, characterData: true, attributes: true });
+    const none = setTimeout(() => { mo.disconnect(); ok(null); }, ${watch === '' ? 0 : 1500});
   });
   if (!window.__eventTimes) {
     window.__eventTimes = [];
@@ -293,8 +260,8 @@ const armKey = `(() => {
 
 /** Types the change from `from` to `to` as a person would: inserted text in one go, one character
  *  deleted with Backspace, anything else by selecting the whole text and typing over (or deleting) it. */
-export async function realKeystroke(page: Page, from: string, to: string): Promise<{ frame: number; event: number; shown: number }> {
-  const armed = (await page.evaluate(armKey)) as number;
+export async function realKeystroke(page: Page, from: string, to: string, watch = '.route-top .sc-area, .route-top .filter-bottom-bar'): Promise<{ frame: number; event: number; shown: number }> {
+  const armed = (await page.evaluate(armKey(watch))) as number;
   if (to.startsWith(from) && to !== from) await page.keyboard.insertText(to.slice(from.length));
   else if (from.startsWith(to) && from.length - to.length === 1) await page.keyboard.press('Backspace');
   else {
@@ -349,26 +316,6 @@ export async function measureSearch(browser: Browser, gw: RunningGateway): Promi
   }
 }
 
-/** The search rows of the profile. */
-export function printSearch(searches: SearchFigure[]): void {
-  const owners = `${Owners.toLocaleString('en')} owners`;
-  line(`owner search, ${owners}: tap 货主 → list shown, first time`, ms(median(searches.map((s) => s.first))), 'reference: the same opening again below', '≤ 200 ms');
-  line(`owner search, ${owners}: again`, ms(median(searches.map((s) => s.again))), `first time ${ms(median(searches.map((s) => s.first)))}`, '≤ 60 ms');
-  const keys = searches.flatMap((s) => s.keys);
-  line(`owner search keystroke, synthetic input event → layout forced in the next task, p95 / worst (first key median)`, `${p95(keys).toFixed(1)} / ${Math.max(...keys).toFixed(1)} ms (${median(searches.map((s) => s.firstKey)).toFixed(1)} ms)`,
-    `median ${median(keys).toFixed(1)} ms over ${keys.length} keystrokes`, '≤ 16 / 24 ms');
-  const real = searches.flatMap((s) => s.realKeys);
-  line(`owner search keystroke, real key → end of next frame (rAF + MessageChannel), p95 / worst (first key median)`, `${p95(real).toFixed(1)} / ${Math.max(...real).toFixed(1)} ms (${median(searches.map((s) => s.realKeys[0])).toFixed(1)} ms)`,
-    `median ${median(real).toFixed(1)} ms over ${real.length} keystrokes`, '≤ 16 / 24 ms');
-  const shown = searches.flatMap((s) => s.shownKeys);
-  line(`owner search keystroke, real key → end of the frame showing the new list, p95 / worst (first key median)`, `${p95(shown).toFixed(1)} / ${Math.max(...shown).toFixed(1)} ms (${median(searches.map((s) => s.shownKeys[0])).toFixed(1)} ms)`,
-    `median ${median(shown).toFixed(1)} ms over ${shown.length} keystrokes`, 'none set; the list follows the key');
-  const events = searches.flatMap((s) => s.eventKeys);
-  const slow = events.filter((d) => d > 0);
-  line(`owner search keystroke, Event Timing (input → next paint, 8 ms steps, only ≥ 16 ms reported)`, `${slow.length} of ${events.length} keys ≥ 16 ms, worst ${Math.max(0, ...events)} ms`,
-    `p95 ${p95(events) || '< 16'} ms (first key: ${searches.map((s) => s.eventKeys[0] || '< 16').join(', ')} ms)`, '≤ 16 / 24 ms');
-}
-
 const fcpScript = `new Promise((ok) => {
   const find = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
   const t = find();
@@ -389,73 +336,368 @@ async function firstPaint(browser: Browser, url: string): Promise<number> {
   }
 }
 
-function line(label: string, value: string, reference: string, target: string): void {
-  console.log(`  ${label}: ${value}; ${reference} (target ${target})`);
+interface SignInFigure { ms: number; gateway: number; calls: number; gaps: number[]; busy?: number }
+
+/** The gateway calls between tap and counts: their count, the gateway's own time on them and the gap
+ *  before each call after the first (the previous answer received → this request sent). */
+function chainFigures(calls: Call[]): Omit<SignInFigure, 'ms'> {
+  const sortedCalls = [...calls].sort((a, b) => a.start - b.start);
+  const gaps = sortedCalls.slice(1).map((c, i) => c.start - sortedCalls[i].end);
+  return { gateway: calls.reduce((a, c) => a + c.gw, 0), calls: calls.length, gaps };
+}
+
+/** The app: tap 登录 → counts painted, with `added` ms on every gateway call. */
+async function measureSignIn(browser: Browser, gw: RunningGateway, rate: number, added = AddedMs, orToast = false): Promise<SignInFigure> {
+  const { context, page, cdp } = await phonePage(browser, gw.url + '/', { rate });
+  try {
+    await fillLogin(page);
+    if (added) await setFaults(gw, [{ api: '*', delay_ms: added }]);
+    // The main thread's busy time over the sign-in (CDP's TaskDuration: every task the renderer ran).
+    await cdp.send('Performance.enable');
+    const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+    const before = await taskTime();
+    const { t0, t1 } = await tapLoginToCounts(page, orToast);
+    const busy = ((await taskTime()) - before) * 1000;
+    const calls = (await callsSince(page, t0, t1)).filter((c) => !isStatic(c.name));
+    return { ms: t1 - t0, ...chainFigures(calls), busy };
+  } finally {
+    if (added) await setFaults(gw, []);
+    await context.close();
+  }
+}
+
+const refUrl = (gw: RunningGateway) => `${gw.url}/__bench/ref.html`;
+
+export async function refPage(browser: Browser, gw: RunningGateway, rate = Rate) {
+  const opened = await phonePage(browser, refUrl(gw), { rate });
+  await opened.page.waitForFunction(() => !!(window as unknown as { __ref?: unknown }).__ref);
+  return opened;
+}
+
+/** The reference: the same eight calls with fetch, then the sixteen counts painted. */
+async function measureRefSignIn(browser: Browser, gw: RunningGateway, rate: number): Promise<SignInFigure> {
+  const { context, page } = await refPage(browser, gw, rate);
+  try {
+    await page.waitForTimeout(300);
+    await setFaults(gw, [{ api: '*', delay_ms: AddedMs }]);
+    const { t0, t1 } = (await page.evaluate(`new Promise((ok, fail) => {
+      const t0 = performance.now();
+      window.__ref.signIn().then(() => window.__afterFrame((t1) => ok({ t0, t1 })), fail);
+    })`)) as { t0: number; t1: number };
+    const calls = (await callsSince(page, t0, t1)).filter((c) => !isStatic(c.name));
+    return { ms: t1 - t0, ...chainFigures(calls) };
+  } finally {
+    await setFaults(gw, []);
+    await context.close();
+  }
+}
+
+/** Reads one multipart form (as the app posts it) into its fields. */
+function multipartFields(contentType: string, body: string): [string, string][] {
+  const boundary = /boundary=(.+)$/.exec(contentType)?.[1];
+  if (!boundary) return [];
+  const out: [string, string][] = [];
+  for (const part of body.split(`--${boundary}`)) {
+    const m = /name="([^"]*)"\r\n\r\n([\s\S]*)\r\n$/.exec(part);
+    if (m) out.push([m[1], m[2]]);
+  }
+  return out;
+}
+
+/** What a chart page asked of the gateway and drew, for its reference. */
+export interface ChartRecipe { calls: RefCall[]; charts: RefChart[] }
+
+/** `wire`: time the chain's sequential calls were in flight; `gw`: the gateway's own time on them. */
+interface ChartFigure { firstRequest: number; painted: number; tap: number; depth: number; wire: number; gw: number }
+
+/** Taps the middle of the top page's first chart; the time from the finger down to the frame after the
+ *  last change it caused (the read-out and the chart's mark). */
+async function tapFirstChart(page: Page, selector: string): Promise<number> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) return NaN;
+  await page.evaluate(`window.__tapAt = 0; addEventListener('pointerdown', (e) => { window.__tapAt = e.timeStamp; }, { capture: true, once: true });`);
+  await page.touchscreen.tap(box.x + Math.min(box.width, 375 - box.x) / 2, box.y + box.height / 2);
+  const t1 = await settled(page, 400);
+  const t0 = (await page.evaluate('window.__tapAt')) as number;
+  return t0 > 0 && t1 > t0 ? t1 - t0 : NaN;
+}
+
+/** Opens each chart page from the data tab, once, with no added latency, and taps its first chart.
+ *  With `recipes`, also notes each page's calls and charts for the reference. */
+export async function measureCharts(page: Page, recipes?: ChartRecipe[]): Promise<ChartFigure[]> {
+  const out: ChartFigure[] = [];
+  await page.getByRole('tab', { name: '数据' }).click();
+  await settled(page, 400);
+  for (const [i, title] of Charts.entries()) {
+    const posted: RefCall[] = [];
+    const onRequest = (r: import('playwright-core').Request) => {
+      if (!r.url().includes('/mobile_wms/app/service.php')) return;
+      const fields = multipartFields(r.headers()['content-type'] ?? '', r.postDataBuffer()?.toString('utf8') ?? '');
+      const api = fields.find(([k]) => k === 'api_name')?.[1] ?? '';
+      const own = fields.slice(0, fields.findIndex(([k]) => k === 'sid'));
+      posted.push({ api, fields: own });
+    };
+    if (recipes) page.on('request', onRequest);
+    const card = top(page).getByRole('button', { name: new RegExp(`^${title}`) });
+    await card.evaluate((b) => b.setAttribute('data-bench', 'card'));
+    const t0 = (await page.evaluate(`(() => { const t = performance.now(); document.querySelector('[data-bench="card"]').click(); return t; })()`)) as number;
+    const painted = await settled(page);
+    const calls = (await callsSince(page, t0, painted)).filter((c) => !isStatic(c.name));
+    const chain = sequentialChain(calls);
+    if (recipes) {
+      page.off('request', onRequest);
+      const drawn = (await page.evaluate(`[...document.querySelectorAll('.route-top table')].map((t, k) => {
+        const rows = [...t.tBodies[0].rows];
+        const n = t.tHead.rows[0].cells.length - 1;
+        const clip = document.querySelectorAll('.route-top canvas')[k]?.parentElement?.getBoundingClientRect();
+        return { width: Math.round(clip?.width ?? 300), height: Math.round(clip?.height ?? 200), labels: rows.map((r) => r.cells[0].textContent),
+          series: Array.from({ length: n }, (_, s) => rows.map((r) => Number(r.cells[s + 1].textContent))) };
+      })`)) as Omit<RefChart, 'isLine'>[];
+      recipes[i] = { calls: posted, charts: drawn.map((c, k) => ({ ...c, isLine: ChartKinds[i][k] ?? true })) };
+    }
+    const tap = await tapFirstChart(page, '.route-top canvas');
+    out.push({
+      firstRequest: calls.length ? Math.min(...calls.map((c) => c.start)) - t0 : NaN,
+      painted: painted - t0,
+      tap,
+      depth: chain.length,
+      wire: chain.reduce((a, c) => a + c.end - c.start, 0),
+      gw: chain.reduce((a, c) => a + c.gw, 0),
+    });
+    await top(page).getByRole('button', { name: '返回' }).first().click();
+    await page.waitForFunction(() => (window as unknown as { __wmsDebug: { currentRoute(): string } }).__wmsDebug.currentRoute() === '/main');
+    await page.locator('[data-bench="card"]').evaluate((b) => b.removeAttribute('data-bench'));
+    await settled(page, 300);
+  }
+  return out;
+}
+
+async function measureAppCharts(browser: Browser, gw: RunningGateway, mainThreadPainter: boolean, recipes?: ChartRecipe[]): Promise<ChartFigure[]> {
+  const { context, page } = await phonePage(browser, gw.url + '/', { mainThreadPainter });
+  try {
+    await signIn(page);
+    await settled(page, 800);
+    return await measureCharts(page, recipes);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The uPlot reference of each chart page: its calls one after another, its charts drawn, a tap on the first. */
+async function measureRefCharts(browser: Browser, gw: RunningGateway, recipes: ChartRecipe[]): Promise<ChartFigure[]> {
+  const { context, page } = await refPage(browser, gw);
+  try {
+    await page.evaluate('window.__ref.signIn()');
+    await settled(page, 400);
+    const out: ChartFigure[] = [];
+    for (const recipe of recipes) {
+      const t0 = (await page.evaluate(`(() => { const t = performance.now(); window.__recipe = ${JSON.stringify(recipe)}; window.__ref.openChart(window.__recipe.calls, window.__recipe.charts); return t; })()`)) as number;
+      const painted = await settled(page);
+      const calls = sequentialChain((await callsSince(page, t0, painted)).filter((c) => !isStatic(c.name)));
+      const tap = await tapFirstChart(page, '#charts .uplot');
+      out.push({ firstRequest: NaN, painted: painted - t0, tap, depth: calls.length, wire: calls.reduce((a, c) => a + c.end - c.start, 0), gw: calls.reduce((a, c) => a + c.gw, 0) });
+      await page.evaluate('window.__ref.closeChart()');
+      await settled(page, 300);
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The plain list: opened (every name drawn), typed into, closed and opened again. */
+export async function measureRefSearch(browser: Browser, gw: RunningGateway): Promise<SearchFigure> {
+  const { context, page } = await refPage(browser, gw);
+  try {
+    await page.evaluate('window.__ref.signIn().then(() => window.__ref.ownerNames()).then((n) => { window.__names = n; })');
+    await settled(page, 400);
+    const open = () => page.evaluate(`new Promise((ok) => { const t0 = performance.now(); window.__ref.openList(window.__names); window.__afterFrame((t1) => ok(t1 - t0)); })`) as Promise<number>;
+    const first = await open();
+    await settled(page, 400);
+    await page.locator('.ref-search').click();
+    await settled(page, 300);
+    const realKeys: number[] = [];
+    const eventKeys: number[] = [];
+    const shownKeys: number[] = [];
+    let text = '';
+    for (const k of Keystrokes) {
+      const { frame, event, shown } = await realKeystroke(page, text, k, '.ref-rows');
+      text = k;
+      realKeys.push(frame);
+      eventKeys.push(event);
+      shownKeys.push(shown);
+    }
+    await page.evaluate('window.__ref.closeList()');
+    await settled(page, 400);
+    const again = await open();
+    // The floor of a key: the same keys into a bare field that filters nothing.
+    await page.evaluate('window.__ref.closeList(); window.__ref.openBare()');
+    await page.locator('.ref-bare').click();
+    await settled(page, 300);
+    const bareKeys: number[] = [];
+    text = '';
+    for (const k of Keystrokes) {
+      bareKeys.push((await realKeystroke(page, text, k, '')).frame);
+      text = k;
+    }
+    return { first, again, keys: bareKeys, firstKey: NaN, realKeys, eventKeys, shownKeys };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The search rows of one build alone (bench/_searchPhone.ts compares builds with it). */
+export function printSearch(searches: SearchFigure[]): void {
+  const keys = (k: 'realKeys' | 'shownKeys') => searches.flatMap((s) => s[k]);
+  const r = (n: number) => `${n.toFixed(1)} ms`;
+  console.log(`  first opening ${r(median(searches.map((s) => s.first)))}, again ${r(median(searches.map((s) => s.again)))}`);
+  console.log(`  real key → end of the frame showing the new list: p95 ${r(p95(keys('shownKeys')))}, median ${r(median(keys('shownKeys')))}`);
+  console.log(`  real key → end of its next frame: p95 ${r(p95(keys('realKeys')))}, median ${r(median(keys('realKeys')))}`);
+}
+
+/** The reference pages, built into the app's folder so the gateway serves them on the app's origin. */
+export async function buildReference(appDir: string, src = join(tmp, 'ref-src')): Promise<void> {
+  mkdirSync(src, { recursive: true });
+  writeFileSync(join(src, 'ref.html'), '<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head>'
+    + '<body style="margin:0;font-family:sans-serif"><div id="counts"></div><div id="charts"></div><div id="list"></div>'
+    + `<script type="module" src="${relative(src, join(root, 'bench', '_reference.ts'))}"></script></body></html>`);
+  const out = join(appDir, '__bench');
+  await build({ root, base: '/__bench/', logLevel: 'silent', configFile: false, mode: 'development', envDir: root,
+    publicDir: false, build: { outDir: out, emptyOutDir: true, target: 'es2020', rollupOptions: { input: join(src, 'ref.html') } } });
+  renameSync(join(out, relative(root, src), 'ref.html'), join(out, 'ref.html'));
+}
+
+/** Development and production builds of the app: this tree's, or those of `commit` (PHONE_BASE). */
+async function buildApps(commit: string | undefined): Promise<{ dev: string; prod: string; label: string }> {
+  const dev = join(tmp, 'app');
+  const prod = join(tmp, 'app-production');
+  if (!commit) {
+    await build({ root, mode: 'development', logLevel: 'silent', build: { outDir: dev, emptyOutDir: true } });
+    await buildProductionApp(prod);
+    return { dev, prod, label: 'this tree' };
+  }
+  const sha = execFileSync('git', ['rev-parse', commit], { cwd: root, encoding: 'utf8' }).trim();
+  const src = join(root, '.bench-tmp', 'phone-base', sha.slice(0, 12));
+  if (!existsSync(src)) execFileSync('git', ['worktree', 'add', '--detach', src, sha], { cwd: root, stdio: 'ignore' });
+  if (!existsSync(join(src, 'node_modules'))) execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: src, stdio: 'ignore' });
+  const { loadEnv } = await import('vite');
+  const env = { ...process.env, ...loadEnv('development', src, 'VITE_') };
+  execFileSync('npx', ['vite', 'build', '--mode', 'development', '--logLevel', 'silent', '--outDir', dev, '--emptyOutDir'], { cwd: src, env, stdio: 'ignore' });
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'silent', '--base', './', '--outDir', prod, '--emptyOutDir'], { cwd: src, env, stdio: 'ignore' });
+  return { dev, prod, label: `commit ${sha.slice(0, 10)}` };
+}
+
+interface Row { label: string; project: number; reference: number; target: number; unit?: string; note?: string }
+
+function printRows(rows: Row[]): void {
+  const w = Math.max(...rows.map((r) => r.label.length));
+  const num = (n: number, unit = 'ms') => (Number.isFinite(n) ? `${n >= 100 || unit !== 'ms' ? Math.round(n) : n.toFixed(1)} ${unit}` : 'n/a');
+  console.log(`  ${'measure'.padEnd(w)}  ${'project'.padStart(9)}  ${'reference'.padStart(9)}  ${'ratio'.padStart(5)}  target  met`);
+  for (const r of rows) {
+    const ratio = r.project / r.reference;
+    const met = Number.isFinite(ratio) ? (ratio <= r.target ? 'yes' : 'no') : '—';
+    console.log(`  ${r.label.padEnd(w)}  ${num(r.project, r.unit).padStart(9)}  ${num(r.reference, r.unit).padStart(9)}  ${(Number.isFinite(ratio) ? ratio.toFixed(2) : 'n/a').padStart(5)}  ≤ ${r.target.toFixed(2)}  ${met}${r.note ? `  (${r.note})` : ''}`);
+  }
 }
 
 export async function run(): Promise<void> {
-  const began = performance.now();
   rmSync(tmp, { recursive: true, force: true });
   mkdirSync(tmp, { recursive: true });
-  const app = join(tmp, 'app');
-  await build({ root, mode: 'development', logLevel: 'silent', build: { outDir: app, emptyOutDir: true } });
+  const apps = await buildApps(process.env.PHONE_BASE);
+  await buildReference(apps.dev);
   const blank = await buildBlank();
-  const plain = await startGateway({ port: basePort, dataDir: join(tmp, 'gw-plain'), distDir: app, mode: 'test' });
-  const many = await startGateway({ port: basePort ? basePort + 1 : 0, dataDir: join(tmp, 'gw-owners'), distDir: app, mode: 'test', owners: Owners });
-  const blankServer = await startGateway({ port: basePort ? basePort + 2 : 0, dataDir: join(tmp, 'gw-blank'), distDir: blank, mode: 'test', orders: 10 });
+  const port = (k: number) => (basePort ? basePort + k : 0);
+  const plain = await startGateway({ port: port(0), dataDir: join(tmp, 'gw-plain'), distDir: apps.dev, mode: 'test' });
+  const many = await startGateway({ port: port(1), dataDir: join(tmp, 'gw-owners'), distDir: apps.dev, mode: 'test', owners: Owners });
+  const blankServer = await startGateway({ port: port(2), dataDir: join(tmp, 'gw-blank'), distDir: blank, mode: 'test', orders: 10 });
+  const most = await startGateway({ port: port(3), dataDir: join(tmp, 'gw-most'), distDir: apps.dev, mode: 'test', owners: ManyOwners });
   const browser = await chromium.launch(await chromiumLaunchOptions());
   try {
-    const viaGateway: SignInFigure[] = [];
-    const viaNetwork: SignInFigure[] = [];
-    const charts: ChartFigure[][] = [];
-    const searches: SearchFigure[] = [];
-    const paints = { app: [] as number[], blank: [] as number[] };
+    note('first-screen JS');
+    const jsGzip = await firstScreenJsGzip(browser, apps.prod, port(4));
+    note('chart recipes');
+    // A first, unmeasured opening of the chart pages notes what each asks of the gateway and draws.
+    const recipes: ChartRecipe[] = [];
+    await measureAppCharts(browser, plain, false, recipes);
+    const f = {
+      signIn4: { app: [] as SignInFigure[], ref: [] as SignInFigure[] },
+      signIn1: { app: [] as SignInFigure[], ref: [] as SignInFigure[] },
+      owners: { few: [] as SignInFigure[], most: [] as SignInFigure[] },
+      charts: { worker: [] as ChartFigure[][], main: [] as ChartFigure[][], ref: [] as ChartFigure[][] },
+      search: { app: [] as SearchFigure[], ref: [] as SearchFigure[] },
+      paints: { app: [] as number[], blank: [] as number[] },
+    };
     for (let i = 0; i < Runs; i++) {
-      // Interleaved rounds, so background load hits every measurement alike.
-      viaGateway.push(await measureSignIn(browser, plain, 'gateway'));
-      viaNetwork.push(await measureSignIn(browser, plain, 'network'));
-      const { context, page } = await phonePage(browser, plain.url + '/');
-      try {
-        await signIn(page);
-        await settled(page, 800);
-        charts.push(await measureCharts(page));
-      } finally {
-        await context.close();
+      // Interleaved rounds, the project first in one round and the reference first in the next, so
+      // background load hits both alike.
+      const pairs: [() => Promise<void>, () => Promise<void>][] = [
+        [async () => { f.signIn4.app.push(await measureSignIn(browser, plain, Rate)); }, async () => { f.signIn4.ref.push(await measureRefSignIn(browser, plain, Rate)); }],
+        [async () => { f.signIn1.app.push(await measureSignIn(browser, plain, 1)); }, async () => { f.signIn1.ref.push(await measureRefSignIn(browser, plain, 1)); }],
+        [async () => { f.owners.most.push(await measureSignIn(browser, most, 1, 0, true)); }, async () => { f.owners.few.push(await measureSignIn(browser, plain, 1, 0, true)); }],
+        [async () => {
+          f.charts.worker.push(await measureAppCharts(browser, plain, false));
+          f.charts.main.push(await measureAppCharts(browser, plain, true));
+        }, async () => { f.charts.ref.push(await measureRefCharts(browser, plain, recipes)); }],
+        [async () => { f.search.app.push(await measureSearch(browser, many)); }, async () => { f.search.ref.push(await measureRefSearch(browser, many)); }],
+      ];
+      for (const [n, [a, b]] of pairs.entries()) {
+        note(`round ${i + 1}, pair ${n + 1}`);
+        if (i % 2 === 0) { await a(); await b(); } else { await b(); await a(); }
       }
-      searches.push(await measureSearch(browser, many));
       // First paints are short and noisy (±15 %), so each round takes three pairs.
       for (let k = 0; k < 3; k++) {
-        paints.app.push(await firstPaint(browser, plain.url + '/'));
-        paints.blank.push(await firstPaint(browser, blankServer.url + '/'));
+        f.paints.app.push(await firstPaint(browser, plain.url + '/'));
+        f.paints.blank.push(await firstPaint(browser, blankServer.url + '/'));
       }
     }
 
-    console.log(`phone profile: Chromium 375×812, CPU ×${Rate}, app development build served by the gateway, medians of ${Runs} runs`);
-    for (const [label, figures, what] of [
-      [`tap 登录 → counts painted, +${AddedMs} ms on every gateway call`, viaGateway, 'gateway calls', 1.15],
-      [`tap 登录 → counts painted, +${AddedMs} ms on every request`, viaNetwork, 'requests', 1.25],
-    ] as const) {
-      const t = median(figures.map((f) => f.ms));
-      const depth = median(figures.map((f) => f.depth));
-      const floor = depth * AddedMs;
-      const own = median(figures.map((f) => f.gateway));
-      line(label, ms(t), `floor ${depth} sequential ${what} × ${AddedMs} ms = ${floor} ms, ${(t / floor).toFixed(2)}×; the gateway's own time on those calls Σ ${ms(own)}`, `≤ ${what === 'requests' ? '1.25' : '1.15'}× the floor`);
-    }
-    printSearch(searches);
-    Charts.forEach((title, i) => {
-      const first = median(charts.map((c) => c[i].firstRequest));
-      const painted = median(charts.map((c) => c[i].painted));
-      line(`${title}: tap on its card → first request sent`, ms(first), `open → painted ${ms(painted)}`, '≤ 40 ms');
-      const depth = median(charts.map((c) => c[i].depth));
-      const wire = median(charts.map((c) => c[i].wire));
-      const gw = median(charts.map((c) => c[i].gw));
-      line(`${title}: open → painted, no added latency`, ms(painted), `first request at ${ms(first)}; ${depth} sequential calls in flight Σ ${ms(wire)}, the gateway's own time on them Σ ${ms(gw)}`, '≤ 150 ms');
+    console.log(`phone profile: ${apps.label}; Chromium 375×812, CPU ×${Rate} unless said, development build served by the gateway, medians of ${Runs} alternating runs`);
+    const med = (xs: number[]) => median(xs.filter(Number.isFinite));
+    const ms1 = (xs: SignInFigure[]) => med(xs.map((x) => x.ms));
+    const gapMed = (xs: SignInFigure[]) => med(xs.map((x) => med(x.gaps)));
+    const gapSum = (xs: SignInFigure[]) => med(xs.map((x) => x.gaps.reduce((a, b) => a + b, 0)));
+    const gwSum = (xs: SignInFigure[]) => med(xs.map((x) => x.gateway));
+    const rows: Row[] = [
+      { label: `sign-in, tap 登录 → 16 counts painted, +${AddedMs} ms per gateway call, CPU ×4`, project: ms1(f.signIn4.app), reference: ms1(f.signIn4.ref), target: 1.1,
+        note: `${med(f.signIn4.app.map((x) => x.calls))} / ${med(f.signIn4.ref.map((x) => x.calls))} calls; gateway's own time Σ ${Math.round(gwSum(f.signIn4.app))} / ${Math.round(gwSum(f.signIn4.ref))} ms` },
+      { label: `sign-in, the same at CPU ×1`, project: ms1(f.signIn1.app), reference: ms1(f.signIn1.ref), target: 1.1,
+        note: `gateway's own time Σ ${Math.round(gwSum(f.signIn1.app))} / ${Math.round(gwSum(f.signIn1.ref))} ms` },
+      { label: `sign-in, gap per link (answer in → next request out), median, CPU ×4`, project: gapMed(f.signIn4.app), reference: gapMed(f.signIn4.ref), target: Infinity,
+        note: `Σ of the 7 gaps ${Math.round(gapSum(f.signIn4.app))} / ${Math.round(gapSum(f.signIn4.ref))} ms; no target of its own` },
+      // The gateway refuses an owner_ids field over its 64 KiB form limit, so with every one of 50,000
+      // owners selected the front page's counts load ends in that message's toast, not in counts.
+      { label: `sign-in, ${ManyOwners.toLocaleString('en')} owners / the 36 named ones, tap → front page's load answered, no added latency, CPU ×1`, project: ms1(f.owners.most), reference: ms1(f.owners.few), target: 2,
+        note: `gateway's own time Σ ${Math.round(gwSum(f.owners.most))} / ${Math.round(gwSum(f.owners.few))} ms` },
+      { label: `  the same less the gateway's own time`, project: med(f.owners.most.map((x) => x.ms - x.gateway)), reference: med(f.owners.few.map((x) => x.ms - x.gateway)), target: 2 },
+      { label: `  the page's main-thread work over it (CDP TaskDuration)`, project: med(f.owners.most.map((x) => x.busy ?? NaN)), reference: med(f.owners.few.map((x) => x.busy ?? NaN)), target: 2,
+        note: 'from before the tap to the frame after, so a little of the login page\'s own time is in both' },
+    ];
+    Charts.forEach((title, c) => {
+      for (const [what, key] of [['open → painted', 'painted'], ['tap → read-out painted', 'tap']] as const) {
+        const ref = med(f.charts.ref.map((r) => r[c][key]));
+        rows.push({ label: `${title}: ${what}, painter worker (not slowed)`, project: med(f.charts.worker.map((r) => r[c][key])), reference: ref, target: 1 });
+        rows.push({ label: `${title}: ${what}, painter on the page's thread`, project: med(f.charts.main.map((r) => r[c][key])), reference: ref, target: 1,
+          note: what === 'open → painted' ? `${med(f.charts.main.map((r) => r[c].depth))} sequential calls in flight Σ ${Math.round(med(f.charts.main.map((r) => r[c].wire)))} ms (uPlot page ${Math.round(med(f.charts.ref.map((r) => r[c].wire)))} ms)` : undefined });
+      }
     });
-    const [a, b] = [median(paints.app), median(paints.blank)];
-    line('first paint', ms(a), `blank Vite + Preact page ${ms(b)} (medians of ${paints.app.length} each), app / blank = ${(a / b).toFixed(2)}`, '≤ 1.0');
-    console.log(`  (profile took ${((performance.now() - began) / 1000).toFixed(0)} s)`);
+    const sa = f.search.app;
+    const sr = f.search.ref;
+    rows.push(
+      { label: `owner search, ${Owners.toLocaleString('en')} owners: tap 货主 → list shown, first time`, project: med(sa.map((s) => s.first)), reference: med(sr.map((s) => s.first)), target: 1.5 },
+      { label: `owner search: again`, project: med(sa.map((s) => s.again)), reference: med(sr.map((s) => s.again)), target: 1.5 },
+      { label: `owner search: real key → end of the frame showing the new list, p95`, project: p95(sa.flatMap((s) => s.shownKeys)), reference: p95(sr.flatMap((s) => s.shownKeys)), target: 1,
+        note: `medians ${med(sa.flatMap((s) => s.shownKeys)).toFixed(1)} / ${med(sr.flatMap((s) => s.shownKeys)).toFixed(1)} ms over ${sa.flatMap((s) => s.shownKeys).length} keys` },
+      { label: `owner search: real key → end of its next frame, p95`, project: p95(sa.flatMap((s) => s.realKeys)), reference: p95(sr.flatMap((s) => s.realKeys)), target: 1,
+        note: `medians ${med(sa.flatMap((s) => s.realKeys)).toFixed(1)} / ${med(sr.flatMap((s) => s.realKeys)).toFixed(1)} ms` },
+      { label: `owner search: real key → end of its next frame, p95, beside a bare field`, project: p95(sa.flatMap((s) => s.realKeys)), reference: p95(sr.flatMap((s) => s.keys)), target: 1,
+        note: `medians ${med(sa.flatMap((s) => s.realKeys)).toFixed(1)} / ${med(sr.flatMap((s) => s.keys)).toFixed(1)} ms` },
+      { label: `first paint (blank Vite + Preact page)`, project: med(f.paints.app), reference: med(f.paints.blank), target: 1, note: `${f.paints.app.length} pairs` },
+      { label: `first-screen JavaScript, production build, gzip (budget)`, project: jsGzip / 1024, reference: BudgetKb, target: 1, unit: 'KB' },
+    );
+    printRows(rows);
+    console.log(`  (the painter worker runs at the host's full speed whatever the CPU rate; the rows "on the page's thread" are the ones slowed like a phone. Profile took ${((performance.now() - began) / 1000).toFixed(0)} s)`);
   } finally {
     await browser.close();
-    await Promise.all([plain.close(), many.close(), blankServer.close()]);
+    await Promise.all([plain.close(), many.close(), blankServer.close(), most.close()]);
   }
 }

@@ -1,13 +1,12 @@
 // Bad input to the gateway: every malformed form, missing field, unknown operation
 // or value of the wrong kind gets a failure answer with a code and a message —
 // first as raw requests, then as the app's own pipeline and runner receive it.
-import axios from 'axios';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SERVICE_PATH } from './app.js';
 import { businessRequest, call, FIXED_NOW, logIn, testApp } from './testkit.js';
-import { ApiClient, RestClient } from '../src/model/net/netEngine';
+import { ApiClient, HttpClient, RestClient } from '../src/model/net/netEngine';
 import { NetUtils } from '../src/model/net/netUtils';
 import { overrideHosts } from '../src/config/settings';
 import { freshApp } from '../src/testing/freshApp';
@@ -121,7 +120,7 @@ describe('as the app receives it', () => {
     origin = `127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     overrideHosts({ discovery: `http://${origin}`, web: `http://${origin}`, crash: `http://${origin}` });
     freshApp({ kind: 'android', loadingHost: true });
-    api = new ApiClient(RestClient.configure(axios.create()));
+    api = new ApiClient(RestClient.configure(new HttpClient()));
     RestClient.mServiceIp = origin;
     RestClient.mSid = 'demo';
     RestClient.mCookie = cookie;
@@ -131,7 +130,7 @@ describe('as the app receives it', () => {
   });
 
   it.each<{ name: string; send: () => Promise<unknown>; code: number; message: RegExp }>([
-    { name: 'an unknown operation', send: () => api.http.request({ method: 'POST', url: 'no_such_api', params: {}, headers: {} }), code: 4, message: /未知接口 no_such_api/ },
+    { name: 'an unknown operation', send: () => api.http.request({ method: 'POST', url: 'no_such_api', params: new Map() }), code: 4, message: /未知接口 no_such_api/ },
     { name: 'works out of range', send: () => api.statementWorkTime('1', '1', 1024), code: 1, message: /参数 works 超出范围/ },
     { name: 'an absent owner list (the field is left out)', send: () => api.statementReceiveOrderTrend(null, '1'), code: 1, message: /缺少参数 owner_ids/ },
     { name: 'letters in a time', send: () => api.statementDataQuery('tomorrow', '1', '0', '1'), code: 1, message: /参数 end_time 格式错误/ },

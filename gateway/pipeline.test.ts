@@ -2,13 +2,12 @@
 // real sign-in with the RSA login signature, then statistics checked against
 // the gateway's database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import axios from 'axios';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startGateway, type RunningGateway } from './start';
 import { statisticAnswer } from './operations';
-import { ApiClient, RestClient } from '../src/model/net/netEngine';
+import { ApiClient, HttpClient, RestClient } from '../src/model/net/netEngine';
 import { LoginUtils } from '../src/utils/loginUtils';
 import { AppVersion, overrideHosts, Settings } from '../src/config/settings';
 import { MD5Util } from '../src/utils/md5Utils';
@@ -23,7 +22,7 @@ beforeAll(async () => {
   gw = await startGateway({ port: 0, dataDir: dir, orders: 4000, seed: 7, distDir: null, mode: 'test' });
   overrideHosts({ discovery: gw.url, web: gw.url, crash: gw.url });
   await freshLoadedApp({ kind: 'android' });
-  api = new ApiClient(RestClient.configure(axios.create()));
+  api = new ApiClient(RestClient.configure(new HttpClient()));
 });
 
 afterAll(async () => {

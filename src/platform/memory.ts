@@ -1,7 +1,7 @@
-import axios from 'axios';
 import type {
-  AndroidDeviceRecord, ChannelsAdapter, FilesAdapter, HttpAdapter, IosDeviceRecord, MethodChannel, Platform, PlatformKind,
+  AndroidDeviceRecord, ChannelsAdapter, FilesAdapter, HttpTransport, IosDeviceRecord, MethodChannel, Platform, PlatformKind,
 } from './types';
+import { createFetchTransport } from './shared/fetchHttp';
 
 // In-memory fakes of every platform facility, for tests. Each fake records
 // what the app asked of it so tests can look.
@@ -97,8 +97,8 @@ export interface MemoryPlatform extends Platform {
   isOnline: boolean;
   isForeground: boolean;
   comeBack(): void;
-  /** Node's own HTTP (tests reach loopback servers); a test may put a fake here before the pipeline is built. */
-  http: HttpAdapter;
+  /** Node's fetch, every header as given (tests reach loopback servers); a test may put a fake here before the pipeline is built. */
+  http: HttpTransport;
 }
 
 export function createMemoryPlatform(kind: PlatformKind = 'other', prefs: Record<string, string | boolean> = {}): MemoryPlatform {
@@ -165,7 +165,7 @@ export function createMemoryPlatform(kind: PlatformKind = 'other', prefs: Record
       p.isOnline = true;
       for (const h of [...returnHandlers]) h();
     },
-    http: axios.getAdapter('http'),
+    http: createFetchTransport(undefined, false),
   };
   return p;
 }

@@ -1,7 +1,6 @@
 // Contracts of the platform facilities the app uses. Each facility has a
 // Capacitor implementation (phone), a web fallback (mobile browser) and an
 // in-memory fake (tests); code above this layer only sees these interfaces.
-import type { AxiosAdapter } from 'axios';
 
 export type PlatformKind = 'android' | 'ios' | 'other';
 
@@ -113,19 +112,38 @@ export interface BackButtonAdapter {
   onBack(handler: () => void): () => void;
 }
 
-/** The transport under the request pipeline (an axios adapter): CapacitorHttp on a phone,
- *  XHR/fetch in a browser. A request marked `withoutCookies` goes without the origin's cookies. */
-export type HttpAdapter = AxiosAdapter;
+/** One exchange as the request pipeline hands it to the platform's transport. */
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Header names as written, in order; the transport sends them as given (less what the platform forbids). */
+  headers: Record<string, string>;
+  /** A multipart form, its fields in order (the transport sets the multipart type and boundary). */
+  form?: readonly (readonly [string, string])[];
+  /** A text body (the crash report's JSON). */
+  body?: string;
+  /** Time-out of the whole exchange, connecting included. */
+  timeoutMs: number;
+  /** Aborts the exchange (the pipeline's time-out). */
+  signal?: AbortSignal;
+  /** Send without the origin's cookies (the crash report carries no session). */
+  withoutCookies?: boolean;
+}
+
+/** An answer as received: any status (the pipeline judges it), header names in lower case
+ *  (a header sent several times, such as set-cookie, as a list), the body as text (gunzipped). */
+export interface HttpReply {
+  status: number;
+  headers: Record<string, string | string[]>;
+  data: string;
+}
+
+/** The transport under the request pipeline: CapacitorHttp on a phone, fetch in a browser and
+ *  in Node. It rejects when no answer came (no connection, time-out, cut off). */
+export type HttpTransport = (request: HttpRequest) => Promise<HttpReply>;
 
 /** Time-out of a request that names none (the pipeline's default too). */
 export const TransportTimeoutMs = 30000;
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Send without the browser's cookies for the origin (the crash report carries no session). */
-    withoutCookies?: boolean;
-  }
-}
 
 export interface Platform {
   kind: PlatformKind;
@@ -138,5 +156,5 @@ export interface Platform {
   urlLauncher: UrlLauncherAdapter;
   backButton: BackButtonAdapter;
   lifecycle: LifecycleAdapter;
-  http: HttpAdapter;
+  http: HttpTransport;
 }

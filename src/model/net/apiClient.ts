@@ -1,7 +1,7 @@
 // The API operations: each names its call and packs its fields in order;
 // routing, common fields, signature and failure mapping belong to the pipeline.
-import type { AxiosInstance, AxiosResponse } from 'axios';
 import { Settings } from '../../config/settings';
+import type { HttpClient, HttpResponse } from './httpClient';
 import type { Answer, ApiName, FormOf, InfoOf, WebCalls } from './operations';
 
 /**
@@ -17,11 +17,11 @@ export interface ApiBody<I = unknown> {
 }
 /** What every operation resolves to; `data` is always a map (never a rejection for
  *  transport failures: those arrive as {code: -5000, message: "网络访问异常"}). */
-export type ApiResponse<I = unknown> = AxiosResponse<ApiBody<I>>;
+export type ApiResponse<I = unknown> = HttpResponse<ApiBody<I>>;
 /** The answer of one business call, typed by its api_name. */
 export type OperationResponse<K extends ApiName> = ApiResponse<InfoOf<K>>;
 /** The answer of a call beside the service path. */
-type WebResponse<K extends keyof WebCalls> = WebCalls[K]['answer'] extends Answer<infer I> ? ApiResponse<I> : AxiosResponse<Partial<WebCalls[K]['answer']>>;
+type WebResponse<K extends keyof WebCalls> = WebCalls[K]['answer'] extends Answer<infer I> ? ApiResponse<I> : HttpResponse<Partial<WebCalls[K]['answer']>>;
 
 export class ArgumentError extends Error {
   override name = 'ArgumentError';
@@ -50,10 +50,9 @@ function present<K extends ApiName>(form: Form<K>): Partial<FormOf<K>> {
 type Opt<T> = T | null | undefined;
 
 export class ApiClient {
-  constructor(readonly http: AxiosInstance) {}
+  constructor(readonly http: HttpClient) {}
 
-  private send<D = ApiBody>(method: 'GET' | 'POST', path: string, params: object = {}, body?: unknown): Promise<AxiosResponse<D>> {
-    // The fields go as a Map and no header map is given: axios copies neither (see the pipeline's hook).
+  private send<D = ApiBody>(method: 'GET' | 'POST', path: string, params: object = {}, body?: unknown): Promise<HttpResponse<D>> {
     return this.http.request<D>({ method, url: path, params: new Map(Object.entries(params)), data: body });
   }
 
@@ -68,7 +67,7 @@ export class ApiClient {
     return this.call(apiName, fields);
   }
 
-  async getServiceIp(sid: string): Promise<AxiosResponse<Partial<WebCalls['discovery']['answer']>>> {
+  async getServiceIp(sid: string): Promise<HttpResponse<Partial<WebCalls['discovery']['answer']>>> {
     required([['sid', sid]]);
     const query: WebCalls['discovery']['query'] = { sid };
     return this.send('GET', Settings.discoveryUrl, query);

@@ -1,16 +1,17 @@
-import axios from 'axios';
 import { ApiClient } from './apiClient';
+import { HttpClient } from './httpClient';
 import { RestClient } from './restClient';
 
 export { ApiClient, ArgumentError } from './apiClient';
 export type { ApiBody, ApiResponse, OperationResponse } from './apiClient';
 export { RestClient, NetworkErrorCode, NetworkErrorMessage } from './restClient';
+export { HttpClient } from './httpClient';
 
 let created: ApiClient | undefined;
 
 /** The API client, created with its HTTP client on first use. */
 export function getRequest(): ApiClient {
-  if (!created) created = RestClient.instance(axios.create());
+  if (!created) created = RestClient.instance(new HttpClient());
   return created;
 }
 

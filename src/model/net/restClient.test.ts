@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import axios from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideHosts, Settings } from '../../config/settings';
 import { installPlatform } from '../../platform';
@@ -7,6 +6,7 @@ import { createMemoryPlatform } from '../../platform/memory';
 import type { PlatformKind } from '../../platform/types';
 import { ApiClient, ArgumentError } from './apiClient';
 import { RestClient } from './restClient';
+import { HttpClient } from './httpClient';
 import { netActivity } from './activity';
 import { closedPort, startLoopbackServer, type LoopbackServer } from './__fixtures__/loopbackServer';
 import { freshApp } from '../../testing/freshApp';
@@ -24,7 +24,7 @@ beforeAll(async () => {
   server = await startLoopbackServer();
   overrideHosts({ discovery: server.origin, web: server.origin, crash: server.origin });
   freshApp({ kind: 'android' });
-  api = new ApiClient(RestClient.configure(axios.create()));
+  api = new ApiClient(RestClient.configure(new HttpClient()));
 });
 afterAll(() => server.close());
 
@@ -65,9 +65,10 @@ describe('business call', () => {
     expect(req.headers).toMatchObject({
       'accept-encoding': 'gzip',
       'accept-charset': 'utf-8',
-      connection: 'Keep-Alive',
       'user-agent': 'Rezer/1.0',
     });
+    // fetch writes the connection header itself, in lower case (its options are case-insensitive).
+    expect(req.headers.connection?.toLowerCase()).toBe('keep-alive');
     expect(req.headers.cookie).toBeUndefined();
   });
 
@@ -112,6 +113,12 @@ describe('business call', () => {
     expect(logged[1]).toBe('{"code":0,"message":"ok","info":[]}');
     expect(logged.join('\n')).not.toContain('deadbeefcafe');
     expect(Object.fromEntries(server.requests[0].fields).sign).toBe('deadbeefcafe');
+  });
+
+  it('reads an answer sent gzip-compressed', async () => {
+    server.reply = () => ({ gzip: true, body: '{"code":0,"info":{"pk":"货主"}}' });
+    expect((await api.prepare()).data).toEqual({ code: 0, info: { pk: '货主' } });
+    expect(logged[1]).toBe('{"code":0,"info":{"pk":"货主"}}');
   });
 
   it('logs the answer as the text received and still decodes it', async () => {
@@ -183,9 +190,9 @@ describe('every failed exchange is the answer -5000', () => {
   });
 
   it.each(['', '  '])('regression: without sending anything when the gateway host is %j', async (host) => {
-    const client = RestClient.configure(axios.create());
+    const client = RestClient.configure(new HttpClient());
     const sent: string[] = [];
-    client.defaults.adapter = async (config) => { sent.push(config.url ?? ''); throw new Error('sent'); };
+    client.defaults.transport = async (request) => { sent.push(request.url); throw new Error('sent'); };
     const own = new ApiClient(client);
     RestClient.mServiceIp = host;
     await expect(own.login('wang', '1700000000000', 'ab', 'mac', '1.0.1', '86')).resolves.toMatchObject({ data: networkError });
@@ -240,12 +247,12 @@ describe('when a request leaves', () => {
   ])('on $kind it reaches the transport in the caller\'s own task: $atOnce', async ({ kind, atOnce }) => {
     const p = createMemoryPlatform(kind);
     const sent: string[] = [];
-    p.http = async (config) => {
-      sent.push(String((config.data as FormData).get('device')));
-      return { data: '{"code":0,"message":"ok"}', status: 200, statusText: 'OK', headers: {}, config };
+    p.http = async (request) => {
+      sent.push(new Map(request.form).get('device') ?? '');
+      return { data: '{"code":0,"message":"ok"}', status: 200, headers: {} };
     };
     installPlatform(p);
-    const client = new ApiClient(RestClient.configure(axios.create()));
+    const client = new ApiClient(RestClient.configure(new HttpClient()));
     const answer = client.warehouse();
     // Nothing awaited yet: only a hook with nothing to wait for has sent the call.
     expect(sent.length).toBe(atOnce ? 1 : 0);
@@ -257,10 +264,10 @@ describe('when a request leaves', () => {
 describe('warming up', () => {
   it('runs a call through the client without the transport, the log or the activity count', async () => {
     const p = createMemoryPlatform('android');
-    const transport = vi.fn<typeof p.http>(async (config) => ({ data: '{"code":0,"message":"ok"}', status: 200, statusText: 'OK', headers: {}, config }));
+    const transport = vi.fn<typeof p.http>(async () => ({ data: '{"code":0,"message":"ok"}', status: 200, headers: {} }));
     p.http = transport;
     installPlatform(p);
-    const client = RestClient.configure(axios.create());
+    const client = RestClient.configure(new HttpClient());
     const told = vi.fn();
     const off = netActivity.listeners.add(told);
     try {
@@ -275,7 +282,7 @@ describe('warming up', () => {
     // The client is left as it was: the next call goes out signed and logged as usual.
     expect((await new ApiClient(client).warehouse()).data).toEqual({ code: 0, message: 'ok' });
     expect(transport).toHaveBeenCalledTimes(1);
-    expect(transport.mock.calls[0][0].headers.get('sign')).toMatch(/^[0-9a-f]{32}$/);
+    expect(transport.mock.calls[0][0].headers.sign).toMatch(/^[0-9a-f]{32}$/);
     expect(logged).toHaveLength(2);
   });
 });

@@ -1,14 +1,14 @@
-import axios from 'axios';
 import busboy from 'busboy';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform';
-import { buildMultipart, createNativeAdapter, type NativeHttpOptions as HttpOptions, type NativeHttpResponse as HttpResponse } from '../../platform/capacitor/http';
+import { buildMultipart, createNativeTransport, type NativeHttpOptions as HttpOptions, type NativeHttpResponse as HttpResponse } from '../../platform/capacitor/http';
 import { createMemoryPlatform } from '../../platform/memory';
-import { createBrowserAdapter } from '../../platform/web/http';
+import { createFetchTransport } from '../../platform/shared/fetchHttp';
+import type { HttpRequest } from '../../platform/types';
 import { ApiClient } from './apiClient';
 import { getRequest, request } from './netEngine';
 import { RestClient } from './restClient';
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { HttpClient } from './httpClient';
 import { freshApp } from '../../testing/freshApp';
 
 vi.mock('../../utils/logUtil', () => ({ log: () => undefined }));
@@ -42,8 +42,8 @@ let api: ApiClient;
 beforeEach(() => {
   freshApp({ kind: 'ios' });
   fake = new FakeHttp();
-  const client = RestClient.configure(axios.create());
-  client.defaults.adapter = createNativeAdapter(fake);
+  const client = RestClient.configure(new HttpClient());
+  client.defaults.transport = createNativeTransport(fake);
   api = new ApiClient(client);
   RestClient.mServiceIp = '10.1.2.3:8080';
   RestClient.mSid = 'demo';
@@ -105,41 +105,50 @@ describe('phone transport', () => {
 });
 
 describe('browser transport', () => {
-  it('leaves out the headers a browser forbids and keeps the signature headers', async () => {
-    let seen: Record<string, unknown> = {};
-    const inner: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-      seen = config.headers.toJSON();
-      return { data: '{"code":0}', status: 200, statusText: '', headers: {}, config };
-    };
-    const client = RestClient.configure(axios.create());
-    client.defaults.adapter = createBrowserAdapter(inner);
-    await new ApiClient(client).warehouse();
-    expect(Object.keys(seen).map((h) => h.toLowerCase()).sort()).toEqual(['content-type', 'sign', 'timestamp']);
-  });
-
-  it('regression: sends the crash report through fetch with credentials "omit", business calls as before', async () => {
-    const viaInner: string[] = [];
-    const inner: AxiosAdapter = async (config) => {
-      viaInner.push(String(config.url));
-      return { data: '{"code":0}', status: 200, statusText: '', headers: {}, config };
-    };
-    const fetched: { url: string; credentials: string }[] = [];
+  /** Runs the pipeline over the browser's fetch transport with fetch stubbed; what fetch was given. */
+  async function viaFetch(call: (api: ApiClient) => Promise<unknown>) {
+    const fetched: { url: string; credentials: string; headers: string[]; type: string | null; fields: [string, string][] }[] = [];
     vi.stubGlobal('fetch', async (input: Request | string, init?: RequestInit) => {
       const req = input instanceof Request ? input : new Request(input, init);
-      fetched.push({ url: req.url, credentials: req.credentials });
+      const type = req.headers.get('content-type');
+      const fields = type?.startsWith('multipart/') ? [...(await req.formData())].map(([k, v]) => [k, String(v)] as [string, string]) : [];
+      fetched.push({ url: req.url, credentials: req.credentials, headers: [...(init?.headers ? Object.keys(init.headers) : [])].map((h) => h.toLowerCase()).sort(), type, fields });
       return new Response('{"code":0}', { status: 200, headers: { 'content-type': 'application/json' } });
     });
     try {
-      const client = RestClient.configure(axios.create());
-      client.defaults.adapter = createBrowserAdapter(inner, axios.getAdapter('fetch'));
-      const own = new ApiClient(client);
-      await own.errorCommit({ type: 1, error: 'e' });
-      await own.warehouse();
-      expect(fetched).toEqual([{ url: expect.stringMatching(/mobile_api\/crash$/), credentials: 'omit' }]);
-      expect(viaInner).toEqual([expect.stringMatching(/\/mobile_wms\/app\/service\.php$/)]);
+      const client = RestClient.configure(new HttpClient());
+      client.defaults.transport = createFetchTransport(undefined, true);
+      await call(new ApiClient(client));
     } finally {
       vi.unstubAllGlobals();
     }
+    return fetched;
+  }
+
+  it('leaves out the headers a browser forbids, keeps the signature headers and lets fetch type the form', async () => {
+    const [req] = await viaFetch((own) => own.warehouse());
+    expect(req.headers).toEqual(['sign', 'timestamp']);
+    expect(req.type).toMatch(/^multipart\/form-data; boundary=/);
+    expect(req.fields.map(([k]) => k)).toEqual(['sid', 'api_name', 'pda_version', 'device', 'api_code', 'platform', 'page_name']);
+    expect(req.credentials).toBe('same-origin');
+  });
+
+  it('regression: sends the crash report with credentials "omit", business calls with the origin\'s cookies', async () => {
+    const fetched = await viaFetch(async (own) => {
+      await own.errorCommit({ type: 1, error: 'e' });
+      await own.warehouse();
+    });
+    expect(fetched.map(({ url, credentials }) => ({ url, credentials }))).toEqual([
+      { url: expect.stringMatching(/mobile_api\/crash$/), credentials: 'omit' },
+      { url: expect.stringMatching(/\/mobile_wms\/app\/service\.php$/), credentials: 'same-origin' },
+    ]);
+    expect(fetched[0].type).toBe('application/json;charset=utf-8');
+  });
+
+  it('sends a GET without a content type', async () => {
+    const [req] = await viaFetch((own) => own.getServiceIp('demo'));
+    expect(req.type).toBeNull();
+    expect(req.url).toMatch(/\/service_info\/service_info\.php\?sid=demo$/);
   });
 });
 
@@ -147,14 +156,14 @@ describe('transport choice', () => {
   it("sends through the installed platform's transport", async () => {
     const p = createMemoryPlatform('android');
     const seen: string[] = [];
-    p.http = async (config) => {
-      seen.push(String(config.url));
-      return { data: '{"code":0,"info":[]}', status: 200, statusText: '', headers: {}, config };
+    p.http = async (request: HttpRequest) => {
+      seen.push(request.url);
+      return { data: '{"code":0,"info":[]}', status: 200, headers: {} };
     };
     // Only the platform changes: the session set up for the case stays.
     installPlatform(p);
-    const client = RestClient.configure(axios.create());
-    expect(client.defaults.adapter).toBe(p.http);
+    const client = RestClient.configure(new HttpClient());
+    expect(client.defaults.transport).toBe(p.http);
     await expect(new ApiClient(client).warehouse()).resolves.toMatchObject({ data: { code: 0 } });
     expect(seen).toEqual(['http://10.1.2.3:8080/mobile_wms/app/service.php']);
   });
@@ -167,7 +176,7 @@ describe('request', () => {
     expect(getRequest()).toBe(first);
     expect(RestClient._client).toBe(first);
     expect(typeof request.warehouse).toBe('function');
-    expect(first.http.defaults.timeout).toBe(30000);
-    expect(first.http.defaults.headers.common).toEqual(RestClient._headerInfos);
+    expect(first.http.defaults.timeoutMs).toBe(30000);
+    expect(first.http.defaults.headers).toEqual(RestClient._headerInfos);
   });
 });

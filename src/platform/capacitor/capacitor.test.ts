@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDefaultPlatform, selectKind } from '../select';
@@ -6,6 +5,10 @@ import { pluginChannel, WebChannel, type ChannelPlugin, type HostCall } from '..
 import { argbToHex } from './chrome';
 import { iosModelName } from './device';
 import { decodeValue, encodeValue } from '../shared/valueCodec';
+
+// The phone's transport over CapacitorHttp, as one recognisable function.
+const phoneTransport = vi.hoisted(() => async () => ({ status: 200, headers: {}, data: '' }));
+vi.mock('./http', () => ({ capacitorHttp: () => phoneTransport }));
 
 describe('preference value encoding', () => {
   it.each([
@@ -56,8 +59,8 @@ describe('transport choice', () => {
   ])('native=$native platform=$cap → phone transport $phone', ({ native, cap, phone }) => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
     vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(cap);
-    // Outside a phone, Node's own adapter is what a browser transport falls back to here.
-    expect(createDefaultPlatform().http === axios.getAdapter('http')).toBe(!phone);
+    // A phone sends through CapacitorHttp, anything else through fetch.
+    expect(createDefaultPlatform().http === phoneTransport).toBe(phone);
   });
 });
 

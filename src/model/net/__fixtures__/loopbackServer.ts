@@ -2,6 +2,7 @@
 // (multipart fields read back by busboy, in arrival order) and answers as told.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import busboy from 'busboy';
 
 export interface Recorded {
@@ -18,6 +19,8 @@ export interface Reply {
   body?: string;
   /** Never answer (for time-outs). */
   hang?: boolean;
+  /** Send the body gzip-compressed, with its content-encoding. */
+  gzip?: boolean;
 }
 
 export interface LoopbackServer {
@@ -67,8 +70,8 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
       state.requests.push(rec);
       const r = state.reply(rec);
       if (r.hang) return;
-      res.writeHead(r.status ?? 200, { 'content-type': 'application/json; charset=utf-8', ...(r.headers ?? {}) });
-      res.end(r.body ?? '');
+      res.writeHead(r.status ?? 200, { 'content-type': 'application/json; charset=utf-8', ...(r.gzip ? { 'content-encoding': 'gzip' } : {}), ...(r.headers ?? {}) });
+      res.end(r.gzip ? gzipSync(r.body ?? '') : (r.body ?? ''));
     });
   });
   server.on('connection', (s) => { sockets.add(s); s.on('close', () => sockets.delete(s)); });
