@@ -3,7 +3,7 @@ import { catchException } from './framework/errorZone';
 import { RouteUtil, routeStack } from './route/routeUtil';
 import { NavigatorView, DialogHost } from './route/navigatorView';
 import { installBackHandler } from './route/backHandler';
-import { errorPageLoader, pageTable, preloadPages } from './route/pages';
+import { errorPageLoader, pageTable } from './route/pages';
 import { PageStatement, PageDeclarationExtension } from './route/pageStatement';
 import { Loading, LoadingPopListener } from './widgetLib/loadingHost';
 import { loading } from './widgetLib/loading';
@@ -72,7 +72,7 @@ function body(): void {
   void settle(chrome.lockPortrait(), 'orientation');
   void settle(chrome.showOverlays(true, true), 'overlays');
   // The login page's chunk is fetched once the splash is on screen, not before.
-  afterFirstFrame(() => preloadPages([PageStatement.login]));
+  afterFirstFrame(() => RouteUtil.prefetch([PageStatement.login]));
 }
 
 function onError(_text: string): void {

@@ -1,5 +1,12 @@
 import type { Args, BaseState } from './baseState';
-import { RouteUtil } from '../route/routeUtil';
+
+/** The argument map a controller made outside a route's scope reads (a test's): the top route's,
+ *  handed in by the navigator (route/routeUtil.ts), which imports this module. */
+let topRouteArgument: () => Args = () => ({});
+
+export function setTopRouteArgument(read: () => Args): void {
+  topRouteArgument = read;
+}
 
 /** Base of every page controller. Created lazily on first lookup by its view,
  *  started with `onInit` and then `onStart` (both before the view's first build),
@@ -16,7 +23,7 @@ export abstract class BaseController<S extends BaseState> {
   abstract buildState(): S;
 
   onInit(): void {
-    this.state = this._buildState(this._routeArgument ? this._routeArgument() : RouteUtil.argument);
+    this.state = this._buildState(this._routeArgument ? this._routeArgument() : topRouteArgument());
   }
 
   _buildState(argument: Args): S {

@@ -1,5 +1,5 @@
 import type { PageLoader } from './pageDefinition';
-import { PageDeclarationExtension, PageStatement } from './pageStatement';
+import { PageStatement } from './pageStatement';
 import { RouteUtil } from './routeUtil';
 import { whenIdle } from '../utils/idle';
 import { startPage } from '../view/page/startPage/binding';
@@ -15,7 +15,7 @@ export const pageTable: Partial<Record<PageStatement, PageLoader>> = {
   [PageStatement.aboutUs]: () => import('../view/page/aboutUsPage/binding').then((m) => m.aboutUsPage()),
   [PageStatement.setting]: () => import('../view/page/settingPage/binding').then((m) => {
     // The filter page's own pickers open from here only: fetch them while it is looked at.
-    whenIdle(() => preloadPages([PageStatement.searchCheck, PageStatement.settingCheck]));
+    whenIdle(() => RouteUtil.prefetch([PageStatement.searchCheck, PageStatement.settingCheck]));
     return m.settingPage();
   }),
   [PageStatement.searchCheck]: () => import('../view/page/settingSearchCheckPage/binding').then((m) => m.searchCheckPage()),
@@ -27,8 +27,3 @@ export const pageTable: Partial<Record<PageStatement, PageLoader>> = {
 };
 
 export const errorPageLoader: PageLoader = async () => errorPage();
-
-/** Fetches the pages the user will see next, so they open at once (built in the tap's own task). */
-export function preloadPages(pages: PageStatement[]): void {
-  RouteUtil.prefetch(pages.map((p) => PageDeclarationExtension.name(p)));
-}

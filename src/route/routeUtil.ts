@@ -1,5 +1,6 @@
 import type { Args } from '../framework/baseState';
 import { ControllerScope } from '../framework/scope';
+import { setTopRouteArgument } from '../framework/baseController';
 import { reportError } from '../framework/errorZone';
 import { platform } from '../platform';
 import type { MethodChannel } from '../platform/types';
@@ -214,12 +215,14 @@ export class RouteUtil {
     return entry.arguments ?? {};
   }
 
-  /** Fetches the pages of these routes ahead of their first opening (a failure is tried again then). */
-  static prefetch(names: string[]): void {
+  /** Fetches these pages ahead of their first opening, so they open at once (built in the tap's own
+   *  task); a failure is tried again then. */
+  static prefetch(pages: PageStatement[]): void {
     // After the caller's own synchronous work: a request it sends next leaves first, not after the
     // chunk loader has added its preload links.
     queueMicrotask(() => {
-      for (const name of names) {
+      for (const page of pages) {
+        const name = PageDeclarationExtension.name(page);
         if (routeStack.table.has(name)) void routeStack.load(name).catch(() => undefined);
       }
     });
@@ -281,3 +284,5 @@ export class RouteUtil {
     RouteUtil.onInitFinish = null;
   }
 }
+
+setTopRouteArgument(() => RouteUtil.argument);

@@ -1,7 +1,6 @@
 import { BaseController } from '../../../framework/baseController';
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
-import { preloadPages } from '../../../route/pages';
 import { whenIdle } from '../../../utils/idle';
 import { DataDisplayPageState } from './state';
 
@@ -21,7 +20,7 @@ export class DataDisplayPageController extends BaseController<DataDisplayPageSta
   shown(): void {
     if (this._prefetched) return;
     this._prefetched = true;
-    whenIdle(() => preloadPages(chartPages));
+    whenIdle(() => RouteUtil.prefetch(chartPages));
   }
 
   /** Opens a chart page without arguments; its result means nothing here. */

@@ -21,7 +21,6 @@ import { AppBuild, AppVersion, Settings } from '../../../config/settings';
 import { platformKind } from '../../../platform';
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
-import { preloadPages } from '../../../route/pages';
 import { sessionStarting } from '../../../route/sessionEnd';
 import { whenIdle } from '../../../utils/idle';
 import type { TextHolder } from '../../../widget/textHolder';
@@ -210,7 +209,7 @@ export class LoginController extends BaseController<LoginState> {
     const ended = chain.linkEnd(() => undefined);
     // The main page's code arrives while the chain runs, not after its last answer; asked for once
     // the first request has left, so that request does not wait for it.
-    preloadPages([PageStatement.main]);
+    RouteUtil.prefetch([PageStatement.main]);
     await ended;
     // A login is done once its choices are stored, so a second one cannot overtake its password write.
     await remembered;
