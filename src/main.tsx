@@ -14,9 +14,9 @@ import { UiUtils } from './utils/uiUtils';
 import { Storage } from './model/cache/spCache';
 import { platform, platformKind } from './platform';
 import { log } from './utils/logUtil';
-import { afterFirstFrame } from './framework/scope';
 import { removeBootSplash } from './view/page/startPage/view';
 import { wireLayers } from './wiring';
+import { scheduleAhead } from './ahead';
 import { NetUtils } from './model/net/netUtils';
 import { onSessionEnded } from './route/sessionEnd';
 import { stayCurrent } from './stayCurrent';
@@ -71,8 +71,7 @@ function body(): void {
   }
   void settle(chrome.lockPortrait(), 'orientation');
   void settle(chrome.showOverlays(true, true), 'overlays');
-  // The login page's chunk is fetched once the splash is on screen, not before.
-  afterFirstFrame(() => RouteUtil.prefetch([PageStatement.login]));
+  scheduleAhead();
 }
 
 function onError(_text: string): void {

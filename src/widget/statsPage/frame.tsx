@@ -6,7 +6,7 @@ import { ChartRehearsal, SingleDataTable, type SingleDataTableProps } from '../t
 import { TableCard, TablePageBody, TableScaffold, TableTile } from '../tableScaffold';
 import { ChartCardUnits, chartPalette } from './chartLook';
 import type { Freshness, Selection } from './freshness';
-import { DefaultHours, warmUpChartPagesInIdle } from './warmUp';
+import { DefaultHours, warmUpChartPages } from './warmUp';
 
 /** What the frame's buttons run. */
 export interface StatsPageActions {
@@ -98,5 +98,6 @@ export function rehearseChartPage(): void {
   }
 }
 
-// This code loads ahead of the first chart page (when the data tab is first shown).
-warmUpChartPagesInIdle(rehearseChartPage);
+/** What every chart page can prepare ahead of its first opening: the pictures and text sizes, then a
+ *  rehearsal of the frame and its charts (a page definition's `rehearse`). */
+export const chartPageRehearsal: readonly (() => void)[] = [warmUpChartPages, rehearseChartPage];
