@@ -6,8 +6,6 @@ import type { Freshness, Selection } from './statsPage/freshness';
 import { SelectionLine, UpdateTimeLine } from './statsPage/statusLines';
 import './tableScaffold.css';
 
-export { chartPalette } from './statsPage/chartLook';
-
 /** A tinted picture: the picture is the mask, the background colour its tint. */
 const icon = (name: string): JSX.CSSProperties => {
   const url = `url(assets/img/${name}.png)`;

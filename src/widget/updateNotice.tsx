@@ -83,10 +83,6 @@ export function acceptUpdate(): void {
   else take?.();
 }
 
-export function isUpdateNoticeShowing(): boolean {
-  return showing;
-}
-
 /** Test hook: forgets everything and reloads through `reload`. */
 export function resetUpdateNotice(reload: () => void = () => window.location.reload()): void {
   clearTimeout(hideTimer);
