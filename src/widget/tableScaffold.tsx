@@ -2,7 +2,7 @@ import { Component, type ComponentChildren, type JSX, type Ref } from 'preact';
 import { WillPopScope } from '../route/navigatorView';
 import { ViewBoundary } from '../framework/viewBoundary';
 import { argbToCss } from './table/geometry';
-import type { Freshness, Selection } from './statsPage/freshness';
+import type { Freshness, SelectionText } from './statsPage/freshness';
 import { SelectionLine, UpdateTimeLine } from './statsPage/statusLines';
 import './tableScaffold.css';
 
@@ -53,7 +53,7 @@ export function TableScaffold({ onBack, onRefresh, onFilter, body, rootRef }: Ta
 export function TablePageBody({ title, freshness, selection, children }: {
   title: string;
   freshness: Freshness;
-  selection: Selection;
+  selection: SelectionText;
   children?: ComponentChildren;
 }) {
   return (

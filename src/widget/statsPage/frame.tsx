@@ -5,7 +5,7 @@ import { UiUtils } from '../../utils/uiUtils';
 import { ChartRehearsal, SingleDataTable, type SingleDataTableProps } from '../table/SingleDataTable';
 import { TableCard, TablePageBody, TableScaffold, TableTile } from '../tableScaffold';
 import { ChartCardUnits, chartPalette } from './chartLook';
-import type { Freshness, Selection } from './freshness';
+import type { Freshness, SelectionText } from './freshness';
 import { DefaultHours, warmUpChartPages } from './warmUp';
 
 /** What the frame's buttons run. */
@@ -20,7 +20,7 @@ export interface StatsPageActions {
 export function StatsPageFrame({ controller, title, state, children }: {
   controller: StatsPageActions;
   title: string;
-  state: Freshness & { selection: Selection };
+  state: Freshness & { selection: SelectionText };
   children?: ComponentChildren;
 }) {
   return (

@@ -213,10 +213,10 @@ describe('settings round trip', () => {
     expect(page).toBe(PageStatement.setting);
     const arg = opts!.argument!;
     expect(arg).toEqual({
-      showWarehouse: true, showOwner: true, showTimeSetting: true,
-      ownersCacheKey: 'front_owner_ids', warehousesCacheKey: 'front_warehouse_ids',
-      warehouses: c.state.warehouses, owners: c.state.owners, startTime: c.state.startTime, endTime: c.state.endTime,
+      showWarehouse: true, showOwner: true,
+      warehouses: c.state.warehouses, owners: c.state.owners, window: [c.state.startTime, c.state.endTime],
     });
+    expect([c.state.owners.storeKey, c.state.warehouses.storeKey]).toEqual(['front_owner_ids', 'front_warehouse_ids']);
     // The very same lists, so the settings page changes their flags in place.
     expect(arg.warehouses).toBe(c.state.warehouses);
     expect(arg.owners).toBe(c.state.owners);

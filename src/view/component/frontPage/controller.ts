@@ -19,7 +19,7 @@ function isValidDate(v: unknown): v is Date {
 const frontPage: StatsPageDescriptor<FrontPageState, FrontPageApi> = {
   state: () => new FrontPageState(),
   lists: { warehouses: StorageKeys.frontWarehouseIds, owners: StorageKeys.frontOwnerIds },
-  filter: (s) => ({ showTimeSetting: true, startTime: s.startTime, endTime: s.endTime }),
+  filter: (s) => ({ window: [s.startTime, s.endTime] }),
   // The counts for the window and the selection as they are when the request leaves.
   data: (s, api) => [{
     request: () => api.statementDataQuery(millisText(s.endTime), s.ownerIds, millisText(s.startTime), s.warehouseIds),

@@ -130,10 +130,10 @@ describe('refresh and filter', () => {
     expect(push).toHaveBeenLastCalledWith(PageStatement.setting, {
       argument: {
         showWarehouse: true, showOwner: true, showTimeDisplay: true,
-        ownersCacheKey: 'delivery_link_completed_owner_ids', warehousesCacheKey: 'delivery_link_completed_warehouse_ids',
         warehouses: s.warehouses, owners: s.owners, timeDisplay: s.timeDisplay,
-        timeDisplayCacheKey: 'delivery_link_completed_time_display_keys',
       },
     });
+    expect([s.owners.storeKey, s.warehouses.storeKey, s.timeDisplay.storeKey])
+      .toEqual(['delivery_link_completed_owner_ids', 'delivery_link_completed_warehouse_ids', 'delivery_link_completed_time_display_keys']);
   });
 });

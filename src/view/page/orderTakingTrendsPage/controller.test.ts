@@ -138,10 +138,10 @@ it('the filter hands over the time points and refreshes only when saved', async 
   expect(push).toHaveBeenCalledWith(PageStatement.setting, {
     argument: {
       showWarehouse: true, showOwner: true, showTimeDisplay: true,
-      ownersCacheKey: 'order_taking_trends_owner_ids', warehousesCacheKey: 'order_taking_trends_warehouse_ids',
       warehouses: s.warehouses, owners: s.owners, timeDisplay: s.timeDisplay,
-      timeDisplayCacheKey: 'order_taking_trends_time_display_keys',
     },
   });
+  expect([s.owners.storeKey, s.warehouses.storeKey, s.timeDisplay.storeKey])
+    .toEqual(['order_taking_trends_owner_ids', 'order_taking_trends_warehouse_ids', 'order_taking_trends_time_display_keys']);
   expect(push.mock.calls[0][1]!.argument!.timeDisplay).toBe(s.timeDisplay);
 });

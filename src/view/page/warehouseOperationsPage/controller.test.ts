@@ -142,13 +142,12 @@ describe('refresh and filter', () => {
         showWarehouse: true,
         showOwner: true,
         showHomeWork: true,
-        ownersCacheKey: 'warehouse_operations_owner_ids',
-        warehousesCacheKey: 'warehouse_operations_warehouse_ids',
         homeWork: s.homeWork,
         warehouses: s.warehouses,
         owners: s.owners,
       },
     });
+    expect([s.owners.storeKey, s.warehouses.storeKey]).toEqual(['warehouse_operations_owner_ids', 'warehouse_operations_warehouse_ids']);
     const arg = push.mock.calls[0][1]!.argument!;
     // The very lists, so the filter page's changes land in this page.
     expect(arg.homeWork).toBe(s.homeWork);
