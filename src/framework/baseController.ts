@@ -1,4 +1,5 @@
 import type { Args, BaseState } from './baseState';
+import { Listeners } from '../utils/listeners';
 
 /** The argument map a controller made outside a route's scope reads (a test's): the top route's,
  *  handed in by the navigator (route/routeUtil.ts), which imports this module. */
@@ -13,7 +14,7 @@ export function setTopRouteArgument(read: () => Args): void {
  *  told `onReady` after the first frame, disposed with its route. */
 export abstract class BaseController<S extends BaseState> {
   state!: S;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private version = 0;
   private closed = false;
 
@@ -51,12 +52,11 @@ export abstract class BaseController<S extends BaseState> {
   update(): void {
     if (this.closed) return;
     this.version++;
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   getVersion(): number {
