@@ -3,7 +3,7 @@ import { render, type ComponentChildren } from 'preact';
 import { RouteUtil } from '../../route/routeUtil';
 import { UiUtils } from '../../utils/uiUtils';
 import { ChartRehearsal, SingleDataTable, type SingleDataTableProps } from '../table/SingleDataTable';
-import { TableCard, TablePageBody, TableScaffold, TableTile } from '../tableScaffold';
+import { CardSection, StatsPageBody, TableScaffold, TableTile } from '../tableScaffold';
 import { ChartCardUnits, chartPalette } from './chartLook';
 import type { Freshness, SelectionText } from './freshness';
 import { DefaultHours, warmUpChartPages } from './warmUp';
@@ -29,7 +29,7 @@ export function StatsPageFrame({ controller, title, state, children }: {
       onRefresh={() => void controller.refreshData()}
       onFilter={() => void controller.toSetting()}
       rootRef={controller.attachView}
-      body={<TablePageBody title={title} freshness={state} selection={state.selection}>{children}</TablePageBody>}
+      body={<StatsPageBody title={title} freshness={state} selection={state.selection}>{children}</StatsPageBody>}
     />
   );
 }
@@ -52,7 +52,7 @@ export type ChartCardProps =
 export function ChartCard({ title, legends, tipSize, betweenLabels = true, isLine = true, ...chart }: ChartCardProps) {
   const u = UiUtils.u;
   return (
-    <TableCard label={title}>
+    <CardSection label={title}>
       <TableTile title={title} legends={legends} colors={chart.colors} />
       <SingleDataTable
         tableHeight={u(ChartCardUnits.height)}
@@ -64,7 +64,7 @@ export function ChartCard({ title, legends, tipSize, betweenLabels = true, isLin
         a11yLabel={title}
         {...chart}
       />
-    </TableCard>
+    </CardSection>
   );
 }
 
