@@ -11,7 +11,7 @@ import globals from 'globals';
 // that matches a file wins. So each block below names every wall that stands
 // around its files (`walls(files, ...)`), and narrower blocks come later.
 // The rule reads import and export-from statements (type-only ones too), not
-// dynamic import(), which only the page table uses.
+// dynamic import(); the band table's check reads those too.
 // ---------------------------------------------------------------------------
 
 const any = (names) => `(${names.join('|')})`;
@@ -33,22 +33,8 @@ const notSibling = (self, prefix) => [{
   message: 'A platform implementation imports no sibling implementation: move the shared piece to platform/shared/.',
 }];
 
-// (b) Pure rooms (model, utils, config, the chart geometry) run in Node, in
-// tests and in benchmarks: no Preact and nothing from the drawing layers.
-const drawingLayers = ['view', 'route', 'widget', 'widgetLib', 'framework'];
-const pureRoom = [
-  { group: ['preact', 'preact/*', '@preact/*'], message: 'Pure rooms draw nothing: no Preact here.' },
-  {
-    regex: segment(drawingLayers), caseSensitive: true,
-    message: `Pure rooms import nothing from ${drawingLayers.join(', ')}: hand them what they need (see NetUtils.setOverlay).`,
-  },
-];
-// The geometry sits inside widget/table/, so a plain "../x" or "./x" would
-// reach the widget layer without naming it.
-const geometryRoom = [
-  ...pureRoom,
-  { regex: '^\\.\\.?/[^.]', caseSensitive: true, message: 'The chart geometry imports nothing from the widget folder.' },
-];
+// (b) Bands: which folder may import which, and no import cycle, are the band
+// table's (.dependency-cruiser.js), which `npm run lint` checks after this file.
 
 // (c) A page folder (src/view/page/<x>/, src/view/component/<x>/) imports no
 // other page folder, so pages stay separate chunks and can move alone; what two
@@ -113,8 +99,6 @@ export default tseslint.config(
   walls(['src/platform/capacitor/**'], notSibling('capacitor', '\\.\\./')),
   walls(['src/platform/web/**'], notSibling('web', '\\.\\./')),
   walls(['src/platform/memory.ts'], notSibling('memory', '\\./')),
-  walls(['src/model/**', 'src/utils/**', 'src/config/**'], nativeOnlyInPlatform, pureRoom),
-  walls(['src/widget/table/geometry.ts'], nativeOnlyInPlatform, geometryRoom),
   walls(controllers('src'), nativeOnlyInPlatform, controllerDrawsNothing),
   ...pageFolders.flatMap((f) => {
     const dir = `src/view/${f.kind}/${f.name}`;

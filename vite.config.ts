@@ -125,6 +125,9 @@ export default defineConfig(({ mode, command }) => {
       setupFiles: ['src/testSetup.ts'],
       pool: 'forks',
       testTimeout: 20000,
+      // Values put into test names (it.each's $name, %s) are cut at 40 characters by default; the names
+      // say the case and its outcome, so they are shown whole.
+      chaiConfig: { truncateThreshold: 1000 },
     },
   };
 });

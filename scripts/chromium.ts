@@ -5,7 +5,6 @@
 //   3. the Chromium shipped inside the optional npm package @sparticuz/chromium
 //      (Linux x64), unpacked once into node_modules/.cache/ with its own
 //      libraries and fonts.
-import { execFileSync } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, dirname, join, resolve } from 'node:path';
@@ -124,11 +123,6 @@ export async function findChromium(): Promise<ChromiumLaunch> {
   }
   const dir = existsSync(join(cacheDir, 'chromium')) ? cacheDir : await unpackShipped();
   return { executablePath: join(dir, 'chromium'), source: '@sparticuz/chromium', env: shippedEnv(dir) };
-}
-
-/** Version line of the browser, e.g. "Chromium 147.0.7727.0". */
-export function chromiumVersion(launch: ChromiumLaunch): string {
-  return execFileSync(launch.executablePath, ['--version'], { encoding: 'utf8', env: launch.env ?? process.env }).trim();
 }
 
 /** Options for playwright-core's `chromium.launch`. */

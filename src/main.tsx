@@ -3,7 +3,7 @@ import { catchException } from './framework/errorZone';
 import { RouteUtil, routeStack } from './route/routeUtil';
 import { NavigatorView, DialogHost } from './route/navigatorView';
 import { installBackHandler } from './route/backHandler';
-import { errorPageLoader, pageTable, preloadPages } from './route/pages';
+import { errorPageLoader, pageTable } from './route/pages';
 import { PageStatement, PageDeclarationExtension } from './route/pageStatement';
 import { Loading, LoadingPopListener } from './widgetLib/loadingHost';
 import { loading } from './widgetLib/loading';
@@ -14,9 +14,9 @@ import { UiUtils } from './utils/uiUtils';
 import { Storage } from './model/cache/spCache';
 import { platform, platformKind } from './platform';
 import { log } from './utils/logUtil';
-import { afterFirstFrame } from './framework/scope';
 import { removeBootSplash } from './view/page/startPage/view';
 import { wireLayers } from './wiring';
+import { scheduleAhead } from './ahead';
 import { NetUtils } from './model/net/netUtils';
 import { onSessionEnded } from './route/sessionEnd';
 import { stayCurrent } from './stayCurrent';
@@ -71,8 +71,7 @@ function body(): void {
   }
   void settle(chrome.lockPortrait(), 'orientation');
   void settle(chrome.showOverlays(true, true), 'overlays');
-  // The login page's chunk is fetched once the splash is on screen, not before.
-  afterFirstFrame(() => preloadPages([PageStatement.login]));
+  scheduleAhead();
 }
 
 function onError(_text: string): void {

@@ -1,12 +1,20 @@
 import type { Args, BaseState } from './baseState';
-import { RouteUtil } from '../route/routeUtil';
+import { Listeners } from '../utils/listeners';
+
+/** The argument map a controller made outside a route's scope reads (a test's): the top route's,
+ *  handed in by the navigator (route/routeUtil.ts), which imports this module. */
+let topRouteArgument: () => Args = () => ({});
+
+export function setTopRouteArgument(read: () => Args): void {
+  topRouteArgument = read;
+}
 
 /** Base of every page controller. Created lazily on first lookup by its view,
  *  started with `onInit` and then `onStart` (both before the view's first build),
  *  told `onReady` after the first frame, disposed with its route. */
 export abstract class BaseController<S extends BaseState> {
   state!: S;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private version = 0;
   private closed = false;
 
@@ -16,7 +24,7 @@ export abstract class BaseController<S extends BaseState> {
   abstract buildState(): S;
 
   onInit(): void {
-    this.state = this._buildState(this._routeArgument ? this._routeArgument() : RouteUtil.argument);
+    this.state = this._buildState(this._routeArgument ? this._routeArgument() : topRouteArgument());
   }
 
   _buildState(argument: Args): S {
@@ -44,12 +52,11 @@ export abstract class BaseController<S extends BaseState> {
   update(): void {
     if (this.closed) return;
     this.version++;
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   getVersion(): number {

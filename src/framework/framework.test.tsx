@@ -13,7 +13,7 @@ import type { PageDefinition } from '../route/pageDefinition';
 import { Loading, LoadingPopListener } from '../widgetLib/loadingHost';
 import { isLoadingShowing, loading } from '../widgetLib/loading';
 import { showDialog } from '../route/dialogStore';
-import { TableCard } from '../widget/tableScaffold';
+import { CardSection } from '../widget/tableScaffold';
 import { freshApp } from '../testing/freshApp';
 
 const events: string[] = [];
@@ -290,8 +290,8 @@ class FlakyView extends BasePage<FlakyController> {
     return (
       <div>
         <p>page n={s.n}</p>
-        <TableCard label="a"><Chart fail={s.fail === 'card'} /></TableCard>
-        <TableCard label="b"><p>chart b</p></TableCard>
+        <CardSection label="a"><Chart fail={s.fail === 'card'} /></CardSection>
+        <CardSection label="b"><p>chart b</p></CardSection>
         <FlakyTab />
       </div>
     );

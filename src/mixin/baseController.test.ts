@@ -3,7 +3,7 @@ import { Storage, type StorageKey } from '../model/cache/spCache';
 import { Owner } from '../model/bean/owner';
 import { SearchItem } from '../model/bean/searchItem';
 import { Warehouse } from '../model/bean/warehouse';
-import { BaseControllerMixin as M, isListLoaded, joinTexts, searchListLink, selectedIdsText, withBaseControllerMixin } from './baseController';
+import { BaseControllerMixin as M, joinTexts, searchListLink, Selection, withBaseControllerMixin } from './baseController';
 import { currentToasts } from '../utils/toast';
 import { freshLoadedApp } from '../testing/freshApp';
 
@@ -78,7 +78,7 @@ describe('joining texts', () => {
     { list: items([' ', '8'], [true, false]), want: '0' },
     { list: items(['4', '8', '15'], [true, false, true]), want: '4,15' },
   ])('ids sent for a list: $want', ({ list, want }) => {
-    expect(selectedIdsText(list)).toBe(want);
+    expect(Selection.holding(list).idsText).toBe(want);
   });
 });
 
@@ -156,28 +156,28 @@ describe('owner and warehouse chain links', () => {
   it('appends every object of info, then restores the stored selection', async () => {
     const key = freshKey();
     Storage.setString(key, '2');
-    const list: Warehouse[] = [];
-    const link = searchListLink(list, Warehouse.fromJson, key);
+    const list = Selection.holding<Warehouse>([], key);
+    const link = searchListLink(list, Warehouse.fromJson);
     const goOn = await link.onSuccess({ code: 0, info: [{ warehouse_id: '1', name: 'A仓' }, { warehouse_id: '2', name: 'B仓' }] });
     expect(goOn).toBe(true);
     expect(list.map((w) => [w.key, w.showName, w.isChecked])).toEqual([['1', 'A仓', false], ['2', 'B仓', true]]);
   });
 
   it.each([null, 'x', { owner_id: '1' }])('an info of %j is no list: nothing added, not loaded, the chain ends with a message', async (info) => {
-    const list: Owner[] = [];
+    const list = Selection.holding<Owner>([], freshKey());
     const shown = currentToasts().length;
-    expect(await searchListLink(list, Owner.fromJson, freshKey()).onSuccess({ code: 0, message: '成功', info })).toBe(false);
-    expect(list).toEqual([]);
-    expect(isListLoaded(list)).toBe(false);
+    expect(await searchListLink(list, Owner.fromJson).onSuccess({ code: 0, message: '成功', info })).toBe(false);
+    expect([...list]).toEqual([]);
+    expect(list.loaded).toBe(false);
     expect(currentToasts().slice(shown).map((t) => t.message)).toEqual(['服务器返回数据异常']);
   });
 
   it('a list that loaded, even empty, is marked loaded; a fresh one is not', async () => {
-    const list: Owner[] = [];
-    expect(isListLoaded(list)).toBe(false);
-    await searchListLink(list, Owner.fromJson, freshKey()).onSuccess({ code: 0, info: [] });
-    expect(isListLoaded(list)).toBe(true);
-    expect(isListLoaded([])).toBe(false);
+    const list = Selection.holding<Owner>([], freshKey());
+    expect(list.loaded).toBe(false);
+    await searchListLink(list, Owner.fromJson).onSuccess({ code: 0, info: [] });
+    expect(list.loaded).toBe(true);
+    expect(Selection.statusOf([]) === 'loaded').toBe(false);
   });
 
   it.each([
@@ -187,10 +187,26 @@ describe('owner and warehouse chain links', () => {
     { code: 1, goOn: false },
     { code: undefined, goOn: false },
   ])('failure with code $code goes on: $goOn, and says why only when it stops', ({ code, goOn }) => {
-    const list: Owner[] = [];
+    const list = Selection.holding<Owner>([], freshKey());
     const shown = currentToasts().length;
-    expect(searchListLink(list, Owner.fromJson, freshKey()).onFailure({ code, message: '货主查询失败' })).toBe(goOn);
+    expect(searchListLink(list, Owner.fromJson).onFailure({ code, message: '货主查询失败' })).toBe(goOn);
     expect(currentToasts().slice(shown).map((t) => t.message)).toEqual(goOn ? [] : ['货主查询失败']);
-    expect(isListLoaded(list)).toBe(false);
+    expect(list.loaded).toBe(false);
+  });
+});
+
+describe('Selection', () => {
+  it('empties in place when asked again, so whoever holds it (the filter page) sees the new items, and makes plain lists', async () => {
+    const key = freshKey();
+    Storage.setString(key, '8');
+    const s = Selection.holding(items(['4', '8'], [true, true]), key, 'loaded');
+    const held = s;
+    s.restart();
+    expect([held.length, held.status, held.loaded]).toEqual([0, 'pending', false]);
+    s.push(...items(['4', '8']));
+    await s.restore();
+    expect(held.selected.map((i) => i.key)).toEqual(['8']);
+    expect(s.filter(() => true)).not.toBeInstanceOf(Selection);
+    expect(Selection.statusOf(s.map((i) => i))).toBe('pending');
   });
 });

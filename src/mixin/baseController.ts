@@ -31,32 +31,6 @@ export function joinTexts(texts: Iterable<string>): string {
  */
 export type ListStatus = 'pending' | 'loaded' | 'none' | 'failed';
 
-const listStatuses = new WeakMap<readonly SearchItem[], ListStatus>();
-
-export function markListStatus(list: readonly SearchItem[], status: ListStatus): void {
-  listStatuses.set(list, status);
-}
-
-export function listStatusOf(list: readonly SearchItem[]): ListStatus {
-  return listStatuses.get(list) ?? 'pending';
-}
-
-/** Marks `list` as holding its items: from now on its selection may be stored. */
-export function markListLoaded(list: readonly SearchItem[]): void {
-  markListStatus(list, 'loaded');
-}
-
-/** Whether `list` got its items in this page's life (see `markListLoaded`). */
-export function isListLoaded(list: readonly SearchItem[]): boolean {
-  return listStatusOf(list) === 'loaded';
-}
-
-/** The ids sent to the backend: the selected keys joined, or "0" for an empty list or no selection. */
-export function selectedIdsText(list: readonly SearchItem[]): string {
-  const joined = joinTexts(list.filter((i) => i.isChecked).map((i) => i.key));
-  return isBlank(joined) ? '0' : joined;
-}
-
 /**
  * Selection helpers shared by every controller that filters by owner and warehouse.
  * None of them use `this`, so they can be called as `BaseControllerMixin.x(...)`,
@@ -116,6 +90,79 @@ export const BaseControllerMixin = {
 
 export type BaseControllerMixinApi = typeof BaseControllerMixin;
 
+/**
+ * One selection list: its items (the list itself, whose flags are the selection), the store key it is
+ * kept under, and how it came to be (`status`). A page hands the very object to the filter page, which
+ * changes the items' flags in place and stores it; the selection pages get it as a plain list. A
+ * list that is no `Selection` reads as never loaded (`statusOf`), so it is never stored.
+ */
+export class Selection<T extends SearchItem = SearchItem> extends Array<T> {
+  /** What `map`, `filter` and the like make: plain lists, not selections. */
+  static override get [Symbol.species](): ArrayConstructor {
+    return Array;
+  }
+
+  /** Where the selection is stored; the statistics pages set theirs from their descriptor. */
+  storeKey: StorageKey | undefined = undefined;
+  status: ListStatus = 'pending';
+
+  /** A selection of `items`, stored under `storeKey`. */
+  static holding<T extends SearchItem>(items: readonly T[] = [], storeKey?: StorageKey, status: ListStatus = 'pending'): Selection<T> {
+    const s = new Selection<T>();
+    s.push(...items);
+    s.storeKey = storeKey;
+    s.status = status;
+    return s;
+  }
+
+  /** The status of any list: a plain list never loaded in this page's life. */
+  static statusOf(list: readonly SearchItem[]): ListStatus {
+    return list instanceof Selection ? list.status : 'pending';
+  }
+
+  /** Whether the list got its items in this page's life: only then may its selection be stored. */
+  get loaded(): boolean {
+    return this.status === 'loaded';
+  }
+
+  /** Empties the list in place (the filter page may hold this very object) before it is asked for again. */
+  restart(): void {
+    this.length = 0;
+    this.status = 'pending';
+  }
+
+  /** Sets the flags from the store (see `initSearchListSelected`). */
+  restore(key: StorageKey | undefined = this.storeKey): Promise<void> {
+    return key === undefined ? Promise.resolve() : BaseControllerMixin.initSearchListSelected(this, key);
+  }
+
+  /** Stores the selected keys (see `cacheSearchListSelected`). */
+  store(key: StorageKey | undefined = this.storeKey): void {
+    if (key !== undefined) BaseControllerMixin.cacheSearchListSelected(this, key);
+  }
+
+  /** The selected items themselves, in list order. */
+  get selected(): T[] {
+    return BaseControllerMixin.getSelectedList(this);
+  }
+
+  /** The one-line description the filter page shows (see `getItemKeys`). */
+  describe(allText: string, emptyText: string): string {
+    return BaseControllerMixin.getItemKeys(this, allText, emptyText);
+  }
+
+  /** The ids sent to the backend: the selected keys joined, or "0" for an empty list or no selection. */
+  get idsText(): string {
+    const joined = joinTexts(this.selected.map((i) => i.key));
+    return isBlank(joined) ? '0' : joined;
+  }
+
+  /** Sums of `values` between consecutive chosen points (see `getCenterDataList`). */
+  intervalSums(values: readonly number[]): number[] {
+    return BaseControllerMixin.getCenterDataList(this, values);
+  }
+}
+
 type AnyCtor = abstract new (...args: any[]) => object;
 
 /** Class form: `class X extends withBaseControllerMixin(BaseController<S>) {}` gives `this.initSearchListSelected(...)`. */
@@ -146,12 +193,11 @@ export const ListGoOnCode = 8;
  * counts as loaded; on failure the chain goes on only for code 8, and any other failure shows the
  * answer's message. An answer whose `info` is no list carries no list: it ends the chain like a
  * failure, so no statistics are fetched for an empty selection the user never made. The list's
- * status (`listStatusOf`) says which of these it was.
+ * `status` says which of these it was.
  */
 export function searchListLink<T extends SearchItem>(
-  list: T[],
+  list: Selection<T>,
   fromJson: (json: unknown) => T,
-  cacheKey: StorageKey,
   /** Shows a failure's message: a toast unless the caller loads quietly. */
   tell: (message: string) => void = (message) => void toast(message),
 ): { onSuccess: (answer: ListAnswer) => Promise<boolean>; onFailure: (answer: ListAnswer) => boolean } {
@@ -159,21 +205,21 @@ export function searchListLink<T extends SearchItem>(
     async onSuccess(answer) {
       const items = readList(answer?.info, fromJson);
       if (items === null) {
-        markListStatus(list, 'failed');
+        list.status = 'failed';
         tell(BadAnswerMessage);
         return false;
       }
       for (const item of items) list.push(item);
-      await BaseControllerMixin.initSearchListSelected(list, cacheKey);
-      markListLoaded(list);
+      await list.restore();
+      list.status = 'loaded';
       return true;
     },
     onFailure(answer) {
       if (Number.parseInt(String(answer?.code), 10) === ListGoOnCode) {
-        markListStatus(list, 'none');
+        list.status = 'none';
         return true;
       }
-      markListStatus(list, 'failed');
+      list.status = 'failed';
       tell(String(answer?.message ?? ''));
       return false;
     },

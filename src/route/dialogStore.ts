@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { Listeners } from '../utils/listeners';
 
 /** A modal dialog over the current page. */
 export interface DialogEntry {
@@ -11,26 +12,21 @@ export interface DialogEntry {
   close: (value?: unknown) => void;
 }
 
-type Listener = () => void;
 let nextKey = 1;
-let dialogs: DialogEntry[] = [];
-const listeners = new Set<Listener>();
 
-function notify() {
-  for (const l of [...listeners]) l();
-}
+/** The dialogs on screen, bottom first, and who is told when they change (the host; a test's reset). */
+export const dialogBoard = { open: [] as readonly DialogEntry[], changed: new Listeners() };
 
-export function subscribeDialogs(l: Listener): () => void {
-  listeners.add(l);
-  return () => listeners.delete(l);
+export function subscribeDialogs(l: () => void): () => void {
+  return dialogBoard.changed.add(l);
 }
 
 export function openDialogs(): readonly DialogEntry[] {
-  return dialogs;
+  return dialogBoard.open;
 }
 
 export function isDialogOpen(): boolean {
-  return dialogs.length > 0;
+  return dialogBoard.open.length > 0;
 }
 
 /** Shows a dialog; the promise settles with the value it is closed with. */
@@ -45,22 +41,17 @@ export function showDialog<T = unknown>(
       barrierDismissible: opts.barrierDismissible ?? true,
       backDismissible: opts.backDismissible ?? true,
       close: (value?: unknown) => {
-        if (!dialogs.includes(entry)) return;
-        dialogs = dialogs.filter((d) => d !== entry);
-        notify();
+        if (!dialogBoard.open.includes(entry)) return;
+        dialogBoard.open = dialogBoard.open.filter((d) => d !== entry);
+        dialogBoard.changed.notify();
         resolve(value as T | undefined);
       },
     };
-    dialogs = [...dialogs, entry];
-    notify();
+    dialogBoard.open = [...dialogBoard.open, entry];
+    dialogBoard.changed.notify();
   });
 }
 
 export function topDialog(): DialogEntry | undefined {
-  return dialogs[dialogs.length - 1];
-}
-
-export function _resetDialogs(): void {
-  dialogs = [];
-  notify();
+  return dialogBoard.open[dialogBoard.open.length - 1];
 }

@@ -6,7 +6,6 @@
 import type { Owner } from '../model/bean/owner';
 import type { SearchItem } from '../model/bean/searchItem';
 import type { Warehouse } from '../model/bean/warehouse';
-import type { StorageKey } from '../model/cache/spCache';
 import type { PageStatement } from './pageStatement';
 
 /** A page opened without arguments. */
@@ -14,24 +13,21 @@ export type NoArgs = Record<string, never>;
 
 /**
  * The filter page's argument map; every key may be left out. The lists are the caller's own
- * objects: the filter and selection pages change their items' flags in place.
+ * objects (its `Selection`s, which carry their store keys and whether they loaded): the filter and
+ * selection pages change their items' flags in place. The work stages are stored under their fixed
+ * key; a plain list is shown but never stored.
  */
 export type SettingArgs = {
   showWarehouse?: boolean;
   showOwner?: boolean;
   showHomeWork?: boolean;
   showTimeDisplay?: boolean;
-  /** Shows the window rows and hands the window back. */
-  showTimeSetting?: boolean;
-  warehousesCacheKey?: StorageKey;
-  ownersCacheKey?: StorageKey;
-  timeDisplayCacheKey?: StorageKey;
   warehouses?: Warehouse[];
   owners?: Owner[];
   homeWork?: SearchItem[];
   timeDisplay?: SearchItem[];
-  startTime?: Date;
-  endTime?: Date;
+  /** Shows the window rows (start, end) and hands the window back. */
+  window?: readonly [Date, Date];
 };
 
 /** What the filter page closes with: "time" only when it showed the window and was confirmed. */

@@ -7,6 +7,9 @@ export interface PageDefinition {
   name: string;
   view: () => ComponentChildren;
   binding?: (scope: ControllerScope) => void;
+  /** Steps that run the page's code once ahead of its first opening, off screen (each in its own idle
+   *  moment once the page's code has loaded; src/ahead.ts schedules them). */
+  rehearse?: readonly (() => void)[];
 }
 
 /** Loads a page's definition; pages other than the first screen are separate

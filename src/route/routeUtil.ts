@@ -1,9 +1,11 @@
 import type { Args } from '../framework/baseState';
 import { ControllerScope } from '../framework/scope';
+import { setTopRouteArgument } from '../framework/baseController';
 import { reportError } from '../framework/errorZone';
 import { platform } from '../platform';
 import type { MethodChannel } from '../platform/types';
 import { log } from '../utils/logUtil';
+import { Listeners } from '../utils/listeners';
 import { PageDeclarationExtension, PageStatement, allPages } from './pageStatement';
 import type { PageDefinition, PageLoader } from './pageDefinition';
 import type { PageArgument, PageResult } from './pageArgs';
@@ -31,8 +33,6 @@ export interface PopGuard {
 
 export const ErrorRouteName = '/error';
 
-type Listener = () => void;
-
 /** The stack of routes; the navigator view draws it. */
 class RouteStack {
   entries: RouteEntry[] = [];
@@ -41,7 +41,7 @@ class RouteStack {
   /** Wraps every route's content, also while its page is still loading (the loading overlay's back guard). */
   wrapView: (view: () => unknown) => () => unknown = (v) => v;
   private nextKey = 1;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
   /** Pages whose loader has finished, by route name: opened again (or after a prefetch), such a page
    *  is built in the same task as the push, with no wait for a resolved import and no blank frame. */
   private readonly loaded = new Map<string, PageDefinition>();
@@ -81,13 +81,12 @@ class RouteStack {
     return pending;
   }
 
-  subscribe(l: Listener): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+  subscribe(l: () => void): () => void {
+    return this.listeners.add(l);
   }
 
   notify(): void {
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   create(name: string, args: Args | undefined): { entry: RouteEntry; done: Promise<unknown> } {
@@ -138,7 +137,8 @@ export class RouteUtil {
   static initialRoute = '';
   static isInit = true;
   static onInitFinish: (() => void) | null = null;
-  private static _instance: RouteUtil | null = null;
+  /** The channel's owner, made on first use (a test that installs a new platform forgets it, src/testing/). */
+  static _instance: RouteUtil | null = null;
 
   nativeArgument: Args | null = null;
   readonly channel: MethodChannel;
@@ -214,12 +214,14 @@ export class RouteUtil {
     return entry.arguments ?? {};
   }
 
-  /** Fetches the pages of these routes ahead of their first opening (a failure is tried again then). */
-  static prefetch(names: string[]): void {
+  /** Fetches these pages ahead of their first opening, so they open at once (built in the tap's own
+   *  task); a failure is tried again then. */
+  static prefetch(pages: PageStatement[]): void {
     // After the caller's own synchronous work: a request it sends next leaves first, not after the
     // chunk loader has added its preload links.
     queueMicrotask(() => {
-      for (const name of names) {
+      for (const page of pages) {
+        const name = PageDeclarationExtension.name(page);
         if (routeStack.table.has(name)) void routeStack.load(name).catch(() => undefined);
       }
     });
@@ -270,14 +272,6 @@ export class RouteUtil {
   static openInitial(): void {
     if (routeStack.entries.length === 0) void RouteUtil.pushNamed(RouteUtil.initialRoute || '/');
   }
-
-  /** Resets all class-level state (tests). */
-  static _reset(): void {
-    for (const e of [...routeStack.entries]) routeStack.remove(e, undefined);
-    routeStack.clearLoaded();
-    RouteUtil._instance = null;
-    RouteUtil.initialRoute = '';
-    RouteUtil.isInit = true;
-    RouteUtil.onInitFinish = null;
-  }
 }
+
+setTopRouteArgument(() => RouteUtil.argument);

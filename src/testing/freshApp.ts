@@ -11,8 +11,6 @@ import { setLoadingHostReady } from '../widgetLib/loading';
 import { resetScreen } from './resetScreen';
 import { OfflineStart } from '../model/cache/keptNumbers';
 
-export { resetScreen };
-
 export interface FreshAppOptions<P extends Platform = MemoryPlatform> {
   /** The memory platform's kind (default "other"). */
   kind?: PlatformKind;

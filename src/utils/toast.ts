@@ -1,4 +1,5 @@
 import { log } from './logUtil';
+import { Listeners } from './listeners';
 
 export enum Toast {
   /** With an image above the text (the default). */
@@ -19,29 +20,24 @@ export const DefaultToastImage = 'assets/img/toast_error.png';
 export const ToastShowMs = 2300;
 export const ToastFadeMs = 250;
 
-type Listener = (toasts: readonly ToastEntry[]) => void;
 let nextId = 1;
-let shown: ToastEntry[] = [];
-const listeners = new Set<Listener>();
+let shown: readonly ToastEntry[] = [];
+const listeners = new Listeners<[readonly ToastEntry[]]>();
 
-export function subscribeToasts(listener: Listener): () => void {
-  listeners.add(listener);
+export function subscribeToasts(listener: (toasts: readonly ToastEntry[]) => void): () => void {
+  const off = listeners.add(listener);
   listener(shown);
-  return () => listeners.delete(listener);
+  return off;
 }
 
 export function currentToasts(): readonly ToastEntry[] {
   return shown;
 }
 
-/** Takes every toast off the screen (tests start each case with none shown). */
-export function _resetToasts(): void {
-  publish([]);
-}
-
-function publish(next: ToastEntry[]): void {
+/** Puts `next` on screen and tells the host (a test's reset puts none). */
+export function publishToasts(next: readonly ToastEntry[]): void {
   shown = next;
-  for (const l of [...listeners]) l(shown);
+  listeners.notify(shown);
 }
 
 /** Shows a short message over the current page and writes it to the local log.
@@ -55,6 +51,6 @@ export async function toast(message?: string | null, opts: { imgPath?: string; t
     imgPath: opts.imgPath || DefaultToastImage,
     type: opts.type ?? Toast.img,
   };
-  publish([...shown, entry]);
-  setTimeout(() => publish(shown.filter((t) => t.id !== entry.id)), ToastShowMs + ToastFadeMs);
+  publishToasts([...shown, entry]);
+  setTimeout(() => publishToasts(shown.filter((t) => t.id !== entry.id)), ToastShowMs + ToastFadeMs);
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextUtils } from './textUtils';
 import { TimeUtils } from './timeUtils';
 import { UiUtils } from './uiUtils';
+import { dayLabel } from './dateText';
 
 describe('TextUtils.empty', () => {
   it.each([
@@ -47,4 +48,9 @@ describe('UiUtils', () => {
     UiUtils.init(375);
     expect(UiUtils.u(16)).toBe(16);
   });
+});
+
+it('day labels carry no leading zeros', () => {
+  expect(dayLabel(new Date(2024, 11, 5))).toBe('12/5');
+  expect(dayLabel(new Date(2024, 0, 31))).toBe('1/31');
 });

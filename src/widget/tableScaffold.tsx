@@ -2,11 +2,9 @@ import { Component, type ComponentChildren, type JSX, type Ref } from 'preact';
 import { WillPopScope } from '../route/navigatorView';
 import { ViewBoundary } from '../framework/viewBoundary';
 import { argbToCss } from './table/geometry';
-import type { Freshness, Selection } from './statsPage/freshness';
+import type { Freshness, SelectionText } from './statsPage/freshness';
 import { SelectionLine, UpdateTimeLine } from './statsPage/statusLines';
 import './tableScaffold.css';
-
-export { chartPalette } from './statsPage/chartLook';
 
 /** A tinted picture: the picture is the mask, the background colour its tint. */
 const icon = (name: string): JSX.CSSProperties => {
@@ -52,10 +50,10 @@ export function TableScaffold({ onBack, onRefresh, onFilter, body, rootRef }: Ta
 }
 
 /** The scrolling page content: title, update-time line and the selection it counts, then the chart cards. */
-export function TablePageBody({ title, freshness, selection, children }: {
+export function StatsPageBody({ title, freshness, selection, children }: {
   title: string;
   freshness: Freshness;
-  selection: Selection;
+  selection: SelectionText;
   children?: ComponentChildren;
 }) {
   return (
@@ -70,7 +68,7 @@ export function TablePageBody({ title, freshness, selection, children }: {
 
 /** One white chart card; the cards after the first sit closer together. A chart
  *  that fails to draw leaves its own card empty, not the page. */
-export function TableCard({ label, children }: { label: string; children?: ComponentChildren }) {
+export function CardSection({ label, children }: { label: string; children?: ComponentChildren }) {
   return (
     <section class="table-card" aria-label={label}>
       <ViewBoundary>{children}</ViewBoundary>
@@ -79,7 +77,7 @@ export function TableCard({ label, children }: { label: string; children?: Compo
 }
 
 /** The legend and read-out marker, tinted with a series colour. */
-export function TableLogo({ color, class: extra }: { color: number; class?: string }) {
+export function SeriesMark({ color, class: extra }: { color: number; class?: string }) {
   return <span class={`table-logo ${extra ?? ''}`} aria-hidden="true" style={{ ...icon('table_logo'), backgroundColor: argbToCss(color) }} />;
 }
 
@@ -98,7 +96,7 @@ export class TableTile extends Component<TableTileProps> {
       const i = legends.indexOf(text);
       return (
         <li key={k} class="table-legend" style={{ marginLeft: i === 0 ? 0 : 'calc(var(--u) * 8)' }}>
-          <TableLogo color={colors[i] ?? 0} class="table-legend-logo" />
+          <SeriesMark color={colors[i] ?? 0} class="table-legend-logo" />
           <span class="table-legend-text">{text}</span>
         </li>
       );
@@ -144,7 +142,7 @@ export function TipBox({ title, children, background = 0xe2ffffff, titleMarginBo
 export function TipRow({ color, label, value, marginTop = 0 }: { color: number; label: string; value: string; marginTop?: number }) {
   return (
     <div class="table-tip-row" style={marginTop ? { marginTop: `calc(var(--u) * ${marginTop})` } : undefined}>
-      <TableLogo color={color} class="table-tip-logo" />
+      <SeriesMark color={color} class="table-tip-logo" />
       <span class="table-tip-label">{label}</span>
       <span class="table-tip-value">{value}</span>
     </div>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { isLoadingShowing, subscribeLoading } from '../widgetLib/loading';
 import './updateNotice.css';
+import { Listeners } from '../utils/listeners';
 
 // The notice that a new version of the web app is ready. The service worker side says when a new
 // version waits (`offerUpdate`) and when it has taken over this window (`updateTookOver`); the notice
@@ -23,14 +24,14 @@ let asked = false;
 let takenOver = false;
 let reloading = false;
 let reloadPage = () => window.location.reload();
-const listeners = new Set<(showing: boolean) => void>();
+const listeners = new Listeners<[boolean]>();
 
 function setShowing(on: boolean): void {
   clearTimeout(hideTimer);
   if (on) hideTimer = setTimeout(() => setShowing(false), UpdateNoticeShowMs);
   if (on === showing) return;
   showing = on;
-  for (const l of [...listeners]) l(on);
+  listeners.notify(on);
 }
 
 /** Runs `fn` once the loading overlay is hidden: at once when it is. */
@@ -83,26 +84,22 @@ export function acceptUpdate(): void {
   else take?.();
 }
 
-export function isUpdateNoticeShowing(): boolean {
-  return showing;
-}
-
 /** Test hook: forgets everything and reloads through `reload`. */
 export function resetUpdateNotice(reload: () => void = () => window.location.reload()): void {
   clearTimeout(hideTimer);
   take = null;
   showing = toldReady = toldTakeover = asked = takenOver = reloading = false;
   reloadPage = reload;
-  for (const l of [...listeners]) l(false);
+  listeners.notify(false);
 }
 
 /** The notice itself, a small bar near the bottom of every page. */
 export function UpdateNoticeHost() {
   const [on, setOn] = useState(showing);
   useEffect(() => {
-    listeners.add(setOn);
+    const off = listeners.add(setOn);
     setOn(showing);
-    return () => { listeners.delete(setOn); };
+    return off;
   }, []);
   if (!on) return null;
   return (

@@ -5,19 +5,18 @@
 // decides: a chain's end followed at once by the next chain's start keeps the
 // overlay up, with no frame drawn in between without it.
 
-type Listener = (showing: boolean) => void;
+import { Listeners } from '../utils/listeners';
 
 let showing = false;
 let hostReady = false;
-const listeners = new Set<Listener>();
+const listeners = new Listeners<[boolean]>();
 
 export function isLoadingShowing(): boolean {
   return showing;
 }
 
-export function subscribeLoading(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+export function subscribeLoading(listener: (showing: boolean) => void): () => void {
+  return listeners.add(listener);
 }
 
 /** Marks that a loading host is mounted; before that, switching fails. */
@@ -39,7 +38,6 @@ function apply(show: boolean): void {
   if (show === showing) return;
   if (!hostReady) throw new Error('loading: no loading host');
   showing = show;
-  for (const l of [...listeners]) {
-    try { l(showing); } catch { /* a failing listener must not keep the overlay stuck */ }
-  }
+  // A failing listener must not keep the overlay stuck.
+  listeners.notifyEach(() => undefined, showing);
 }

@@ -1,3 +1,4 @@
+import type { OwnerInfo } from '../net/operations';
 import { asJsonMap, readText } from './jsonText';
 import { SearchItem } from './searchItem';
 
@@ -15,12 +16,13 @@ export class Owner extends SearchItem {
 
   static fromJson(json: unknown): Owner {
     const m = asJsonMap(json);
+    const text = (key: keyof OwnerInfo) => readText<OwnerInfo>(m, key);
     const o = new Owner();
-    o.ownerId = readText(m, 'owner_id');
-    o.ownerNo = readText(m, 'owner_no');
-    o.shortName = readText(m, 'short_name');
-    o.isValidityManange = readText(m, 'is_validity_manange');
-    o.ownerType = readText(m, 'owner_type');
+    o.ownerId = text('owner_id');
+    o.ownerNo = text('owner_no');
+    o.shortName = text('short_name');
+    o.isValidityManange = text('is_validity_manange');
+    o.ownerType = text('owner_type');
     o.showName = o.shortName;
     o.key = o.ownerId;
     return o;

@@ -1,3 +1,4 @@
+import type { StatmentInfo } from '../net/operations';
 import { asJsonMap, readText } from './jsonText';
 
 /** JSON key of each count and the field that holds it, in wire order. */
@@ -18,9 +19,12 @@ const FIELDS = [
   ['today_weight_num', 'todayWeightNum'],
   ['today_delivery_num', 'todayDeliveryNum'],
   ['today_cancel_num', 'todayCancelNum'],
-] as const;
+] as const satisfies readonly (readonly [keyof StatmentInfo, string])[];
 
 export type StatmentJsonKey = (typeof FIELDS)[number][0];
+/** Every count of the contract has its field here: a count added to `StatmentInfo` fails this line. */
+const everyCount: Record<Exclude<keyof StatmentInfo, StatmentJsonKey>, never> = {};
+void everyCount;
 type StatmentField = (typeof FIELDS)[number][1];
 
 /** The front page's sixteen counts, kept as the text the backend sent; a new record reads "0" everywhere. */
@@ -48,7 +52,7 @@ export class StatmentData implements Record<StatmentField, string> {
   static fromJson(json: unknown): StatmentData {
     const m = asJsonMap(json);
     const d = new StatmentData();
-    for (const [k, f] of FIELDS) d[f] = readText(m, k);
+    for (const [k, f] of FIELDS) d[f] = readText<StatmentInfo>(m, k);
     return d;
   }
 

@@ -1,3 +1,4 @@
+import type { WarehouseInfo } from '../net/operations';
 import { asJsonMap, readText } from './jsonText';
 import { SearchItem } from './searchItem';
 
@@ -21,18 +22,19 @@ export class Warehouse extends SearchItem {
 
   static fromJson(json: unknown): Warehouse {
     const m = asJsonMap(json);
+    const text = (key: keyof WarehouseInfo) => readText<WarehouseInfo>(m, key);
     const w = new Warehouse();
-    w.warehouseId = readText(m, 'warehouse_id');
-    w.warehouseNo = readText(m, 'warehouse_no');
-    w.name = readText(m, 'name');
-    w.province = readText(m, 'province');
-    w.city = readText(m, 'city');
-    w.district = readText(m, 'district');
-    w.address = readText(m, 'address');
-    w.contact = readText(m, 'contact');
-    w.zip = readText(m, 'zip');
-    w.mobile = readText(m, 'mobile');
-    w.telno = readText(m, 'telno');
+    w.warehouseId = text('warehouse_id');
+    w.warehouseNo = text('warehouse_no');
+    w.name = text('name');
+    w.province = text('province');
+    w.city = text('city');
+    w.district = text('district');
+    w.address = text('address');
+    w.contact = text('contact');
+    w.zip = text('zip');
+    w.mobile = text('mobile');
+    w.telno = text('telno');
     w.showName = w.name;
     w.key = w.warehouseId;
     return w;

@@ -5,19 +5,16 @@
 // so. The statistics decoders fill the page's own lists in place: a value that does not read
 // ends the handling with a FormatException, and what was read before it stays.
 import { StatmentData } from '../bean/statmentData';
+import { isJsonMap as isMap, type JsonMap } from '../bean/jsonText';
 import { FormatError } from '../../utils/loginUtils';
 import type {
-  DbVersionInfo, DeliverDetailInfo, IosVersionInfo, PrepareInfo, StatmentInfo, TrendInfo, WorkDataInfo, WorkTimeInfo,
+  DbVersionInfo, DeliverDetailInfo, IosVersionInfo, PrepareInfo, StatmentInfo, TrendInfo, WebCalls, WorkDataInfo, WorkTimeInfo,
 } from './operations';
 
 /** A backend value that does not have the form this page reads. */
 export class FormatException extends Error {
   override name = 'FormatException';
 }
-
-type JsonMap = Record<string, unknown>;
-
-const isMap = (v: unknown): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The value under a key of `info`, the key named by the answer's contract type; not a map reads as empty. */
 export function fieldOf<I>(info: unknown, key: keyof I & string): unknown {
@@ -32,12 +29,6 @@ export function usableInfo<I>(info: unknown, fields: readonly (keyof I & string)
   if (!isMap(info)) return null;
   const present = (f: string) => info[f] !== undefined && info[f] !== null;
   return (some ? fields.some(present) : fields.every(present)) ? info : null;
-}
-
-/** The answer's `info` as a map (an answer without one reads as empty). */
-export function infoOf(response: { data?: { info?: unknown } | null } | null | undefined): JsonMap {
-  const info = response?.data?.info;
-  return isMap(info) ? info : {};
 }
 
 const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -148,7 +139,7 @@ export function readStageHours(info: unknown, key: keyof DeliverDetailInfo, list
 
 /** Service discovery: the seller's gateway host, or null when the answer carries none. */
 export function decodeHost(body: unknown): string | null {
-  const host = isMap(body) ? body.strHost : undefined;
+  const host = fieldOf<WebCalls['discovery']['answer']>(body, 'strHost');
   return host === undefined || host === null ? null : String(host);
 }
 
@@ -167,7 +158,8 @@ export function decodeRights(info: unknown): string[] {
 /** `check_server_db_version`: the verdict's fields as sent; an answer without `info` is a type error, as reading it would be. */
 export function decodeDbVersion(info: unknown): { [K in keyof DbVersionInfo]?: unknown } {
   if (info === null || info === undefined) throw new TypeError(`check_server_db_version: no info (${String(info)})`);
-  return isMap(info) ? { status: info.status, apk_url: info.apk_url, upgrade_info: info.upgrade_info } : {};
+  const get = (key: keyof DbVersionInfo) => fieldOf<DbVersionInfo>(info, key);
+  return isMap(info) ? { status: get('status'), apk_url: get('apk_url'), upgrade_info: get('upgrade_info') } : {};
 }
 
 /** The iOS version file: `check_version` as sent, `ip` and `sid` as texts ("" when absent). */

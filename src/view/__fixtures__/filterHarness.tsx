@@ -2,7 +2,8 @@ import { act, render } from '@testing-library/preact';
 import { Owner } from '../../model/bean/owner';
 import { SearchItem } from '../../model/bean/searchItem';
 import { Warehouse } from '../../model/bean/warehouse';
-import { markListLoaded } from '../../mixin/baseController';
+import { Selection } from '../../mixin/baseController';
+import type { StorageKey } from '../../model/cache/spCache';
 import { DialogHost, NavigatorView } from '../../route/navigatorView';
 import { PageStatement } from '../../route/pageStatement';
 import { RouteUtil, routeStack } from '../../route/routeUtil';
@@ -50,34 +51,33 @@ export async function step(fn: () => unknown): Promise<void> {
   await act(async () => { await fn(); await settle(); });
 }
 
-/** The lists below stand for lists the calling page loaded, so their selection may be stored. */
-function loaded<T extends SearchItem>(list: T[]): T[] {
-  markListLoaded(list);
-  return list;
+/** The lists below stand for lists the calling page loaded, so their selection may be stored (under `key`). */
+function loaded<T extends SearchItem>(list: T[], key?: string): Selection<T> {
+  return Selection.holding(list, key as StorageKey | undefined, 'loaded');
 }
 
-export function owners(names: string[], checked: boolean[] = []): Owner[] {
+export function owners(names: string[], checked: boolean[] = [], key?: string): Selection<Owner> {
   return loaded(names.map((n, i) => {
     const o = Owner.fromJson({ owner_id: String(i + 1), short_name: n });
     o.isChecked = checked[i] ?? true;
     return o;
-  }));
+  }), key);
 }
 
-export function warehouses(names: string[], checked: boolean[] = []): Warehouse[] {
+export function warehouses(names: string[], checked: boolean[] = [], key?: string): Selection<Warehouse> {
   return loaded(names.map((n, i) => {
     const w = Warehouse.fromJson({ warehouse_id: String(i + 1), name: n });
     w.isChecked = checked[i] ?? true;
     return w;
-  }));
+  }), key);
 }
 
-export function points(names: string[], checked: boolean[] = []): SearchItem[] {
+export function points(names: string[], checked: boolean[] = [], key?: string): Selection {
   return loaded(names.map((n, i) => {
     const p = new SearchItem({ showName: n });
     p.isChecked = checked[i] ?? true;
     return p;
-  }));
+  }), key);
 }
 
 export const flags = (list: SearchItem[]) => list.map((i) => i.isChecked);

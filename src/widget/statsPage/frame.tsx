@@ -3,10 +3,10 @@ import { render, type ComponentChildren } from 'preact';
 import { RouteUtil } from '../../route/routeUtil';
 import { UiUtils } from '../../utils/uiUtils';
 import { ChartRehearsal, SingleDataTable, type SingleDataTableProps } from '../table/SingleDataTable';
-import { TableCard, TablePageBody, TableScaffold, TableTile } from '../tableScaffold';
+import { CardSection, StatsPageBody, TableScaffold, TableTile } from '../tableScaffold';
 import { ChartCardUnits, chartPalette } from './chartLook';
-import type { Freshness, Selection } from './freshness';
-import { DefaultHours, warmUpChartPagesInIdle } from './warmUp';
+import type { Freshness, SelectionText } from './freshness';
+import { DefaultHours, warmUpChartPages } from './warmUp';
 
 /** What the frame's buttons run. */
 export interface StatsPageActions {
@@ -20,7 +20,7 @@ export interface StatsPageActions {
 export function StatsPageFrame({ controller, title, state, children }: {
   controller: StatsPageActions;
   title: string;
-  state: Freshness & { selection: Selection };
+  state: Freshness & { selection: SelectionText };
   children?: ComponentChildren;
 }) {
   return (
@@ -29,7 +29,7 @@ export function StatsPageFrame({ controller, title, state, children }: {
       onRefresh={() => void controller.refreshData()}
       onFilter={() => void controller.toSetting()}
       rootRef={controller.attachView}
-      body={<TablePageBody title={title} freshness={state} selection={state.selection}>{children}</TablePageBody>}
+      body={<StatsPageBody title={title} freshness={state} selection={state.selection}>{children}</StatsPageBody>}
     />
   );
 }
@@ -52,7 +52,7 @@ export type ChartCardProps =
 export function ChartCard({ title, legends, tipSize, betweenLabels = true, isLine = true, ...chart }: ChartCardProps) {
   const u = UiUtils.u;
   return (
-    <TableCard label={title}>
+    <CardSection label={title}>
       <TableTile title={title} legends={legends} colors={chart.colors} />
       <SingleDataTable
         tableHeight={u(ChartCardUnits.height)}
@@ -64,7 +64,7 @@ export function ChartCard({ title, legends, tipSize, betweenLabels = true, isLin
         a11yLabel={title}
         {...chart}
       />
-    </TableCard>
+    </CardSection>
   );
 }
 
@@ -98,5 +98,6 @@ export function rehearseChartPage(): void {
   }
 }
 
-// This code loads ahead of the first chart page (when the data tab is first shown).
-warmUpChartPagesInIdle(rehearseChartPage);
+/** What every chart page can prepare ahead of its first opening: the pictures and text sizes, then a
+ *  rehearsal of the frame and its charts (a page definition's `rehearse`). */
+export const chartPageRehearsal: readonly (() => void)[] = [warmUpChartPages, rehearseChartPage];

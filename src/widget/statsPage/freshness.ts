@@ -47,7 +47,7 @@ export function selectionPart(list: readonly SearchItem[], status: ListStatus, n
 }
 
 /** A page's selection: its warehouse and owner halves, the line they make, and whether it counts nothing. */
-export interface Selection {
+export interface SelectionText {
   parts: readonly [SelectionPart, SelectionPart];
   text: string;
   nothing: boolean;
@@ -62,7 +62,7 @@ export interface SelectionPart {
 export function selectionLine(
   warehouses: readonly SearchItem[], warehouseStatus: ListStatus,
   owners: readonly SearchItem[], ownerStatus: ListStatus,
-): Selection {
+): SelectionText {
   const w = selectionPart(warehouses, warehouseStatus, '仓库');
   const o = selectionPart(owners, ownerStatus, '货主');
   return { parts: [w, o], text: `${w.text} · ${o.text}`, nothing: w.nothing || o.nothing };

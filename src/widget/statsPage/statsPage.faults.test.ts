@@ -5,7 +5,6 @@ import { WarehouseOperationsController, type WarehouseOperationsApi } from '../.
 import { OrderTakingTrendsController, type OrderTakingTrendsApi } from '../../view/page/orderTakingTrendsPage/controller';
 import { DeliveryLinkCompletedController, type DeliveryLinkCompletedApi } from '../../view/page/deliveryLinkCompletedPage/controller';
 import { RouteUtil } from '../../route/routeUtil';
-import { isListLoaded } from '../../mixin/baseController';
 import { currentToasts } from '../../utils/toast';
 import { isLoadingShowing } from '../../widgetLib/loading';
 import { fail, freshStore, ok, ownersInfo, settle, stubApi, warehousesInfo, type Body } from '../__fixtures__/statsPage';
@@ -68,7 +67,7 @@ describe.each(pageNames)('%s', (name) => {
     expect(await toastsOf(() => c.initValue())).toEqual([told]);
     await settle();
     expect(names().filter((n) => (answers[name].data as readonly string[]).includes(n))).toEqual([]);
-    expect(isListLoaded(link === 'warehouse' ? c.state.warehouses : c.state.owners)).toBe(false);
+    expect((link === 'warehouse' ? c.state.warehouses : c.state.owners).loaded).toBe(false);
     expect(isLoadingShowing()).toBe(false);
   });
 
@@ -81,7 +80,7 @@ describe.each(pageNames)('%s', (name) => {
     expect(shown()).toBe(empty);
     // The delivery page closes on a stopped opening, as it does for a failed one.
     expect(pop).toHaveBeenCalledTimes(name === 'deliveryLinkCompleted' ? 1 : 0);
-    expect(isListLoaded(c.state.warehouses) && isListLoaded(c.state.owners)).toBe(true);
+    expect(c.state.warehouses.loaded && c.state.owners.loaded).toBe(true);
   });
 
   it.each([

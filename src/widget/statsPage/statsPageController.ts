@@ -6,9 +6,8 @@
 // its filter rows, its data links and how its opening ends.
 import { BaseController } from '../../framework/baseController';
 import { isOnScreen, joinCatchingUp } from '../../framework/catchUp';
-import { listStatusOf, markListStatus, searchListLink, withBaseControllerMixin } from '../../mixin/baseController';
+import { searchListLink, withBaseControllerMixin, type Selection } from '../../mixin/baseController';
 import { Owner } from '../../model/bean/owner';
-import type { SearchItem } from '../../model/bean/searchItem';
 import { Warehouse } from '../../model/bean/warehouse';
 import { KeptNumbers, OfflineStart, type KeptLoad } from '../../model/cache/keptNumbers';
 import { Storage, StorageKeys, type StorageKey } from '../../model/cache/spCache';
@@ -76,10 +75,8 @@ type Tell = (message: string) => void;
 const toastText: Tell = (message) => void toast(message);
 const quietly: Tell = () => undefined;
 
-/** The filter rows of a page with hourly time points stored under `key`. */
-export function timePointRows(key: StorageKey): (state: StatsPageState & { timeDisplay: SearchItem[] }) => SettingArgs {
-  return (s) => ({ showTimeDisplay: true, timeDisplay: s.timeDisplay, timeDisplayCacheKey: key });
-}
+/** The filter rows of a page with hourly time points (their selection carries its store key). */
+export const timePointRows = (s: StatsPageState & { timeDisplay: Selection }): SettingArgs => ({ showTimeDisplay: true, timeDisplay: s.timeDisplay });
 
 const messageOf = (response: ApiResponse) => String(response?.data?.message ?? '');
 
@@ -106,7 +103,10 @@ export abstract class StatsPageController<S extends StatsPageState, A extends Li
   }
 
   buildState(): S {
-    return this.descriptor.state();
+    const s = this.descriptor.state();
+    s.warehouses.storeKey = this.descriptor.lists.warehouses;
+    s.owners.storeKey = this.descriptor.lists.owners;
+    return s;
   }
 
   /** The page's view hands in its root element (a ref). */
@@ -147,7 +147,7 @@ export abstract class StatsPageController<S extends StatsPageState, A extends Li
 
   /** Whether both lists came at the last opening (or were answered "none"): the data then counts what the user chose. */
   get listsReady(): boolean {
-    return listWentOn(listStatusOf(this.state.warehouses)) && listWentOn(listStatusOf(this.state.owners));
+    return listWentOn(this.state.warehouses.status) && listWentOn(this.state.owners.status);
   }
 
   /**
@@ -182,22 +182,13 @@ export abstract class StatsPageController<S extends StatsPageState, A extends Li
   }
 
   /**
-   * Opens the filter page with this page's lists, keys and rows; a confirmed result (after the
+   * Opens the filter page with this page's selections and rows; a confirmed result (after the
    * filter page has stored the new selection) reloads.
    */
   async toSetting(): Promise<void> {
     const s = this.state;
-    const d = this.descriptor;
     const result = await RouteUtil.push(PageStatement.setting, {
-      argument: {
-        showWarehouse: true,
-        showOwner: true,
-        ownersCacheKey: d.lists.owners,
-        warehousesCacheKey: d.lists.warehouses,
-        warehouses: s.warehouses,
-        owners: s.owners,
-        ...d.filter(s),
-      },
+      argument: { showWarehouse: true, showOwner: true, warehouses: s.warehouses, owners: s.owners, ...this.descriptor.filter(s) },
     });
     if (!isConfirmed(result)) return;
     this.applySetting(result);
@@ -220,11 +211,8 @@ export abstract class StatsPageController<S extends StatsPageState, A extends Li
 
   private async open(quiet: boolean): Promise<void> {
     const s = this.state;
-    const d = this.descriptor;
-    for (const list of [s.warehouses, s.owners]) {
-      list.length = 0;
-      markListStatus(list, 'pending');
-    }
+    s.warehouses.restart();
+    s.owners.restart();
     const tell = quiet ? quietly : toastText;
     const load = emptyLoad();
     const listLink = (link: ReturnType<typeof searchListLink>): [ResponseHandler, ResponseHandler] => [
@@ -235,8 +223,8 @@ export abstract class StatsPageController<S extends StatsPageState, A extends Li
       },
     ];
     const chain = (quiet ? NetUtils.quietChain() : NetUtils.linkStart())
-      .add(() => this.api.warehouse(), ...listLink(searchListLink(s.warehouses, Warehouse.fromJson, d.lists.warehouses, tell)))
-      .add(() => this.api.goodsOwnerQuery(), ...listLink(searchListLink(s.owners, Owner.fromJson, d.lists.owners, tell)));
+      .add(() => this.api.warehouse(), ...listLink(searchListLink(s.warehouses, Warehouse.fromJson, tell)))
+      .add(() => this.api.goodsOwnerQuery(), ...listLink(searchListLink(s.owners, Owner.fromJson, tell)));
     // The data requests read the ids only when they are sent, after both lists got their stored selection.
     this.addDataLinks(chain, load, true, tell);
     await this.counted(chain.linkEnd((ok) => this.opened(ok, load)));

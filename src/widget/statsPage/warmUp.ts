@@ -1,9 +1,8 @@
 // What a chart page's first opening would otherwise pay for in the tap's own frames: fetching the
 // frame's pictures (the style pass that first names them starts their requests), setting up the
 // page's text sizes (each size and weight of a font is looked up once per page life), the chart
-// code's first run and the labels' widths. Done in idle time once the chart pages' code is loaded,
-// which happens when the data tab is first shown.
-import { whenIdle } from '../../utils/idle';
+// code's first run and the labels' widths. The chart pages hand these steps over as their rehearsal
+// (`chartPageRehearsal` in frame.tsx); src/ahead.ts runs them in idle time once their code is loaded.
 import { prepareCharts } from '../table/SingleDataTable';
 import { TextUtils } from '../../utils/textUtils';
 import { UiUtils } from '../../utils/uiUtils';
@@ -33,7 +32,7 @@ const Sample = '更新时间：0123456789-';
 export const DefaultHours = DefaultTimePoints.split(',');
 
 /** Lays a chart card's chart out over `xLabels`, at the card's sizes. */
-function prepareChartLabels(xLabels: readonly string[], betweenLabels: boolean): void {
+export function prepareChartLabels(xLabels: readonly string[], betweenLabels: boolean): void {
   prepareCharts(xLabels, betweenLabels, UiUtils.u(ChartCardUnits.height), UiUtils.u(ChartCardUnits.bottomPadding));
 }
 
@@ -47,23 +46,4 @@ export function warmUpChartPages(): void {
     img.src = `assets/img/${p.name}.png`;
   }
   TextUtils.prepareFonts(PageFonts.map((f) => ({ sizePx: UiUtils.u(f.size), weight: f.weight })), Sample);
-}
-
-let scheduled = false;
-/**
- * Once per app life, in the next idle moment; `rehearse` (drawing the pages' frame and charts off the
- * page, so their code has run once) in the idle moment after that.
- */
-export function warmUpChartPagesInIdle(rehearse: () => void): void {
-  if (scheduled) return;
-  scheduled = true;
-  whenIdle(() => {
-    warmUpChartPages();
-    whenIdle(rehearse);
-  });
-}
-
-/** A page's own chart labels (as its default selection shows them) measured in the next idle moment. */
-export function prepareChartLabelsInIdle(xLabels: readonly string[], betweenLabels: boolean): void {
-  whenIdle(() => prepareChartLabels(xLabels, betweenLabels));
 }

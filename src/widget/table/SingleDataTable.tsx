@@ -9,7 +9,6 @@ import { paintChart, prepareSurface, releaseCanvas } from './surface';
 import { sameList, sameNamedSeries, sameSeriesList, useSameContent } from './sameContent';
 import { useTapGesture } from './tapGesture';
 
-export type { A11ySeries } from './A11yTable';
 
 /**
  * One chart. Lengths are logical pixels (pages pass `UiUtils.u(200)` and so

@@ -1,27 +1,20 @@
 import { BaseController } from '../../../framework/baseController';
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
-import { preloadPages } from '../../../route/pages';
-import { whenIdle } from '../../../utils/idle';
+import { reached } from '../../../framework/ahead';
 import { DataDisplayPageState } from './state';
 
 /** The chart pages this menu leads to. */
 export type ChartPage = PageStatement.warehouseOperations | PageStatement.orderTakingTrends | PageStatement.deliveryLinkCompleted;
-const chartPages: ChartPage[] = [PageStatement.warehouseOperations, PageStatement.orderTakingTrends, PageStatement.deliveryLinkCompleted];
 
 export class DataDisplayPageController extends BaseController<DataDisplayPageState> {
   buildState(): DataDisplayPageState {
     return new DataDisplayPageState();
   }
 
-  private _prefetched = false;
-
-  /** The tab is on screen for the first time: its chart pages are fetched in the next idle moment,
-   *  so a tap on a card opens its page at once and its first request leaves in the tap's own task. */
+  /** The tab is on screen: its chart pages can be fetched ahead (src/ahead.ts). */
   shown(): void {
-    if (this._prefetched) return;
-    this._prefetched = true;
-    whenIdle(() => preloadPages(chartPages));
+    reached('dataTabShown');
   }
 
   /** Opens a chart page without arguments; its result means nothing here. */

@@ -5,7 +5,6 @@ import { StatmentData } from '../../../model/bean/statmentData';
 import { dayClockLabel as windowEndLabel, formatDateTime } from '../../../utils/dateText';
 import { Storage } from '../../../model/cache/spCache';
 import { isLoadingShowing } from '../../../widgetLib/loading';
-import { PageStatement } from '../../../route/pageStatement';
 import { BaseControllerMixin } from '../../../mixin/baseController';
 import { currentToasts, Toast } from '../../../utils/toast';
 import type { ApiResponse } from '../../../model/net/netEngine';
@@ -98,21 +97,18 @@ describe('opening load', () => {
   });
 
   it.each([
-    { name: 'warehouse code 8 goes on', warehouse: { code: 8, message: '无仓库' }, calls: 3, warehouse_ids: '0', owner_ids: 'o1,o2', told: [] },
-    { name: 'owner code 8 goes on', owner: { code: '8', message: '无货主' }, calls: 3, warehouse_ids: 'w1,w2', owner_ids: '0', told: [] },
     { name: 'warehouse network failure stops', warehouse: { code: -5000, message: '网络访问异常' }, calls: 1, told: ['网络访问异常'] },
     { name: 'owner failure stops before the counts', owner: { code: 1, message: '没有权限' }, calls: 2, told: ['没有权限'] },
     { name: 'a warehouse answer without a list stops', warehouse: { code: 0, message: '成功', info: null }, calls: 1, told: ['服务器返回数据异常'] },
     { name: 'an owner answer with a text for its list stops', owner: { code: 0, message: '成功', info: 'x' }, calls: 2, told: ['服务器返回数据异常'] },
-  ])('$name', async ({ warehouse, owner, calls: n, warehouse_ids, owner_ids, told }) => {
+  ])('$name', async ({ warehouse, owner, calls: n, told }) => {
     const { api, calls } = stubApi({ warehouse, owner });
     const { c, redraws } = controllerWith(api);
     // A list that fails says so: the zeros that stay are no counts.
     expect(await toastsOf(() => c.initValue())).toEqual(told.map((message) => ({ message, img: true })));
     await settle();
     expect(calls).toHaveLength(n);
-    if (n === 3) expect(statementFields(api)).toMatchObject({ warehouse_ids, owner_ids });
-    else expect(c.state.statmentData.get('un_check_num')).toBe('0');
+    expect(c.state.statmentData.get('un_check_num')).toBe('0');
     // The chain's end redraws and hides the overlay whatever stopped it.
     expect(redraws).toHaveBeenCalled();
     expect(isLoadingShowing()).toBe(false);
@@ -202,26 +198,6 @@ describe('refresh', () => {
 });
 
 describe('settings round trip', () => {
-  it('hands over its own lists, keys and window', async () => {
-    const { api } = stubApi();
-    const { c } = controllerWith(api);
-    await c.initValue();
-    const push = spyOnFilterPage().mockResolvedValue({ save: false });
-    await c.toSetting();
-    expect(push).toHaveBeenCalledTimes(1);
-    const [page, opts] = push.mock.calls[0];
-    expect(page).toBe(PageStatement.setting);
-    const arg = opts!.argument!;
-    expect(arg).toEqual({
-      showWarehouse: true, showOwner: true, showTimeSetting: true,
-      ownersCacheKey: 'front_owner_ids', warehousesCacheKey: 'front_warehouse_ids',
-      warehouses: c.state.warehouses, owners: c.state.owners, startTime: c.state.startTime, endTime: c.state.endTime,
-    });
-    // The very same lists, so the settings page changes their flags in place.
-    expect(arg.warehouses).toBe(c.state.warehouses);
-    expect(arg.owners).toBe(c.state.owners);
-  });
-
   it('a confirmed page stores nothing itself but reloads with the saved selection and the new window', async () => {
     const { api } = stubApi();
     const { c } = controllerWith(api);

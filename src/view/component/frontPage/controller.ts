@@ -2,6 +2,7 @@ import type { ApiClient } from '../../../model/net/netEngine';
 import { StorageKeys } from '../../../model/cache/spCache';
 import type { SettingResult } from '../../../route/pageArgs';
 import { prepareLettersInIdle } from '../../../utils/letters';
+import { reached } from '../../../framework/ahead';
 import { StatsPageController, type StatsPageDescriptor } from '../../../widget/statsPage/statsPageController';
 import { FrontPageState } from './state';
 
@@ -18,7 +19,7 @@ function isValidDate(v: unknown): v is Date {
 const frontPage: StatsPageDescriptor<FrontPageState, FrontPageApi> = {
   state: () => new FrontPageState(),
   lists: { warehouses: StorageKeys.frontWarehouseIds, owners: StorageKeys.frontOwnerIds },
-  filter: (s) => ({ showTimeSetting: true, startTime: s.startTime, endTime: s.endTime }),
+  filter: (s) => ({ window: [s.startTime, s.endTime] }),
   // The counts for the window and the selection as they are when the request leaves.
   data: (s, api) => [{
     request: () => api.statementDataQuery(millisText(s.endTime), s.ownerIds, millisText(s.startTime), s.warehouseIds),
@@ -30,9 +31,10 @@ const frontPage: StatsPageDescriptor<FrontPageState, FrontPageApi> = {
 export class FrontPageController extends StatsPageController<FrontPageState, FrontPageApi> {
   protected readonly descriptor = frontPage;
 
-  /** Once the counts are drawn, the owner search gets its letters ready in idle time. */
+  /** Once the counts are drawn, the owner search can get its letters ready (src/ahead.ts). */
   protected override afterOpening(): void {
-    prepareLettersInIdle([this.state.owners, this.state.warehouses]);
+    const lists = [this.state.owners, this.state.warehouses];
+    reached('frontCountsDrawn', () => prepareLettersInIdle(lists));
   }
 
   /** The window goes with the kept numbers: they count it. */

@@ -1,4 +1,5 @@
 import type { PageDefinition } from '../../../route/pageDefinition';
+import { chartPageRehearsal } from '../../../widget/statsPage/frame';
 import { DeliveryLinkCompletedController } from './controller';
 import { DeliveryLinkCompletedView } from './view';
 
@@ -7,5 +8,6 @@ export function deliveryLinkCompletedPage(): PageDefinition {
     name: '/',
     view: () => <DeliveryLinkCompletedView />,
     binding: (scope) => scope.lazyPut(DeliveryLinkCompletedController, () => new DeliveryLinkCompletedController()),
+    rehearse: chartPageRehearsal,
   };
 }

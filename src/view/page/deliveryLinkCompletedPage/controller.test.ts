@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeliveryLinkCompletedController, type DeliveryLinkCompletedApi } from './controller';
 import { RouteUtil } from '../../../route/routeUtil';
-import { PageStatement } from '../../../route/pageStatement';
 import type { ApiResponse } from '../../../model/net/apiClient';
-import { fail, freshStore, lastToast, ok, ownersInfo, openPage, openThenRefresh, spyOnFilterPage, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
+import { fail, freshStore, lastToast, ok, ownersInfo, openPage, openThenRefresh, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
 
 const detail = (pick: unknown, examine: unknown = {}, pack: unknown = {}, weight: unknown = {}) =>
   ok({ pick_list: pick, examine_list: examine, package_list: pack, weight_list: weight });
@@ -83,7 +82,6 @@ describe('opening chain', () => {
   });
 
   it.each([
-    ['a code 8 warehouse failure goes on', { warehouse: fail(8, '无仓库') }, ['warehouse', 'goodsOwnerQuery', 'statementDeliverDetailQuery'], false, null],
     ['another warehouse failure closes the page', { warehouse: fail('7', '仓库查询失败') }, ['warehouse'], true, null],
     ['an owner failure closes the page', { goodsOwnerQuery: fail(-5000, '网络访问异常') }, ['warehouse', 'goodsOwnerQuery'], true, null],
     ['a failed detail query shows its message, then closes', { statementDeliverDetailQuery: fail(3, '明细查询失败') },
@@ -116,24 +114,5 @@ describe('refresh and filter', () => {
     await c.initValue();
     await c.refreshData();
     expect([s.pickList[8], s.pickList[10]]).toEqual([6, 0]);
-  });
-
-  it('the filter hands over the time points and refreshes only when saved', async () => {
-    const { c, s, names } = page();
-    await c.initValue();
-    const opened = names().length;
-    const push = spyOnFilterPage().mockResolvedValueOnce({}).mockResolvedValueOnce({ save: true });
-    await c.toSetting();
-    expect(names().slice(opened)).toEqual([]);
-    await c.toSetting();
-    expect(names().slice(opened)).toEqual(['statementDeliverDetailQuery']);
-    expect(push).toHaveBeenLastCalledWith(PageStatement.setting, {
-      argument: {
-        showWarehouse: true, showOwner: true, showTimeDisplay: true,
-        ownersCacheKey: 'delivery_link_completed_owner_ids', warehousesCacheKey: 'delivery_link_completed_warehouse_ids',
-        warehouses: s.warehouses, owners: s.owners, timeDisplay: s.timeDisplay,
-        timeDisplayCacheKey: 'delivery_link_completed_time_display_keys',
-      },
-    });
   });
 });

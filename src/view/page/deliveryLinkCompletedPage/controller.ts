@@ -11,7 +11,7 @@ export type DeliveryLinkCompletedApi = Pick<ApiClient, 'warehouse' | 'goodsOwner
 const deliveryLinkCompleted: StatsPageDescriptor<DeliveryLinkCompletedState, DeliveryLinkCompletedApi> = {
   state: () => new DeliveryLinkCompletedState(),
   lists: { warehouses: StorageKeys.deliveryLinkCompletedWarehouseIds, owners: StorageKeys.deliveryLinkCompletedOwnerIds },
-  filter: timePointRows(StorageKeys.deliveryLinkCompletedTimeDisplayKeys),
+  filter: timePointRows,
   data: (s, api) => [{ request: () => api.statementDeliverDetailQuery(s.ownerIds, s.warehouseIds), read: (r) => s.readStages(r.data?.info) }],
   // An opening that stops, also on an answer without the stages, closes the page. A failed refresh
   // keeps the values.

@@ -1,5 +1,5 @@
 import type { Args } from '../../../framework/baseState';
-import type { SearchItem } from '../../../model/bean/searchItem';
+import { Selection } from '../../../mixin/baseController';
 import { Storage, StorageKeys } from '../../../model/cache/spCache';
 import { readStageHours, usableInfo } from '../../../model/net/decoders';
 import type { DeliverDetailInfo } from '../../../model/net/operations';
@@ -20,7 +20,7 @@ export const DeliveryStages: readonly { label: string; list: StageList; field: S
 const zeros = () => new Array<number>(24).fill(0);
 
 export class DeliveryLinkCompletedState extends StatsPageState {
-  timeDisplay: SearchItem[] = [];
+  timeDisplay: Selection = Selection.holding();
   pickList: number[] = zeros();
   examineList: number[] = zeros();
   packageList: number[] = zeros();
@@ -29,9 +29,8 @@ export class DeliveryLinkCompletedState extends StatsPageState {
 
   override initState(_argument: Args): void {
     this.linkColors = DeliveryStages.map((st) => st.color);
-    this.timeDisplay = makeTimePoints(
-      Storage.getString(StorageKeys.deliveryLinkCompletedTimeDisplayKeys, { defaultValue: DefaultTimePoints }),
-    );
+    const key = StorageKeys.deliveryLinkCompletedTimeDisplayKeys;
+    this.timeDisplay = makeTimePoints(Storage.getString(key, { defaultValue: DefaultTimePoints }), key);
   }
 
   /** x labels: the checked time points. */

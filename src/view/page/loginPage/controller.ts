@@ -21,9 +21,8 @@ import { AppBuild, AppVersion, Settings } from '../../../config/settings';
 import { platformKind } from '../../../platform';
 import { RouteUtil } from '../../../route/routeUtil';
 import { PageStatement } from '../../../route/pageStatement';
-import { preloadPages } from '../../../route/pages';
 import { sessionStarting } from '../../../route/sessionEnd';
-import { whenIdle } from '../../../utils/idle';
+import { reached } from '../../../framework/ahead';
 import type { TextHolder } from '../../../widget/textHolder';
 
 /** Rights entry a user needs to use this app. */
@@ -92,9 +91,8 @@ export class LoginController extends BaseController<LoginState> {
 
   override async onReady(): Promise<void> {
     await super.onReady();
-    // While the user types: the API client is made and its code and the signature's have run once,
-    // so the tap on 登录 does not pay for their first run before its first request leaves.
-    whenIdle(() => {
+    // The sign-in's own code (the API client, the signature), run once ahead (src/ahead.ts).
+    reached('loginReady', () => {
       void warmUpRequest();
       MD5Util.md5str(AppVersion);
     });
@@ -208,9 +206,8 @@ export class LoginController extends BaseController<LoginState> {
       return false;
     }, failWith());
     const ended = chain.linkEnd(() => undefined);
-    // The main page's code arrives while the chain runs, not after its last answer; asked for once
-    // the first request has left, so that request does not wait for it.
-    preloadPages([PageStatement.main]);
+    // The first request has left: what follows it can be fetched now (src/ahead.ts).
+    reached('signInSent');
     await ended;
     // A login is done once its choices are stored, so a second one cannot overtake its password write.
     await remembered;

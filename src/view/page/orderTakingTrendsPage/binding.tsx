@@ -1,4 +1,5 @@
 import type { PageDefinition } from '../../../route/pageDefinition';
+import { chartPageRehearsal } from '../../../widget/statsPage/frame';
 import { OrderTakingTrendsController } from './controller';
 import { OrderTakingTrendsView } from './view';
 
@@ -7,5 +8,6 @@ export function orderTakingTrendsPage(): PageDefinition {
     name: '/',
     view: () => <OrderTakingTrendsView />,
     binding: (scope) => scope.lazyPut(OrderTakingTrendsController, () => new OrderTakingTrendsController()),
+    rehearse: chartPageRehearsal,
   };
 }

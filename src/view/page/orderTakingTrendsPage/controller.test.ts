@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderTakingTrendsController, type OrderTakingTrendsApi } from './controller';
 import { RouteUtil } from '../../../route/routeUtil';
-import { PageStatement } from '../../../route/pageStatement';
-import { fail, freshStore, lastToast, ok, ownersInfo, openPage, settle, spyOnFilterPage, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
+import { fail, freshStore, lastToast, ok, ownersInfo, openPage, settle, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
 
 // Today is 2024-12-05: the seven days run 11/29 … 12/5.
 const Days = ['11/29', '11/30', '12/1', '12/2', '12/3', '12/4', '12/5'];
@@ -104,15 +103,6 @@ describe('failures', () => {
     expect(pop).not.toHaveBeenCalled();
   });
 
-  it('a code 8 owner failure goes on; another code stops before the trends', async () => {
-    const goesOn = page({ goodsOwnerQuery: fail(8, '无货主') });
-    await goesOn.c.initValue();
-    expect(goesOn.calls.at(-1)).toEqual({ name: 'statementReceiveOrderTrend', args: ['0', 'w1,w2'] });
-    const stops = page({ goodsOwnerQuery: fail(9, '货主查询失败') });
-    await stops.c.initValue();
-    expect(stops.names()).toEqual(['warehouse', 'goodsOwnerQuery']);
-  });
-
   it('a failed refresh shows its message and keeps the old values', async () => {
     const { c, s } = page({ statementReceiveOrderTrend: [trend({ 8: '3' }, {}, {}), fail(5, '刷新失败')] });
     await c.initValue();
@@ -124,24 +114,4 @@ describe('failures', () => {
     expect(s.todayTrend[8]).toBe(3);
     expect(s.updateTime).toBe(time);
   });
-});
-
-it('the filter hands over the time points and refreshes only when saved', async () => {
-  const { c, s, names } = page();
-  await c.initValue();
-  const opened = names().length;
-  const push = spyOnFilterPage().mockResolvedValueOnce({ save: false }).mockResolvedValueOnce({ save: true });
-  await c.toSetting();
-  expect(names().slice(opened)).toEqual([]);
-  await c.toSetting();
-  expect(names().slice(opened)).toEqual(['statementReceiveOrderTrend']);
-  expect(push).toHaveBeenCalledWith(PageStatement.setting, {
-    argument: {
-      showWarehouse: true, showOwner: true, showTimeDisplay: true,
-      ownersCacheKey: 'order_taking_trends_owner_ids', warehousesCacheKey: 'order_taking_trends_warehouse_ids',
-      warehouses: s.warehouses, owners: s.owners, timeDisplay: s.timeDisplay,
-      timeDisplayCacheKey: 'order_taking_trends_time_display_keys',
-    },
-  });
-  expect(push.mock.calls[0][1]!.argument!.timeDisplay).toBe(s.timeDisplay);
 });

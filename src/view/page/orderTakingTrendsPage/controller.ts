@@ -9,7 +9,7 @@ export type OrderTakingTrendsApi = Pick<ApiClient, 'warehouse' | 'goodsOwnerQuer
 const orderTakingTrends: StatsPageDescriptor<OrderTakingTrendsState, OrderTakingTrendsApi> = {
   state: () => new OrderTakingTrendsState(),
   lists: { warehouses: StorageKeys.orderTakingTrendsWarehouseIds, owners: StorageKeys.orderTakingTrendsOwnerIds },
-  filter: timePointRows(StorageKeys.orderTakingTrendsTimeDisplayKeys),
+  filter: timePointRows,
   data: (s, api) => [{ request: () => api.statementReceiveOrderTrend(s.ownerIds, s.warehouseIds), read: (r) => s.readTrends(r.data?.info) }],
   // A failed or empty trend answer stops the opening (the zeros stay), and on refresh keeps the old values.
   drawsOpeningAnswer: true,

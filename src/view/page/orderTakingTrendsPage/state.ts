@@ -1,5 +1,5 @@
 import type { Args } from '../../../framework/baseState';
-import type { SearchItem } from '../../../model/bean/searchItem';
+import { Selection } from '../../../mixin/baseController';
 import { Storage, StorageKeys } from '../../../model/cache/spCache';
 import { TimeUtils } from '../../../utils/timeUtils';
 import { applyTrends, hasTrends } from '../../../model/net/decoders';
@@ -14,14 +14,13 @@ export class OrderTakingTrendsState extends StatsPageState {
   trendColors: number[] = [];
   yesterdayTrend: number[] = zeros(24);
   sevenTrend: number[] = [];
-  timeDisplay: SearchItem[] = [];
+  timeDisplay: Selection = Selection.holding();
   sevenDays: string[] = [];
 
   override initState(_argument: Args): void {
     this.trendColors = [chartPalette[chartPalette.length - 1], 0xff4e73ff];
-    this.timeDisplay = makeTimePoints(
-      Storage.getString(StorageKeys.orderTakingTrendsTimeDisplayKeys, { defaultValue: DefaultTimePoints }),
-    );
+    const key = StorageKeys.orderTakingTrendsTimeDisplayKeys;
+    this.timeDisplay = makeTimePoints(Storage.getString(key, { defaultValue: DefaultTimePoints }), key);
     for (let n = 6; n >= 0; n--) {
       this.sevenDays.push(dayLabel(TimeUtils.getBeginDayOfNum(n)));
       this.sevenTrend.push(0);

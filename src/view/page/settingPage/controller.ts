@@ -1,14 +1,14 @@
 import { BaseController } from '../../../framework/baseController';
-import { isListLoaded, withBaseControllerMixin } from '../../../mixin/baseController';
+import { Selection, withBaseControllerMixin } from '../../../mixin/baseController';
 import type { SearchItem } from '../../../model/bean/searchItem';
-import { StorageKeys, type StorageKey } from '../../../model/cache/spCache';
+import { isStorageKey, StorageKeys, type StorageKey } from '../../../model/cache/spCache';
 import { isConfirmed, type SearchCheckArgs, type SettingCheckArgs, type SettingResult } from '../../../route/pageArgs';
 import { PageStatement } from '../../../route/pageStatement';
 import { RouteUtil } from '../../../route/routeUtil';
 import { TimeUtils } from '../../../utils/timeUtils';
 import { SettingState } from './state';
 
-/** The work-stage selection has no key argument: it is always stored here. */
+/** The work-stage selection is always stored here, whatever key it carries. */
 export const HomeWorkCacheKey: StorageKey = StorageKeys.homeWorkKeys;
 
 /** What a confirmed time picker hands back: the day switch and the hour, minute, second picked. */
@@ -58,17 +58,18 @@ export class SettingController extends withBaseControllerMixin(BaseController<Se
     if (this._closing) return;
     this._closing = true;
     const s = this.state;
-    const shown: [boolean, SearchItem[], StorageKey | undefined][] = [
-      [s.showWarehouse, s.warehouses, s.warehousesCacheKey],
-      [s.showOwner, s.owners, s.ownersCacheKey],
+    const keyOf = (list: SearchItem[]) => (list instanceof Selection ? list.storeKey : undefined);
+    const shown: [boolean, SearchItem[], string | undefined][] = [
+      [s.showWarehouse, s.warehouses, keyOf(s.warehouses)],
+      [s.showOwner, s.owners, keyOf(s.owners)],
       [s.showHomeWork, s.homeWork, HomeWorkCacheKey],
-      [s.showTimeDisplay, s.timeDisplay, s.timeDisplayCacheKey],
+      [s.showTimeDisplay, s.timeDisplay, keyOf(s.timeDisplay)],
     ];
     for (const [show, list, key] of shown) {
-      // A list shown without a store key of its own has nowhere to be stored or restored from.
-      if (!show || key === undefined) continue;
+      // A list shown without a key the store knows has nowhere to be stored or restored from.
+      if (!show || !isStorageKey(key)) continue;
       if (save) {
-        if (isListLoaded(list)) this.cacheSearchListSelected(list, key);
+        if (Selection.statusOf(list) === 'loaded') this.cacheSearchListSelected(list, key);
       } else void this.initSearchListSelected(list, key);
     }
     const result: SettingResult = s.showTimeSetting && save ? { time: [s.startTime, s.endTime], save } : { save };

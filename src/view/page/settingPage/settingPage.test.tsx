@@ -9,7 +9,8 @@ import { PageStatement } from '../../../route/pageStatement';
 import { RouteUtil } from '../../../route/routeUtil';
 import { flags, mountFilterPages, open, owners, points, step, warehouses } from '../../__fixtures__/filterHarness';
 import { pickedDateTime } from './controller';
-import { markListStatus } from '../../../mixin/baseController';
+import { Selection } from '../../../mixin/baseController';
+import type { StorageKey } from '../../../model/cache/spCache';
 import { dayClockLabel as timeLabel } from '../../../utils/dateText';
 import { TimeUtils } from '../../../utils/timeUtils';
 
@@ -20,10 +21,10 @@ const check = (name: string) => screen.getByRole('checkbox', { name });
 
 function frontArgs() {
   return {
-    showWarehouse: true, showOwner: true, showTimeSetting: true,
-    warehousesCacheKey: 'front_warehouse_ids', ownersCacheKey: 'front_owner_ids',
-    warehouses: warehouses(['杭州仓', '上海仓']), owners: owners(['阿里货主', '百草货主', '长城货主']),
-    startTime: new Date(2000, 0, 1, 8, 0, 0), endTime: new Date(2000, 0, 1, 9, 0, 0),
+    showWarehouse: true, showOwner: true,
+    warehouses: warehouses(['杭州仓', '上海仓'], [], 'front_warehouse_ids'),
+    owners: owners(['阿里货主', '百草货主', '长城货主'], [], 'front_owner_ids'),
+    window: [new Date(2000, 0, 1, 8, 0, 0), new Date(2000, 0, 1, 9, 0, 0)] as const,
   };
 }
 
@@ -50,11 +51,11 @@ describe('settings page', () => {
     expect(RouteUtil.currentRoute).toBe('/setting');
     expect(row(/^货主 阿里货主,长城货主$/)).toBeTruthy();
     await step(() => fireEvent.click(screen.getByRole('button', { name: '确定' })));
-    expect(await result).toEqual({ save: true, time: [args.startTime, args.endTime] });
+    expect(await result).toEqual({ save: true, time: [...args.window] });
     expect(Storage.getString('front_owner_ids')).toBe('1,3');
     expect(Storage.getString('front_warehouse_ids')).toBe('1,2');
     // The caller's window objects are not the ones handed back.
-    expect((await result as { time: Date[] }).time[0]).not.toBe(args.startTime);
+    expect((await result as { time: Date[] }).time[0]).not.toBe(args.window[0]);
   });
 
   it.each([
@@ -82,8 +83,8 @@ describe('settings page', () => {
     { leave: 'the back arrow', button: '返回', save: false },
   ])('$leave with an owner list whose key the store does not know neither stores nor restores it', async ({ button, save }) => {
     await mountFilterPages();
-    const list = owners(['阿里货主', '百草货主'], [false, true]);
-    const { result } = await open(PageStatement.setting, { showOwner: true, ownersCacheKey: 'owner_ids', owners: list });
+    const list = owners(['阿里货主', '百草货主'], [false, true], 'owner_ids');
+    const { result } = await open(PageStatement.setting, { showOwner: true, owners: list });
     await step(() => fireEvent.click(screen.getByRole('button', { name: button })));
     expect(await result).toEqual({ save });
     expect(flags(list)).toEqual([false, true]);
@@ -106,8 +107,8 @@ describe('settings page', () => {
 
   it('a check-list page left with the back arrow shows the old selection again', async () => {
     await mountFilterPages();
-    const timeDisplay = points(['0', '8', '16', '24'], [true, false, true, true]);
-    await open(PageStatement.setting, { showTimeDisplay: true, timeDisplayCacheKey: 'order_taking_trends_time_display_keys', timeDisplay });
+    const timeDisplay = points(['0', '8', '16', '24'], [true, false, true, true], 'order_taking_trends_time_display_keys');
+    await open(PageStatement.setting, { showTimeDisplay: true, timeDisplay });
     await step(() => fireEvent.click(row(/^时间显示 0,16,24$/)));
     expect(screen.getByRole('heading', { name: '选择时间显示' })).toBeTruthy();
     await step(() => fireEvent.click(check('8')));
@@ -119,17 +120,16 @@ describe('settings page', () => {
 
   it.each([
     // A query that failed reads as such, not as "all" of an empty list.
-    { name: 'warehouses', args: { showWarehouse: true, warehousesCacheKey: 'front_warehouse_ids' }, list: 'warehouses', key: StorageKeys.frontWarehouseIds, text: '仓库 未加载' },
-    { name: 'owners', args: { showOwner: true, ownersCacheKey: 'front_owner_ids' }, list: 'owners', key: StorageKeys.frontOwnerIds, text: '货主 未加载' },
-    { name: 'time points', args: { showTimeDisplay: true, timeDisplayCacheKey: 'delivery_link_completed_time_display_keys' }, list: 'timeDisplay', key: StorageKeys.deliveryLinkCompletedTimeDisplayKeys, text: '时间显示 全部' },
+    { name: 'warehouses', args: { showWarehouse: true }, list: 'warehouses', key: StorageKeys.frontWarehouseIds, text: '仓库 未加载' },
+    { name: 'owners', args: { showOwner: true }, list: 'owners', key: StorageKeys.frontOwnerIds, text: '货主 未加载' },
+    { name: 'time points', args: { showTimeDisplay: true }, list: 'timeDisplay', key: StorageKeys.deliveryLinkCompletedTimeDisplayKeys, text: '时间显示 全部' },
     { name: 'work stages', args: { showHomeWork: true }, list: 'homeWork', key: StorageKeys.homeWorkKeys, text: '作业环节 全部' },
   ])('confirming keeps the stored $name when the caller\'s list never loaded', async ({ args, list, key, text }) => {
     await mountFilterPages({ front_owner_ids: '2', [key]: '1,2,4,5' });
     // The caller's query failed: its list is empty and was never filled. The owners did load.
-    const loadedOwners = owners(['阿里货主', '百草货主'], [true, false]);
-    const failed: never[] = [];
-    markListStatus(failed, list === 'warehouses' || list === 'owners' ? 'failed' : 'pending');
-    const { result } = await open(PageStatement.setting, { showOwner: true, ownersCacheKey: 'front_owner_ids', owners: loadedOwners, ...args, [list]: failed });
+    const loadedOwners = owners(['阿里货主', '百草货主'], [true, false], 'front_owner_ids');
+    const failed = Selection.holding([], key as StorageKey, list === 'warehouses' || list === 'owners' ? 'failed' : 'pending');
+    const { result } = await open(PageStatement.setting, { showOwner: true, owners: loadedOwners, ...args, [list]: failed });
     expect(row(new RegExp(`^${text}$`))).toBeTruthy();
     await step(() => fireEvent.click(screen.getByRole('button', { name: '确定' })));
     expect(await result).toEqual({ save: true });
@@ -159,7 +159,7 @@ describe('settings page', () => {
 describe('time window', () => {
   it('picking 12:30:00 with "昨天" sets yesterday as the start and the end may lie before it', async () => {
     await mountFilterPages();
-    const { result } = await open(PageStatement.setting, { showTimeSetting: true });
+    const { result } = await open(PageStatement.setting, { window: [TimeUtils.getDayBegin(), TimeUtils.getDayEnd()] });
     expect(row(/^开始时间 今日 00:00:00$/)).toBeTruthy();
     expect(row(/^结束时间 今日 23:59:59$/)).toBeTruthy();
 

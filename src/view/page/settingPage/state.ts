@@ -2,15 +2,9 @@ import { BaseState } from '../../../framework/baseState';
 import type { SettingArgs } from '../../../route/pageArgs';
 import { dayClockLabel } from '../../../utils/dateText';
 import type { Owner } from '../../../model/bean/owner';
-import type { SearchItem } from '../../../model/bean/searchItem';
 import type { Warehouse } from '../../../model/bean/warehouse';
-import { isStorageKey, type StorageKey } from '../../../model/cache/spCache';
+import type { SearchItem } from '../../../model/bean/searchItem';
 import { TimeUtils } from '../../../utils/timeUtils';
-
-/** A settings-store key handed over by the caller; a text the store does not know is no key. */
-function storageKey(v: string | undefined): StorageKey | undefined {
-  return isStorageKey(v) ? v : undefined;
-}
 
 /** A copy of a valid date, so the caller's window changes only through the result. */
 function copyOf(v: Date | undefined, fallback: () => Date): Date {
@@ -22,9 +16,6 @@ export class SettingState extends BaseState {
   showOwner = false;
   showHomeWork = false;
   showTimeDisplay = false;
-  warehousesCacheKey: StorageKey | undefined;
-  ownersCacheKey: StorageKey | undefined;
-  timeDisplayCacheKey: StorageKey | undefined;
   homeWork: SearchItem[] = [];
   showTimeSetting = false;
   warehouses: Warehouse[] = [];
@@ -39,16 +30,13 @@ export class SettingState extends BaseState {
     this.showOwner = argument.showOwner ?? false;
     this.showHomeWork = argument.showHomeWork ?? false;
     this.showTimeDisplay = argument.showTimeDisplay ?? false;
-    this.warehousesCacheKey = storageKey(argument.warehousesCacheKey);
-    this.ownersCacheKey = storageKey(argument.ownersCacheKey);
-    this.timeDisplayCacheKey = storageKey(argument.timeDisplayCacheKey);
     this.homeWork = argument.homeWork ?? [];
-    this.showTimeSetting = argument.showTimeSetting ?? false;
+    this.showTimeSetting = argument.window !== undefined;
     this.warehouses = argument.warehouses ?? [];
     this.owners = argument.owners ?? [];
     this.timeDisplay = argument.timeDisplay ?? [];
-    this.startTime = copyOf(argument.startTime, TimeUtils.getDayBegin);
-    this.endTime = copyOf(argument.endTime, TimeUtils.getDayEnd);
+    this.startTime = copyOf(argument.window?.[0], TimeUtils.getDayBegin);
+    this.endTime = copyOf(argument.window?.[1], TimeUtils.getDayEnd);
   }
 
   get getStartTime(): string {

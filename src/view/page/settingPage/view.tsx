@@ -4,7 +4,7 @@ import { WillPopScope } from '../../../route/navigatorView';
 import { SettingController } from './controller';
 import type { SettingState } from './state';
 import { TitleBar } from '../../../widget/filterParts';
-import { listStatusOf } from '../../../mixin/baseController';
+import { Selection } from '../../../mixin/baseController';
 import type { SearchItem } from '../../../model/bean/searchItem';
 import './style.css';
 
@@ -15,7 +15,7 @@ interface RowProps {
 }
 
 /** A list's row value: what it holds, or, when its query failed on the page that handed it over, that it did not load. */
-const listText = (list: readonly SearchItem[], described: () => string) => (listStatusOf(list) === 'failed' ? '未加载' : described());
+const listText = (list: readonly SearchItem[], described: () => string) => (Selection.statusOf(list) === 'failed' ? '未加载' : described());
 
 /** More characters than one line can ever show; a selection of thousands of names is cut before layout. */
 const MaxValueChars = 120;

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WarehouseOperationsController, type WarehouseOperationsApi } from './controller';
 import { RouteUtil } from '../../../route/routeUtil';
-import { PageStatement } from '../../../route/pageStatement';
 import { chartPalette } from '../../../widget/statsPage/chartLook';
 import { fail, freshStore, lastToast, ok, ownersInfo, openPage, openThenRefresh, settle, spyOnFilterPage, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
 
@@ -52,12 +51,6 @@ describe('opening chain', () => {
     expect(s.getHomeWorkData).not.toBe(s.homeWorkData);
     expect(redraws).toHaveBeenCalled();
     expect(s.updateTime.getTime()).toBeGreaterThanOrEqual(before.getTime());
-  });
-
-  it('a warehouse failure with code 8 goes on and sends "0" for the empty list', async () => {
-    const { c, calls } = page({ warehouse: fail('8', '无仓库') });
-    await c.initValue();
-    expect(calls[2].args).toEqual(['o1,o2', '0', 511]);
   });
 
   it.each([
@@ -127,33 +120,6 @@ describe('refresh and filter', () => {
     expect(s.updateTime.getTime()).toBe(loaded.getTime());
     expect(s.lastLoadFailed).toBe(true);
     expect(redraws).toHaveBeenCalled();
-  });
-
-  it.each([
-    ['saved', { save: true }, 1],
-    ['left without saving', { save: false }, 0],
-    ['closed without a result', {}, 0],
-  ])('filter %s', async (_n, result, refreshes) => {
-    const { c, s, calls } = page();
-    const push = spyOnFilterPage().mockResolvedValue(result);
-    await c.toSetting();
-    expect(push).toHaveBeenCalledWith(PageStatement.setting, {
-      argument: {
-        showWarehouse: true,
-        showOwner: true,
-        showHomeWork: true,
-        ownersCacheKey: 'warehouse_operations_owner_ids',
-        warehousesCacheKey: 'warehouse_operations_warehouse_ids',
-        homeWork: s.homeWork,
-        warehouses: s.warehouses,
-        owners: s.owners,
-      },
-    });
-    const arg = push.mock.calls[0][1]!.argument!;
-    // The very lists, so the filter page's changes land in this page.
-    expect(arg.homeWork).toBe(s.homeWork);
-    expect(arg.warehouses).toBe(s.warehouses);
-    expect(calls.filter((x) => x.name === 'statementWorkDataQuery')).toHaveLength(refreshes);
   });
 
   it('a saved filter sends the new stage mask', async () => {

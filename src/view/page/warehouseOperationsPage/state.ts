@@ -1,7 +1,7 @@
 import type { Args } from '../../../framework/baseState';
 import { SearchItem } from '../../../model/bean/searchItem';
 import { Storage, StorageKeys } from '../../../model/cache/spCache';
-import { markListLoaded, SelectAll } from '../../../mixin/baseController';
+import { SelectAll, Selection } from '../../../mixin/baseController';
 import { commaListHas } from '../../../utils/commaList';
 import { readValueList } from '../../../model/net/decoders';
 import { chartPalette } from '../../../widget/statsPage/chartLook';
@@ -21,7 +21,7 @@ export const WorkStages: readonly { showName: string; key: string }[] = [
 ];
 
 export class WarehouseOperationsState extends StatsPageState {
-  homeWork: SearchItem[] = [];
+  homeWork: Selection = Selection.holding();
   homeWorkData: number[] = [];
   averageTimeData: number[] = [];
   /** The bar chart's data version: one more for each answer whose bars were read. */
@@ -30,13 +30,13 @@ export class WarehouseOperationsState extends StatsPageState {
   override initState(_argument: Args): void {
     const stored = Storage.getString(StorageKeys.homeWorkKeys, { defaultValue: SelectAll });
     const listed = commaListHas(stored);
-    this.homeWork = WorkStages.map((s) => {
+    const stages = WorkStages.map((s) => {
       const item = new SearchItem(s);
       item.isChecked = stored === SelectAll || (stored !== '' && listed(item.key));
       return item;
     });
     // Built on the device, so its selection may be stored from the start.
-    markListLoaded(this.homeWork);
+    this.homeWork = Selection.holding(stages, StorageKeys.homeWorkKeys, 'loaded');
   }
 
   /** Sum of 2^position over the checked stages. */

@@ -56,3 +56,14 @@ describe('warehouse operations bar chart axis', () => {
     scope.dispose();
   });
 });
+
+describe('read-out', () => {
+  it('a bar between two checked stages is titled by them; its marker is the palette entry of its index', () => {
+    const view = new WarehouseOperationsView({});
+    const labels = ['接单', '审核', '拣货', '分拣'];
+    const { container } = render(<>{view.workTip(labels, [4, 2.6, 1], 1)}</>);
+    expect(screen.getByText('已审核待拣货')).toBeTruthy();
+    expect(screen.getByText('Y').nextElementSibling?.textContent).toBe('3');
+    expect((container.querySelector('.table-logo') as HTMLElement).style.backgroundColor.replace(/\s/g, '')).toBe('rgb(69,92,255)');
+  });
+});

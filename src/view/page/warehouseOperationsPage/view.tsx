@@ -2,12 +2,14 @@ import { BasePage } from '../../../framework/basePage';
 import { TipBox, TipRow } from '../../../widget/tableScaffold';
 import { chartPalette } from '../../../widget/statsPage/chartLook';
 import { ChartCard, StatsPageFrame } from '../../../widget/statsPage/frame';
-import { prepareChartLabelsInIdle } from '../../../widget/statsPage/warmUp';
+import { prepareChartLabels } from '../../../widget/statsPage/warmUp';
 import { WarehouseOperationsController } from './controller';
 import { WorkStages, type WarehouseOperationsState } from './state';
 
-// The stage names wrap in their narrow slots: measured ahead, in idle time once this code has loaded.
-prepareChartLabelsInIdle(WorkStages.map((s) => s.showName), true);
+/** The stage names wrap in their narrow slots: laid out ahead, as part of the page's rehearsal. */
+export function prepareStageLabels(): void {
+  prepareChartLabels(WorkStages.map((s) => s.showName), true);
+}
 
 const CurveColor = 0xff4e73ff;
 

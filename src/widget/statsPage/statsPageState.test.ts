@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { makeTimePoints } from './statsPageState';
-import { dayLabel } from '../../utils/dateText';
 
 describe('makeTimePoints', () => {
   it.each([
@@ -13,9 +12,4 @@ describe('makeTimePoints', () => {
     expect(points).toHaveLength(25);
     expect(points.filter((p) => p.isChecked).map((p) => p.key)).toEqual(checked);
   });
-});
-
-it('day labels carry no leading zeros', () => {
-  expect(dayLabel(new Date(2024, 11, 5))).toBe('12/5');
-  expect(dayLabel(new Date(2024, 0, 31))).toBe('1/31');
 });
