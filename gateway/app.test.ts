@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { SERVICE_PATH } from './app.js';
-import { setSetting } from './operations.js';
+import { setSetting } from './repositories/settings.js';
 import { seedDatabase } from './seed.js';
 import { call, FIXED_NOW, formTimestamp, logIn, loginSign, multipart, secrets, testApp } from './testkit.js';
 

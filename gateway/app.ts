@@ -1,14 +1,14 @@
 // Assembles the gateway from its plugins; `server.ts` only listens. Order matters: the shared
-// plugins (database, context, bodies, errors) decorate the root, the route plugins read them.
+// plugins (database, context, sessions, bodies, errors) decorate the root, the route plugins read them.
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { loadSecrets, projectRoot, type GatewaySecrets } from './config.js';
 import { contextPlugin, type GatewayContext } from './context.js';
 import { createLoginKey, type LoginKey } from './crypto.js';
 import { FaultSwitch } from './faults.js';
-import { Sessions } from './operations.js';
 import { bodiesPlugin } from './plugins/bodies.js';
 import { databasePlugin } from './plugins/database.js';
+import { sessionsPlugin } from './plugins/sessions.js';
 import { clientErrorHandler, errorsPlugin, frameworkErrors, schemaErrorFormatter } from './plugins/errors.js';
 import { DEFAULT_TIMESTAMP_WINDOW_MS, UsedSigns } from './replay.js';
 import { agreementRoutes } from './routes/agreements.js';
@@ -20,7 +20,6 @@ import { staticRoutes } from './routes/static.js';
 import { seedDatabase, type SeedOptions } from './seed.js';
 
 export { SERVICE_PATH } from './routes/service.js';
-export { APP_VERSION } from './routes/agreements.js';
 export type { GatewayContext } from './context.js';
 
 export interface GatewayOptions {
@@ -65,11 +64,11 @@ export async function buildApp(opts: GatewayOptions = {}): Promise<FastifyInstan
     warehouseNow,
     secrets: opts.secrets ?? loadSecrets(),
     loginKey: opts.loginKey ?? createLoginKey(),
-    sessions: new Sessions(now),
     usedSigns: new UsedSigns(now, windowMs),
     faults: mode === 'production' ? null : new FaultSwitch(),
   };
   await app.register(contextPlugin, { context });
+  await app.register(sessionsPlugin);
   await app.register(bodiesPlugin);
   await app.register(errorsPlugin);
 

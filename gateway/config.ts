@@ -6,6 +6,13 @@ import path from 'node:path';
 /** Project root (the folder above gateway/). */
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * The app's version, from the project's package.json (the one place it is written; the app's build
+ * reads it there too): the `pda_version` the request signature covers and the version the iOS version
+ * file's digest is made over.
+ */
+export const APP_VERSION: string = (JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as { version: string }).version;
+
 export interface GatewaySecrets {
   /** Request-sign secret shared with the app (27 hex digits). */
   signSecret: string;

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { APP_VERSION } from './config.js';
 
 export function md5hex(text: string): string {
   return crypto.createHash('md5').update(text, 'utf8').digest('hex');
@@ -13,7 +14,7 @@ export function sameText(a: string, b: string): boolean {
 
 /** Request signature of a business call. */
 export function requestSign(sid: string, apiName: string, signSecret: string, timestamp: string, device: string): string {
-  return md5hex(sid + 'api_version_19' + apiName + signSecret + '1.0.1' + timestamp + device);
+  return md5hex(sid + 'api_version_19' + apiName + signSecret + APP_VERSION + timestamp + device);
 }
 
 /** Digest header of a crash report. */

@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, expect, it } from 'vitest';
 import { projectRoot } from './config.js';
-import { rebuildRollup } from './schema.js';
+import { rebuildRollup } from './tables.js';
 
 // The gateway process killed outright (SIGKILL) while its live orders write flat out: the database it leaves
 // must pass SQLite's integrity check, and its roll-ups must still equal a recount of the orders.

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { liveSettings } from './config.js';
 import { statisticAnswer, type Fields } from './operations.js';
 import { WAREHOUSE_PACE } from './orderModel.js';
-import { createSchema, STAGE_COLUMNS } from './schema.js';
+import { createSchema, STAGE_COLUMNS } from './tables.js';
 import { seedDatabase } from './seed.js';
 import { Simulator } from './simulator.js';
 import { addDays, dayLabel, dayStart, HOUR_MS } from './time.js';

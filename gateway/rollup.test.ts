@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { statisticAnswer } from './operations.js';
-import { createSchema, dropRollupTriggers, rebuildRollup, STAGE_COLUMNS } from './schema.js';
+import { createSchema, dropRollupTriggers, rebuildRollup, STAGE_COLUMNS } from './tables.js';
 import { seedDatabase } from './seed.js';
 import { addDays, dayLabel, dayStart, HOUR_MS } from './time.js';
 

@@ -1,7 +1,7 @@
 import { loadSetting } from './config.js';
 import type { Database } from 'better-sqlite3';
 import { hashPassword, md5hex } from './crypto.js';
-import { bucketOf, createOrderIndexes, createRollupTriggers, dropOrderIndexes, dropRollupTriggers, rebuildOpenOrders, ROLLUP_VALUES, STAGE_COLUMNS } from './schema.js';
+import { bucketOf, createOrderIndexes, createRollupTriggers, dropOrderIndexes, dropRollupTriggers, rebuildOpenOrders, ROLLUP_VALUES, STAGE_COLUMNS } from './tables.js';
 import { HOUR_NOISE, hourWeight, pickWeighted, planOrder, WAREHOUSE_WEIGHTS } from './orderModel.js';
 import { addDays, HOUR_MS, nextHour } from './time.js';
 

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { liveSettings, projectRoot, useTimeZone } from './config.js';
-import { setSetting } from './operations.js';
+import { setSetting } from './repositories/settings.js';
 import { startGateway, startupBanner } from './start.js';
 
 const env = process.env;

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { BUCKET_MS, ROLLUP_COLUMNS, STAGE_COLUMNS, stageIndex, type StageColumn } from './schema.js';
-import { prepared, remember } from './statsCache.js';
+import { BUCKET_MS, ROLLUP_COLUMNS, STAGE_COLUMNS, stageIndex, type StageColumn } from './tables.js';
+import { prepared } from './repositories/prepared.js';
+import { remember } from './statsCache.js';
 import { addDays, dayLabel, dayStart, HOUR_MS, nextHour } from './time.js';
 import type { DeliverDetailInfo, StatmentInfo, TrendInfo, WorkDataInfo, WorkTimeInfo } from '../src/model/net/operations.js';
 

@@ -28,16 +28,6 @@ interface DbCache {
 const MAX_ENTRIES = 512;
 const caches = new WeakMap<Database, DbCache>();
 let enabled = true;
-const statements = new WeakMap<Database, Map<string, Statement>>();
-
-/** The statement for `sql` on `db`, prepared once and reused. */
-export function prepared(db: Database, sql: string): Statement {
-  let m = statements.get(db);
-  if (!m) statements.set(db, (m = new Map()));
-  let s = m.get(sql);
-  if (!s) m.set(sql, (s = db.prepare(sql)));
-  return s;
-}
 
 /** Turns the cache off (for measuring the statistics themselves) or back on. */
 export function setStatsCache(on: boolean): void {

@@ -5,7 +5,8 @@ import { Code, fail, ok, type Answer } from '../answers.js';
 import { crashDigest, sameText } from '../crypto.js';
 import { sendAnswer } from '../faults.js';
 import { RAW_BODY_LIMIT } from '../plugins/bodies.js';
-import { answerSchema, objectOf, textFields } from '../schemas.js';
+import { addCrashReport } from '../repositories/crashReports.js';
+import { answerSchema, objectOf, textFields } from './jsonSchemas.js';
 import type { CrashHeaders, WebCalls } from '../../src/model/net/operations.js';
 
 export const CRASH_PATH = '/mobile_api/crash';
@@ -34,10 +35,8 @@ async function crash(app: FastifyInstance): Promise<void> {
       return answer(fail(Code.BAD_INPUT, '报告不是 JSON'));
     }
     if (typeof report !== 'object' || report === null || Array.isArray(report)) return answer(fail(Code.BAD_INPUT, '报告不是 JSON 对象'));
-    const id = app.db
-      .prepare('INSERT INTO crash_reports (received_at, product, version, body) VALUES (?, ?, ?, ?)')
-      .run(app.gw.now(), product, typeof version === 'string' ? version : '', body).lastInsertRowid;
-    const stored: WebCalls['crash']['answer'] = ok({ id: Number(id) });
+    const id = addCrashReport(app.db, { receivedAt: app.gw.now(), product, version: typeof version === 'string' ? version : '', body });
+    const stored: WebCalls['crash']['answer'] = ok({ id });
     return answer(stored);
   });
 }

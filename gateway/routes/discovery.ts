@@ -2,9 +2,9 @@
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import { sendAnswer } from '../faults.js';
-import { sellerBySid } from '../operations.js';
+import { sellerBySid } from '../repositories/accounts.js';
 import { ownHost } from '../requestInfo.js';
-import { answerSchema } from '../schemas.js';
+import { answerSchema } from './jsonSchemas.js';
 import type { WebCalls } from '../../src/model/net/operations.js';
 
 export const DISCOVERY_PATH = '/service_info/service_info.php';
