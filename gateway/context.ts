@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { GatewaySecrets } from './config.js';
 import type { LoginKey } from './crypto.js';
 import type { FaultSwitch } from './faults.js';
+import type { LoginGuard } from './loginGuard.js';
 import type { UsedSigns } from './replay.js';
 
 export interface GatewayContext {
@@ -17,6 +18,15 @@ export interface GatewayContext {
   /** Login signatures already used; also holds the timestamp window. */
   usedSigns: UsedSigns;
   faults: FaultSwitch | null;
+  /** Failed logins per account and per client. */
+  loginGuard: LoginGuard;
+  /** Seller accounts under store review. */
+  reviewSids: ReadonlySet<string>;
+  /**
+   * host[:port] that service discovery and the iOS version file hand out: a setting, or once the gateway
+   * listens, the address it listens on. Never taken from a request.
+   */
+  publicHost: string;
 }
 
 declare module 'fastify' {

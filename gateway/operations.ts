@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { Code, fail, InputError, ok, type Answer } from './answers.js';
-import { hashPassword, openLoginSign, verifyPassword, type LoginKey } from './crypto.js';
+import { dummyPassword, hashPassword, openLoginSign, verifyPassword, verifyPasswordOffThread, type LoginKey } from './crypto.js';
+import { lockedMessage, type LoginGuard } from './loginGuard.js';
 import { formTime, REPLAYED_MESSAGE, STALE_MESSAGE, withinWindow, type UsedSigns } from './replay.js';
 import type { Session } from './plugins/sessions.js';
 import { addRegisteredUser, sellerBySid, userByNick, userRights } from './repositories/accounts.js';
@@ -29,6 +30,12 @@ export interface OpContext<K extends ApiName = ApiName> {
   session?: Session;
   /** Starts a session and sets its cookie on the answer. */
   startSession(s: Session): void;
+  /** The caller's address, which failed logins are counted against besides the account. */
+  client: string;
+  /** Failed logins per account and per client. */
+  loginGuard: LoginGuard;
+  /** Seller accounts under store review: only their registrations give the app's right. */
+  reviewSids: ReadonlySet<string>;
 }
 
 /** A field the operation cannot do without; its name must be one of the operation's form. */
@@ -113,19 +120,32 @@ function freshFormTime(ctx: OpContext<'login' | 'ios_login' | 'ios_account_creat
   return withinWindow(ms, ctx.now, ctx.usedSigns.windowMs) ? ms : null;
 }
 
-function login(ctx: OpContext<'login' | 'ios_login'>, account: string): Answer<LoginInfo | null> {
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function login(ctx: OpContext<'login' | 'ios_login'>, account: string): Promise<Answer<LoginInfo | null>> {
   const nick = need(ctx.fields, 'nick');
   const timestamp = need(ctx.fields, 'timestamp');
   const sign = need(ctx.fields, 'sign');
   const stamp = freshFormTime(ctx, timestamp);
   if (stamp === null) return fail(Code.STALE, STALE_MESSAGE);
+  // Repeated failures for this account or from this client: refused for a while, or held back first.
+  const verdict = await ctx.loginGuard.check(account, nick, ctx.client);
+  if ('refusedForMs' in verdict) return fail(Code.TOO_MANY_FAILURES, lockedMessage(verdict.refusedForMs));
+  if (verdict.waitMs > 0) await sleep(verdict.waitMs);
   const pwdMd5 = openLoginSign(ctx.loginKey, sign, account, nick, timestamp);
   const seller = sellerBySid(ctx.db, account);
   const user = seller && userByNick(ctx.db, seller.id, nick);
-  // One message for every cause, so a caller cannot probe which accounts exist.
-  if (!pwdMd5 || !seller || !user || !verifyPassword(pwdMd5, user.pwd_salt, user.pwd_hash)) return fail(Code.LOGIN_FAILED, LOGIN_FAILED);
+  // One message and one password hash for every cause, so a caller can tell neither from the answer
+  // nor from its time which accounts exist.
+  const [salt, hash] = pwdMd5 && user ? [user.pwd_salt, user.pwd_hash] : [dummyPassword().salt, dummyPassword().hash];
+  const matches = await verifyPasswordOffThread(pwdMd5 ?? '', salt, hash);
+  if (!pwdMd5 || !seller || !user || !matches) {
+    await ctx.loginGuard.failed(account, nick, ctx.client);
+    return fail(Code.LOGIN_FAILED, LOGIN_FAILED);
+  }
   // A captured login form must not open a second session.
   if (!ctx.usedSigns.take(sign, stamp)) return fail(Code.REPLAYED, REPLAYED_MESSAGE);
+  await ctx.loginGuard.succeeded(account, nick);
   ctx.startSession({ sellerId: seller.id, sid: seller.sid, userId: user.id, nick });
   return ok({ nick, sid: seller.sid, seller_name: seller.name });
 }
@@ -151,7 +171,8 @@ function accountCreate(ctx: OpContext<'ios_account_create'>): Answer<InfoOf<'ios
       return justMade && verifyPassword(pwdMd5, existing.pwd_salt, existing.pwd_hash) ? 'resent' : 'taken';
     }
     const { salt, hash } = hashPassword(pwdMd5);
-    addRegisteredUser(ctx.db, { sellerId: seller.id, nick, salt, hash, createdAt: ctx.now }, REGISTERED_RIGHTS);
+    // Registration is the store reviewers' way in: outside review an account is made, but with no right that opens data.
+    addRegisteredUser(ctx.db, { sellerId: seller.id, nick, salt, hash, createdAt: ctx.now }, ctx.reviewSids.has(seller.sid) ? REGISTERED_RIGHTS : []);
     return 'created';
   })();
   if (made === 'taken') return fail(Code.CONFLICT, '用户名已存在');
@@ -202,7 +223,7 @@ export interface Operation<K extends ApiName> {
   session: boolean;
   /** Right the session's user must hold. */
   right?: string;
-  run(ctx: OpContext<K>): Answer<InfoOf<K> | null>;
+  run(ctx: OpContext<K>): Answer<InfoOf<K> | null> | Promise<Answer<InfoOf<K> | null>>;
 }
 
 const statistic = <K extends StatisticName>(name: K): Operation<K> => ({

@@ -32,7 +32,7 @@ export function demoPasswordSetting(): string {
   if (value === '') throw new Error('setting GATEWAY_DEMO_PASSWORD is missing (set it in .env.development or the environment)');
   return value;
 }
-/** Rights a user made through registration gets. */
+/** Rights a user made through registration for a seller under store review gets. */
 export const REGISTERED_RIGHTS = ['pda_app', 'statement_query'];
 
 export const SETTING_DEFAULTS: Record<string, string> = {

@@ -8,7 +8,6 @@ import { md5hex, sameText } from '../crypto.js';
 import { sendAnswer } from '../faults.js';
 import type { Fields } from '../operations.js';
 import { readFields } from '../plugins/bodies.js';
-import { ownHost } from '../requestInfo.js';
 import { getSetting } from '../repositories/settings.js';
 import { answerSchema, objectOf, textSchema } from './jsonSchemas.js';
 import type { IosVersionInfo, WebCalls } from '../../src/model/net/operations.js';
@@ -45,7 +44,7 @@ async function agreements(app: FastifyInstance): Promise<void> {
     const digest = (fields as { [F in keyof WebCalls['check_ios_version']['form']]?: string }).version;
     if (digest === undefined) return answer(fail(Code.BAD_INPUT, '缺少参数 version'));
     if (!sameText(digest.toLowerCase(), md5hex(APP_VERSION + app.gw.secrets.versionCheckSecret))) return answer(fail(Code.BAD_SIGN, '版本校验失败'));
-    const info: IosVersionInfo = { check_version: getSetting(app.db, 'ios_check_version', '1.0.0'), ip: ownHost(req), sid: 'demo' };
+    const info: IosVersionInfo = { check_version: getSetting(app.db, 'ios_check_version', '1.0.0'), ip: app.gw.publicHost, sid: 'demo' };
     return answer(ok(info));
   });
 }

@@ -9,7 +9,7 @@ import { requestSign, sameText } from '../crypto.js';
 import { sendAnswer } from '../faults.js';
 import { operationOf, type Fields, type OpContext, type Operation } from '../operations.js';
 import { readFields } from '../plugins/bodies.js';
-import { sessionOf, startSession, type Session } from '../plugins/sessions.js';
+import { cookieValue, SESSION_COOKIE, sessionOf, startSession, type Session } from '../plugins/sessions.js';
 import { requestTime, STALE_MESSAGE, withinWindow } from '../replay.js';
 import { hasRight } from '../repositories/accounts.js';
 import { answerSchema, textFields } from './jsonSchemas.js';
@@ -106,11 +106,14 @@ async function service(app: FastifyInstance): Promise<void> {
         loginKey: gw.loginKey,
         usedSigns: gw.usedSigns,
         session,
-        startSession: (s) => startSession(app.sessions, reply, s),
+        startSession: (s) => startSession(app.sessions, reply, s, { device: fields.device, previous: cookieValue(req.headers.cookie, SESSION_COOKIE) }),
+        client: req.ip,
+        loginGuard: gw.loginGuard,
+        reviewSids: gw.reviewSids,
       };
       let answer: Answer;
       try {
-        answer = operation!.run(ctx);
+        answer = await operation!.run(ctx);
       } catch (err) {
         if (!(err instanceof InputError)) throw err;
         answer = fail(err.code, err.message);
