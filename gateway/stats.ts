@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { BUCKET_MS, ROLLUP_COLUMNS, STAGE_COLUMNS, stageIndex, type StageColumn } from './tables.js';
 import { prepared } from './repositories/prepared.js';
@@ -92,7 +93,11 @@ function openCounts(db: Database, params: ReturnType<typeof scopeParams>): { cou
 }
 
 /** Cache key of a scope. */
-const scopeKey = (scope: Scope) => `${scope.warehouseIds.join(',')};${scope.ownerIds.join(',')}`;
+function scopeKey(scope: Scope): string {
+  const key = `${scope.warehouseIds.join(',')};${scope.ownerIds.join(',')}`;
+  // A selection of thousands of owners would make every kept answer's key as long as its id list.
+  return key.length <= 256 ? key : createHash('sha256').update(key).digest('base64');
+}
 
 /** Front page counts: waiting now, problem orders, and done inside [start, end] (both ends included). */
 export function statementData(db: Database, scope: Scope, start: number, end: number, now: number): StatmentInfo {
