@@ -71,9 +71,14 @@ function parseInteger(textValue: string, name: string, min: number, max: number)
 export function resolveScope(db: Database, sellerId: number, fields: { readonly [F in keyof ScopeForm]?: string }): Scope {
   const wanted = (name: keyof ScopeForm, table: 'warehouses' | 'owners') => {
     const ids = new Set(parseIds(need(fields, name), name));
-    return ownIds(db, table, sellerId).filter((id) => ids.has(id));
+    const own = ownIds(db, table, sellerId);
+    return { own, chosen: own.filter((id) => ids.has(id)) };
   };
-  return { warehouseIds: wanted('warehouse_ids', 'warehouses'), ownerIds: wanted('owner_ids', 'owners') };
+  const owners = wanted('owner_ids', 'owners');
+  const scope: Scope = { warehouseIds: wanted('warehouse_ids', 'warehouses').chosen, ownerIds: owners.chosen };
+  // Every owner of the seller, the app's default: the roll-up by seller serves it.
+  if (owners.chosen.length > 0 && owners.chosen.length === owners.own.length) scope.allOwnersOf = sellerId;
+  return scope;
 }
 
 /** One statistic over the resolved scope: reads its own fields, answers its contract's `info`. */

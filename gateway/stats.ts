@@ -10,6 +10,8 @@ import type { DeliverDetailInfo, StatmentInfo, TrendInfo, WorkDataInfo, WorkTime
 export interface Scope {
   warehouseIds: number[];
   ownerIds: number[];
+  /** Set when `ownerIds` are every owner of this seller: whole hours are then read from seller_hours. */
+  allOwnersOf?: number;
 }
 
 const stmt = prepared;
@@ -17,7 +19,14 @@ const stmt = prepared;
 // Id lists travel as one JSON parameter, so a statement never changes with the selection.
 const IN_SCOPE = 'warehouse_id IN (SELECT value FROM json_each(@wh)) AND owner_id IN (SELECT value FROM json_each(@ow))';
 function scopeParams(scope: Scope) {
-  return { wh: JSON.stringify(scope.warehouseIds), ow: JSON.stringify(scope.ownerIds) };
+  return { wh: JSON.stringify(scope.warehouseIds), ow: JSON.stringify(scope.ownerIds), seller: scope.allOwnersOf ?? null };
+}
+
+/** The roll-up of whole hours for a scope and the condition that picks the scope's rows in it. */
+function hoursTable(params: ReturnType<typeof scopeParams>): { table: string; where: string } {
+  return params.seller === null
+    ? { table: 'order_hours', where: IN_SCOPE }
+    : { table: 'seller_hours', where: 'warehouse_id IN (SELECT value FROM json_each(@wh)) AND seller_id = @seller' };
 }
 const OPEN = 'shipped_at IS NULL AND cancelled_at IS NULL';
 
@@ -58,10 +67,8 @@ function countRaw(db: Database, column: CountColumn, params: ReturnType<typeof s
 /** Roll-up orders per hour of `column` in [h0, h1), hours without orders left out. */
 function hourTotals(db: Database, column: CountColumn, params: ReturnType<typeof scopeParams>, h0: number, h1: number): Map<number, number> {
   if (h1 <= h0) return new Map();
-  const rows = stmt(
-    db,
-    `SELECT hour, SUM(n) FROM order_hours WHERE stage = @stage AND hour >= @h0 AND hour < @h1 AND ${IN_SCOPE} GROUP BY hour`,
-  )
+  const { table, where } = hoursTable(params);
+  const rows = stmt(db, `SELECT hour, SUM(n) FROM ${table} WHERE stage = @stage AND hour >= @h0 AND hour < @h1 AND ${where} GROUP BY hour`)
     .raw()
     .all({ ...params, stage: ROLLUP_COLUMNS.indexOf(column), h0, h1 }) as Array<[number, number]>;
   return new Map(rows);
@@ -94,7 +101,7 @@ function openCounts(db: Database, params: ReturnType<typeof scopeParams>): { cou
 
 /** Cache key of a scope. */
 function scopeKey(scope: Scope): string {
-  const key = `${scope.warehouseIds.join(',')};${scope.ownerIds.join(',')}`;
+  const key = `${scope.warehouseIds.join(',')};${scope.allOwnersOf === undefined ? scope.ownerIds.join(',') : `all of ${scope.allOwnersOf}`}`;
   // A selection of thousands of owners would make every kept answer's key as long as its id list.
   return key.length <= 256 ? key : createHash('sha256').update(key).digest('base64');
 }
@@ -182,10 +189,11 @@ function averageStepTimes(db: Database, p: ReturnType<typeof scopeParams>, works
     time_date: stagePairs(works).map(([a, b]) => {
       const [ca, cb] = [STAGE_COLUMNS[a], STAGE_COLUMNS[b]];
       // Whole hours: the roll-up row of stage b keeps, per earlier stage a, the orders that passed a and their summed step.
+      const { table, where } = hoursTable(p);
       const whole = stmt(
         db,
-        `SELECT COALESCE(SUM(m${a}), 0) AS n, COALESCE(SUM(g${a}), 0) AS total FROM order_hours
-         WHERE stage = @stage AND hour >= @h0 AND hour < @h1 AND ${IN_SCOPE}`,
+        `SELECT COALESCE(SUM(m${a}), 0) AS n, COALESCE(SUM(g${a}), 0) AS total FROM ${table}
+         WHERE stage = @stage AND hour >= @h0 AND hour < @h1 AND ${where}`,
       ).get({ ...p, stage: b, h0, h1 }) as { n: number; total: number };
       let { n, total } = whole;
       for (const piece of pieces) {

@@ -137,6 +137,9 @@ export function dropOrderIndexes(db: Database): void {
 //                time stamp ROLLUP_COLUMNS[stage] in that hour (`n`), and, for each earlier
 //                stage a, how many of them had passed a (`m<a>`) and the milliseconds summed
 //                from stamp a to this stamp (`g<a>`), for the average step times.
+//   seller_hours the same sums per (stage, hour, warehouse_id, seller_id), the owner's seller: the
+//                hours of every owner of a seller at once, which is what a selection of all
+//                owners (the app's default) asks for, in a 36th (or 50,000th) of the rows.
 //   open_orders  one row per (warehouse_id, owner_id, mask): how many orders are neither
 //                shipped nor cancelled and have passed exactly the stages whose bits are set
 //                in `mask` (bit i: STAGE_COLUMNS[i] has its stamp), for the waiting counts.
@@ -176,6 +179,14 @@ CREATE TABLE IF NOT EXISTS order_hours (
   owner_id INTEGER NOT NULL,
   ${ROLLUP_VALUES.map((v) => `${v} INTEGER NOT NULL DEFAULT 0`).join(', ')},
   PRIMARY KEY (stage, hour, warehouse_id, owner_id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS seller_hours (
+  stage INTEGER NOT NULL,
+  hour INTEGER NOT NULL,
+  warehouse_id INTEGER NOT NULL,
+  seller_id INTEGER NOT NULL,
+  ${ROLLUP_VALUES.map((v) => `${v} INTEGER NOT NULL DEFAULT 0`).join(', ')},
+  PRIMARY KEY (stage, hour, warehouse_id, seller_id)
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS open_orders (
   warehouse_id INTEGER NOT NULL,
@@ -233,7 +244,7 @@ function createReadableViews(db: Database): void {
  * An order without that stamp adds nothing (the WHERE); the upsert adds onto the row of that
  * hour, warehouse and owner, or makes it. `cancelled_at` (the last stage number) keeps no step sums.
  */
-function hourRowUpsert(row: 'NEW' | 'OLD', stage: number, sign: 1 | -1): string {
+function hourRowUpsert(row: 'NEW' | 'OLD', stage: number, sign: 1 | -1, table: 'order_hours' | 'seller_hours' = 'order_hours'): string {
   const col = `${row}.${ROLLUP_COLUMNS[stage]}`;
   const steps = stage < STAGE_COLUMNS.length ? STEP_FROM.slice(0, stage) : [];
   const values = [
@@ -241,8 +252,14 @@ function hourRowUpsert(row: 'NEW' | 'OLD', stage: number, sign: 1 | -1): string 
     ...steps.flatMap((from) => [`${sign} * (${row}.${from} IS NOT NULL)`, `${sign} * COALESCE(${col} - ${row}.${from}, 0)`]),
   ];
   const names = ROLLUP_VALUES.slice(0, values.length);
-  return `INSERT INTO order_hours (stage, hour, warehouse_id, owner_id, ${names.join(', ')})
-    SELECT ${stage}, ${bucketSql(col)}, ${row}.warehouse_id, ${row}.owner_id, ${values.join(', ')} WHERE ${col} IS NOT NULL
+  // seller_hours files the order under its owner's seller; an order of an owner no seller has counts in no selection.
+  const [keyColumn, key, known] =
+    table === 'order_hours'
+      ? ['owner_id', `${row}.owner_id`, '']
+      : ['seller_id', 'o.seller_id', ` AND o.seller_id IS NOT NULL`];
+  const from = table === 'order_hours' ? '' : ` FROM owners o WHERE o.id = ${row}.owner_id AND`;
+  return `INSERT INTO ${table} (stage, hour, warehouse_id, ${keyColumn}, ${names.join(', ')})
+    SELECT ${stage}, ${bucketSql(col)}, ${row}.warehouse_id, ${key}, ${values.join(', ')}${from || ' WHERE'} ${col} IS NOT NULL${known}
     ON CONFLICT DO UPDATE SET ${names.map((v) => `${v} = ${v} + excluded.${v}`).join(', ')};`;
 }
 
@@ -253,9 +270,13 @@ function openRowUpsert(row: 'NEW' | 'OLD', sign: 1 | -1): string {
     ON CONFLICT DO UPDATE SET n = n + excluded.n;`;
 }
 
-/** Every upsert of one order row: one per stamp into order_hours, one into open_orders. */
+/** Every upsert of one order row: one per stamp into order_hours and into seller_hours, one into open_orders. */
 const rollupOf = (row: 'NEW' | 'OLD', sign: 1 | -1) =>
-  [...ROLLUP_COLUMNS.map((_, k) => hourRowUpsert(row, k, sign)), openRowUpsert(row, sign)].join('\n');
+  [
+    ...ROLLUP_COLUMNS.map((_, k) => hourRowUpsert(row, k, sign)),
+    ...ROLLUP_COLUMNS.map((_, k) => hourRowUpsert(row, k, sign, 'seller_hours')),
+    openRowUpsert(row, sign),
+  ].join('\n');
 const TRIGGERS = ['order_rollup_insert', 'order_rollup_delete', 'order_rollup_update'];
 
 /**
@@ -289,7 +310,16 @@ export function rebuildOpenOrders(db: Database): void {
     SELECT warehouse_id, owner_id, ${stageMaskSql()} AS mask, COUNT(*) FROM orders WHERE ${OPEN} GROUP BY warehouse_id, owner_id, mask;`);
 }
 
-/** Computes both roll-ups anew from the orders. */
+/** Sums order_hours up by the owners' sellers into seller_hours, anew. */
+export function rebuildSellerHours(db: Database): void {
+  const sums = ROLLUP_VALUES.map((v) => `SUM(h.${v})`).join(', ');
+  db.exec(`DELETE FROM seller_hours;
+    INSERT INTO seller_hours (stage, hour, warehouse_id, seller_id, ${ROLLUP_VALUES.join(', ')})
+    SELECT h.stage, h.hour, h.warehouse_id, o.seller_id, ${sums} FROM order_hours h JOIN owners o ON o.id = h.owner_id
+    GROUP BY h.stage, h.hour, h.warehouse_id, o.seller_id;`);
+}
+
+/** Computes the roll-ups anew from the orders. */
 export function rebuildRollup(db: Database): void {
   db.transaction(() => {
     db.exec('DELETE FROM order_hours');
@@ -302,6 +332,7 @@ export function rebuildRollup(db: Database): void {
          FROM orders WHERE ${col} IS NOT NULL GROUP BY h, warehouse_id, owner_id`,
       );
     });
+    rebuildSellerHours(db);
     rebuildOpenOrders(db);
   })();
 }
@@ -315,11 +346,14 @@ export function createSchema(db: Database): void {
   // With a write-ahead log a commit need not wait for the disk: a crashed process still loses nothing
   // committed, and the live orders commit several times a second.
   if (db.pragma('journal_mode', { simple: true }) === 'wal') db.pragma('synchronous = NORMAL');
-  const hadRollup = db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name IN ('order_hours', 'open_orders')").pluck().get() === 2;
+  const hadRollup =
+    db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name IN ('order_hours', 'seller_hours', 'open_orders')").pluck().get() === 3;
   db.transaction(() => {
     db.exec(SCHEMA);
     createOrderIndexes(db);
     db.exec(ROLLUP_TABLES);
+    // Made anew on every start: a database file from an earlier version keeps its own triggers otherwise.
+    dropRollupTriggers(db);
     createRollupTriggers(db);
     createReadableViews(db);
   })();
