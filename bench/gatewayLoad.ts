@@ -6,9 +6,13 @@
 //   - the front page's statement_data_query over every warehouse and owner;
 //   - the page mix: the five statistics in turn, as the front page and the three chart pages ask them.
 // Each line gives requests per second, p50, p99 and the worst answer, and the errors (connection errors,
-// time-outs, non-2xx answers and answers whose code is not 0). Reference and project runs alternate.
+// time-outs, non-2xx answers and answers whose code is not 0), then where a wait can hide before the
+// handler: the longest event-loop delay in the gateway's process during the run (the loop blocked by
+// synchronous work) and the most connections seen waiting in the listening socket's accept queue (Linux
+// only, read from /proc/net/tcp). Reference and project runs alternate.
 // BENCH_ORDERS=40000 (a comma list) picks the sizes; BENCH_SECONDS the length of one run (default 3).
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -28,7 +32,7 @@ const ALL_OWNERS = Array.from({ length: 36 }, (_, i) => i + 1).join(',');
 
 interface Gateway {
   url: string;
-  totals(): Promise<{ created: number; moved: number; at: number }>;
+  totals(): Promise<{ created: number; moved: number; at: number; loopMaxMs: number }>;
   stop(): Promise<void>;
 }
 
@@ -85,9 +89,31 @@ export interface Point {
   p99: number;
   max: number;
   errors: number;
+  loopMaxMs: number;
+  acceptQueueMax: number;
 }
 
-async function load(url: string, connections: number, requests: ReturnType<typeof signed>[]): Promise<Point> {
+/** Connections waiting to be accepted on the listening socket of `port` (its Recv-Q), or -1 where /proc/net/tcp is not to be read. */
+function acceptQueue(port: number): number {
+  try {
+    const hexPort = port.toString(16).toUpperCase().padStart(4, '0');
+    for (const line of readFileSync('/proc/net/tcp', 'utf8').split('\n').slice(1)) {
+      const cols = line.trim().split(/\s+/);
+      // local address, state 0A (listening), tx_queue:rx_queue
+      if (cols[1]?.endsWith(`:${hexPort}`) && cols[3] === '0A') return parseInt(cols[4].split(':')[1], 16);
+    }
+  } catch {
+    // Not Linux: no figure.
+  }
+  return -1;
+}
+
+async function load(gw: Gateway, connections: number, requests: ReturnType<typeof signed>[]): Promise<Point> {
+  const url = gw.url;
+  const port = Number(new URL(url).port);
+  let acceptQueueMax = acceptQueue(port);
+  const sampler = setInterval(() => (acceptQueueMax = Math.max(acceptQueueMax, acceptQueue(port))), 20);
+  await gw.totals(); // starts the loop-delay window
   const r = await autocannon({
     url: url + SERVICE_PATH,
     connections,
@@ -97,17 +123,22 @@ async function load(url: string, connections: number, requests: ReturnType<typeo
     // An answer counts only when it is a success: HTTP 200 alone could be a refusal.
     verifyBody: (text: string) => text.includes('"code":0'),
   } as autocannon.Options);
+  clearInterval(sampler);
+  const { loopMaxMs } = await gw.totals();
   return {
     rps: r.requests.average,
     p50: r.latency.p50,
     p99: r.latency.p99,
     max: r.latency.max,
     errors: r.errors + r.timeouts + r.non2xx + (r.mismatches ?? 0),
+    loopMaxMs,
+    acceptQueueMax,
   };
 }
 
 const row = (label: string, p: Point) =>
-  `  ${label.padEnd(34)} ${p.rps.toFixed(0).padStart(6)}/s  p50 ${String(p.p50).padStart(4)} ms  p99 ${String(p.p99).padStart(4)} ms  max ${String(p.max).padStart(5)} ms  errors ${p.errors}`;
+  `  ${label.padEnd(34)} ${p.rps.toFixed(0).padStart(6)}/s  p50 ${String(p.p50).padStart(4)} ms  p99 ${String(p.p99).padStart(4)} ms  max ${String(p.max).padStart(5)} ms  errors ${p.errors}` +
+  `  | loop delay max ${String(p.loopMaxMs).padStart(4)} ms, accept queue max ${p.acceptQueueMax}`;
 
 /** The questions of the front page and the three chart pages over every warehouse and owner. */
 function questions(cookie: string) {
@@ -129,15 +160,15 @@ function questions(cookie: string) {
 
 async function measure(gw: Gateway, orders: number): Promise<void> {
   const cookie = await logIn(gw.url);
-  await load(gw.url, 10, questions(cookie).mix); // warm the statements and pages
+  await load(gw, 10, questions(cookie).mix); // warm the statements and pages
   const before = await gw.totals();
   for (const clients of CLIENTS) {
     // Signed anew for each run: a request's stamp must stay within the gateway's window.
     const q = questions(cookie);
-    console.log(row(`${orders} orders, c=${clients}: prepare (ref)`, await load(gw.url, clients, [signed('prepare', {})])));
-    console.log(row(`${orders} orders, c=${clients}: front query`, await load(gw.url, clients, q.front)));
-    console.log(row(`${orders} orders, c=${clients}: reference again`, await load(gw.url, clients, [signed('prepare', {})])));
-    console.log(row(`${orders} orders, c=${clients}: page mix`, await load(gw.url, clients, q.mix)));
+    console.log(row(`${orders} orders, c=${clients}: prepare (ref)`, await load(gw, clients, [signed('prepare', {})])));
+    console.log(row(`${orders} orders, c=${clients}: front query`, await load(gw, clients, q.front)));
+    console.log(row(`${orders} orders, c=${clients}: reference again`, await load(gw, clients, [signed('prepare', {})])));
+    console.log(row(`${orders} orders, c=${clients}: page mix`, await load(gw, clients, q.mix)));
   }
   const after = await gw.totals();
   const secs = (after.at - before.at) / 1000;

@@ -11,6 +11,7 @@ import { DEFAULT_LOGIN_LIMITS, LoginGuard, type LoginLimits } from './loginGuard
 import { bodiesPlugin } from './plugins/bodies.js';
 import { databasePlugin } from './plugins/database.js';
 import { sessionsPlugin } from './plugins/sessions.js';
+import { turnsPlugin } from './plugins/turns.js';
 import { clientErrorHandler, errorsPlugin, frameworkErrors, schemaErrorFormatter } from './plugins/errors.js';
 import { DEFAULT_TIMESTAMP_WINDOW_MS, UsedSigns } from './replay.js';
 import { agreementRoutes } from './routes/agreements.js';
@@ -83,6 +84,7 @@ export async function buildApp(opts: GatewayOptions = {}): Promise<FastifyInstan
     schemaErrorFormatter,
   });
 
+  await app.register(turnsPlugin);
   await app.register(databasePlugin, { dbPath: opts.dbPath ?? ':memory:' });
   if (opts.seed !== false) seedDatabase(app.db, { ...(opts.seed ?? {}), now: warehouseNow() });
 
