@@ -1,7 +1,7 @@
 import { loadSetting } from './config.js';
 import type { Database } from 'better-sqlite3';
 import { hashPassword, md5hex } from './crypto.js';
-import { bucketOf, createOrderIndexes, createRollupTriggers, dropOrderIndexes, dropRollupTriggers, rebuildOpenOrders, rebuildSellerHours, ROLLUP_VALUES, STAGE_COLUMNS } from './tables.js';
+import { bucketOf, createOrderIndexes, createRollupTriggers, dropOrderIndexes, dropRollupTriggers, markRecount, rebuildOpenOrders, rebuildSellerHours, ROLLUP_VALUES, STAGE_COLUMNS } from './tables.js';
 import { HOUR_NOISE, hourWeight, pickWeighted, planOrder, WAREHOUSE_WEIGHTS } from './orderModel.js';
 import { addDays, HOUR_MS, nextHour } from './time.js';
 
@@ -192,6 +192,7 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
     rebuildOpenOrders(db);
     createOrderIndexes(db);
     createRollupTriggers(db);
+    markRecount(db);
   })();
   db.exec('ANALYZE');
 }

@@ -188,6 +188,15 @@ CREATE TABLE IF NOT EXISTS seller_hours (
   ${ROLLUP_VALUES.map((v) => `${v} INTEGER NOT NULL DEFAULT 0`).join(', ')},
   PRIMARY KEY (stage, hour, warehouse_id, seller_id)
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS order_changes (
+  id INTEGER PRIMARY KEY,
+  sign INTEGER NOT NULL,
+  warehouse_id INTEGER,
+  owner_id INTEGER,
+  ${ROLLUP_COLUMNS.map((c) => `${c} INTEGER`).join(', ')},
+  promised_at INTEGER,
+  sync_failed INTEGER
+);
 CREATE TABLE IF NOT EXISTS open_orders (
   warehouse_id INTEGER NOT NULL,
   owner_id INTEGER NOT NULL,
@@ -270,14 +279,39 @@ function openRowUpsert(row: 'NEW' | 'OLD', sign: 1 | -1): string {
     ON CONFLICT DO UPDATE SET n = n + excluded.n;`;
 }
 
-/** Every upsert of one order row: one per stamp into order_hours and into seller_hours, one into open_orders. */
+/** Columns of an order that order_changes copies, in its column order after `sign`. */
+export const CHANGE_COLUMNS = ['warehouse_id', 'owner_id', ...ROLLUP_COLUMNS, 'promised_at', 'sync_failed'] as const;
+
+/** Rows order_changes keeps: older ones are dropped as new ones come. */
+export const CHANGES_KEPT = 65_536;
+// One line leaves as one comes, by its id (an equality on the id is a lookup whatever the table's statistics say).
+const PRUNE_CHANGES = `DELETE FROM order_changes WHERE id = (SELECT MAX(id) FROM order_changes) - ${CHANGES_KEPT};`;
+
+/** Appends one version of an order row to order_changes: added (1) or taken away (-1). */
+function changeRow(row: 'NEW' | 'OLD', sign: 1 | -1): string {
+  return `INSERT INTO order_changes (sign, ${CHANGE_COLUMNS.join(', ')}) VALUES (${sign}, ${CHANGE_COLUMNS.map((c) => `${row}.${c}`).join(', ')});
+${PRUNE_CHANGES}`;
+}
+
+/** Every upsert of one order row: one per stamp into order_hours and into seller_hours, one into open_orders, and its line in order_changes. */
 const rollupOf = (row: 'NEW' | 'OLD', sign: 1 | -1) =>
   [
     ...ROLLUP_COLUMNS.map((_, k) => hourRowUpsert(row, k, sign)),
     ...ROLLUP_COLUMNS.map((_, k) => hourRowUpsert(row, k, sign, 'seller_hours')),
     openRowUpsert(row, sign),
+    changeRow(row, sign),
   ].join('\n');
-const TRIGGERS = ['order_rollup_insert', 'order_rollup_delete', 'order_rollup_update'];
+/** A change order_changes cannot describe row by row (a bulk load, a recount, a changed owner or warehouse). */
+const MARK_RECOUNT = `INSERT INTO order_changes (sign) VALUES (0);`;
+const SCOPE_TRIGGERS = (['owners', 'warehouses'] as const).flatMap((table) =>
+  (['insert', 'update', 'delete'] as const).map((event) => ({ name: `${table}_changed_${event}`, table, event })),
+);
+const TRIGGERS = ['order_rollup_insert', 'order_rollup_delete', 'order_rollup_update', ...SCOPE_TRIGGERS.map((t) => t.name)];
+
+/** Marks in order_changes that the orders or their scope changed in a way it does not list. */
+export function markRecount(db: Database): void {
+  db.exec(MARK_RECOUNT + PRUNE_CHANGES);
+}
 
 /**
  * Triggers that keep the roll-ups in step with every write to orders: an insert adds the new row,
@@ -292,10 +326,11 @@ END;
 CREATE TRIGGER IF NOT EXISTS order_rollup_delete AFTER DELETE ON orders BEGIN
 ${rollupOf('OLD', -1)}
 END;
-CREATE TRIGGER IF NOT EXISTS order_rollup_update AFTER UPDATE OF warehouse_id, owner_id, ${ROLLUP_COLUMNS.join(', ')} ON orders BEGIN
+CREATE TRIGGER IF NOT EXISTS order_rollup_update AFTER UPDATE OF ${CHANGE_COLUMNS.join(', ')} ON orders BEGIN
 ${rollupOf('OLD', -1)}
 ${rollupOf('NEW', 1)}
-END;`);
+END;
+${SCOPE_TRIGGERS.map((t) => `CREATE TRIGGER IF NOT EXISTS ${t.name} AFTER ${t.event.toUpperCase()} ON ${t.table} BEGIN ${MARK_RECOUNT} ${PRUNE_CHANGES} END;`).join('\n')}`);
 }
 
 /** Drops the triggers, for bulk writes that fill the roll-ups themselves. */
@@ -334,6 +369,7 @@ export function rebuildRollup(db: Database): void {
     });
     rebuildSellerHours(db);
     rebuildOpenOrders(db);
+    markRecount(db);
   })();
 }
 

@@ -1,12 +1,17 @@
 // A seller's warehouses and goods owners: the lists the app shows and the ids a statistic may count.
 import type { Database } from 'better-sqlite3';
+import { remember } from '../statsCache.js';
 import { prepared } from './prepared.js';
 
 export type CatalogTable = 'warehouses' | 'owners';
 
-/** Ids of the seller's rows of `table`, in id order. */
-export function ownIds(db: Database, table: CatalogTable, sellerId: number): number[] {
-  return prepared(db, `SELECT id FROM ${table} WHERE seller_id = ? ORDER BY id`).pluck().all(sellerId) as number[];
+/** Ids of the seller's rows of `table`, in id order (kept: every statistic asks for them; a change to the table drops them). */
+export function ownIds(db: Database, table: CatalogTable, sellerId: number): readonly number[] {
+  return remember(db, `own|${table}|${sellerId}`, 0, () => {
+    const value = prepared(db, `SELECT id FROM ${table} WHERE seller_id = ? ORDER BY id`).pluck().all(sellerId) as number[];
+    // Orders coming and going change nothing here; a change to warehouses or owners drops the list.
+    return { value, until: Infinity, follow: { take: () => false, current: () => ({ value, until: Infinity }) } };
+  });
 }
 
 /** The seller's rows of `table`, each column under the name `columns` gives it (name → column), in id order. */
