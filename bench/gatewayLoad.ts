@@ -9,7 +9,8 @@
 // time-outs, non-2xx answers and answers whose code is not 0), then where a wait can hide before the
 // handler: the longest event-loop delay in the gateway's process during the run (the loop blocked by
 // synchronous work) and the most connections seen waiting in the listening socket's accept queue (Linux
-// only, read from /proc/net/tcp). Reference and project runs alternate.
+// only, read from /proc/net/tcp). Reference and project runs alternate. After the runs, the trends page's
+// question (with its 7-day window) is timed in the gateway's process, counted anew and as kept answers.
 // BENCH_ORDERS=40000 (a comma list) picks the sizes; BENCH_SECONDS the length of one run (default 3).
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -33,6 +34,8 @@ const ALL_OWNERS = Array.from({ length: 36 }, (_, i) => i + 1).join(',');
 interface Gateway {
   url: string;
   totals(): Promise<{ created: number; moved: number; at: number; loopMaxMs: number }>;
+  /** In-process times of the trends page's question, by selection and way of asking; null from a gateway that cannot tell. */
+  trend(): Promise<Record<string, { p50: number; max: number }> | null>;
   stop(): Promise<void>;
 }
 
@@ -53,6 +56,14 @@ async function startChild(options: object): Promise<Gateway> {
       const answer = next();
       child.stdin.write('totals\n');
       return JSON.parse((await answer).replace(/^TOTALS /, ''));
+    },
+    trend: async () => {
+      const answer = next();
+      child.stdin.write('trend\ntotals\n');
+      const line = await answer;
+      if (!line.startsWith('TREND ')) return null; // an older gateway answers the totals only
+      await next();
+      return JSON.parse(line.slice(6));
     },
     stop: () =>
       new Promise((resolve) => {
@@ -170,6 +181,11 @@ async function measure(gw: Gateway, orders: number): Promise<void> {
     console.log(row(`${orders} orders, c=${clients}: reference again`, await load(gw, clients, [signed('prepare', {})])));
     console.log(row(`${orders} orders, c=${clients}: page mix`, await load(gw, clients, q.mix)));
   }
+  const trend = await gw.trend();
+  if (trend) {
+    const parts = Object.entries(trend).map(([k, t]) => `${k} p50 ${t.p50} ms, max ${t.max} ms`);
+    console.log(`  ${orders} orders, trends page question in-process (7-day window): ${parts.join('; ')}`);
+  }
   const after = await gw.totals();
   const secs = (after.at - before.at) / 1000;
   console.log(
@@ -183,7 +199,7 @@ export async function run(): Promise<void> {
   start.setHours(10, 0, 0, 0);
   const perDay = Math.round((WRITES_PER_SECOND * 3600) / (SPEED * intakePerHour(start.getTime(), 1)));
   console.log(`gateway load: live orders (${WRITES_PER_SECOND} new orders/s: speed ${SPEED}, ${perDay} a day), ${SECONDS} s a run`);
-  console.log('  targets: c=200 0 errors, p99 <= 150 ms, max <= 1 s; 1,000,000 orders c=50 page mix p99 <= 60 ms');
+  console.log('  targets: c=200 0 errors, p99 <= 150 ms, max <= 1 s; 1,000,000 orders c=50 page mix p99 <= 60 ms, 7-day window <= 15 ms in-process');
   for (const orders of SIZES) {
     const t = performance.now();
     const gw = await startChild({ orders, live: { speed: SPEED, ordersPerDay: perDay, start: start.getTime(), seed: 1 } });

@@ -131,7 +131,7 @@ export function dropOrderIndexes(db: Database): void {
 
 // ---------------------------------------------------------------------------
 // Summary tables ("roll-ups"). The statistics would otherwise read every order of a
-// window; these two tables keep the counts ready, per warehouse and owner:
+// window; these tables keep the counts ready, per warehouse and owner:
 //
 //   order_hours  one row per (stage, hour, warehouse_id, owner_id): how many orders got the
 //                time stamp ROLLUP_COLUMNS[stage] in that hour (`n`), and, for each earlier
@@ -148,8 +148,11 @@ export function dropOrderIndexes(db: Database): void {
 // To look at them, query the views made beside them, which name everything:
 //   SELECT * FROM order_hours_named WHERE stamp = 'picked_at' ORDER BY hour_start DESC LIMIT 5;
 //   SELECT * FROM open_orders_named;
-// Triggers on `orders` (createRollupTriggers, below) keep both tables right after every
+// Triggers on `orders` (createRollupTriggers, below) keep the tables right after every
 // insert, update and delete; the seed turns them off, bulk-loads and fills the tables itself.
+// The same triggers append each order version to order_changes (sign -1 the old row, 1 the
+// new one), the log the kept statistics answers follow (statsCache.ts); sign 0 lines mark a
+// change it does not list row by row (a bulk load, a recount, a changed owner or warehouse).
 // ---------------------------------------------------------------------------
 
 /** Width of a roll-up bucket: hours since the epoch, so the same in every time zone. */
