@@ -381,7 +381,9 @@ export function createSchema(db: Database): void {
   // The statistics read many pages per answer: keep them in memory.
   db.pragma('cache_size = -65536');
   db.pragma('temp_store = MEMORY');
-  if (db.name !== ':memory:' && db.name !== '') db.pragma('mmap_size = 268435456');
+  // The whole file mapped (a million orders take about 350 MB): each commit of another connection
+  // empties this connection's page cache, and mapped pages are read again without a copy or a system call.
+  if (db.name !== ':memory:' && db.name !== '') db.pragma('mmap_size = 4294967296');
   // With a write-ahead log a commit need not wait for the disk: a crashed process still loses nothing
   // committed, and the live orders commit several times a second.
   if (db.pragma('journal_mode', { simple: true }) === 'wal') db.pragma('synchronous = NORMAL');
