@@ -9,6 +9,7 @@ import { WAREHOUSE_PACE } from './orderModel.js';
 import { createSchema, STAGE_COLUMNS } from './tables.js';
 import { seedDatabase } from './seed.js';
 import { Simulator } from './simulator.js';
+import { setStatsCache } from './statsCache.js';
 import { addDays, dayLabel, dayStart, HOUR_MS } from './time.js';
 
 // The live simulator writes while the statistics are asked; every answer, cached or not, must equal a recount
@@ -203,6 +204,29 @@ describe('live orders', () => {
     if (file) writer.close();
     db.close();
     if (file) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('move kept answers on with the clock alone as a recount would: overdue orders, step times', () => {
+    const start = new Date(2024, 11, 5, 14, 3, 7, 123).getTime();
+    const db = liveDb(start, 20_000);
+    const fields = (scope: (typeof scopes)[number]) => ({ warehouse_ids: ids(scope.wh), owner_ids: ids(scope.ow) });
+    const day = { start_time: String(dayStart(start)), end_time: String(dayStart(start) + 24 * HOUR_MS - 1000) };
+    let moved = 0;
+    // Every 7 to 40 seconds for an hour and a half: past many promises, and past the half hour kept ahead.
+    for (let t = start, i = 0; t < start + 90 * MIN; t += 7_000 + ((i++ * 7919) % 33_000)) {
+      for (const scope of scopes.slice(0, 2)) {
+        for (const [api, extra] of [['statement_data_query', day], ['statement_work_time', { works: '511' }]] as const) {
+          const kept = statisticAnswer(db, api, { ...fields(scope), ...extra }, { now: t }).info;
+          setStatsCache(false);
+          const counted = statisticAnswer(db, api, { ...fields(scope), ...extra }, { now: t }).info;
+          setStatsCache(true);
+          expect(kept, `${api} for ${scope.name} at ${new Date(t).toString()}`).toEqual(counted);
+        }
+      }
+      moved++;
+    }
+    expect(moved).toBeGreaterThan(200);
+    db.close();
   });
 
   it('cross midnight: the day that ended is the next day\'s yesterday', () => {

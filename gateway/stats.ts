@@ -241,12 +241,16 @@ const PROMISES_AHEAD_MS = 30 * 60_000;
 
 /** The promises of open orders in scope that run out from the answer's time up to a horizon, in order. */
 class Promises {
+  private readonly times: number[];
   constructor(
-    private readonly times: number[],
+    /** The promises before the horizon, in any order (the index gives them per warehouse and owner). */
+    times: number[],
     /** The first promise at or after the horizon (Infinity: none). */
     private beyond: number,
     private readonly horizon: number,
-  ) {}
+  ) {
+    this.times = times.sort((a, b) => a - b);
+  }
   /** An open order's promise at or after the answer's time joins (sign 1) or leaves (-1). */
   take(t: number, sign: number): void {
     if (t >= this.horizon) {
