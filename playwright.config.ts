@@ -40,7 +40,18 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 120_000,
     // Live orders off: the suite compares screens with a database that holds still.
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test', GATEWAY_LIVE: '0' },
+    // The registration test plays a store reviewer, so the demo seller is under review here. Every test
+    // signs in from this one address, wrong passwords and broken sign-ins included: the client's limit is
+    // raised so that failures of earlier tests never refuse later ones.
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      NODE_ENV: 'test',
+      GATEWAY_LIVE: '0',
+      GATEWAY_REVIEW_SIDS: 'demo',
+      GATEWAY_LOGIN_CLIENT_FAILS: '10000',
+    },
     stdout: 'ignore',
   },
 });

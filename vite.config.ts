@@ -113,7 +113,7 @@ export default defineConfig(({ mode, command }) => {
       assetsInlineLimit: 0,
     },
     server: {
-      // The Host header is kept, so service discovery names the dev server's own origin.
+      // Service discovery names the dev server's own origin: `npm run dev` sets the gateway's GATEWAY_PUBLIC_HOST to it.
       proxy: Object.fromEntries(['/mobile_wms', '/service_info', '/app/', '/mobile_api', '/__faults']
         .map((path) => [path, { target: gatewayTarget, changeOrigin: false }])),
     },

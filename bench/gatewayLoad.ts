@@ -1,24 +1,41 @@
-// The gateway under load on loopback: statement_data_query with a logged-in session at 10 and 50 concurrent
-// clients, beside a trivial route (service discovery) in the same run, once on a still database and once while
-// the live simulator writes about 50 new orders a second (and moves the open ones on).
+// The gateway under load on loopback, in a process of its own, while the live simulator writes about 55 new
+// orders a second and moves the open ones on: at 40,000 and at 1,000,000 seeded orders, 10, 50 and 200
+// concurrent clients (keep-alive connections) each for
+//   - the reference: the signed `prepare` call, which passes the form, signature and timestamp checks and
+//     answers without touching the data;
+//   - the front page's statement_data_query over every warehouse and owner;
+//   - the page mix: the five statistics in turn, as the front page and the three chart pages ask them.
+// Each line gives requests per second, p50, p99 and the worst answer, and the errors (connection errors,
+// time-outs, non-2xx answers and answers whose code is not 0), then where a wait can hide before the
+// handler: the longest event-loop delay in the gateway's process during the run (the loop blocked by
+// synchronous work) and the most connections seen waiting in the listening socket's accept queue (Linux
+// only, read from /proc/net/tcp). Reference and project runs alternate. After the runs, the trends page's
+// question (with its 7-day window) is timed in the gateway's process, counted anew and as kept answers.
+// BENCH_ORDERS=40000 (a comma list) picks the sizes; BENCH_SECONDS the length of one run (default 3).
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { SERVICE_PATH } from '../gateway/app.js';
+import { APP_VERSION } from '../gateway/config.js';
 import { intakePerHour } from '../gateway/orderModel.js';
-import { businessRequest, loginSign } from '../gateway/testkit.js';
+import { SERVICE_PATH } from '../gateway/routes/service.js';
+import { businessRequest, formTimestamp, loginSign } from '../gateway/testkit.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const SECONDS = 3;
-const WRITES_PER_SECOND = 50;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const SIZES = (process.env.BENCH_ORDERS ?? '40000,1000000').split(',').map(Number);
+const CLIENTS = [10, 50, 200];
+const WRITES_PER_SECOND = 55;
 const SPEED = 60;
 const ALL_OWNERS = Array.from({ length: 36 }, (_, i) => i + 1).join(',');
 
 interface Gateway {
   url: string;
-  totals(): Promise<{ created: number; moved: number; at: number }>;
+  totals(): Promise<{ created: number; moved: number; at: number; loopMaxMs: number }>;
+  /** In-process times of the trends page's question, by selection and way of asking; null from a gateway that cannot tell. */
+  trend(): Promise<Record<string, { p50: number; max: number }> | null>;
   stop(): Promise<void>;
 }
 
@@ -40,6 +57,14 @@ async function startChild(options: object): Promise<Gateway> {
       child.stdin.write('totals\n');
       return JSON.parse((await answer).replace(/^TOTALS /, ''));
     },
+    trend: async () => {
+      const answer = next();
+      child.stdin.write('trend\ntotals\n');
+      const line = await answer;
+      if (!line.startsWith('TREND ')) return null; // an older gateway answers the totals only
+      await next();
+      return JSON.parse(line.slice(6));
+    },
     stop: () =>
       new Promise((resolve) => {
         child.once('exit', () => resolve());
@@ -48,70 +73,124 @@ async function startChild(options: object): Promise<Gateway> {
   };
 }
 
+/** One signed call as autocannon sends it, stamped now (the gateway refuses stamps more than minutes away). */
+function signed(apiName: string, params: Record<string, string | number>, cookie?: string) {
+  const { body, headers } = businessRequest(apiName, params, { cookie, now: Date.now() });
+  return { method: 'POST' as const, path: SERVICE_PATH, headers, body: body.toString('latin1') };
+}
+
 /** Logs in as the demo manager over HTTP, the way the app does; gives the session cookie. */
 async function logIn(url: string): Promise<string> {
-  const post = async (api: string, params: Record<string, string | number>, cookie?: string) => {
-    const { body, headers } = businessRequest(api, params, { cookie });
+  const post = async (api: string, params: Record<string, string | number>) => {
+    const { body, headers } = businessRequest(api, params, { now: Date.now() });
     const res = await fetch(url + SERVICE_PATH, { method: 'POST', headers, body: new Uint8Array(body) });
     return { res, json: (await res.json()) as { code: number; message: string; info: { pk: string } } };
   };
   const pk = (await post('prepare', {})).json.info.pk;
-  const timestamp = String(Date.now() / 1000);
+  const timestamp = formTimestamp(Date.now());
   const sign = loginSign('demo', 'manager', 'demo1234', timestamp, pk);
-  const { res, json } = await post('login', { nick: 'manager', timestamp, sign, mac: 'mac', version: '1.0.1', version_code: '86' });
+  const { res, json } = await post('login', { nick: 'manager', timestamp, sign, mac: 'mac', version: APP_VERSION, version_code: '86' });
   if (json.code !== 0) throw new Error(`login failed: ${json.message}`);
   return String(res.headers.get('set-cookie')).split(';')[0];
 }
 
-interface Point {
+export interface Point {
   rps: number;
   p50: number;
   p99: number;
   max: number;
   errors: number;
+  loopMaxMs: number;
+  acceptQueueMax: number;
 }
 
-async function load(opts: autocannon.Options): Promise<Point> {
-  const r = await autocannon({ ...opts, duration: SECONDS, timeout: 10 });
+/** Connections waiting to be accepted on the listening socket of `port` (its Recv-Q), or -1 where /proc/net/tcp is not to be read. */
+function acceptQueue(port: number): number {
+  try {
+    const hexPort = port.toString(16).toUpperCase().padStart(4, '0');
+    for (const line of readFileSync('/proc/net/tcp', 'utf8').split('\n').slice(1)) {
+      const cols = line.trim().split(/\s+/);
+      // local address, state 0A (listening), tx_queue:rx_queue
+      if (cols[1]?.endsWith(`:${hexPort}`) && cols[3] === '0A') return parseInt(cols[4].split(':')[1], 16);
+    }
+  } catch {
+    // Not Linux: no figure.
+  }
+  return -1;
+}
+
+async function load(gw: Gateway, connections: number, requests: ReturnType<typeof signed>[]): Promise<Point> {
+  const url = gw.url;
+  const port = Number(new URL(url).port);
+  let acceptQueueMax = acceptQueue(port);
+  const sampler = setInterval(() => (acceptQueueMax = Math.max(acceptQueueMax, acceptQueue(port))), 20);
+  await gw.totals(); // starts the loop-delay window
+  const r = await autocannon({
+    url: url + SERVICE_PATH,
+    connections,
+    duration: SECONDS,
+    timeout: 10,
+    requests,
+    // An answer counts only when it is a success: HTTP 200 alone could be a refusal.
+    verifyBody: (text: string) => text.includes('"code":0'),
+  } as autocannon.Options);
+  clearInterval(sampler);
+  const { loopMaxMs } = await gw.totals();
   return {
     rps: r.requests.average,
     p50: r.latency.p50,
     p99: r.latency.p99,
     max: r.latency.max,
     errors: r.errors + r.timeouts + r.non2xx + (r.mismatches ?? 0),
+    loopMaxMs,
+    acceptQueueMax,
   };
 }
 
 const row = (label: string, p: Point) =>
-  `  ${label.padEnd(44)} ${p.rps.toFixed(0).padStart(6)}/s  p50 ${String(p.p50).padStart(4)} ms  p99 ${String(p.p99).padStart(4)} ms  max ${String(p.max).padStart(5)} ms  errors ${p.errors}`;
+  `  ${label.padEnd(34)} ${p.rps.toFixed(0).padStart(6)}/s  p50 ${String(p.p50).padStart(4)} ms  p99 ${String(p.p99).padStart(4)} ms  max ${String(p.max).padStart(5)} ms  errors ${p.errors}` +
+  `  | loop delay max ${String(p.loopMaxMs).padStart(4)} ms, accept queue max ${p.acceptQueueMax}`;
 
-async function measure(gw: Gateway, title: string): Promise<void> {
-  const cookie = await logIn(gw.url);
+/** The questions of the front page and the three chart pages over every warehouse and owner. */
+function questions(cookie: string) {
   const day = new Date();
   day.setHours(0, 0, 0, 0);
-  const fields = { owner_ids: ALL_OWNERS, warehouse_ids: '1,2,3,4,5', start_time: day.getTime(), end_time: day.getTime() + 86_399_000 };
-  const { body, headers } = businessRequest('statement_data_query', fields, { cookie });
-  const statistic: autocannon.Options = {
-    url: gw.url + SERVICE_PATH,
-    method: 'POST',
-    headers,
-    body: body.toString('latin1'),
-    // An answer counts only when it is a success: HTTP 200 alone could be a refusal.
-    verifyBody: (text: string) => text.includes('"code":0'),
-  } as autocannon.Options;
-  const trivial: autocannon.Options = { url: `${gw.url}/service_info/service_info.php?sid=demo` };
-  console.log(`gateway load: ${title}`);
-  await autocannon({ ...statistic, connections: 10, duration: 1 }); // warm the statements and pages
+  const scope = { owner_ids: ALL_OWNERS, warehouse_ids: '1,2,3,4,5' };
+  const front = signed('statement_data_query', { ...scope, start_time: day.getTime(), end_time: day.getTime() + 86_399_000 }, cookie);
+  return {
+    front: [front],
+    mix: [
+      front,
+      signed('statement_work_data_query', { ...scope, works: 511 }, cookie),
+      signed('statement_work_time', { ...scope, works: 511 }, cookie),
+      signed('statement_receive_order_trend', scope, cookie),
+      signed('statement_deliver_detail_query', scope, cookie),
+    ],
+  };
+}
+
+async function measure(gw: Gateway, orders: number): Promise<void> {
+  const cookie = await logIn(gw.url);
+  await load(gw, 10, questions(cookie).mix); // warm the statements and pages
   const before = await gw.totals();
-  for (const clients of [10, 50]) {
-    console.log(row(`reference: service discovery, ${clients} clients`, await load({ ...trivial, connections: clients })));
-    console.log(row(`statement_data_query, ${clients} clients`, await load({ ...statistic, connections: clients })));
+  for (const clients of CLIENTS) {
+    // Signed anew for each run: a request's stamp must stay within the gateway's window.
+    const q = questions(cookie);
+    console.log(row(`${orders} orders, c=${clients}: prepare (ref)`, await load(gw, clients, [signed('prepare', {})])));
+    console.log(row(`${orders} orders, c=${clients}: front query`, await load(gw, clients, q.front)));
+    console.log(row(`${orders} orders, c=${clients}: reference again`, await load(gw, clients, [signed('prepare', {})])));
+    console.log(row(`${orders} orders, c=${clients}: page mix`, await load(gw, clients, q.mix)));
+  }
+  const trend = await gw.trend();
+  if (trend) {
+    const parts = Object.entries(trend).map(([k, t]) => `${k} p50 ${t.p50} ms, max ${t.max} ms`);
+    console.log(`  ${orders} orders, trends page question in-process (7-day window): ${parts.join('; ')}`);
   }
   const after = await gw.totals();
   const secs = (after.at - before.at) / 1000;
-  if (after.created > 0) {
-    console.log(`  simulator wrote ${((after.created - before.created) / secs).toFixed(0)} new orders/s and ${((after.moved - before.moved) / secs).toFixed(0)} stage stamps/s meanwhile`);
-  }
+  console.log(
+    `  simulator wrote ${((after.created - before.created) / secs).toFixed(0)} new orders/s and ${((after.moved - before.moved) / secs).toFixed(0)} stage stamps/s meanwhile`,
+  );
 }
 
 export async function run(): Promise<void> {
@@ -119,17 +198,17 @@ export async function run(): Promise<void> {
   const start = new Date();
   start.setHours(10, 0, 0, 0);
   const perDay = Math.round((WRITES_PER_SECOND * 3600) / (SPEED * intakePerHour(start.getTime(), 1)));
-  const still = await startChild({});
-  try {
-    await measure(still, 'still database (40,000 orders), target p99 <= 100 ms at 50 clients');
-  } finally {
-    await still.stop();
-  }
-  const live = await startChild({ live: { speed: SPEED, ordersPerDay: perDay, start: start.getTime(), seed: 1 } });
-  try {
-    await measure(live, `live orders (${WRITES_PER_SECOND} new orders/s: speed ${SPEED}, ${perDay} a day), target p99 <= 100 ms and no error at 50 clients`);
-  } finally {
-    await live.stop();
+  console.log(`gateway load: live orders (${WRITES_PER_SECOND} new orders/s: speed ${SPEED}, ${perDay} a day), ${SECONDS} s a run`);
+  console.log('  targets: c=200 0 errors, p99 <= 150 ms, max <= 1 s; 1,000,000 orders c=50 page mix p99 <= 60 ms, 7-day window <= 15 ms in-process');
+  for (const orders of SIZES) {
+    const t = performance.now();
+    const gw = await startChild({ orders, live: { speed: SPEED, ordersPerDay: perDay, start: start.getTime(), seed: 1 } });
+    console.log(`  (${orders} orders seeded and the gateway started in ${((performance.now() - t) / 1000).toFixed(1)} s)`);
+    try {
+      await measure(gw, orders);
+    } finally {
+      await gw.stop();
+    }
   }
 }
 

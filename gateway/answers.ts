@@ -17,6 +17,8 @@ export const Code = {
   STALE: 10,
   /** A login signature sent a second time. */
   REPLAYED: 11,
+  /** Too many failed logins for the account or from the client: refused for a while. */
+  TOO_MANY_FAILURES: 12,
   INTERNAL: -1,
 } as const;
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { SERVICE_PATH } from './app.js';
-import { setSetting } from './operations.js';
+import { setSetting } from './repositories/settings.js';
 import { seedDatabase } from './seed.js';
 import { call, FIXED_NOW, formTimestamp, logIn, loginSign, multipart, secrets, testApp } from './testkit.js';
 
@@ -196,7 +196,9 @@ describe('bad input', () => {
 
 describe('web endpoints', () => {
   it('service discovery answers its own host for a known seller and an empty host otherwise', async () => {
-    const known = await app.inject({ method: 'GET', url: '/service_info/service_info.php?sid=demo', headers: { host: 'gw.local:8123' } });
+    await app.close();
+    app = await testApp({ publicHost: 'gw.local:8123' });
+    const known = await app.inject({ method: 'GET', url: '/service_info/service_info.php?sid=demo' });
     expect(known.json()).toEqual({ strHost: 'gw.local:8123' });
     const unknown = await app.inject({ method: 'GET', url: '/service_info/service_info.php?sid=nobody' });
     expect(unknown.json()).toEqual({ strHost: '' });
@@ -214,8 +216,10 @@ describe('web endpoints', () => {
   });
 
   it('the iOS version file answers another version than the app by default, with the own host', async () => {
+    await app.close();
+    app = await testApp({ publicHost: 'h:1' });
     const m = multipart({ version: crypto.createHash('md5').update('1.0.1' + secrets.versionCheckSecret).digest('hex') });
-    const res = await app.inject({ method: 'POST', url: '/app/check_ios_version.txt', headers: { 'content-type': m.contentType, host: 'h:1' }, payload: m.body });
+    const res = await app.inject({ method: 'POST', url: '/app/check_ios_version.txt', headers: { 'content-type': m.contentType }, payload: m.body });
     expect(res.json()).toEqual({ code: 0, message: '成功', info: { check_version: '1.0.0', ip: 'h:1', sid: 'demo' } });
   });
 
@@ -227,7 +231,7 @@ describe('web endpoints', () => {
       app.inject({ method: 'POST', url: '/mobile_api/crash', headers: { 'content-type': 'application/json;charset=utf-8', version: '1', ...headers }, payload });
 
     it('stores a report with a good digest, byte for byte', async () => {
-      const res = await post({ product: secrets.productNumber, timestamp: '1733383800000', digest: digest('1733383800000') });
+      const res = await post({ product: secrets.productNumber, timestamp: String(FIXED_NOW), digest: digest(String(FIXED_NOW)) });
       expect(res.json().code).toBe(0);
       expect(app.db.prepare('SELECT body FROM crash_reports').pluck().all()).toEqual([body]);
     });
@@ -243,7 +247,7 @@ describe('web endpoints', () => {
     });
 
     it('refuses a body that is not a JSON object even with a good digest', async () => {
-      const res = await post({ product: secrets.productNumber, timestamp: '1', digest: digest('1', 'not json') }, 'not json');
+      const res = await post({ product: secrets.productNumber, timestamp: String(FIXED_NOW), digest: digest(String(FIXED_NOW), 'not json') }, 'not json');
       expect(res.json().code).toBe(1);
     });
   });

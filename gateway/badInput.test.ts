@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SERVICE_PATH } from './app.js';
+import { FIELD_LIMIT } from './plugins/bodies.js';
 import { businessRequest, call, FIXED_NOW, logIn, testApp } from './testkit.js';
 import { ApiClient, HttpClient, RestClient } from '../src/model/net/netEngine';
 import { NetUtils } from '../src/model/net/netUtils';
@@ -56,9 +57,9 @@ describe('malformed forms', () => {
   });
 
   it('refuses a value longer than the form limit instead of reading a cut copy of it', async () => {
-    // 64 KiB of ids: cut at the limit, the list would end in another id than the one sent.
-    const ids = Array.from({ length: 14000 }, (_, i) => String(i + 1)).join(',');
-    expect(ids.length).toBeGreaterThan(64 * 1024);
+    // More ids than the longest owner list: cut at the limit, the list would end in another id than the one sent.
+    const ids = Array.from({ length: 60_000 }, (_, i) => String(100_000_000 + i)).join(',');
+    expect(ids.length).toBeGreaterThan(FIELD_LIMIT);
     const { json } = await call(app, 'statement_receive_order_trend', { owner_ids: ids, warehouse_ids: '1' }, { cookie });
     expect(json).toMatchObject({ code: 1, message: '参数 owner_ids 过长' });
   });

@@ -2,9 +2,17 @@ import { readFileSync } from 'node:fs';
 import { parseEnv } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import type { LoginLimits } from './loginGuard.js';
 
 /** Project root (the folder above gateway/). */
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * The app's version, from the project's package.json (the one place it is written; the app's build
+ * reads it there too): the `pda_version` the request signature covers and the version the iOS version
+ * file's digest is made over.
+ */
+export const APP_VERSION: string = (JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as { version: string }).version;
 
 export interface GatewaySecrets {
   /** Request-sign secret shared with the app (27 hex digits). */
@@ -107,4 +115,44 @@ export function liveSettings(env: NodeJS.ProcessEnv = process.env): LiveSettings
  */
 export function useTimeZone(timeZone: string | undefined): void {
   if (timeZone) process.env.TZ = timeZone;
+}
+
+/** The settings of sessions, failed logins, store review and the handed-out host, read from the environment. */
+export interface GatewaySettings {
+  reviewSids?: string[];
+  sessionIdleMs?: number;
+  loginLimits?: Partial<LoginLimits>;
+  publicHost?: string;
+}
+
+/**
+ * Reads GATEWAY_REVIEW_SIDS (seller accounts under store review, comma-separated), GATEWAY_SESSION_IDLE_MIN,
+ * GATEWAY_LOGIN_ACCOUNT_FAILS, GATEWAY_LOGIN_CLIENT_FAILS, GATEWAY_LOGIN_BLOCK_MIN and GATEWAY_PUBLIC_HOST;
+ * a value that makes no sense stops the start with a message naming it.
+ */
+export function readGatewaySettings(env: NodeJS.ProcessEnv = process.env): GatewaySettings {
+  const number = (name: string, min: number, max: number): number | undefined => {
+    const text = env[name]?.trim();
+    if (!text) return undefined;
+    const n = Number(text);
+    if (!Number.isFinite(n) || n < min || n > max) throw new Error(`${name} must be a number from ${min} to ${max}, not "${text}"`);
+    return n;
+  };
+  const publicHost = env.GATEWAY_PUBLIC_HOST?.trim() || undefined;
+  if (publicHost && !/^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(publicHost)) {
+    throw new Error(`GATEWAY_PUBLIC_HOST must be host[:port], not "${publicHost}"`);
+  }
+  const idleMin = number('GATEWAY_SESSION_IDLE_MIN', 1, 7 * 24 * 60);
+  const blockMin = number('GATEWAY_LOGIN_BLOCK_MIN', 1, 24 * 60);
+  const loginLimits: Partial<LoginLimits> = {
+    accountFails: number('GATEWAY_LOGIN_ACCOUNT_FAILS', 1, 1_000_000),
+    clientFails: number('GATEWAY_LOGIN_CLIENT_FAILS', 1, 1_000_000),
+    ...(blockMin === undefined ? {} : { windowS: blockMin * 60, blockS: blockMin * 60 }),
+  };
+  return {
+    reviewSids: env.GATEWAY_REVIEW_SIDS?.split(',').map((s) => s.trim()).filter((s) => s !== ''),
+    sessionIdleMs: idleMin === undefined ? undefined : idleMin * 60_000,
+    loginLimits: Object.fromEntries(Object.entries(loginLimits).filter(([, v]) => v !== undefined)),
+    publicHost,
+  };
 }

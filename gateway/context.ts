@@ -1,11 +1,11 @@
-// What the routes share besides the database: the clocks, the secrets, the login key, the
-// sessions, the used login signatures and the fault switch. One plugin decorates the app with it.
+// What the routes share besides the database and the sessions: the clocks, the secrets, the login key,
+// the used login signatures and the fault switch. One plugin decorates the app with it.
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import type { GatewaySecrets } from './config.js';
 import type { LoginKey } from './crypto.js';
 import type { FaultSwitch } from './faults.js';
-import type { Sessions } from './operations.js';
+import type { LoginGuard } from './loginGuard.js';
 import type { UsedSigns } from './replay.js';
 
 export interface GatewayContext {
@@ -15,10 +15,18 @@ export interface GatewayContext {
   warehouseNow: () => number;
   secrets: GatewaySecrets;
   loginKey: LoginKey;
-  sessions: Sessions;
   /** Login signatures already used; also holds the timestamp window. */
   usedSigns: UsedSigns;
   faults: FaultSwitch | null;
+  /** Failed logins per account and per client. */
+  loginGuard: LoginGuard;
+  /** Seller accounts under store review. */
+  reviewSids: ReadonlySet<string>;
+  /**
+   * host[:port] that service discovery and the iOS version file hand out: a setting, or once the gateway
+   * listens, the address it listens on. Never taken from a request.
+   */
+  publicHost: string;
 }
 
 declare module 'fastify' {

@@ -1,4 +1,6 @@
 import crypto from 'node:crypto';
+import { promisify } from 'node:util';
+import { APP_VERSION } from './config.js';
 
 export function md5hex(text: string): string {
   return crypto.createHash('md5').update(text, 'utf8').digest('hex');
@@ -13,7 +15,7 @@ export function sameText(a: string, b: string): boolean {
 
 /** Request signature of a business call. */
 export function requestSign(sid: string, apiName: string, signSecret: string, timestamp: string, device: string): string {
-  return md5hex(sid + 'api_version_19' + apiName + signSecret + '1.0.1' + timestamp + device);
+  return md5hex(sid + 'api_version_19' + apiName + signSecret + APP_VERSION + timestamp + device);
 }
 
 /** Digest header of a crash report. */
@@ -33,6 +35,23 @@ export function verifyPassword(passwordMd5Hex: string, salt: string, hash: strin
   const actual = crypto.scryptSync(passwordMd5Hex, salt, SCRYPT_KEYLEN);
   const expected = Buffer.from(hash, 'hex');
   return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
+}
+
+/** `verifyPassword` on Node's thread pool: the hash takes tens of milliseconds, which the answers of other calls must not wait for. */
+export async function verifyPasswordOffThread(passwordMd5Hex: string, salt: string, hash: string): Promise<boolean> {
+  const actual = (await promisify(crypto.scrypt)(passwordMd5Hex, salt, SCRYPT_KEYLEN)) as Buffer;
+  const expected = Buffer.from(hash, 'hex');
+  return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
+}
+
+let dummy: { salt: string; hash: string } | undefined;
+
+/**
+ * A stored password of nobody, made once: a login for a user that does not exist (or with a signature
+ * that does not open) is checked against it, so every failed login costs the same hash.
+ */
+export function dummyPassword(): { salt: string; hash: string } {
+  return (dummy ??= hashPassword(crypto.randomBytes(16).toString('hex')));
 }
 
 export interface LoginKey {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, expect, it } from 'vitest';
 import { projectRoot } from './config.js';
-import { rebuildRollup } from './schema.js';
+import { rebuildRollup } from './tables.js';
 
 // The gateway process killed outright (SIGKILL) while its live orders write flat out: the database it leaves
 // must pass SQLite's integrity check, and its roll-ups must still equal a recount of the orders.
@@ -21,7 +21,10 @@ function rollups(db: Database.Database) {
   const hours = (db.prepare('SELECT * FROM order_hours ORDER BY stage, hour, warehouse_id, owner_id').all() as Array<Record<string, number>>).filter(
     (r) => Object.entries(r).some(([k, v]) => /^[nmg]\d*$/.test(k) && v !== 0),
   );
-  return { hours, open: db.prepare('SELECT * FROM open_orders WHERE n != 0 ORDER BY warehouse_id, owner_id, mask').all() };
+  const sellers = (db.prepare('SELECT * FROM seller_hours ORDER BY stage, hour, warehouse_id, seller_id').all() as Array<Record<string, number>>).filter(
+    (r) => Object.entries(r).some(([k, v]) => /^[nmg]\d*$/.test(k) && v !== 0),
+  );
+  return { hours, sellers, open: db.prepare('SELECT * FROM open_orders WHERE n != 0 ORDER BY warehouse_id, owner_id, mask').all() };
 }
 
 /** Starts the gateway as a child process and gives it once it has started writing. */

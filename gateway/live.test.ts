@@ -1,11 +1,15 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { liveSettings } from './config.js';
 import { statisticAnswer, type Fields } from './operations.js';
 import { WAREHOUSE_PACE } from './orderModel.js';
-import { createSchema, STAGE_COLUMNS } from './schema.js';
+import { createSchema, STAGE_COLUMNS } from './tables.js';
 import { seedDatabase } from './seed.js';
 import { Simulator } from './simulator.js';
+import { setStatsCache } from './statsCache.js';
 import { addDays, dayLabel, dayStart, HOUR_MS } from './time.js';
 
 // The live simulator writes while the statistics are asked; every answer, cached or not, must equal a recount
@@ -113,12 +117,12 @@ function questions(now: number): Array<[string, Fields]> {
   ];
 }
 
-/** Asks everything at `now` and compares it with the recount; gives the number of answers compared. */
-function expectExact(db: Database.Database, now: number): number {
+/** Asks everything at `now` (the questions of `asked`, default now) and compares it with the recount; gives the number of answers compared. */
+function expectExact(db: Database.Database, now: number, asked = now): number {
   const rows = db.prepare('SELECT * FROM orders').all() as Row[];
   let compared = 0;
   for (const scope of scopes) {
-    for (const [api, extra] of questions(now)) {
+    for (const [api, extra] of questions(asked)) {
       const fields = { warehouse_ids: ids(scope.wh), owner_ids: ids(scope.ow), ...extra };
       const answer = statisticAnswer(db, api, fields, { now });
       expect(answer.code).toBe(0);
@@ -158,6 +162,70 @@ describe('live orders', () => {
     expect(db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBeGreaterThan(before + 1000);
     expect(written).toBeGreaterThan(5000);
     expect(compared).toBe(moments.length * 2 * scopes.length * questions(start).length);
+    db.close();
+  });
+
+  it.each([
+    { writer: 'the same connection', file: false },
+    { writer: 'another connection, as the live thread writes', file: true },
+  ])('keep kept answers equal to a recount as orders move in small steps, written by $writer', ({ file }) => {
+    const start = new Date(2024, 11, 5, 21, 40, 7, 123).getTime();
+    const dir = file ? mkdtempSync(path.join(tmpdir(), 'wms-follow-')) : '';
+    const db = new Database(file ? path.join(dir, 'g.sqlite') : ':memory:');
+    if (file) db.pragma('journal_mode = WAL');
+    createSchema(db);
+    seedDatabase(db, { now: start, seed: 5, orders: 3000, demoPassword: 'pw' });
+    const writer = file ? new Database(path.join(dir, 'g.sqlite')) : db;
+    const sim = new Simulator(writer, start, { ordersPerDay: 40_000, seed: 5 });
+    // The questions stay those of the first moment, so the answers kept then are asked again after each write.
+    let compared = 0;
+    for (let t = start, step = 0; step < 12; step++) {
+      compared += expectExact(db, t, start);
+      t += (step % 3) * 7 * MIN + 20_000; // a few seconds to a quarter hour of orders, across the hour edge
+      sim.advance(t);
+      if (step === 1) {
+        // Overdue orders shipped at last, in every scope asked.
+        const overdue = writer.prepare('SELECT id FROM orders WHERE shipped_at IS NULL AND cancelled_at IS NULL AND promised_at < ? AND warehouse_id IN (1, 3) ORDER BY id LIMIT 3').pluck().all(start) as number[];
+        expect(overdue.length).toBeGreaterThan(0);
+        for (const id of overdue) writer.prepare('UPDATE orders SET weighed_at = COALESCE(weighed_at, ?), shipped_at = ? WHERE id = ?').run(t - 5, t - 1, id);
+      }
+    }
+    // Orders written by hand: a new one, one moved on, one taken away, an owner moved to another seller.
+    const t = sim.time;
+    writer.prepare('INSERT INTO orders (order_no, warehouse_id, owner_id, created_at, checked_at, promised_at) VALUES (?, 1, 2, ?, ?, ?)').run('X1', t - 1000, t - 500, t - 100);
+    writer.prepare('UPDATE orders SET picked_at = ?, sync_failed = 1 WHERE id = (SELECT MAX(id) FROM orders WHERE picked_at IS NULL AND checked_at IS NOT NULL AND owner_id = 5)').run(t - 10);
+    writer.prepare('DELETE FROM orders WHERE id = (SELECT MIN(id) FROM orders WHERE owner_id = 8 AND created_at > ?)').run(dayStart(t));
+    compared += expectExact(db, t, start);
+    // An order moved to another warehouse and owner; an owner renamed (the scope's tables changed).
+    writer.prepare('UPDATE orders SET warehouse_id = 3, owner_id = 21 WHERE id = (SELECT MAX(id) FROM orders WHERE warehouse_id = 1 AND owner_id = 2)').run();
+    writer.prepare("UPDATE owners SET short_name = short_name || ' ' WHERE id = 13").run();
+    compared += expectExact(db, t, start);
+    expect(compared).toBe(14 * scopes.length * questions(start).length);
+    if (file) writer.close();
+    db.close();
+    if (file) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('move kept answers on with the clock alone as a recount would: overdue orders, step times', () => {
+    const start = new Date(2024, 11, 5, 14, 3, 7, 123).getTime();
+    const db = liveDb(start, 20_000);
+    const fields = (scope: (typeof scopes)[number]) => ({ warehouse_ids: ids(scope.wh), owner_ids: ids(scope.ow) });
+    const day = { start_time: String(dayStart(start)), end_time: String(dayStart(start) + 24 * HOUR_MS - 1000) };
+    let moved = 0;
+    // Every 7 to 40 seconds for an hour and a half: past many promises, and past the half hour kept ahead.
+    for (let t = start, i = 0; t < start + 90 * MIN; t += 7_000 + ((i++ * 7919) % 33_000)) {
+      for (const scope of scopes.slice(0, 2)) {
+        for (const [api, extra] of [['statement_data_query', day], ['statement_work_time', { works: '511' }]] as const) {
+          const kept = statisticAnswer(db, api, { ...fields(scope), ...extra }, { now: t }).info;
+          setStatsCache(false);
+          const counted = statisticAnswer(db, api, { ...fields(scope), ...extra }, { now: t }).info;
+          setStatsCache(true);
+          expect(kept, `${api} for ${scope.name} at ${new Date(t).toString()}`).toEqual(counted);
+        }
+      }
+      moved++;
+    }
+    expect(moved).toBeGreaterThan(200);
     db.close();
   });
 

@@ -1,10 +1,13 @@
-import crypto from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { Code, fail, InputError, ok, type Answer } from './answers.js';
-import { hashPassword, openLoginSign, verifyPassword, type LoginKey } from './crypto.js';
+import { dummyPassword, hashPassword, openLoginSign, verifyPassword, verifyPasswordOffThread, type LoginKey } from './crypto.js';
+import { lockedMessage, type LoginGuard } from './loginGuard.js';
 import { formTime, REPLAYED_MESSAGE, STALE_MESSAGE, withinWindow, type UsedSigns } from './replay.js';
+import type { Session } from './plugins/sessions.js';
+import { addRegisteredUser, sellerBySid, userByNick, userRights } from './repositories/accounts.js';
+import { catalogRows, ownIds, type CatalogTable } from './repositories/catalog.js';
+import { getSetting } from './repositories/settings.js';
 import { REGISTERED_RIGHTS } from './seed.js';
-import { prepared } from './statsCache.js';
 import { deliverDetail, receiveOrderTrend, statementData, workData, workTime, type Scope } from './stats.js';
 import type {
   ApiName, CommonForm, FormOf, InfoOf, LoginInfo, OwnerInfo, ScopeForm, StatisticName, WarehouseInfo,
@@ -14,48 +17,6 @@ import type {
 export type Fields = Record<string, string>;
 /** One operation's form as received: the contract's field names (its own and the common ones), each text and possibly missing. */
 export type Received<K extends ApiName> = { readonly [F in keyof FormOf<K> | keyof CommonForm]?: string };
-
-export interface Session {
-  sellerId: number;
-  sid: string;
-  userId: number;
-  nick: string;
-}
-
-const SESSION_TTL_MS = 12 * 3_600_000;
-
-/** Sessions by cookie value; kept in memory, so a restart logs everyone out. */
-export class Sessions {
-  private readonly map = new Map<string, Session & { expires: number }>();
-  constructor(private readonly now: () => number) {}
-
-  create(s: Session): string {
-    const id = crypto.randomBytes(16).toString('hex');
-    this.map.set(id, { ...s, expires: this.now() + SESSION_TTL_MS });
-    return id;
-  }
-
-  get(id: string | undefined): Session | undefined {
-    if (!id) return undefined;
-    const s = this.map.get(id);
-    if (!s) return undefined;
-    if (s.expires < this.now()) {
-      this.map.delete(id);
-      return undefined;
-    }
-    return s;
-  }
-}
-
-export const SESSION_COOKIE = 'PHPSESSID';
-
-export function cookieValue(header: string | undefined, name: string): string | undefined {
-  for (const part of (header ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return undefined;
-}
 
 export interface OpContext<K extends ApiName = ApiName> {
   db: Database;
@@ -69,6 +30,12 @@ export interface OpContext<K extends ApiName = ApiName> {
   session?: Session;
   /** Starts a session and sets its cookie on the answer. */
   startSession(s: Session): void;
+  /** The caller's address, which failed logins are counted against besides the account. */
+  client: string;
+  /** Failed logins per account and per client. */
+  loginGuard: LoginGuard;
+  /** Seller accounts under store review: only their registrations give the app's right. */
+  reviewSids: ReadonlySet<string>;
 }
 
 /** A field the operation cannot do without; its name must be one of the operation's form. */
@@ -104,10 +71,14 @@ function parseInteger(textValue: string, name: string, min: number, max: number)
 export function resolveScope(db: Database, sellerId: number, fields: { readonly [F in keyof ScopeForm]?: string }): Scope {
   const wanted = (name: keyof ScopeForm, table: 'warehouses' | 'owners') => {
     const ids = new Set(parseIds(need(fields, name), name));
-    const own = prepared(db, `SELECT id FROM ${table} WHERE seller_id = ? ORDER BY id`).pluck().all(sellerId) as number[];
-    return own.filter((id) => ids.has(id));
+    const own = ownIds(db, table, sellerId);
+    return { own, chosen: own.filter((id) => ids.has(id)) };
   };
-  return { warehouseIds: wanted('warehouse_ids', 'warehouses'), ownerIds: wanted('owner_ids', 'owners') };
+  const owners = wanted('owner_ids', 'owners');
+  const scope: Scope = { warehouseIds: wanted('warehouse_ids', 'warehouses').chosen, ownerIds: owners.chosen };
+  // Every owner of the seller, the app's default: the roll-up by seller serves it.
+  if (owners.chosen.length > 0 && owners.chosen.length === owners.own.length) scope.allOwnersOf = sellerId;
+  return scope;
 }
 
 /** One statistic over the resolved scope: reads its own fields, answers its contract's `info`. */
@@ -143,22 +114,6 @@ export function statisticAnswer(db: Database, apiName: string, fields: Fields, o
   return runStatistic(db, seller.id, apiName, fields, opts.now ?? Date.now());
 }
 
-export function sellerBySid(db: Database, sid: string): { id: number; sid: string; name: string } | undefined {
-  return db.prepare('SELECT id, sid, name FROM sellers WHERE sid = ?').get(sid) as { id: number; sid: string; name: string } | undefined;
-}
-
-export function getSetting(db: Database, key: string, fallback = ''): string {
-  return (db.prepare('SELECT value FROM settings WHERE key = ?').pluck().get(key) as string | undefined) ?? fallback;
-}
-
-export function setSetting(db: Database, key: string, value: string): void {
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
-}
-
-export function userRights(db: Database, userId: number): string[] {
-  return db.prepare('SELECT right_name FROM user_rights WHERE user_id = ? ORDER BY right_name').pluck().all(userId) as string[];
-}
-
 const LOGIN_FAILED = '用户名或密码错误';
 
 /** A registration made again this soon with the same password is the same registration. */
@@ -170,23 +125,32 @@ function freshFormTime(ctx: OpContext<'login' | 'ios_login' | 'ios_account_creat
   return withinWindow(ms, ctx.now, ctx.usedSigns.windowMs) ? ms : null;
 }
 
-function login(ctx: OpContext<'login' | 'ios_login'>, account: string): Answer<LoginInfo | null> {
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function login(ctx: OpContext<'login' | 'ios_login'>, account: string): Promise<Answer<LoginInfo | null>> {
   const nick = need(ctx.fields, 'nick');
   const timestamp = need(ctx.fields, 'timestamp');
   const sign = need(ctx.fields, 'sign');
   const stamp = freshFormTime(ctx, timestamp);
   if (stamp === null) return fail(Code.STALE, STALE_MESSAGE);
+  // Repeated failures for this account or from this client: refused for a while, or held back first.
+  const verdict = await ctx.loginGuard.check(account, nick, ctx.client);
+  if ('refusedForMs' in verdict) return fail(Code.TOO_MANY_FAILURES, lockedMessage(verdict.refusedForMs));
+  if (verdict.waitMs > 0) await sleep(verdict.waitMs);
   const pwdMd5 = openLoginSign(ctx.loginKey, sign, account, nick, timestamp);
   const seller = sellerBySid(ctx.db, account);
-  const user =
-    seller &&
-    (ctx.db.prepare('SELECT id, pwd_salt, pwd_hash FROM users WHERE seller_id = ? AND nick = ?').get(seller.id, nick) as
-      | { id: number; pwd_salt: string; pwd_hash: string }
-      | undefined);
-  // One message for every cause, so a caller cannot probe which accounts exist.
-  if (!pwdMd5 || !seller || !user || !verifyPassword(pwdMd5, user.pwd_salt, user.pwd_hash)) return fail(Code.LOGIN_FAILED, LOGIN_FAILED);
+  const user = seller && userByNick(ctx.db, seller.id, nick);
+  // One message and one password hash for every cause, so a caller can tell neither from the answer
+  // nor from its time which accounts exist.
+  const [salt, hash] = pwdMd5 && user ? [user.pwd_salt, user.pwd_hash] : [dummyPassword().salt, dummyPassword().hash];
+  const matches = await verifyPasswordOffThread(pwdMd5 ?? '', salt, hash);
+  if (!pwdMd5 || !seller || !user || !matches) {
+    await ctx.loginGuard.failed(account, nick, ctx.client);
+    return fail(Code.LOGIN_FAILED, LOGIN_FAILED);
+  }
   // A captured login form must not open a second session.
   if (!ctx.usedSigns.take(sign, stamp)) return fail(Code.REPLAYED, REPLAYED_MESSAGE);
+  await ctx.loginGuard.succeeded(account, nick);
   ctx.startSession({ sellerId: seller.id, sid: seller.sid, userId: user.id, nick });
   return ok({ nick, sid: seller.sid, seller_name: seller.name });
 }
@@ -204,9 +168,7 @@ function accountCreate(ctx: OpContext<'ios_account_create'>): Answer<InfoOf<'ios
   const pwdMd5 = openLoginSign(ctx.loginKey, sign, account, nick, timestamp);
   if (!pwdMd5) return fail(Code.BAD_SIGN, '注册签名验证失败');
   const made = ctx.db.transaction((): 'created' | 'resent' | 'taken' => {
-    const existing = ctx.db
-      .prepare('SELECT id, pwd_salt, pwd_hash, registered, created_at FROM users WHERE seller_id = ? AND nick = ?')
-      .get(seller.id, nick) as { pwd_salt: string; pwd_hash: string; registered: number; created_at: number } | undefined;
+    const existing = userByNick(ctx.db, seller.id, nick);
     if (existing) {
       // An answer lost on the way makes the browser (or the user) send the same registration
       // again: the account just made with this very password answers as made, not as taken.
@@ -214,12 +176,8 @@ function accountCreate(ctx: OpContext<'ios_account_create'>): Answer<InfoOf<'ios
       return justMade && verifyPassword(pwdMd5, existing.pwd_salt, existing.pwd_hash) ? 'resent' : 'taken';
     }
     const { salt, hash } = hashPassword(pwdMd5);
-    const id = Number(
-      ctx.db
-        .prepare('INSERT INTO users (seller_id, nick, pwd_salt, pwd_hash, registered, created_at) VALUES (?, ?, ?, ?, 1, ?)')
-        .run(seller.id, nick, salt, hash, ctx.now).lastInsertRowid,
-    );
-    for (const r of REGISTERED_RIGHTS) ctx.db.prepare('INSERT INTO user_rights (user_id, right_name) VALUES (?, ?)').run(id, r);
+    // Registration is the store reviewers' way in: outside review an account is made, but with no right that opens data.
+    addRegisteredUser(ctx.db, { sellerId: seller.id, nick, salt, hash, createdAt: ctx.now }, ctx.reviewSids.has(seller.sid) ? REGISTERED_RIGHTS : []);
     return 'created';
   })();
   if (made === 'taken') return fail(Code.CONFLICT, '用户名已存在');
@@ -251,9 +209,8 @@ const OWNER_COLUMNS = {
 } as const satisfies Record<keyof OwnerInfo, string>;
 
 /** The seller's rows of `table`, every column as text under its wire name. */
-function listRows<K extends string>(ctx: OpContext, table: 'warehouses' | 'owners', columns: Record<K, string>): Record<K, string>[] {
-  const select = Object.entries<string>(columns).map(([field, column]) => `${column} AS ${field}`).join(', ');
-  const rows = ctx.db.prepare(`SELECT ${select} FROM ${table} WHERE seller_id = ? ORDER BY id`).all(ctx.session!.sellerId) as Record<K, unknown>[];
+function listRows<K extends string>(ctx: OpContext, table: CatalogTable, columns: Record<K, string>): Record<K, string>[] {
+  const rows = catalogRows(ctx.db, table, columns, ctx.session!.sellerId);
   return rows.map((r) => Object.fromEntries(Object.entries<unknown>(r).map(([k, v]) => [k, text(v)])) as Record<K, string>);
 }
 
@@ -271,7 +228,7 @@ export interface Operation<K extends ApiName> {
   session: boolean;
   /** Right the session's user must hold. */
   right?: string;
-  run(ctx: OpContext<K>): Answer<InfoOf<K> | null>;
+  run(ctx: OpContext<K>): Answer<InfoOf<K> | null> | Promise<Answer<InfoOf<K> | null>>;
 }
 
 const statistic = <K extends StatisticName>(name: K): Operation<K> => ({

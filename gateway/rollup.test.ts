@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { statisticAnswer } from './operations.js';
-import { createSchema, dropRollupTriggers, rebuildRollup, STAGE_COLUMNS } from './schema.js';
+import { createSchema, dropRollupTriggers, rebuildRollup, STAGE_COLUMNS } from './tables.js';
 import { seedDatabase } from './seed.js';
 import { addDays, dayLabel, dayStart, HOUR_MS } from './time.js';
 
@@ -13,11 +13,13 @@ const savedTz = process.env.TZ;
 let db: Database.Database;
 let now: number;
 
-/** Both roll-ups, rows that sum to nothing left out (a trigger leaves them behind, a recount does not). */
+/** The roll-ups, rows that sum to nothing left out (a trigger leaves them behind, a recount does not). */
 function rollups(d: Database.Database) {
+  const counted = (rows: Row[]) => rows.filter((r) => Object.entries(r).some(([k, v]) => k.match(/^[nmg]\d*$/) && v !== 0));
   const hours = d.prepare('SELECT * FROM order_hours ORDER BY stage, hour, warehouse_id, owner_id').all() as Row[];
+  const sellers = d.prepare('SELECT * FROM seller_hours ORDER BY stage, hour, warehouse_id, seller_id').all() as Row[];
   const open = d.prepare('SELECT * FROM open_orders WHERE n != 0 ORDER BY warehouse_id, owner_id, mask').all();
-  return { hours: hours.filter((r) => Object.entries(r).some(([k, v]) => k.match(/^[nmg]\d*$/) && v !== 0)), open };
+  return { hours: counted(hours), sellers: counted(sellers), open };
 }
 
 function recounted(d: Database.Database) {
@@ -43,6 +45,7 @@ afterAll(() => {
 describe('roll-ups', () => {
   it('filled by the seed equal a recount of the orders', () => {
     expect(rollups(db).hours.length).toBeGreaterThan(1000);
+    expect(rollups(db).sellers.length).toBeGreaterThan(100);
     expect(rollups(db)).toEqual(recounted(db));
   });
 
@@ -70,7 +73,7 @@ describe('roll-ups', () => {
     const before = rollups(db);
     const old = new Database(db.serialize());
     dropRollupTriggers(old);
-    old.exec('DROP TABLE order_hours; DROP TABLE open_orders');
+    old.exec('DROP TABLE order_hours; DROP TABLE seller_hours; DROP TABLE open_orders');
     createSchema(old);
     expect(rollups(old)).toEqual(before);
     // …and from then on follow the writes.

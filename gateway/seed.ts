@@ -1,7 +1,7 @@
 import { loadSetting } from './config.js';
 import type { Database } from 'better-sqlite3';
 import { hashPassword, md5hex } from './crypto.js';
-import { bucketOf, createOrderIndexes, createRollupTriggers, dropOrderIndexes, dropRollupTriggers, rebuildOpenOrders, ROLLUP_VALUES, STAGE_COLUMNS } from './schema.js';
+import { bucketOf, createOrderIndexes, createRollupTriggers, dropOrderIndexes, dropRollupTriggers, markRecount, rebuildOpenOrders, rebuildSellerHours, ROLLUP_VALUES, STAGE_COLUMNS } from './tables.js';
 import { HOUR_NOISE, hourWeight, pickWeighted, planOrder, WAREHOUSE_WEIGHTS } from './orderModel.js';
 import { addDays, HOUR_MS, nextHour } from './time.js';
 
@@ -32,7 +32,7 @@ export function demoPasswordSetting(): string {
   if (value === '') throw new Error('setting GATEWAY_DEMO_PASSWORD is missing (set it in .env.development or the environment)');
   return value;
 }
-/** Rights a user made through registration gets. */
+/** Rights a user made through registration for a seller under store review gets. */
 export const REGISTERED_RIGHTS = ['pda_app', 'statement_query'];
 
 export const SETTING_DEFAULTS: Record<string, string> = {
@@ -125,6 +125,7 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
     dropOrderIndexes(db);
     db.prepare('DELETE FROM orders').run();
     db.prepare('DELETE FROM order_hours').run();
+    db.prepare('DELETE FROM seller_hours').run();
     db.prepare('DELETE FROM open_orders').run();
     db.prepare('DELETE FROM warehouses').run();
     db.prepare('DELETE FROM owners').run();
@@ -187,9 +188,11 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
       }
     }
     rollup.write(db);
+    rebuildSellerHours(db);
     rebuildOpenOrders(db);
     createOrderIndexes(db);
     createRollupTriggers(db);
+    markRecount(db);
   })();
   db.exec('ANALYZE');
 }

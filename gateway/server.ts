@@ -1,12 +1,13 @@
 import path from 'node:path';
-import { liveSettings, projectRoot, useTimeZone } from './config.js';
-import { setSetting } from './operations.js';
+import { liveSettings, projectRoot, readGatewaySettings, useTimeZone } from './config.js';
+import { setSetting } from './repositories/settings.js';
 import { startGateway, startupBanner } from './start.js';
 
 const env = process.env;
 const windowS = env.GATEWAY_TIMESTAMP_WINDOW_S ? Number(env.GATEWAY_TIMESTAMP_WINDOW_S) : undefined;
 if (windowS !== undefined && !(windowS > 0 && Number.isFinite(windowS))) throw new Error('GATEWAY_TIMESTAMP_WINDOW_S must be a positive number of seconds');
 const settings = liveSettings(env);
+const gatewaySettings = readGatewaySettings(env);
 // Before any date is computed: the seed, the statistics and the live orders all count local days.
 useTimeZone(settings.timeZone);
 const gw = await startGateway({
@@ -18,6 +19,7 @@ const gw = await startGateway({
   owners: env.GATEWAY_OWNERS ? Number(env.GATEWAY_OWNERS) : undefined,
   demoPassword: env.GATEWAY_DEMO_PASSWORD,
   timestampWindowMs: windowS === undefined ? undefined : windowS * 1000,
+  ...gatewaySettings,
   logger: true,
   live: settings.live ? { speed: settings.speed, ordersPerDay: settings.ordersPerDay } : undefined,
 });

@@ -3,7 +3,7 @@
 // statistic follow.
 import type { Database, Statement } from 'better-sqlite3';
 import { CANCEL_RATE, HOUR_NOISE, intakePerHour, pickWeighted, planOrder, stepTime, SYNC_FAIL_RATE, WAREHOUSE_WEIGHTS } from './orderModel.js';
-import { ROLLUP_COLUMNS, STAGE_COLUMNS } from './schema.js';
+import { ROLLUP_COLUMNS, STAGE_COLUMNS } from './tables.js';
 import { orderNumber, rng } from './seed.js';
 import { addDays, HOUR_MS, nextHour } from './time.js';
 

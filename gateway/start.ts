@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type GatewayOptions } from './app.js';
+import type { LoginLimits } from './loginGuard.js';
 import { seededPerDay } from './orderModel.js';
 import { DEMO_SID, DEMO_USERS, SEED_ORDERS } from './seed.js';
 import { Worker } from 'node:worker_threads';
@@ -39,6 +40,12 @@ export interface StartOptions {
   distDir?: string | null;
   mode?: string;
   logger?: boolean;
+  /** Seller accounts under store review (default none). */
+  reviewSids?: readonly string[];
+  loginLimits?: Partial<LoginLimits>;
+  sessionIdleMs?: number;
+  /** host[:port] handed out by service discovery; default the address the gateway listens on. */
+  publicHost?: string;
   /** Live mode; off when absent. */
   live?: LiveOptions;
 }
@@ -71,6 +78,10 @@ export async function startGateway(opts: StartOptions): Promise<RunningGateway> 
     mode: opts.mode,
     timestampWindowMs: opts.timestampWindowMs,
     logger: opts.logger,
+    reviewSids: opts.reviewSids,
+    loginLimits: opts.loginLimits,
+    sessionIdleMs: opts.sessionIdleMs,
+    publicHost: opts.publicHost,
   };
   const app = await buildApp(appOpts);
   let live: RunningGateway['live'];

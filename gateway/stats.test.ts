@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { statisticAnswer } from './operations.js';
-import { STAGE_COLUMNS } from './schema.js';
+import { STAGE_COLUMNS } from './tables.js';
 import { call, FIXED_NOW, logIn, testApp } from './testkit.js';
 import { addDays, dayLabel, dayStart, HOUR_MS } from './time.js';
 

@@ -2,7 +2,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, SERVICE_PATH, type GatewayOptions } from './app.js';
-import { loadSecrets } from './config.js';
+import { APP_VERSION, loadSecrets } from './config.js';
 import type { Answer, ApiName, InfoOf } from '../src/model/net/operations.js';
 
 export const secrets = loadSecrets();
@@ -60,12 +60,12 @@ export function businessRequest(apiName: string, params: Record<string, string |
   const device = o.device ?? 'test-device';
   const timestamp = o.timestamp ?? String(o.now ?? FIXED_NOW);
   const sign =
-    o.sign ?? md5(sid + 'api_version_19' + apiName + secrets.signSecret + '1.0.1' + timestamp + device).toString('hex');
+    o.sign ?? md5(sid + 'api_version_19' + apiName + secrets.signSecret + APP_VERSION + timestamp + device).toString('hex');
   const fields: Record<string, string | number> = {
     ...params,
     sid,
     api_name: apiName,
-    pda_version: '1.0.1',
+    pda_version: APP_VERSION,
     device,
     api_code: 19,
     platform: 0,
@@ -92,7 +92,7 @@ export async function logIn(app: FastifyInstance, user = 'manager', password = '
   const pk = (await call(app, 'prepare', {}, { sid: account })).json.info.pk;
   const timestamp = formTimestamp(app.gw.now());
   const sign = loginSign(account, user, password, timestamp, pk);
-  const { res, json } = await call(app, 'login', { nick: user, timestamp, sign, mac: 'mac', version: '1.0.1', version_code: '86' }, { sid: account });
+  const { res, json } = await call(app, 'login', { nick: user, timestamp, sign, mac: 'mac', version: APP_VERSION, version_code: '86' }, { sid: account });
   if (json.code !== 0) throw new Error(`login failed: ${json.message}`);
   return String(res.headers['set-cookie']).split(';')[0];
 }

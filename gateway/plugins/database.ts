@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
-import { createSchema } from '../schema.js';
+import { createSchema } from '../tables.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

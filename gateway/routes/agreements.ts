@@ -1,18 +1,16 @@
 // The maker's web server: the two agreement pages (HTML fragments) and the iOS version file.
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
-import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from '../agreements.js';
+import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from '../agreementTexts.js';
 import { Code, fail, InputError, ok, type Answer } from '../answers.js';
+import { APP_VERSION } from '../config.js';
 import { md5hex, sameText } from '../crypto.js';
 import { sendAnswer } from '../faults.js';
-import { getSetting, type Fields } from '../operations.js';
+import type { Fields } from '../operations.js';
 import { readFields } from '../plugins/bodies.js';
-import { ownHost } from '../requestInfo.js';
-import { answerSchema, objectOf, textSchema } from '../schemas.js';
+import { getSetting } from '../repositories/settings.js';
+import { answerSchema, objectOf, textSchema } from './jsonSchemas.js';
 import type { IosVersionInfo, WebCalls } from '../../src/model/net/operations.js';
-
-/** The app version whose version-file digest the gateway accepts. */
-export const APP_VERSION = '1.0.1';
 
 export const AGREEMENT_PATHS = { user: '/app/user_protocol.php', privacy: '/app/privacy_protocol.php' } as const;
 export const VERSION_PATH = '/app/check_ios_version.txt';
@@ -31,6 +29,7 @@ async function agreements(app: FastifyInstance): Promise<void> {
     app.post(p, { schema: htmlSchema }, (_req, reply) => sendAnswer(reply, app.gw.faults, p, p, page));
   }
 
+  // The version file accepts the digest of the app's own version only.
   app.post(VERSION_PATH, { schema: versionSchema }, async (req, reply) => {
     const answer = (a: Answer) => sendAnswer(reply, app.gw.faults, VERSION_PATH, VERSION_PATH, a);
     // The app proves it holds the shared secret: version = md5(app version + secret).
@@ -45,7 +44,7 @@ async function agreements(app: FastifyInstance): Promise<void> {
     const digest = (fields as { [F in keyof WebCalls['check_ios_version']['form']]?: string }).version;
     if (digest === undefined) return answer(fail(Code.BAD_INPUT, '缺少参数 version'));
     if (!sameText(digest.toLowerCase(), md5hex(APP_VERSION + app.gw.secrets.versionCheckSecret))) return answer(fail(Code.BAD_SIGN, '版本校验失败'));
-    const info: IosVersionInfo = { check_version: getSetting(app.db, 'ios_check_version', '1.0.0'), ip: ownHost(req), sid: 'demo' };
+    const info: IosVersionInfo = { check_version: getSetting(app.db, 'ios_check_version', '1.0.0'), ip: app.gw.publicHost, sid: 'demo' };
     return answer(ok(info));
   });
 }

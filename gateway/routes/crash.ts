@@ -1,11 +1,14 @@
-// The crash collector: a JSON report whose digest covers the exact bytes sent, stored as received.
+// The crash collector: a JSON report whose digest covers the exact bytes sent and its timestamp (which must lie in
+// the gateway's window, as a business call's), stored as received.
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import { Code, fail, ok, type Answer } from '../answers.js';
 import { crashDigest, sameText } from '../crypto.js';
 import { sendAnswer } from '../faults.js';
 import { RAW_BODY_LIMIT } from '../plugins/bodies.js';
-import { answerSchema, objectOf, textFields } from '../schemas.js';
+import { requestTime, STALE_MESSAGE, withinWindow } from '../replay.js';
+import { addCrashReport } from '../repositories/crashReports.js';
+import { answerSchema, objectOf, textFields } from './jsonSchemas.js';
 import type { CrashHeaders, WebCalls } from '../../src/model/net/operations.js';
 
 export const CRASH_PATH = '/mobile_api/crash';
@@ -27,6 +30,8 @@ async function crash(app: FastifyInstance): Promise<void> {
       return answer(fail(Code.BAD_SIGN, '缺少或错误的校验头'));
     if (!sameText(digest.toLowerCase(), crashDigest(productNumber, crashDigestSecret, body, timestamp)))
       return answer(fail(Code.BAD_SIGN, '校验失败'));
+    // The digest covers the timestamp; a report captured on the way is refused once it lies outside the window.
+    if (!withinWindow(requestTime(timestamp), app.gw.now(), app.gw.usedSigns.windowMs)) return answer(fail(Code.STALE, STALE_MESSAGE));
     let report: unknown;
     try {
       report = JSON.parse(body);
@@ -34,10 +39,8 @@ async function crash(app: FastifyInstance): Promise<void> {
       return answer(fail(Code.BAD_INPUT, '报告不是 JSON'));
     }
     if (typeof report !== 'object' || report === null || Array.isArray(report)) return answer(fail(Code.BAD_INPUT, '报告不是 JSON 对象'));
-    const id = app.db
-      .prepare('INSERT INTO crash_reports (received_at, product, version, body) VALUES (?, ?, ?, ?)')
-      .run(app.gw.now(), product, typeof version === 'string' ? version : '', body).lastInsertRowid;
-    const stored: WebCalls['crash']['answer'] = ok({ id: Number(id) });
+    const id = addCrashReport(app.db, { receivedAt: app.gw.now(), product, version: typeof version === 'string' ? version : '', body });
+    const stored: WebCalls['crash']['answer'] = ok({ id });
     return answer(stored);
   });
 }

@@ -1,10 +1,9 @@
-// Service discovery: the gateway host of a seller account (its own, as the client addressed it).
+// Service discovery: the gateway host of a seller account (its own, from its settings, never from the request).
 import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import { sendAnswer } from '../faults.js';
-import { sellerBySid } from '../operations.js';
-import { ownHost } from '../requestInfo.js';
-import { answerSchema } from '../schemas.js';
+import { sellerBySid } from '../repositories/accounts.js';
+import { answerSchema } from './jsonSchemas.js';
 import type { WebCalls } from '../../src/model/net/operations.js';
 
 export const DISCOVERY_PATH = '/service_info/service_info.php';
@@ -19,7 +18,7 @@ const schema = {
 
 async function discovery(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: Discovery['query'] }>(DISCOVERY_PATH, { schema }, (req, reply) => {
-    const answer: Discovery['answer'] = { strHost: sellerBySid(app.db, req.query.sid) ? ownHost(req) : '' };
+    const answer: Discovery['answer'] = { strHost: sellerBySid(app.db, req.query.sid) ? app.gw.publicHost : '' };
     return sendAnswer(reply, app.gw.faults, DISCOVERY_PATH, DISCOVERY_PATH, answer);
   });
 }

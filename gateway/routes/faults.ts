@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Code, fail, ok } from '../answers.js';
 import { parseFaultRules } from '../faults.js';
 import { isLoopback } from '../requestInfo.js';
-import { answerSchema, objectOf } from '../schemas.js';
+import { answerSchema, objectOf } from './jsonSchemas.js';
 
 export const FAULTS_PATH = '/__faults';
 

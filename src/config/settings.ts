@@ -2,6 +2,8 @@
 // .env.development (the development gateway reads the same file); production
 // builds take them from the build environment.
 
+import { version } from '../../package.json';
+
 // Outside Vite and Vitest (plain Node scripts) import.meta.env does not exist.
 function vars(): Record<string, string | undefined> {
   return (import.meta.env ?? {}) as Record<string, string | undefined>;
@@ -21,7 +23,8 @@ function base(name: string): string {
   return (v === '' ? sameOrigin() : v).replace(/\/+$/, '');
 }
 
-export const AppVersion = '1.0.1';
+// The version is written once, in the project's package.json; the development gateway reads it there too.
+export const AppVersion: string = version;
 export const AppBuild = '86';
 
 export const Settings = {

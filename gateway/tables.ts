@@ -131,12 +131,15 @@ export function dropOrderIndexes(db: Database): void {
 
 // ---------------------------------------------------------------------------
 // Summary tables ("roll-ups"). The statistics would otherwise read every order of a
-// window; these two tables keep the counts ready, per warehouse and owner:
+// window; these tables keep the counts ready, per warehouse and owner:
 //
 //   order_hours  one row per (stage, hour, warehouse_id, owner_id): how many orders got the
 //                time stamp ROLLUP_COLUMNS[stage] in that hour (`n`), and, for each earlier
 //                stage a, how many of them had passed a (`m<a>`) and the milliseconds summed
 //                from stamp a to this stamp (`g<a>`), for the average step times.
+//   seller_hours the same sums per (stage, hour, warehouse_id, seller_id), the owner's seller: the
+//                hours of every owner of a seller at once, which is what a selection of all
+//                owners (the app's default) asks for, in a 36th (or 50,000th) of the rows.
 //   open_orders  one row per (warehouse_id, owner_id, mask): how many orders are neither
 //                shipped nor cancelled and have passed exactly the stages whose bits are set
 //                in `mask` (bit i: STAGE_COLUMNS[i] has its stamp), for the waiting counts.
@@ -145,8 +148,11 @@ export function dropOrderIndexes(db: Database): void {
 // To look at them, query the views made beside them, which name everything:
 //   SELECT * FROM order_hours_named WHERE stamp = 'picked_at' ORDER BY hour_start DESC LIMIT 5;
 //   SELECT * FROM open_orders_named;
-// Triggers on `orders` (createRollupTriggers, below) keep both tables right after every
+// Triggers on `orders` (createRollupTriggers, below) keep the tables right after every
 // insert, update and delete; the seed turns them off, bulk-loads and fills the tables itself.
+// The same triggers append each order version to order_changes (sign -1 the old row, 1 the
+// new one), the log the kept statistics answers follow (statsCache.ts); sign 0 lines mark a
+// change it does not list row by row (a bulk load, a recount, a changed owner or warehouse).
 // ---------------------------------------------------------------------------
 
 /** Width of a roll-up bucket: hours since the epoch, so the same in every time zone. */
@@ -177,6 +183,23 @@ CREATE TABLE IF NOT EXISTS order_hours (
   ${ROLLUP_VALUES.map((v) => `${v} INTEGER NOT NULL DEFAULT 0`).join(', ')},
   PRIMARY KEY (stage, hour, warehouse_id, owner_id)
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS seller_hours (
+  stage INTEGER NOT NULL,
+  hour INTEGER NOT NULL,
+  warehouse_id INTEGER NOT NULL,
+  seller_id INTEGER NOT NULL,
+  ${ROLLUP_VALUES.map((v) => `${v} INTEGER NOT NULL DEFAULT 0`).join(', ')},
+  PRIMARY KEY (stage, hour, warehouse_id, seller_id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS order_changes (
+  id INTEGER PRIMARY KEY,
+  sign INTEGER NOT NULL,
+  warehouse_id INTEGER,
+  owner_id INTEGER,
+  ${ROLLUP_COLUMNS.map((c) => `${c} INTEGER`).join(', ')},
+  promised_at INTEGER,
+  sync_failed INTEGER
+);
 CREATE TABLE IF NOT EXISTS open_orders (
   warehouse_id INTEGER NOT NULL,
   owner_id INTEGER NOT NULL,
@@ -233,7 +256,7 @@ function createReadableViews(db: Database): void {
  * An order without that stamp adds nothing (the WHERE); the upsert adds onto the row of that
  * hour, warehouse and owner, or makes it. `cancelled_at` (the last stage number) keeps no step sums.
  */
-function hourRowUpsert(row: 'NEW' | 'OLD', stage: number, sign: 1 | -1): string {
+function hourRowUpsert(row: 'NEW' | 'OLD', stage: number, sign: 1 | -1, table: 'order_hours' | 'seller_hours' = 'order_hours'): string {
   const col = `${row}.${ROLLUP_COLUMNS[stage]}`;
   const steps = stage < STAGE_COLUMNS.length ? STEP_FROM.slice(0, stage) : [];
   const values = [
@@ -241,8 +264,14 @@ function hourRowUpsert(row: 'NEW' | 'OLD', stage: number, sign: 1 | -1): string 
     ...steps.flatMap((from) => [`${sign} * (${row}.${from} IS NOT NULL)`, `${sign} * COALESCE(${col} - ${row}.${from}, 0)`]),
   ];
   const names = ROLLUP_VALUES.slice(0, values.length);
-  return `INSERT INTO order_hours (stage, hour, warehouse_id, owner_id, ${names.join(', ')})
-    SELECT ${stage}, ${bucketSql(col)}, ${row}.warehouse_id, ${row}.owner_id, ${values.join(', ')} WHERE ${col} IS NOT NULL
+  // seller_hours files the order under its owner's seller; an order of an owner no seller has counts in no selection.
+  const [keyColumn, key, known] =
+    table === 'order_hours'
+      ? ['owner_id', `${row}.owner_id`, '']
+      : ['seller_id', 'o.seller_id', ` AND o.seller_id IS NOT NULL`];
+  const from = table === 'order_hours' ? '' : ` FROM owners o WHERE o.id = ${row}.owner_id AND`;
+  return `INSERT INTO ${table} (stage, hour, warehouse_id, ${keyColumn}, ${names.join(', ')})
+    SELECT ${stage}, ${bucketSql(col)}, ${row}.warehouse_id, ${key}, ${values.join(', ')}${from || ' WHERE'} ${col} IS NOT NULL${known}
     ON CONFLICT DO UPDATE SET ${names.map((v) => `${v} = ${v} + excluded.${v}`).join(', ')};`;
 }
 
@@ -253,10 +282,39 @@ function openRowUpsert(row: 'NEW' | 'OLD', sign: 1 | -1): string {
     ON CONFLICT DO UPDATE SET n = n + excluded.n;`;
 }
 
-/** Every upsert of one order row: one per stamp into order_hours, one into open_orders. */
+/** Columns of an order that order_changes copies, in its column order after `sign`. */
+export const CHANGE_COLUMNS = ['warehouse_id', 'owner_id', ...ROLLUP_COLUMNS, 'promised_at', 'sync_failed'] as const;
+
+/** Rows order_changes keeps: older ones are dropped as new ones come. */
+export const CHANGES_KEPT = 65_536;
+// One line leaves as one comes, by its id (an equality on the id is a lookup whatever the table's statistics say).
+const PRUNE_CHANGES = `DELETE FROM order_changes WHERE id = (SELECT MAX(id) FROM order_changes) - ${CHANGES_KEPT};`;
+
+/** Appends one version of an order row to order_changes: added (1) or taken away (-1). */
+function changeRow(row: 'NEW' | 'OLD', sign: 1 | -1): string {
+  return `INSERT INTO order_changes (sign, ${CHANGE_COLUMNS.join(', ')}) VALUES (${sign}, ${CHANGE_COLUMNS.map((c) => `${row}.${c}`).join(', ')});
+${PRUNE_CHANGES}`;
+}
+
+/** Every upsert of one order row: one per stamp into order_hours and into seller_hours, one into open_orders, and its line in order_changes. */
 const rollupOf = (row: 'NEW' | 'OLD', sign: 1 | -1) =>
-  [...ROLLUP_COLUMNS.map((_, k) => hourRowUpsert(row, k, sign)), openRowUpsert(row, sign)].join('\n');
-const TRIGGERS = ['order_rollup_insert', 'order_rollup_delete', 'order_rollup_update'];
+  [
+    ...ROLLUP_COLUMNS.map((_, k) => hourRowUpsert(row, k, sign)),
+    ...ROLLUP_COLUMNS.map((_, k) => hourRowUpsert(row, k, sign, 'seller_hours')),
+    openRowUpsert(row, sign),
+    changeRow(row, sign),
+  ].join('\n');
+/** A change order_changes cannot describe row by row (a bulk load, a recount, a changed owner or warehouse). */
+const MARK_RECOUNT = `INSERT INTO order_changes (sign) VALUES (0);`;
+const SCOPE_TRIGGERS = (['owners', 'warehouses'] as const).flatMap((table) =>
+  (['insert', 'update', 'delete'] as const).map((event) => ({ name: `${table}_changed_${event}`, table, event })),
+);
+const TRIGGERS = ['order_rollup_insert', 'order_rollup_delete', 'order_rollup_update', ...SCOPE_TRIGGERS.map((t) => t.name)];
+
+/** Marks in order_changes that the orders or their scope changed in a way it does not list. */
+export function markRecount(db: Database): void {
+  db.exec(MARK_RECOUNT + PRUNE_CHANGES);
+}
 
 /**
  * Triggers that keep the roll-ups in step with every write to orders: an insert adds the new row,
@@ -271,10 +329,11 @@ END;
 CREATE TRIGGER IF NOT EXISTS order_rollup_delete AFTER DELETE ON orders BEGIN
 ${rollupOf('OLD', -1)}
 END;
-CREATE TRIGGER IF NOT EXISTS order_rollup_update AFTER UPDATE OF warehouse_id, owner_id, ${ROLLUP_COLUMNS.join(', ')} ON orders BEGIN
+CREATE TRIGGER IF NOT EXISTS order_rollup_update AFTER UPDATE OF ${CHANGE_COLUMNS.join(', ')} ON orders BEGIN
 ${rollupOf('OLD', -1)}
 ${rollupOf('NEW', 1)}
-END;`);
+END;
+${SCOPE_TRIGGERS.map((t) => `CREATE TRIGGER IF NOT EXISTS ${t.name} AFTER ${t.event.toUpperCase()} ON ${t.table} BEGIN ${MARK_RECOUNT} ${PRUNE_CHANGES} END;`).join('\n')}`);
 }
 
 /** Drops the triggers, for bulk writes that fill the roll-ups themselves. */
@@ -289,7 +348,16 @@ export function rebuildOpenOrders(db: Database): void {
     SELECT warehouse_id, owner_id, ${stageMaskSql()} AS mask, COUNT(*) FROM orders WHERE ${OPEN} GROUP BY warehouse_id, owner_id, mask;`);
 }
 
-/** Computes both roll-ups anew from the orders. */
+/** Sums order_hours up by the owners' sellers into seller_hours, anew. */
+export function rebuildSellerHours(db: Database): void {
+  const sums = ROLLUP_VALUES.map((v) => `SUM(h.${v})`).join(', ');
+  db.exec(`DELETE FROM seller_hours;
+    INSERT INTO seller_hours (stage, hour, warehouse_id, seller_id, ${ROLLUP_VALUES.join(', ')})
+    SELECT h.stage, h.hour, h.warehouse_id, o.seller_id, ${sums} FROM order_hours h JOIN owners o ON o.id = h.owner_id
+    GROUP BY h.stage, h.hour, h.warehouse_id, o.seller_id;`);
+}
+
+/** Computes the roll-ups anew from the orders. */
 export function rebuildRollup(db: Database): void {
   db.transaction(() => {
     db.exec('DELETE FROM order_hours');
@@ -302,7 +370,9 @@ export function rebuildRollup(db: Database): void {
          FROM orders WHERE ${col} IS NOT NULL GROUP BY h, warehouse_id, owner_id`,
       );
     });
+    rebuildSellerHours(db);
     rebuildOpenOrders(db);
+    markRecount(db);
   })();
 }
 
@@ -311,15 +381,20 @@ export function createSchema(db: Database): void {
   // The statistics read many pages per answer: keep them in memory.
   db.pragma('cache_size = -65536');
   db.pragma('temp_store = MEMORY');
-  if (db.name !== ':memory:' && db.name !== '') db.pragma('mmap_size = 268435456');
+  // The whole file mapped (a million orders take about 350 MB): each commit of another connection
+  // empties this connection's page cache, and mapped pages are read again without a copy or a system call.
+  if (db.name !== ':memory:' && db.name !== '') db.pragma('mmap_size = 4294967296');
   // With a write-ahead log a commit need not wait for the disk: a crashed process still loses nothing
   // committed, and the live orders commit several times a second.
   if (db.pragma('journal_mode', { simple: true }) === 'wal') db.pragma('synchronous = NORMAL');
-  const hadRollup = db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name IN ('order_hours', 'open_orders')").pluck().get() === 2;
+  const hadRollup =
+    db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name IN ('order_hours', 'seller_hours', 'open_orders')").pluck().get() === 3;
   db.transaction(() => {
     db.exec(SCHEMA);
     createOrderIndexes(db);
     db.exec(ROLLUP_TABLES);
+    // Made anew on every start: a database file from an earlier version keeps its own triggers otherwise.
+    dropRollupTriggers(db);
     createRollupTriggers(db);
     createReadableViews(db);
   })();
