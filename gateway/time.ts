@@ -1,5 +1,4 @@
 export const HOUR_MS = 3_600_000;
-export const DAY_MS = 24 * HOUR_MS;
 
 /** Local midnight of the day `ms` falls in. */
 export function dayStart(ms: number): number {

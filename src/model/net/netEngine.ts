@@ -2,9 +2,9 @@ import { ApiClient } from './apiClient';
 import { HttpClient } from './httpClient';
 import { RestClient } from './restClient';
 
-export { ApiClient, ArgumentError } from './apiClient';
-export type { ApiBody, ApiResponse, OperationResponse } from './apiClient';
-export { RestClient, NetworkErrorCode, NetworkErrorMessage } from './restClient';
+export { ApiClient } from './apiClient';
+export type { ApiResponse } from './apiClient';
+export { RestClient } from './restClient';
 export { HttpClient } from './httpClient';
 
 let created: ApiClient | undefined;

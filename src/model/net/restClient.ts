@@ -12,6 +12,7 @@ import { netActivity } from './activity';
 import { ApiClient } from './apiClient';
 import type { ApiBody, ApiResponse } from './apiClient';
 import { HttpClient, type OutgoingRequest } from './httpClient';
+import { isJsonMap } from '../bean/jsonText';
 
 export const NetworkErrorCode = -5000;
 export const NetworkErrorMessage = '网络访问异常';
@@ -82,7 +83,7 @@ export function decodeBody(data: unknown): ApiBody | null {
       return null;
     }
   }
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ApiBody) : null;
+  return isJsonMap(value) ? (value as ApiBody) : null;
 }
 
 /** First value of a set-cookie header, without its attributes. */
