@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WarehouseOperationsController, type WarehouseOperationsApi } from './controller';
 import { RouteUtil } from '../../../route/routeUtil';
 import { chartPalette } from '../../../widget/statsPage/chartLook';
-import { fail, freshStore, lastToast, ok, ownersInfo, openPage, openThenRefresh, settle, spyOnFilterPage, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
+import { fail, freshStore, lastToast, ok, ownersInfo, openPage, settle, spyOnFilterPage, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
 
 const P = chartPalette;
 
@@ -112,12 +112,19 @@ describe('refresh and filter', () => {
       statementWorkDataQuery: [ok({ order_data: ['1'] }), ok({ order_data: ['6', '2'] })],
       statementWorkTime: [ok({ time_date: ['3'] }), fail(2, '用时查询失败')],
     });
-    const loaded = await openThenRefresh(c, redraws);
+    await c.initValue();
+    const opened = s.updateTime.getTime();
+    const curveRead = Date.now();
+    redraws.mockClear();
+    await new Promise((r) => setTimeout(r, 2));
+    await c.refreshData();
     expect(names().slice(4)).toEqual(['statementWorkDataQuery', 'statementWorkTime']);
     expect(s.homeWorkData).toEqual([6, 2]);
     expect(s.averageTimeData).toEqual([3]);
     expect(lastToast()).toBe('用时查询失败');
-    expect(s.updateTime.getTime()).toBe(loaded.getTime());
+    // The oldest numbers shown are the curve's, read at the opening: the time is theirs, not the refresh's.
+    expect(s.updateTime.getTime()).toBeGreaterThanOrEqual(opened);
+    expect(s.updateTime.getTime()).toBeLessThanOrEqual(curveRead);
     expect(s.lastLoadFailed).toBe(true);
     expect(redraws).toHaveBeenCalled();
   });
