@@ -12,5 +12,8 @@ export function twoBuilds(args: string[]): [string, string] {
 /** The middle value (the upper one of an even count). */
 export const median = (xs: number[]): number => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
 
+/** A driver's command lines after `npm run ab --`, each with what it measures. */
+export type Usage = [synopsis: string, what: string][];
+
 /** A command line the driver cannot run; the runner prints it with the usage. */
 export class UsageError extends Error {}

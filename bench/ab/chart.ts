@@ -5,9 +5,9 @@ import { chromiumLaunchOptions } from '../../scripts/chromium';
 import { join, resolve } from 'node:path';
 import { startGateway } from '../../gateway/start';
 import { measureCharts, phonePage, settled, signIn } from '../benchmarks/phone';
-import { benchPort, median, twoBuilds } from './args';
+import { benchPort, median, twoBuilds, type Usage } from './args';
 
-export const usage = 'chart <distA> <distB> [runs=5]     chart pages: tap → first request, open → painted, CPU 4×';
+export const usage: Usage = [['chart <distA> <distB> [runs=5]', 'chart pages: tap → first request, open → painted, CPU 4×']];
 
 export async function main(args: string[]): Promise<void> {
   const tmp = join(resolve(import.meta.dirname, '../..'), '.bench-tmp', 'chartab');

@@ -5,9 +5,9 @@ import { chromiumLaunchOptions } from '../../scripts/chromium';
 import { join, resolve } from 'node:path';
 import { startGateway } from '../../gateway/start';
 import { buildReference, openOwnerSearch, phonePage, realKeystroke, refPage, settled, signIn, top } from '../benchmarks/phone';
-import { benchPort, UsageError } from './args';
+import { benchPort, type Usage, UsageError } from './args';
 
-export const usage = 'keys <distDir>                     main-thread time over the search keys beside a bare field, CPU ×4 (ROUNDS=<n>)';
+export const usage: Usage = [['keys <distDir>', 'main-thread time over the search keys beside a bare field, CPU ×4 (ROUNDS=<n>)']];
 
 const root = resolve(import.meta.dirname, '../..');
 const tmp = join(root, '.bench-tmp', 'key-cost');

@@ -8,10 +8,12 @@ import { chromiumLaunchOptions } from '../../scripts/chromium';
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startGateway } from '../../gateway/start';
-import { benchPort, median, twoBuilds, UsageError } from './args';
+import { benchPort, median, twoBuilds, type Usage, UsageError } from './args';
 
-export const usage = 'pipeline build <outDir>            builds the pipeline harness page from this tree\n'
-  + 'pipeline <distA> <distB> [rounds=6]  request pipeline, ms per chain link, CPU 4× (PROFILE=1: CPU profiles)';
+export const usage: Usage = [
+  ['pipeline build <outDir>', 'builds the pipeline harness page from this tree'],
+  ['pipeline <distA> <distB> [rounds=6]', 'request pipeline, ms per chain link, CPU 4× (PROFILE=1: CPU profiles)'],
+];
 
 const root = resolve(import.meta.dirname, '../..');
 const tmp = join(root, '.bench-tmp', 'pipeline');

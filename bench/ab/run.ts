@@ -1,7 +1,7 @@
 // One command line for the A/B and one-off drivers: `npm run ab -- <driver> [args]`. Each driver
 // exports its usage line and `main(args)`; with no driver (or an unknown one) this prints them all.
 // BENCH_PORT=<port> pins the drivers' gateways to that port and the next ones.
-import { UsageError } from './args';
+import { UsageError, type Usage } from './args';
 import * as chart from './chart';
 import * as keys from './keys';
 import * as pipeline from './pipeline';
@@ -10,7 +10,7 @@ import * as signin from './signin';
 import * as trace from './trace';
 
 interface Driver {
-  usage: string;
+  usage: Usage;
   main(args: string[]): Promise<void>;
 }
 
@@ -18,7 +18,9 @@ const drivers: Record<string, Driver> = { chart, keys, pipeline, search, signin,
 
 function printUsage(): void {
   console.error('usage: npm run ab -- <driver> [args]   (BENCH_PORT=<port> for the gateways)');
-  for (const d of Object.values(drivers)) console.error(d.usage.replace(/^/gm, '  '));
+  const lines = Object.values(drivers).flatMap((d) => d.usage);
+  const width = Math.max(...lines.map(([synopsis]) => synopsis.length));
+  for (const [synopsis, what] of lines) console.error(`  ${synopsis.padEnd(width)}  ${what}`);
 }
 
 const [name, ...args] = process.argv.slice(2);

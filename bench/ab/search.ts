@@ -10,9 +10,9 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startGateway, type RunningGateway } from '../../gateway/start';
 import { buildReference, measureRefSearch, measureSearch, openOwnerSearch, phonePage, printSearch, settled, signIn, top } from '../benchmarks/phone';
-import { benchPort } from './args';
+import { benchPort, type Usage } from './args';
 
-export const usage = 'search [distDir ...]              owner search over 5,000 owners, CPU ×4 (PHONE_RUNS, REF=1, OPENINGS=<n>, SHOW_KEYS=1)';
+export const usage: Usage = [['search [distDir ...]', 'owner search over 5,000 owners, CPU ×4 (PHONE_RUNS, REF=1, OPENINGS=<n>, SHOW_KEYS=1)']];
 
 const root = resolve(import.meta.dirname, '../..');
 const tmp = join(root, '.bench-tmp', 'search-phone');

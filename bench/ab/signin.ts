@@ -5,13 +5,13 @@ import { chromiumLaunchOptions } from '../../scripts/chromium';
 import { join, resolve } from 'node:path';
 import { startGateway } from '../../gateway/start';
 import { fillLogin, phonePage, tapLoginToCounts } from '../benchmarks/phone';
-import { benchPort, median, twoBuilds } from './args';
+import { benchPort, median, twoBuilds, type Usage } from './args';
 
-export const usage = 'signin <distA> <distB> [runs=5]    sign-in, +100 ms per request (SIGNIN_HOW=gateway: per gateway call)';
+export const usage: Usage = [['signin <distA> <distB> [runs=5]', 'sign-in, +100 ms per request (SIGNIN_HOW=gateway: per gateway call)']];
 
 export async function main(args: string[]): Promise<void> {
   const tmp = join(resolve(import.meta.dirname, '../..'), '.bench-tmp', 'ab');
-  const [a, b] = twoBuilds(args);
+  const [a, b] = twoBuilds(args).map((d) => resolve(d));
   const runs = Number(args[2] ?? 5);
   const how = process.env.SIGNIN_HOW === 'gateway' ? 'gateway' : 'network';
   const faults = (url: string, rules: unknown[]) => fetch(url + '/__faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(rules) });

@@ -9,9 +9,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startGateway } from '../../gateway/start';
 import { keystroke, openOwnerSearch, phonePage, realKeystroke, settled, signIn, fillLogin, tapLoginToCounts, top } from '../benchmarks/phone';
-import { benchPort } from './args';
+import { benchPort, type Usage } from './args';
 
-export const usage = 'trace <search|keys|again|chart|signin> [distDir]  one moment\'s CPU profile (TRACE=1: trace; MAIN_PAINTER=1, OWNERS=<n>)';
+export const usage: Usage = [['trace <search|chart|signin> [distDir]', 'one moment\'s CPU profile (keys, again: as search; TRACE=1: a trace; MAIN_PAINTER=1, OWNERS=<n>)']];
 
 const root = resolve(import.meta.dirname, '../..');
 const tmp = join(root, '.bench-tmp', 'trace');
@@ -91,7 +91,7 @@ async function observed<T>(cdp: CDPSession, label: string, fn: () => Promise<T>)
 export async function main(args: string[]): Promise<void> {
   const what = args[0] ?? 'search';
   mkdirSync(tmp, { recursive: true });
-  let app = args[1];
+  let app = args[1] === undefined ? undefined : resolve(args[1]);
   if (!app) {
     app = join(tmp, 'app');
     await build({ root, mode: 'development', logLevel: 'silent', build: { outDir: app, emptyOutDir: true, minify: process.env.TRACE_MINIFY === '1' } });
