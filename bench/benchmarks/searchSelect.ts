@@ -4,12 +4,12 @@
 import { build } from 'vite';
 import preact from '@preact/preset-vite';
 import { chromium, type Page } from 'playwright-core';
-import { chromiumLaunchOptions } from '../scripts/chromium';
+import { chromiumLaunchOptions } from '../../scripts/chromium';
 import { createServer, type Server } from 'node:http';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 
-const root = resolve(import.meta.dirname, '..');
+const root = resolve(import.meta.dirname, '../..');
 const tmp = join(root, '.bench-tmp', 'search-select');
 
 const Keystrokes = ['杭', '杭州', '杭州电', '杭州', '杭', '', '1', '12', '123', '12', '1', '', 'S', 'St', 'Store', 'Store 1', ''];
@@ -39,7 +39,7 @@ export async function buildHarness(): Promise<string> {
   writeFileSync(html, '<!doctype html><html lang="zh"><head><meta charset="utf-8"><base href="/">'
     + '<meta name="viewport" content="width=device-width, initial-scale=1"></head>'
     + '<body><div id="app"></div><div id="plain"></div>'
-    + '<script type="module" src="../../bench/_searchSelectHarness.tsx"></script></body></html>');
+    + '<script type="module" src="../../bench/pages/searchSelect.tsx"></script></body></html>');
   const out = join(tmp, 'dist');
   await build({
     root, base: '/', logLevel: 'silent', configFile: false, mode: 'production', plugins: [preact()],

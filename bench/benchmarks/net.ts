@@ -6,12 +6,12 @@ import type { AddressInfo } from 'node:net';
 import { generateKeyPairSync } from 'node:crypto';
 
 type Modules = {
-  restClient: typeof import('../src/model/net/restClient');
-  apiClient: typeof import('../src/model/net/apiClient');
-  httpClient: typeof import('../src/model/net/httpClient');
-  loginUtils: typeof import('../src/utils/loginUtils');
-  platform: typeof import('../src/platform');
-  memory: typeof import('../src/platform/memory');
+  restClient: typeof import('../../src/model/net/restClient');
+  apiClient: typeof import('../../src/model/net/apiClient');
+  httpClient: typeof import('../../src/model/net/httpClient');
+  loginUtils: typeof import('../../src/utils/loginUtils');
+  platform: typeof import('../../src/platform');
+  memory: typeof import('../../src/platform/memory');
 };
 
 // Build-time settings come from import.meta.env, which only Vite fills in; under
@@ -27,12 +27,12 @@ async function loadModules(): Promise<{ mods: Modules; close: () => Promise<void
   } as const;
   if ((import.meta as { env?: unknown }).env) {
     const mods = {
-      restClient: await import('../src/model/net/restClient'),
-      apiClient: await import('../src/model/net/apiClient'),
-      httpClient: await import('../src/model/net/httpClient'),
-      loginUtils: await import('../src/utils/loginUtils'),
-      platform: await import('../src/platform'),
-      memory: await import('../src/platform/memory'),
+      restClient: await import('../../src/model/net/restClient'),
+      apiClient: await import('../../src/model/net/apiClient'),
+      httpClient: await import('../../src/model/net/httpClient'),
+      loginUtils: await import('../../src/utils/loginUtils'),
+      platform: await import('../../src/platform'),
+      memory: await import('../../src/platform/memory'),
     };
     return { mods, close: async () => undefined };
   }

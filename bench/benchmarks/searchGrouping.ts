@@ -1,6 +1,6 @@
-import { SearchItem } from '../src/model/bean/searchItem';
-import { buildGroups } from '../src/view/page/settingSearchCheckPage/grouping';
-import { createLetterOf } from '../src/utils/letters';
+import { SearchItem } from '../../src/model/bean/searchItem';
+import { buildGroups } from '../../src/view/page/settingSearchCheckPage/grouping';
+import { createLetterOf } from '../../src/utils/letters';
 
 const Syllables = '重庆长沙杭州武汉安徽北京上海广州深圳成都南京西安郑州银行乐器天津苏州合肥福建厦门';
 

@@ -1,20 +1,20 @@
 // Where the main thread goes at CPU 4× in the phone profile's moments: a JS CPU profile (self time
 // by function) and the renderer's own costs (Performance.getMetrics deltas) for one window.
-// Not part of `npm run bench` (the leading underscore); run with
-//   npx tsx bench/_trace.ts <search|keys|again|chart|signin> [distDir]
+// Without a folder it builds the worktree. TRACE=1 records a Chromium trace instead of the profile.
 // MAIN_PAINTER=1 paints charts on the page's thread. OWNERS=<n> serves that many owners (signin: at CPU ×1, no added latency, to the front page's answered load).
 import { build } from 'vite';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { chromiumLaunchOptions } from '../scripts/chromium';
+import { chromium, type CDPSession } from 'playwright-core';
+import { chromiumLaunchOptions } from '../../scripts/chromium';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { startGateway } from '../gateway/start';
-import { keystroke, openOwnerSearch, phonePage, realKeystroke, settled, signIn, fillLogin, tapLoginToCounts, top } from './phone';
+import { startGateway } from '../../gateway/start';
+import { keystroke, openOwnerSearch, phonePage, realKeystroke, settled, signIn, fillLogin, tapLoginToCounts, top } from '../benchmarks/phone';
+import { benchPort, type Usage } from './args';
 
-const root = resolve(import.meta.dirname, '..');
+export const usage: Usage = [['trace <search|chart|signin> [distDir]', 'one moment\'s CPU profile (keys, again: as search; TRACE=1: a trace; MAIN_PAINTER=1, OWNERS=<n>)']];
+
+const root = resolve(import.meta.dirname, '../..');
 const tmp = join(root, '.bench-tmp', 'trace');
-const what = process.argv[2] ?? 'search';
-const basePort = Number(process.env.BENCH_PORT ?? 0);
 
 interface ProfileNode { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }
 interface Profile { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number; endTime: number }
@@ -47,7 +47,7 @@ async function traced<T>(cdp: CDPSession, label: string, fn: () => Promise<T>): 
   return out;
 }
 
-async function window<T>(cdp: CDPSession, label: string, fn: () => Promise<T>): Promise<T> {
+async function observed<T>(cdp: CDPSession, label: string, fn: () => Promise<T>): Promise<T> {
   if (process.env.TRACE === '1') return traced(cdp, label, fn);
   await cdp.send('Performance.enable');
   const before = await cdp.send('Performance.getMetrics');
@@ -88,14 +88,15 @@ async function window<T>(cdp: CDPSession, label: string, fn: () => Promise<T>): 
   return out;
 }
 
-async function main(): Promise<void> {
+export async function main(args: string[]): Promise<void> {
+  const what = args[0] ?? 'search';
   mkdirSync(tmp, { recursive: true });
-  let app = process.argv[3];
+  let app = args[1] === undefined ? undefined : resolve(args[1]);
   if (!app) {
     app = join(tmp, 'app');
     await build({ root, mode: 'development', logLevel: 'silent', build: { outDir: app, emptyOutDir: true, minify: process.env.TRACE_MINIFY === '1' } });
   }
-  const gw = await startGateway({ port: basePort, dataDir: join(tmp, 'gw'), distDir: app, mode: 'test', owners: process.env.OWNERS ? Number(process.env.OWNERS) : what === 'chart' || what === 'signin' ? undefined : 5000 });
+  const gw = await startGateway({ port: benchPort(), dataDir: join(tmp, 'gw'), distDir: app, mode: 'test', owners: process.env.OWNERS ? Number(process.env.OWNERS) : what === 'chart' || what === 'signin' ? undefined : 5000 });
   const browser = await chromium.launch(await chromiumLaunchOptions());
   try {
     const { page, cdp } = await phonePage(browser, gw.url + '/', { mainThreadPainter: process.env.MAIN_PAINTER === '1' });
@@ -103,7 +104,7 @@ async function main(): Promise<void> {
       await fillLogin(page);
       if (!process.env.OWNERS) await fetch(gw.url + '/__faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify([{ api: '*', delay_ms: 100 }]) });
       else await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await window(cdp, 'signin', () => tapLoginToCounts(page, !!process.env.OWNERS).then((r) => r.t1 - r.t0));
+      await observed(cdp, 'signin', () => tapLoginToCounts(page, !!process.env.OWNERS).then((r) => r.t1 - r.t0));
       return;
     }
     await signIn(page);
@@ -115,7 +116,7 @@ async function main(): Promise<void> {
       for (const title of ['订单仓内作业情况统计', '订单接单趋势统计', '订单发货各环节单量完成情况']) {
         const card = top(page).getByRole('button', { name: new RegExp(`^${title}`) });
         await card.evaluate((b) => b.setAttribute('data-bench', 'card'));
-        await window(cdp, `chart ${title}`, async () => {
+        await observed(cdp, `chart ${title}`, async () => {
           const t0 = (await page.evaluate(`(() => { const t = performance.now(); document.querySelector('[data-bench="card"]').click(); return t; })()`)) as number;
           const painted = await settled(page);
           const first = (await page.evaluate(`performance.getEntriesByType('resource').filter((e) => e.startTime >= ${t0} && !/\\.(js|css|png)$/.test(e.name)).map((e) => e.startTime - ${t0})`)) as number[];
@@ -130,10 +131,10 @@ async function main(): Promise<void> {
     }
     await top(page).getByRole('button', { name: '筛选' }).click();
     await settled(page, 400);
-    await window(cdp, 'search first', () => openOwnerSearch(page));
+    await observed(cdp, 'search first', () => openOwnerSearch(page));
     await settled(page, 400);
     const keys = ['杭', '杭州', '杭州电', '杭州', '杭', '', '1', '12', '123', '12', '1', '', 'S', 'St', 'Store', 'Store 1', ''];
-    await window(cdp, 'keys', async () => {
+    await observed(cdp, 'keys', async () => {
       const out: number[] = [];
       for (const k of keys) {
         out.push(Math.round(await keystroke(page, k)));
@@ -144,7 +145,7 @@ async function main(): Promise<void> {
     await settled(page, 300);
     await top(page).locator('.icon-input-field').click();
     await settled(page, 300);
-    await window(cdp, 'real keys', async () => {
+    await observed(cdp, 'real keys', async () => {
       const out: { frame: number; shown: number }[] = [];
       let text = '';
       for (const k of keys) {
@@ -156,13 +157,9 @@ async function main(): Promise<void> {
     });
     await top(page).getByRole('button', { name: '返回' }).first().click();
     await settled(page, 400);
-    await window(cdp, 'search again', () => openOwnerSearch(page));
+    await observed(cdp, 'search again', () => openOwnerSearch(page));
   } finally {
     await browser.close();
     await gw.close();
   }
 }
-
-await main();
-export {};
-void (null as unknown as Page);

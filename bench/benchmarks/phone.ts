@@ -20,15 +20,15 @@
 // tree's reference pages, so two builds compare in one session.
 import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumLaunchOptions } from '../scripts/chromium';
+import { chromiumLaunchOptions } from '../../scripts/chromium';
 import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { join, relative, resolve } from 'node:path';
-import { startGateway, type RunningGateway } from '../gateway/start';
+import { startGateway, type RunningGateway } from '../../gateway/start';
 import { buildBlank, buildProductionApp, firstScreenJsGzip } from './firstScreen';
-import type { RefCall, RefChart } from './_reference';
+import type { RefCall, RefChart } from '../pages/reference';
 
-const root = resolve(import.meta.dirname, '..');
+const root = resolve(import.meta.dirname, '../..');
 /** The profile's builds and gateway data; PHONE_TMP moves them, so two profiles can run side by side. */
 const tmp = process.env.PHONE_TMP ? resolve(process.env.PHONE_TMP) : join(root, '.bench-tmp', 'phone');
 /** First of the loopback ports for the bench's gateways; 0 lets the system pick. */
@@ -546,7 +546,7 @@ export async function measureRefSearch(browser: Browser, gw: RunningGateway): Pr
   }
 }
 
-/** The search rows of one build alone (bench/_searchPhone.ts compares builds with it). */
+/** The search rows of one build alone (`npm run ab -- search` compares builds with it). */
 export function printSearch(searches: SearchFigure[]): void {
   const keys = (k: 'realKeys' | 'shownKeys') => searches.flatMap((s) => s[k]);
   const r = (n: number) => `${n.toFixed(1)} ms`;
@@ -560,7 +560,7 @@ export async function buildReference(appDir: string, src = join(tmp, 'ref-src'))
   mkdirSync(src, { recursive: true });
   writeFileSync(join(src, 'ref.html'), '<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head>'
     + '<body style="margin:0;font-family:sans-serif"><div id="counts"></div><div id="charts"></div><div id="list"></div>'
-    + `<script type="module" src="${relative(src, join(root, 'bench', '_reference.ts'))}"></script></body></html>`);
+    + `<script type="module" src="${relative(src, join(root, 'bench', 'pages', 'reference.ts'))}"></script></body></html>`);
   const out = join(appDir, '__bench');
   await build({ root, base: '/__bench/', logLevel: 'silent', configFile: false, mode: 'development', envDir: root,
     publicDir: false, build: { outDir: out, emptyOutDir: true, target: 'es2020', rollupOptions: { input: join(src, 'ref.html') } } });

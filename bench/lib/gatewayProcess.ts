@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
-import { statisticAnswer } from '../gateway/operations.js';
-import { startGateway, type LiveOptions } from '../gateway/start.js';
-import { setStatsCache } from '../gateway/statsCache.js';
+import { statisticAnswer } from '../../gateway/operations.js';
+import { startGateway, type LiveOptions } from '../../gateway/start.js';
+import { setStatsCache } from '../../gateway/statsCache.js';
 
 const opts = JSON.parse(process.env.BENCH_GATEWAY ?? '{}') as { orders?: number; live?: LiveOptions };
 const dataDir = mkdtempSync(path.join(tmpdir(), 'wms-bench-'));

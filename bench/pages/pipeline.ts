@@ -1,8 +1,8 @@
-// Harness page for bench/_pipelineAB.ts: the app's own request pipeline and request runner in the
+// Harness page for the pipeline A/B (bench/ab/pipeline.ts): the app's own request pipeline and request runner in the
 // browser, served by the gateway, running chains of business calls. Driven via window.__bench.
-import { RestClient } from '../src/model/net/restClient';
-import { getRequest, warmUpRequest } from '../src/model/net/netEngine';
-import { NetUtils } from '../src/model/net/netUtils';
+import { RestClient } from '../../src/model/net/restClient';
+import { getRequest, warmUpRequest } from '../../src/model/net/netEngine';
+import { NetUtils } from '../../src/model/net/netUtils';
 
 declare global {
   interface Window { __bench: { chain(n: number): Promise<number[]>; warmUp(): Promise<void> } }

@@ -1,11 +1,11 @@
 // Median answer times of the gateway's statistics on 200,000 orders, beside a trivial query on the same database,
 // and the time the seed of a server start takes.
 import Database from 'better-sqlite3';
-import { runStatistic, type Fields } from '../gateway/operations.js';
-import { sellerBySid } from '../gateway/repositories/accounts.js';
-import { createSchema } from '../gateway/tables.js';
-import { seedDatabase } from '../gateway/seed.js';
-import { setStatsCache } from '../gateway/statsCache.js';
+import { runStatistic, type Fields } from '../../gateway/operations.js';
+import { sellerBySid } from '../../gateway/repositories/accounts.js';
+import { createSchema } from '../../gateway/tables.js';
+import { seedDatabase } from '../../gateway/seed.js';
+import { setStatsCache } from '../../gateway/statsCache.js';
 
 const ORDERS = 200_000;
 const RUNS = 25;

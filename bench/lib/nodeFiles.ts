@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import type { FilesAdapter } from '../src/platform/types';
+import type { FilesAdapter } from '../../src/platform/types';
 
 /** Platform files on Node's fs, rooted in a fresh temp directory. */
 export async function createNodeFiles(): Promise<FilesAdapter & { root: string; cleanup(): Promise<void> }> {

@@ -1,13 +1,13 @@
 // Reference pages of the phone profile, served by the same gateway as the app (its origin, so the
 // browser's cookie jar carries the session as it does for the app). Each does what its screen of
 // the app must do, with nothing of the app's framework: `fetch` for the gateway, plain DOM, uPlot
-// for charts. Driven through window.__ref by bench/phone.ts; the page kind is the query's `page`.
+// for charts. Driven through window.__ref by bench/benchmarks/phone.ts; the page kind is the query's `page`.
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import { AppBuild, AppVersion, Settings } from '../src/config/settings';
-import { MD5Util } from '../src/utils/md5Utils';
-import { LoginUtils } from '../src/utils/loginUtils';
-import { loginTimestamp } from '../src/utils/loginTimestamp';
+import { AppBuild, AppVersion, Settings } from '../../src/config/settings';
+import { MD5Util } from '../../src/utils/md5Utils';
+import { LoginUtils } from '../../src/utils/loginUtils';
+import { loginTimestamp } from '../../src/utils/loginTimestamp';
 
 /** A business call as the app sent it: its api_name and its own fields (the common ones are added here). */
 export interface RefCall { api: string; fields: [string, string][] }

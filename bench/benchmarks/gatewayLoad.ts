@@ -18,10 +18,10 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { APP_VERSION } from '../gateway/config.js';
-import { intakePerHour } from '../gateway/orderModel.js';
-import { SERVICE_PATH } from '../gateway/routes/service.js';
-import { businessRequest, formTimestamp, loginSign } from '../gateway/testkit.js';
+import { APP_VERSION } from '../../gateway/config.js';
+import { intakePerHour } from '../../gateway/orderModel.js';
+import { SERVICE_PATH } from '../../gateway/routes/service.js';
+import { businessRequest, formTimestamp, loginSign } from '../../gateway/testkit.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -40,7 +40,7 @@ interface Gateway {
 }
 
 async function startChild(options: object): Promise<Gateway> {
-  const child: ChildProcessWithoutNullStreams = spawn(process.execPath, ['--import', 'tsx', path.join(here, '_gatewayProcess.ts')], {
+  const child: ChildProcessWithoutNullStreams = spawn(process.execPath, ['--import', 'tsx', path.join(here, '../lib/gatewayProcess.ts')], {
     env: { ...process.env, BENCH_GATEWAY: JSON.stringify(options) },
   });
   child.stderr.pipe(process.stderr);

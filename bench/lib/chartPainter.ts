@@ -1,8 +1,8 @@
 // The whole chart frame in one call, for the chart benchmark: axis, layout and
 // painting on one canvas from the data. The app's chart keeps its layouts
 // between paints; this is the one-shot form it is timed against.
-import { createAxis, layoutGrid, layoutSeries, plotBox, type Measure, type Series } from '../src/widget/table/geometry';
-import { paintGrid, paintSeries, prepareCanvas, type FontFor } from '../src/widget/table/paint';
+import { createAxis, layoutGrid, layoutSeries, plotBox, type Measure, type Series } from '../../src/widget/table/geometry';
+import { paintGrid, paintSeries, prepareCanvas, type FontFor } from '../../src/widget/table/paint';
 
 export interface PainterInput {
   dataList: readonly Series[];

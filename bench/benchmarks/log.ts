@@ -1,10 +1,10 @@
 import { promises as fs } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { installPlatform } from '../src/platform';
-import { createMemoryPlatform } from '../src/platform/memory';
-import type { Platform } from '../src/platform/types';
-import { encryptEntry, loadCipher, LogUtil, plainEntry } from '../src/utils/logUtil';
-import { createNodeFiles } from './nodeFiles';
+import { installPlatform } from '../../src/platform';
+import { createMemoryPlatform } from '../../src/platform/memory';
+import type { Platform } from '../../src/platform/types';
+import { encryptEntry, loadCipher, LogUtil, plainEntry } from '../../src/utils/logUtil';
+import { createNodeFiles } from '../lib/nodeFiles';
 
 const MESSAGE = '请求 statement_data_query {"start_time":"2024-03-07 00:00:00","end_time":"2024-03-07 23:59:59","owner_ids":"1,2,3","warehouse_ids":"5,8"} 应答 {"code":0,"message":"","info":{"wait_check":12,"wait_pick":40}}';
 const APPENDS = 3000;

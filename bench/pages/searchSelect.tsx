@@ -1,20 +1,20 @@
-// Harness page for bench/searchSelect.ts: the real filter pages over 5,000 goods owners, and a
+// Harness page for bench/benchmarks/searchSelect.ts: the real filter pages over 5,000 goods owners, and a
 // plain (not virtualised) list of the same items for reference. Driven from Playwright via window.__bench.
 import { render } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
-import '../src/styles/global.css';
-import { Owner } from '../src/model/bean/owner';
-import { Storage } from '../src/model/cache/spCache';
-import { installPlatform } from '../src/platform';
-import { createMemoryPlatform } from '../src/platform/memory';
-import { DialogHost, NavigatorView } from '../src/route/navigatorView';
-import { PageStatement } from '../src/route/pageStatement';
-import { RouteUtil } from '../src/route/routeUtil';
-import { UiUtils } from '../src/utils/uiUtils';
-import { SimpleCheckBox } from '../src/widget/checkbox';
-import { settingPage } from '../src/view/page/settingPage/binding';
-import { buildGroups, shownGroups } from '../src/view/page/settingSearchCheckPage/grouping';
-import { loadLetterOf, type LetterOf } from '../src/utils/letters';
+import '../../src/styles/global.css';
+import { Owner } from '../../src/model/bean/owner';
+import { Storage } from '../../src/model/cache/spCache';
+import { installPlatform } from '../../src/platform';
+import { createMemoryPlatform } from '../../src/platform/memory';
+import { DialogHost, NavigatorView } from '../../src/route/navigatorView';
+import { PageStatement } from '../../src/route/pageStatement';
+import { RouteUtil } from '../../src/route/routeUtil';
+import { UiUtils } from '../../src/utils/uiUtils';
+import { SimpleCheckBox } from '../../src/widget/checkbox';
+import { settingPage } from '../../src/view/page/settingPage/binding';
+import { buildGroups, shownGroups } from '../../src/view/page/settingSearchCheckPage/grouping';
+import { loadLetterOf, type LetterOf } from '../../src/utils/letters';
 
 const Cities = '重庆长沙杭州武汉安徽北京上海广州深圳成都南京西安郑州天津苏州合肥福建厦门青岛大连宁波无锡济南沈阳';
 const Words = ['商贸', '电子', '食品', '服饰', '日化', '家居', '医药', '母婴', '数码', '五金', '乐器', '银行'];
@@ -73,7 +73,7 @@ async function start() {
   RouteUtil.installPages({
     [PageStatement.main]: async () => ({ name: '/', view: () => <p>caller</p> }),
     [PageStatement.setting]: async () => settingPage(),
-    [PageStatement.searchCheck]: () => import('../src/view/page/settingSearchCheckPage/binding').then((m) => m.searchCheckPage()),
+    [PageStatement.searchCheck]: () => import('../../src/view/page/settingSearchCheckPage/binding').then((m) => m.searchCheckPage()),
   }, async () => ({ name: '/error', view: () => <p>error</p> }));
   const app = document.getElementById('app')!;
   render(<div class="app-root"><NavigatorView /><DialogHost /></div>, app);
