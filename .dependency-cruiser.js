@@ -75,13 +75,15 @@ const upward = bands.flatMap((band, i) =>
   })),
 );
 
-const pure = bands.filter((b) => b.drawsNothing).map((band) => ({
-  name: `band-${band.name}-draws-nothing`,
-  comment: `The ${band.name} band runs in Node, tests and benchmarks: no Preact.`,
-  severity: 'error',
-  from: bandFiles(band),
-  to: { path: '^node_modules/(preact|@preact)/' },
-}));
+const pure = bands
+  .filter((b) => b.drawsNothing)
+  .map((band) => ({
+    name: `band-${band.name}-draws-nothing`,
+    comment: `The ${band.name} band runs in Node, tests and benchmarks: no Preact.`,
+    severity: 'error',
+    from: bandFiles(band),
+    to: { path: '^node_modules/(preact|@preact)/' },
+  }));
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 export default {
@@ -114,18 +116,30 @@ export default {
 /** The band of one file (a path from the repository root), or null for test code and files outside every band. */
 export function bandOf(file) {
   if (testCode.some((t) => new RegExp(t).test(file))) return null;
-  return bands.find((b) => {
-    const { path, pathNot } = bandFiles(b);
-    return new RegExp(path).test(file) && !new RegExp(pathNot).test(file);
-  }) ?? null;
+  return (
+    bands.find((b) => {
+      const { path, pathNot } = bandFiles(b);
+      return new RegExp(path).test(file) && !new RegExp(pathNot).test(file);
+    }) ?? null
+  );
 }
 
 /** The band table as the Markdown table docs/architecture.md shows. */
 export function bandTableMarkdown() {
   const rows = bands.map((b, i) => {
-    const below = bands.slice(i + 1).map((x) => x.name).join(', ') || '—';
-    const files = b.entries.map((e) => (e === 'src/*' ? 'the files directly in `src/`' : `\`${e.replace(/^src\//, '')}\``)).join(' · ');
+    const below =
+      bands
+        .slice(i + 1)
+        .map((x) => x.name)
+        .join(', ') || '—';
+    const files = b.entries
+      .map((e) => (e === 'src/*' ? 'the files directly in `src/`' : `\`${e.replace(/^src\//, '')}\``))
+      .join(' · ');
     return `| ${i + 1}. ${b.name} | ${files} | ${below} | ${b.what}${b.drawsNothing ? '; no Preact' : ''} |`;
   });
-  return ['| Band | Folders and files (under `src/`) | May also import | What lives there |', '|---|---|---|---|', ...rows].join('\n');
+  return [
+    '| Band | Folders and files (under `src/`) | May also import | What lives there |',
+    '|---|---|---|---|',
+    ...rows,
+  ].join('\n');
 }

@@ -20,18 +20,23 @@ const segment = (names) => `(^|/)${any(names)}(/|$)`;
 
 // (a) Native plugins are reached only through the Platform contract, so every
 // page runs on the web and memory platforms alike (browser tests, unit tests).
-const nativeOnlyInPlatform = [{
-  group: ['@capacitor/*', '@capacitor-*/*', 'capacitor-*'],
-  message: 'Native plugins are used only under src/platform/: go through platform() (src/platform/types.ts).',
-}];
+const nativeOnlyInPlatform = [
+  {
+    group: ['@capacitor/*', '@capacitor-*/*', 'capacitor-*'],
+    message: 'Native plugins are used only under src/platform/: go through platform() (src/platform/types.ts).',
+  },
+];
 
 // The platform's sibling implementations stay apart, so the web build never
 // pulls the phone adapters in: what both need lives in platform/shared/.
 const platformImpls = ['capacitor', 'web', 'memory'];
-const notSibling = (self, prefix) => [{
-  regex: `^${prefix}${any(platformImpls.filter((n) => n !== self))}(/|$)`, caseSensitive: true,
-  message: 'A platform implementation imports no sibling implementation: move the shared piece to platform/shared/.',
-}];
+const notSibling = (self, prefix) => [
+  {
+    regex: `^${prefix}${any(platformImpls.filter((n) => n !== self))}(/|$)`,
+    caseSensitive: true,
+    message: 'A platform implementation imports no sibling implementation: move the shared piece to platform/shared/.',
+  },
+];
 
 // (b) Bands: which folder may import which, and no import cycle, are the band
 // table's (.dependency-cruiser.js), which `npm run lint` checks after this file.
@@ -43,31 +48,38 @@ const notSibling = (self, prefix) => [{
 const pageFolders = ['page', 'component'].flatMap((kind) =>
   readdirSync(new URL(`./src/view/${kind}`, import.meta.url), { withFileTypes: true })
     .filter((d) => d.isDirectory())
-    .map((d) => ({ kind, name: d.name })));
+    .map((d) => ({ kind, name: d.name })),
+);
 const hostedTabs = { mainPage: pageFolders.filter((f) => f.kind === 'component').map((f) => f.name) };
 function otherPages(folder) {
   const allowed = new Set([folder.name, ...(hostedTabs[folder.name] ?? [])]);
   const others = pageFolders.map((f) => f.name).filter((n) => !allowed.has(n));
-  return [{
-    regex: segment(others), caseSensitive: true,
-    message: 'A page folder imports no other page folder: move the shared piece to widget/ or utils/.',
-  }];
+  return [
+    {
+      regex: segment(others),
+      caseSensitive: true,
+      message: 'A page folder imports no other page folder: move the shared piece to widget/ or utils/.',
+    },
+  ];
 }
 
 // (d) Controllers draw nothing: no Preact, no JSX module (views, dialogs,
 // components). A controller asks its view side for a dialog through the small
 // typed interface its binding hands in. View-side modules are the .tsx files.
-const viewModules = [...new Set(
-  readdirSync(new URL('./src', import.meta.url), { recursive: true })
-    .map(String)
-    .filter((p) => p.endsWith('.tsx') && !p.endsWith('.test.tsx'))
-    .map((p) => p.split(/[\\/]/).pop().slice(0, -'.tsx'.length)),
-)].sort();
+const viewModules = [
+  ...new Set(
+    readdirSync(new URL('./src', import.meta.url), { recursive: true })
+      .map(String)
+      .filter((p) => p.endsWith('.tsx') && !p.endsWith('.test.tsx'))
+      .map((p) => p.split(/[\\/]/).pop().slice(0, -'.tsx'.length)),
+  ),
+].sort();
 const controllerDrawsNothing = [
   { group: ['preact', 'preact/*', '@preact/*'], message: 'Controllers draw nothing: no Preact or JSX here.' },
   {
-    regex: `(^|/)${any(viewModules)}(\\.tsx)?$`, caseSensitive: true,
-    message: 'Controllers import no view-side module: ask the view side through the page\'s dialogs interface.',
+    regex: `(^|/)${any(viewModules)}(\\.tsx)?$`,
+    caseSensitive: true,
+    message: "Controllers import no view-side module: ask the view side through the page's dialogs interface.",
   },
 ];
 

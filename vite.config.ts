@@ -22,7 +22,8 @@ function bootSplash(): Plugin {
 // which happens in idle time once the data tab is shown, instead of one function at a time during a
 // page's first opening: V8's compile hint for a whole file, a comment at its top. Only chunks that
 // nothing but the chart pages loads, so the start and the main page compile as before.
-const chartPageModule = /\/src\/(widget\/statsPage\/frame\.tsx|widget\/table\/|view\/page\/(warehouseOperationsPage|orderTakingTrendsPage|deliveryLinkCompletedPage)\/)/;
+const chartPageModule =
+  /\/src\/(widget\/statsPage\/frame\.tsx|widget\/table\/|view\/page\/(warehouseOperationsPage|orderTakingTrendsPage|deliveryLinkCompletedPage)\/)/;
 function eagerChartCode(): Plugin {
   return {
     name: 'eager-chart-code',
@@ -96,13 +97,19 @@ const gatewayPort = process.env.GATEWAY_PORT ?? '8080';
 const gatewayTarget = `http://127.0.0.1:${gatewayPort}`;
 
 // Secrets the app cannot work without; a production build takes them from its environment.
-const requiredSettings = ['VITE_SIGN_SECRET', 'VITE_PRODUCT_NUMBER', 'VITE_CRASH_DIGEST_SECRET', 'VITE_VERSION_CHECK_SECRET'];
+const requiredSettings = [
+  'VITE_SIGN_SECRET',
+  'VITE_PRODUCT_NUMBER',
+  'VITE_CRASH_DIGEST_SECRET',
+  'VITE_VERSION_CHECK_SECRET',
+];
 
 export default defineConfig(({ mode, command }) => {
   if (command === 'build') {
     const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
     const missing = requiredSettings.filter((k) => !env[k]);
-    if (missing.length > 0) throw new Error(`missing build settings: ${missing.join(', ')} (set them in the environment)`);
+    if (missing.length > 0)
+      throw new Error(`missing build settings: ${missing.join(', ')} (set them in the environment)`);
   }
   return {
     plugins: [preact(), bootSplash(), eagerChartCode(), installableApp()],
@@ -114,8 +121,12 @@ export default defineConfig(({ mode, command }) => {
     },
     server: {
       // Service discovery names the dev server's own origin: `npm run dev` sets the gateway's GATEWAY_PUBLIC_HOST to it.
-      proxy: Object.fromEntries(['/mobile_wms', '/service_info', '/app/', '/mobile_api', '/__faults']
-        .map((path) => [path, { target: gatewayTarget, changeOrigin: false }])),
+      proxy: Object.fromEntries(
+        ['/mobile_wms', '/service_info', '/app/', '/mobile_api', '/__faults'].map((path) => [
+          path,
+          { target: gatewayTarget, changeOrigin: false },
+        ]),
+      ),
     },
     test: {
       // Unit tests run with the committed development settings.

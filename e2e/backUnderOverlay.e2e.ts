@@ -4,8 +4,12 @@ import { clearFaults, currentRoute, setFaults, signInAsManager } from './helpers
 // While the loading overlay shows, back does nothing on any page, also on pages
 // whose own back action sits in a view below the overlay's guard.
 
-test.beforeEach(async ({ page }) => { await clearFaults(page); });
-test.afterEach(async ({ page }) => { await clearFaults(page); });
+test.beforeEach(async ({ page }) => {
+  await clearFaults(page);
+});
+test.afterEach(async ({ page }) => {
+  await clearFaults(page);
+});
 
 const top = (page: Page) => page.locator('.route-top');
 const overlay = (page: Page) => page.locator('.loading-layer');
@@ -29,7 +33,9 @@ test.describe('regression: back during a load leaves the page open', () => {
       await signInAsManager(page);
       await setFaults(page, [{ api: 'warehouse', delay_ms: 3000, times: 1 }]);
       await page.getByRole('tab', { name: '数据' }).click();
-      await top(page).getByRole('button', { name: new RegExp(`^${c.title}`) }).click();
+      await top(page)
+        .getByRole('button', { name: new RegExp(`^${c.title}`) })
+        .click();
       await expect.poll(() => currentRoute(page)).toBe(c.route);
       await expect(overlay(page)).toBeVisible();
       await pressBackAndStay(page, c.route);
@@ -42,14 +48,30 @@ test.describe('regression: back during a load leaves the page open', () => {
 
   const selectionPages = [
     { name: 'settings', route: '/setting', open: async (_page: Page) => undefined },
-    { name: 'search-select', route: '/searchCheck', open: (page: Page) => top(page).getByRole('button', { name: /^仓库 / }).click() },
-    { name: 'check-list', route: '/settingCheck', open: (page: Page) => top(page).getByRole('button', { name: /^作业环节 / }).click() },
+    {
+      name: 'search-select',
+      route: '/searchCheck',
+      open: (page: Page) =>
+        top(page)
+          .getByRole('button', { name: /^仓库 / })
+          .click(),
+    },
+    {
+      name: 'check-list',
+      route: '/settingCheck',
+      open: (page: Page) =>
+        top(page)
+          .getByRole('button', { name: /^作业环节 / })
+          .click(),
+    },
   ];
   for (const c of selectionPages) {
     test(`${c.name}: a load under way`, async ({ page }) => {
       await signInAsManager(page);
       await page.getByRole('tab', { name: '数据' }).click();
-      await top(page).getByRole('button', { name: /^订单仓内作业情况统计/ }).click();
+      await top(page)
+        .getByRole('button', { name: /^订单仓内作业情况统计/ })
+        .click();
       await expect(overlay(page)).toBeHidden({ timeout: 15_000 });
       await top(page).getByRole('button', { name: '筛选' }).click();
       await expect.poll(() => currentRoute(page)).toBe('/setting');

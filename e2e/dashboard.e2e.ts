@@ -4,9 +4,24 @@ import { join } from 'node:path';
 import { statisticAnswer } from '../gateway/operations';
 import { clearFaults, currentRoute, formFields, openToLogin, waitForApi } from './helpers';
 
-const StatFields = ['un_check_num', 'un_pick_num', 'un_examine_num', 'un_package_num', 'un_weight_num', 'un_delivery_num',
-  'sync_erorr_num', 'late_delivery_num', 'today_check_num', 'today_pick_num', 'today_sort_num', 'today_examine_num',
-  'today_package_num', 'today_weight_num', 'today_delivery_num', 'today_cancel_num'];
+const StatFields = [
+  'un_check_num',
+  'un_pick_num',
+  'un_examine_num',
+  'un_package_num',
+  'un_weight_num',
+  'un_delivery_num',
+  'sync_erorr_num',
+  'late_delivery_num',
+  'today_check_num',
+  'today_pick_num',
+  'today_sort_num',
+  'today_examine_num',
+  'today_package_num',
+  'today_weight_num',
+  'today_delivery_num',
+  'today_cancel_num',
+];
 
 function gatewayDb() {
   return new Database(join(process.env.E2E_DATA_DIR!, 'gateway.sqlite'), { readonly: true, fileMustExist: true });
@@ -15,7 +30,11 @@ function gatewayDb() {
 const top = (page: Page) => page.locator('.route-top');
 
 /** A statistics request the page sent, and the span of time in which the gateway answered it. */
-interface SentQuery { form: Record<string, string>; from: number; to: number }
+interface SentQuery {
+  form: Record<string, string>;
+  from: number;
+  to: number;
+}
 
 async function sentQuery(page: Page, action: () => Promise<void>): Promise<SentQuery> {
   const answer = waitForApi(page, 'statement_data_query');
@@ -42,7 +61,12 @@ function countsAt(q: SentQuery, now: number): Record<string, string> {
   const db = gatewayDb();
   try {
     const { owner_ids, warehouse_ids, start_time, end_time } = q.form;
-    return statisticAnswer(db, 'statement_data_query', { owner_ids, warehouse_ids, start_time, end_time }, { sid: 'demo', now }).info as Record<string, string>;
+    return statisticAnswer(
+      db,
+      'statement_data_query',
+      { owner_ids, warehouse_ids, start_time, end_time },
+      { sid: 'demo', now },
+    ).info as Record<string, string>;
   } finally {
     db.close();
   }
@@ -74,19 +98,27 @@ async function confirmFilter(page: Page): Promise<SentQuery> {
   return sent;
 }
 
-test.beforeEach(async ({ page }) => { await clearFaults(page); });
+test.beforeEach(async ({ page }) => {
+  await clearFaults(page);
+});
 
 test.describe('front page and filters against the gateway', () => {
-  test('the sixteen counts equal the database for all, for one warehouse and for no owner; choices survive a reload', async ({ page }) => {
+  test('the sixteen counts equal the database for all, for one warehouse and for no owner; choices survive a reload', async ({
+    page,
+  }) => {
     const first = await signInToFront(page);
     expect(first.form.warehouse_ids.split(',').length).toBeGreaterThan(1);
     await expectCountsMatch(page, first);
 
     // One warehouse: untick everything with select-all, tick the first, confirm twice.
     await openFilter(page);
-    await top(page).getByRole('button', { name: /^仓库 / }).click();
+    await top(page)
+      .getByRole('button', { name: /^仓库 / })
+      .click();
     await expect.poll(() => currentRoute(page)).toBe('/searchCheck');
-    await top(page).getByRole('checkbox', { name: /^全选\(/ }).click();
+    await top(page)
+      .getByRole('checkbox', { name: /^全选\(/ })
+      .click();
     const firstWarehouse = top(page).locator('.sc-list').getByRole('checkbox').first();
     const warehouseName = (await firstWarehouse.getAttribute('aria-label'))!;
     await firstWarehouse.click();
@@ -99,8 +131,12 @@ test.describe('front page and filters against the gateway', () => {
 
     // No owner: "0" goes to the gateway and every count is 0.
     await openFilter(page);
-    await top(page).getByRole('button', { name: /^货主 / }).click();
-    await top(page).getByRole('checkbox', { name: /^全选\(/ }).click();
+    await top(page)
+      .getByRole('button', { name: /^货主 / })
+      .click();
+    await top(page)
+      .getByRole('checkbox', { name: /^全选\(/ })
+      .click();
     await top(page).getByRole('button', { name: '确定', exact: true }).click();
     await expect(top(page).getByRole('button', { name: '货主 请选择货主' })).toBeVisible();
     const none = await confirmFilter(page);
@@ -122,13 +158,19 @@ test.describe('front page and filters against the gateway', () => {
     await expect(ownerRow).toHaveAccessibleName('货主 全部货主');
     // Search page left with its back arrow: the flags return to what they were when the row was tapped.
     await ownerRow.click();
-    await top(page).getByRole('checkbox', { name: /^全选\(/ }).click();
+    await top(page)
+      .getByRole('checkbox', { name: /^全选\(/ })
+      .click();
     await top(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => currentRoute(page)).toBe('/setting');
     await expect(top(page).getByRole('button', { name: /^货主 / })).toHaveAccessibleName('货主 全部货主');
     // Confirmed on the search page, then the settings page left with its back arrow: restored from the store.
-    await top(page).getByRole('button', { name: /^货主 / }).click();
-    await top(page).getByRole('checkbox', { name: /^全选\(/ }).click();
+    await top(page)
+      .getByRole('button', { name: /^货主 / })
+      .click();
+    await top(page)
+      .getByRole('checkbox', { name: /^全选\(/ })
+      .click();
     await top(page).getByRole('button', { name: '确定', exact: true }).click();
     await expect(top(page).getByRole('button', { name: '货主 请选择货主' })).toBeVisible();
     await top(page).getByRole('button', { name: '返回' }).click();
@@ -140,7 +182,9 @@ test.describe('front page and filters against the gateway', () => {
   test('a window started "昨天" reads "昨日 …" and changes the counts', async ({ page }) => {
     const first = await signInToFront(page);
     await openFilter(page);
-    await top(page).getByRole('button', { name: /^开始时间 / }).click();
+    await top(page)
+      .getByRole('button', { name: /^开始时间 / })
+      .click();
     const picker = page.getByRole('dialog');
     await picker.getByRole('radio', { name: '昨天' }).click();
     await picker.getByRole('button', { name: '确定' }).click();
@@ -160,24 +204,37 @@ test.describe('front page and filters against the gateway', () => {
     const owners = await (async () => {
       const db = gatewayDb();
       try {
-        return db.prepare("SELECT short_name FROM owners o JOIN sellers s ON s.id = o.seller_id WHERE s.sid = 'demo'").pluck().all() as string[];
-      } finally { db.close(); }
+        return db
+          .prepare("SELECT short_name FROM owners o JOIN sellers s ON s.id = o.seller_id WHERE s.sid = 'demo'")
+          .pluck()
+          .all() as string[];
+      } finally {
+        db.close();
+      }
     })();
     await openFilter(page);
-    await top(page).getByRole('button', { name: /^货主 / }).click();
+    await top(page)
+      .getByRole('button', { name: /^货主 / })
+      .click();
     const search = top(page).getByRole('textbox', { name: '搜索货主名称' });
     const list = top(page).locator('.sc-list');
 
     const chinese = owners.find((n) => /^[\u4e00-\u9fff]{2}/.test(n))!.slice(0, 2);
     await search.fill(chinese);
     const expectedChinese = owners.filter((n) => n.includes(chinese)).sort();
-    await expect(top(page).getByRole('checkbox', { name: /^全选\(/ })).toHaveAccessibleName(`全选(${expectedChinese.length}个)`);
-    expect((await list.getByRole('checkbox').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).sort()).toEqual(expectedChinese);
+    await expect(top(page).getByRole('checkbox', { name: /^全选\(/ })).toHaveAccessibleName(
+      `全选(${expectedChinese.length}个)`,
+    );
+    expect(
+      (await list.getByRole('checkbox').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).sort(),
+    ).toEqual(expectedChinese);
 
     const latin = owners.find((n) => /^[A-Za-z]{2}/.test(n))!.slice(0, 2);
     await search.fill(latin);
     const expectedLatin = owners.filter((n) => n.includes(latin));
-    await expect(top(page).getByRole('checkbox', { name: /^全选\(/ })).toHaveAccessibleName(`全选(${expectedLatin.length}个)`);
+    await expect(top(page).getByRole('checkbox', { name: /^全选\(/ })).toHaveAccessibleName(
+      `全选(${expectedLatin.length}个)`,
+    );
     await expect(list.getByRole('heading', { name: latin[0].toUpperCase() })).toBeVisible();
 
     await top(page).getByRole('button', { name: '清除搜索' }).click();

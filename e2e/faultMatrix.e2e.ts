@@ -12,7 +12,11 @@ import { clearFaults, currentRoute, fillManagerLogin, setFaults, signInAsManager
 const TimeoutMs = 600;
 
 type FaultKind = 'net' | 'code' | 'type';
-interface Fault { name: string; rule: Record<string, unknown>; kind: FaultKind }
+interface Fault {
+  name: string;
+  rule: Record<string, unknown>;
+  kind: FaultKind;
+}
 
 const Faults: Fault[] = [
   { name: 'delay beyond the time-out', rule: { delay_ms: TimeoutMs + 500 }, kind: 'net' },
@@ -61,7 +65,16 @@ const StoredSelections: Record<string, string | boolean> = {
   delivery_link_completed_time_display_keys: '9,10,11,12',
 };
 
-const tally = { tried: 0, message: 0, through: 0, silent: 0, stuck: 0, settingsChanged: 0, wrongMessage: 0, pageErrors: 0 };
+const tally = {
+  tried: 0,
+  message: 0,
+  through: 0,
+  silent: 0,
+  stuck: 0,
+  settingsChanged: 0,
+  wrongMessage: 0,
+  pageErrors: 0,
+};
 const findings: string[] = [];
 // A failed test restarts its worker, so the figures of each test are added up in a file of the run.
 const tallyFile = join(process.env.E2E_DATA_DIR ?? tmpdir(), 'fault-matrix.json');
@@ -69,7 +82,7 @@ const tallyFile = join(process.env.E2E_DATA_DIR ?? tmpdir(), 'fault-matrix.json'
 function saveTally(): void {
   const zero = Object.fromEntries(Object.keys(tally).map((k) => [k, 0])) as typeof tally;
   const total = existsSync(tallyFile)
-    ? JSON.parse(readFileSync(tallyFile, 'utf8')) as { tally: typeof tally; findings: string[] }
+    ? (JSON.parse(readFileSync(tallyFile, 'utf8')) as { tally: typeof tally; findings: string[] })
     : { tally: zero, findings: [] as string[] };
   for (const k of Object.keys(tally) as (keyof typeof tally)[]) total.tally[k] += tally[k];
   total.findings.push(...findings);
@@ -82,46 +95,59 @@ function saveTally(): void {
 const Fast = { intervals: [50], timeout: 10_000 };
 
 declare global {
-  interface Window { __toasts: { text: string; img: boolean }[] }
+  interface Window {
+    __toasts: { text: string; img: boolean }[];
+  }
 }
 
 async function prepare(page: Page, errors: string[]) {
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.addInitScript(({ stored, timeoutMs }) => {
-    // Seed the selections once; later loads keep what the app stored.
-    if (!localStorage.getItem('e2e.seeded')) {
-      for (const [k, v] of Object.entries(stored)) localStorage.setItem('wms.pref.' + k, JSON.stringify(v));
-      localStorage.setItem('e2e.seeded', 'true');
-    }
-    const timeout = AbortSignal.timeout.bind(AbortSignal);
-    AbortSignal.timeout = (ms: number) => timeout(Math.min(ms, timeoutMs));
-    // Every toast shown, in order, with whether it has its image.
-    window.__toasts = [];
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of r.addedNodes) {
-          if (n instanceof HTMLElement && n.classList.contains('toast')) {
-            window.__toasts.push({ text: n.querySelector('.toast-text')?.textContent ?? '', img: n.querySelector('.toast-img') !== null });
+  await page.addInitScript(
+    ({ stored, timeoutMs }) => {
+      // Seed the selections once; later loads keep what the app stored.
+      if (!localStorage.getItem('e2e.seeded')) {
+        for (const [k, v] of Object.entries(stored)) localStorage.setItem('wms.pref.' + k, JSON.stringify(v));
+        localStorage.setItem('e2e.seeded', 'true');
+      }
+      const timeout = AbortSignal.timeout.bind(AbortSignal);
+      AbortSignal.timeout = (ms: number) => timeout(Math.min(ms, timeoutMs));
+      // Every toast shown, in order, with whether it has its image.
+      window.__toasts = [];
+      new MutationObserver((records) => {
+        for (const r of records) {
+          for (const n of r.addedNodes) {
+            if (n instanceof HTMLElement && n.classList.contains('toast')) {
+              window.__toasts.push({
+                text: n.querySelector('.toast-text')?.textContent ?? '',
+                img: n.querySelector('.toast-img') !== null,
+              });
+            }
           }
         }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  }, { stored: StoredSelections, timeoutMs: TimeoutMs });
+      }).observe(document, { childList: true, subtree: true });
+    },
+    { stored: StoredSelections, timeoutMs: TimeoutMs },
+  );
 }
 
-const prefs = (page: Page) => page.evaluate(() => {
-  const out: Record<string, string> = {};
-  for (let i = 0; i < localStorage.length; i++) {
-    const k = localStorage.key(i)!;
-    if (k.startsWith('wms.pref.')) out[k] = localStorage.getItem(k)!;
-  }
-  return out;
-});
+const prefs = (page: Page) =>
+  page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      if (k.startsWith('wms.pref.')) out[k] = localStorage.getItem(k)!;
+    }
+    return out;
+  });
 const toasts = (page: Page) => page.evaluate(() => window.__toasts.slice());
 
 /** The top page's update line as [time, mark]: the mark ("" when fresh) says the numbers are not. */
 async function updateLineOf(page: Page): Promise<[string, string]> {
-  const line = (await page.locator('.route-top').getByText(/^更新时间：/).textContent()) ?? '';
+  const line =
+    (await page
+      .locator('.route-top')
+      .getByText(/^更新时间：/)
+      .textContent()) ?? '';
   const m = /^更新时间：(.*?)(加载失败|超过5分钟未更新|离线数据)?$/.exec(line);
   return m ? [m[1], m[2] ?? ''] : [line, ''];
 }
@@ -145,49 +171,90 @@ interface Case {
 async function runCase(page: Page, errors: string[], c: Case): Promise<void> {
   const name = `${c.label} × ${c.fault.name}`;
   tally.tried++;
-  await page.evaluate(() => { window.__toasts.length = 0; });
+  await page.evaluate(() => {
+    window.__toasts.length = 0;
+  });
   const before = await prefs(page);
   const errorsBefore = errors.length;
   await setFaults(page, [{ api: c.api, times: 1, ...c.fault.rule }]);
   await c.trigger();
   let outcome = '';
-  await expect.poll(async () => {
-    const seen = await toasts(page);
-    if (seen.length > 0) return (outcome = seen[0].text);
-    if (c.expect === Through && (await currentRoute(page)) === '/main') return (outcome = Through);
-    return '';
-  }, { ...Fast, timeout: 5000, message: `${name}: nothing shown` }).not.toBe('').catch(() => undefined);
+  await expect
+    .poll(
+      async () => {
+        const seen = await toasts(page);
+        if (seen.length > 0) return (outcome = seen[0].text);
+        if (c.expect === Through && (await currentRoute(page)) === '/main') return (outcome = Through);
+        return '';
+      },
+      { ...Fast, timeout: 5000, message: `${name}: nothing shown` },
+    )
+    .not.toBe('')
+    .catch(() => undefined);
   await clearFaults(page);
-  if (outcome === '') { tally.silent++; findings.push(`${name}: silent`); }
-  else if (outcome === Through) tally.through++;
+  if (outcome === '') {
+    tally.silent++;
+    findings.push(`${name}: silent`);
+  } else if (outcome === Through) tally.through++;
   else tally.message++;
   expect.soft(outcome, name).toBe(c.expect);
-  if (outcome !== c.expect) { tally.wrongMessage++; findings.push(`${name}: "${outcome}" instead of "${c.expect}"`); }
+  if (outcome !== c.expect) {
+    tally.wrongMessage++;
+    findings.push(`${name}: "${outcome}" instead of "${c.expect}"`);
+  }
   if (c.img !== undefined && outcome !== '' && outcome !== Through) {
     expect.soft((await toasts(page))[0].img, `${name}: image toast`).toBe(c.img);
   }
-  const cleared = await expect.poll(() => overlayShowing(page), { ...Fast, timeout: 3000 }).toBe(false).then(() => true, () => false);
-  if (!cleared) { tally.stuck++; findings.push(`${name}: overlay stuck`); await page.evaluate(() => window.__wmsDebug.loading(false)); }
+  const cleared = await expect
+    .poll(() => overlayShowing(page), { ...Fast, timeout: 3000 })
+    .toBe(false)
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!cleared) {
+    tally.stuck++;
+    findings.push(`${name}: overlay stuck`);
+    await page.evaluate(() => window.__wmsDebug.loading(false));
+  }
   expect.soft(cleared, `${name}: overlay gone`).toBe(true);
   const shown = (await toasts(page)).length;
   await c.after(outcome);
-  expect.soft((await toasts(page)).slice(shown).map((t) => t.text), `${name}: works afterwards`).toEqual([]);
+  expect
+    .soft(
+      (await toasts(page)).slice(shown).map((t) => t.text),
+      `${name}: works afterwards`,
+    )
+    .toEqual([]);
   const newErrors = errors.slice(errorsBefore);
-  if (newErrors.length > 0) { tally.pageErrors++; findings.push(`${name}: page error ${newErrors[0]}`); }
+  if (newErrors.length > 0) {
+    tally.pageErrors++;
+    findings.push(`${name}: page error ${newErrors[0]}`);
+  }
   expect.soft(newErrors, `${name}: page errors`).toEqual([]);
   const afterPrefs = await prefs(page);
   const same = JSON.stringify(afterPrefs) === JSON.stringify(before);
-  if (!same) { tally.settingsChanged++; findings.push(`${name}: settings changed`); }
+  if (!same) {
+    tally.settingsChanged++;
+    findings.push(`${name}: settings changed`);
+  }
   expect.soft(afterPrefs, `${name}: stored settings`).toEqual(before);
 }
 
 /** Answers of `api` until one comes back with code 0. */
 function okAnswer(page: Page, api: string) {
-  return page.waitForResponse(async (r) => {
-    if (!r.url().includes('/mobile_wms/app/service.php')) return false;
-    if (!(r.request().postData() ?? '').includes(`name="api_name"\r\n\r\n${api}\r\n`)) return false;
-    try { return (await r.json()).code === 0; } catch { return false; }
-  }, { timeout: 10_000 });
+  return page.waitForResponse(
+    async (r) => {
+      if (!r.url().includes('/mobile_wms/app/service.php')) return false;
+      if (!(r.request().postData() ?? '').includes(`name="api_name"\r\n\r\n${api}\r\n`)) return false;
+      try {
+        return (await r.json()).code === 0;
+      } catch {
+        return false;
+      }
+    },
+    { timeout: 10_000 },
+  );
 }
 
 /**
@@ -201,14 +268,19 @@ async function signInSettled(page: Page) {
   await frontCounts;
 }
 
-test.beforeEach(async ({ page }) => { await clearFaults(page); });
+test.beforeEach(async ({ page }) => {
+  await clearFaults(page);
+});
 test.afterEach(async ({ page }) => {
   await clearFaults(page);
   saveTally();
 });
 
 test.afterAll(() => {
-  const { tally, findings } = JSON.parse(readFileSync(tallyFile, 'utf8')) as { tally: Record<string, number>; findings: string[] };
+  const { tally, findings } = JSON.parse(readFileSync(tallyFile, 'utf8')) as {
+    tally: Record<string, number>;
+    findings: string[];
+  };
   const lines = [
     'fault matrix:',
     `  cases tried        ${tally.tried}`,
@@ -232,7 +304,11 @@ test.describe('fault matrix', () => {
     await fillManagerLogin(page);
     const links: { api: string; over?: Partial<Record<FaultKind, Outcome>>; fault?: (f: Fault) => Fault }[] = [
       // Discovery counts as answered whenever it carries strHost, whatever its code.
-      { api: '/service_info/service_info.php', over: { code: Through }, fault: (f) => (f.kind === 'type' ? { ...f, rule: { fields: { strHost: null } } } : f) },
+      {
+        api: '/service_info/service_info.php',
+        over: { code: Through },
+        fault: (f) => (f.kind === 'type' ? { ...f, rule: { fields: { strHost: null } } } : f),
+      },
       // The public key is read from info: without one the login cannot be signed.
       { api: 'prepare', over: { type: '内部错误' } },
       { api: 'login', over: { type: Through } },
@@ -243,7 +319,10 @@ test.describe('fault matrix', () => {
       for (const f of Faults) {
         const fault = link.fault ? link.fault(f) : f;
         await runCase(page, errors, {
-          label: `login ${link.api}`, api: link.api, fault, expect: expected(fault, link.over),
+          label: `login ${link.api}`,
+          api: link.api,
+          fault,
+          expect: expected(fault, link.over),
           trigger: () => page.getByRole('button', { name: '登录', exact: true }).click(),
           after: async (outcome) => {
             if (outcome !== Through) {
@@ -274,18 +353,27 @@ test.describe('fault matrix', () => {
       await top(page).getByRole('button', { name: '确定', exact: true }).click();
     };
     /** The counts as shown. */
-    const shownCounts = () => top(page).locator('[data-field]').evaluateAll((els) => els.map((e) => e.textContent).join('|'));
+    const shownCounts = () =>
+      top(page)
+        .locator('[data-field]')
+        .evaluateAll((els) => els.map((e) => e.textContent).join('|'));
 
     // Start-up: a new main page runs the front page's opening chain. Afterwards "确定" on the
     // filter keeps every stored selection, and the reload it starts succeeds.
     for (const api of ['warehouse', 'goods_owner_query', 'statement_data_query']) {
       for (const fault of Faults) {
         await runCase(page, errors, {
-          label: `front start-up ${api}`, api, fault, expect: expected(fault), img: true,
+          label: `front start-up ${api}`,
+          api,
+          fault,
+          expect: expected(fault),
+          img: true,
           trigger: () => page.evaluate(() => window.__wmsDebug.pushNamed('/main')),
           after: async () => {
             // No counts were read: the page says so, and that the load failed.
-            expect.soft(await updateLineOf(page), `front start-up ${api} × ${fault.name}: not loaded, marked`).toEqual(['尚未加载', '加载失败']);
+            expect
+              .soft(await updateLineOf(page), `front start-up ${api} × ${fault.name}: not loaded, marked`)
+              .toEqual(['尚未加载', '加载失败']);
             const reload = okAnswer(page, 'statement_data_query');
             await confirmFilter();
             await reload;
@@ -297,12 +385,19 @@ test.describe('fault matrix', () => {
     }
 
     // Refresh and the reload after a confirmed filter: a failure keeps the counts and the update time.
-    for (const [label, trigger] of [['front refresh', refresh], ['front settings reload', confirmFilter]] as const) {
+    for (const [label, trigger] of [
+      ['front refresh', refresh],
+      ['front settings reload', confirmFilter],
+    ] as const) {
       for (const fault of Faults) {
         let counts = '';
         let time = '';
         await runCase(page, errors, {
-          label: `${label} statement_data_query`, api: 'statement_data_query', fault, expect: expected(fault), img: true,
+          label: `${label} statement_data_query`,
+          api: 'statement_data_query',
+          fault,
+          expect: expected(fault),
+          img: true,
           trigger: async () => {
             counts = await shownCounts();
             [time] = await updateLineOf(page);
@@ -311,7 +406,9 @@ test.describe('fault matrix', () => {
           after: async () => {
             await expect.poll(() => currentRoute(page), Fast).toBe('/main');
             expect.soft(await shownCounts(), `${label} × ${fault.name}: counts kept`).toBe(counts);
-            expect.soft(await updateLineOf(page), `${label} × ${fault.name}: update time kept, marked`).toEqual([time, '加载失败']);
+            expect
+              .soft(await updateLineOf(page), `${label} × ${fault.name}: update time kept, marked`)
+              .toEqual([time, '加载失败']);
             const again = okAnswer(page, 'statement_data_query');
             await refresh();
             await again;
@@ -350,7 +447,11 @@ test.describe('fault matrix', () => {
         const listLink = api === 'warehouse' || api === 'goods_owner_query';
         for (const fault of Faults) {
           await runCase(page, errors, {
-            label: `${chart.title} opening ${api}`, api, fault, expect: expected(fault), img: true,
+            label: `${chart.title} opening ${api}`,
+            api,
+            fault,
+            expect: expected(fault),
+            img: true,
             trigger: open,
             after: async () => {
               // The delivery page closes itself when its opening stops; the others stay.
@@ -361,7 +462,8 @@ test.describe('fault matrix', () => {
               expect.soft(await onChart(), `${chart.title} opening ${api} × ${fault.name}: page stays`).toBe(true);
               // A chart that did show numbers dates them; with none read the page says it has not loaded.
               const partial = !listLink && chart.data.length > 1;
-              expect.soft(await updateLineOf(page), `${chart.title} opening ${api} × ${fault.name}: marked`)
+              expect
+                .soft(await updateLineOf(page), `${chart.title} opening ${api} × ${fault.name}: marked`)
                 .toEqual([partial ? expect.stringMatching(DateTime) : '尚未加载', '加载失败']);
               if (listLink) {
                 // "确定" on the filter after a list that never loaded keeps what was stored.
@@ -387,14 +489,23 @@ test.describe('fault matrix', () => {
       for (const api of chart.data) {
         for (const fault of Faults) {
           await runCase(page, errors, {
-            label: `${chart.title} refresh ${api}`, api, fault, expect: expected(fault), img: true,
+            label: `${chart.title} refresh ${api}`,
+            api,
+            fault,
+            expect: expected(fault),
+            img: true,
             trigger: async () => {
               [time] = await updateLineOf(page);
               await top(page).getByRole('button', { name: '刷新' }).click();
             },
             after: async () => {
               expect.soft(await onChart(), `${chart.title} refresh ${api} × ${fault.name}: page stays`).toBe(true);
-              expect.soft(await updateLineOf(page), `${chart.title} refresh ${api} × ${fault.name}: update time kept, marked`).toEqual([time, '加载失败']);
+              expect
+                .soft(
+                  await updateLineOf(page),
+                  `${chart.title} refresh ${api} × ${fault.name}: update time kept, marked`,
+                )
+                .toEqual([time, '加载失败']);
               await refreshOk();
               await expect.poll(() => updateLineOf(page), Fast).toEqual([expect.stringMatching(DateTime), '']);
             },

@@ -12,10 +12,18 @@ const dataDir = mkdtempSync(join(tmpdir(), 'wms-e2e-floor-'));
 let gw: RunningGateway | null = null;
 
 // The page's clock runs ahead in one case: the gateway takes its requests' timestamps all the same.
-const start = async () => { gw = await startGateway({ port, dataDir, distDir: resolve('dist'), mode: 'test', timestampWindowMs: 15 * 60_000 }); };
-const stop = async () => { await gw?.close(); gw = null; };
+const start = async () => {
+  gw = await startGateway({ port, dataDir, distDir: resolve('dist'), mode: 'test', timestampWindowMs: 15 * 60_000 });
+};
+const stop = async () => {
+  await gw?.close();
+  gw = null;
+};
 /** A restart forgets every session, as a gateway that was redeployed or timed a session out does. */
-const restart = async () => { await stop(); await start(); };
+const restart = async () => {
+  await stop();
+  await start();
+};
 
 test.beforeEach(start);
 test.afterEach(stop);
@@ -110,7 +118,10 @@ test.describe('without a network', () => {
     await expect(page.locator('.loading-layer')).toHaveCount(0);
   });
 
-  test('an offline start shows the kept numbers marked offline, and signs in for real when the network is back', async ({ page, context }) => {
+  test('an offline start shows the kept numbers marked offline, and signs in for real when the network is back', async ({
+    page,
+    context,
+  }) => {
     await signIn(page, { auto: true });
     const counts = page.locator('.route-top .front-page [data-field]');
     const shown = await counts.allTextContents();
@@ -138,7 +149,9 @@ test.describe('without a network', () => {
 });
 
 test.describe('automatic refresh', () => {
-  test('off by default; turned on in 我的, the front page refreshes each minute without the overlay', async ({ page }) => {
+  test('off by default; turned on in 我的, the front page refreshes each minute without the overlay', async ({
+    page,
+  }) => {
     await page.clock.install();
     await signIn(page, { auto: false });
     const queries = countCalls(page, 'statement_data_query');

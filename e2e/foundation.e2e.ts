@@ -17,15 +17,21 @@ test.describe('start-up and the application core', () => {
     await expect(page.getByText('Some thing with wrong')).toBeVisible();
   });
 
-  test('an error thrown in a click handler gives one "内部错误" toast and hides the loading overlay', async ({ page }) => {
+  test('an error thrown in a click handler gives one "内部错误" toast and hides the loading overlay', async ({
+    page,
+  }) => {
     await openToLogin(page);
     await page.evaluate(() => window.__wmsDebug.loading(true));
     await expect(page.locator('.loading-layer')).toBeVisible();
     const crashReports: string[] = [];
-    page.on('request', (r) => { if (r.url().includes('mobile_api/crash')) crashReports.push(r.postData() ?? ''); });
+    page.on('request', (r) => {
+      if (r.url().includes('mobile_api/crash')) crashReports.push(r.postData() ?? '');
+    });
     await page.evaluate(() => {
       const b = document.createElement('button');
-      b.addEventListener('click', () => { throw new Error('boom in a handler'); });
+      b.addEventListener('click', () => {
+        throw new Error('boom in a handler');
+      });
       document.body.appendChild(b);
       b.click();
     });
@@ -38,12 +44,18 @@ test.describe('start-up and the application core', () => {
     expect(body.log_info).toContain('========error===================================');
   });
 
-  test('two errors in the same moment give two reports, each with its own error and a tail ending with it', async ({ page }) => {
+  test('two errors in the same moment give two reports, each with its own error and a tail ending with it', async ({
+    page,
+  }) => {
     await openToLogin(page);
     const crashReports: { error: string; log_info: string }[] = [];
-    page.on('request', (r) => { if (r.url().includes('mobile_api/crash')) crashReports.push(JSON.parse(r.postData() ?? '{}')); });
+    page.on('request', (r) => {
+      if (r.url().includes('mobile_api/crash')) crashReports.push(JSON.parse(r.postData() ?? '{}'));
+    });
     // A device that has reported before.
-    await page.evaluate(() => { void Promise.reject(new Error('earlier')); });
+    await page.evaluate(() => {
+      void Promise.reject(new Error('earlier'));
+    });
     await expect.poll(() => crashReports.length, { timeout: 10_000 }).toBe(1);
     crashReports.length = 0;
     await page.evaluate(() => {
@@ -57,8 +69,16 @@ test.describe('start-up and the application core', () => {
     expect(byError[0].error).toMatch(/^Error: first of two/);
     expect(byError[1].error).toMatch(/^Error: second of two/);
     for (const r of byError) {
-      const tail = r.log_info.split('\n\n').filter((l) => l !== '').slice(-3).map((l) => l.replace(/^\d+:\d+:\d+ \| /, ''));
-      expect(tail).toEqual(['========error===================================', r.error.trim(), '================================================']);
+      const tail = r.log_info
+        .split('\n\n')
+        .filter((l) => l !== '')
+        .slice(-3)
+        .map((l) => l.replace(/^\d+:\d+:\d+ \| /, ''));
+      expect(tail).toEqual([
+        '========error===================================',
+        r.error.trim(),
+        '================================================',
+      ]);
     }
   });
 
@@ -88,15 +108,23 @@ test.describe('start-up and the application core', () => {
 test.describe('host mistakes reach the error zone and the app goes on', () => {
   const crashes = (page: import('@playwright/test').Page) => {
     const bodies: { error: string }[] = [];
-    page.on('request', (r) => { if (r.url().includes('mobile_api/crash')) bodies.push(JSON.parse(r.postData() ?? '{}')); });
+    page.on('request', (r) => {
+      if (r.url().includes('mobile_api/crash')) bodies.push(JSON.parse(r.postData() ?? '{}'));
+    });
     return bodies;
   };
 
-  test('a "setArgument" that is not a map: a report, "内部错误", and the host still gets its answer', async ({ page }) => {
+  test('a "setArgument" that is not a map: a report, "内部错误", and the host still gets its answer', async ({
+    page,
+  }) => {
     const reports = crashes(page);
     await openToLogin(page);
-    const reply = await page.evaluate(() => window.__WMS_HOST__!.call('wms_app.RouteUtil', 'setArgument', [1]).then(
-      (r) => ({ result: r }), (e: Error) => ({ error: e.message })));
+    const reply = await page.evaluate(() =>
+      window.__WMS_HOST__!.call('wms_app.RouteUtil', 'setArgument', [1]).then(
+        (r) => ({ result: r }),
+        (e: Error) => ({ error: e.message }),
+      ),
+    );
     expect(reply).toEqual({ error: 'setArgument expects a map' });
     await expect(page.getByText('内部错误')).toHaveCount(1);
     await expect.poll(() => reports.length, { timeout: 10_000 }).toBe(1);
@@ -106,12 +134,16 @@ test.describe('host mistakes reach the error zone and the app goes on', () => {
     expect(await currentRoute(page)).toBe('/login');
   });
 
-  test('a failing native permission call: a report, "内部错误", and the login page about a second later', async ({ page }) => {
+  test('a failing native permission call: a report, "内部错误", and the login page about a second later', async ({
+    page,
+  }) => {
     const reports = crashes(page);
     await page.addInitScript(() => {
       const w = window as unknown as Record<string, unknown>;
       w.__WMS_PLATFORM__ = 'android';
-      w.__WMS_HOST_ANSWERS__ = { 'android.permission': { requirePermission: new Error('no permission code on this host') } };
+      w.__WMS_HOST_ANSWERS__ = {
+        'android.permission': { requirePermission: new Error('no permission code on this host') },
+      };
     });
     await page.goto('/');
     await expect(page.getByText('内部错误')).toHaveCount(1);
@@ -127,7 +159,9 @@ test.describe('host mistakes reach the error zone and the app goes on', () => {
 });
 
 test.describe('the Android permission round', () => {
-  test('a denial shows a dialog back cannot close; the login page still comes and the dialog returns while denied', async ({ page }) => {
+  test('a denial shows a dialog back cannot close; the login page still comes and the dialog returns while denied', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       const w = window as unknown as Record<string, unknown>;
       w.__WMS_PLATFORM__ = 'android';
@@ -145,7 +179,9 @@ test.describe('the Android permission round', () => {
     await expect(dialog.getByText(text)).toBeVisible();
     await expect.poll(() => currentRoute(page)).toBe('/login');
     await page.evaluate(() => {
-      (window as unknown as { __WMS_HOST_ANSWERS__: Record<string, Record<string, unknown>> }).__WMS_HOST_ANSWERS__['android.permission'].toPermission = true;
+      (window as unknown as { __WMS_HOST_ANSWERS__: Record<string, Record<string, unknown>> }).__WMS_HOST_ANSWERS__[
+        'android.permission'
+      ].toPermission = true;
     });
     await dialog.getByRole('button', { name: '确定' }).click();
     await page.waitForTimeout(300);

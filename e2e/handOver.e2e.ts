@@ -58,7 +58,9 @@ function frontPictures(page: Page) {
   return page.evaluate(() => {
     const root = document.querySelector('.front-page')!;
     const images = [...root.querySelectorAll('img')];
-    const backgrounds = [...root.querySelectorAll<HTMLElement>('*')].filter((e) => /url\(/.test(getComputedStyle(e).backgroundImage));
+    const backgrounds = [...root.querySelectorAll<HTMLElement>('*')].filter((e) =>
+      /url\(/.test(getComputedStyle(e).backgroundImage),
+    );
     return {
       images: images.filter((i) => i.getAttribute('src')).length,
       drawn: images.filter((i) => i.complete && i.naturalWidth > 0).length,
@@ -103,13 +105,19 @@ async function expectOneOverlay(page: Page, calls: Map<string, number>, heldMs: 
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 }
 
-test.beforeEach(async ({ page }) => { await clearFaults(page); });
-test.afterEach(async ({ page }) => { await clearFaults(page); });
+test.beforeEach(async ({ page }) => {
+  await clearFaults(page);
+});
+test.afterEach(async ({ page }) => {
+  await clearFaults(page);
+});
 
 test.describe('hand-over from the sign-in to the front page', () => {
   const heldMs = 3000;
 
-  test('after a sign-in the overlay shows without a gap until the counts, and taps meanwhile send nothing', async ({ page }) => {
+  test('after a sign-in the overlay shows without a gap until the counts, and taps meanwhile send nothing', async ({
+    page,
+  }) => {
     await openToLogin(page);
     await fillManagerLogin(page);
     const calls = countCalls(page);

@@ -31,7 +31,9 @@ export async function currentRoute(page: Page): Promise<string> {
 /** Opens the app and waits for the login page (after the start page's second). */
 export async function openToLogin(page: Page, opts: { platform?: 'ios' | 'android' | 'other' } = {}): Promise<void> {
   if (opts.platform) {
-    await page.addInitScript((kind) => { (window as unknown as Record<string, unknown>).__WMS_PLATFORM__ = kind; }, opts.platform);
+    await page.addInitScript((kind) => {
+      (window as unknown as Record<string, unknown>).__WMS_PLATFORM__ = kind;
+    }, opts.platform);
   }
   await page.goto('/');
   await expect(page.locator('.route-top[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
@@ -47,7 +49,10 @@ export async function fillManagerLogin(page: Page): Promise<void> {
 }
 
 /** Signs in as the demo manager and waits for the main page. */
-export async function signInAsManager(page: Page, opts: { platform?: 'ios' | 'android' | 'other' } = {}): Promise<void> {
+export async function signInAsManager(
+  page: Page,
+  opts: { platform?: 'ios' | 'android' | 'other' } = {},
+): Promise<void> {
   await openToLogin(page, opts);
   await fillManagerLogin(page);
   await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -63,5 +68,8 @@ export function formFields(body: string): Record<string, string> {
 
 /** Waits for the answer of a business call by its API name. */
 export function waitForApi(page: Page, apiName: string) {
-  return page.waitForResponse((r) => r.url().includes('/mobile_wms/app/service.php') && formFields(r.request().postData() ?? '').api_name === apiName);
+  return page.waitForResponse(
+    (r) =>
+      r.url().includes('/mobile_wms/app/service.php') && formFields(r.request().postData() ?? '').api_name === apiName,
+  );
 }

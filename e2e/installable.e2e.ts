@@ -15,15 +15,27 @@ async function activeWorker(page: Page): Promise<{ scope: string; script: string
 }
 
 test.describe('installable web app', () => {
-  test('the manifest names the app, its icons and colours; Chromium reports no installability error', async ({ page, baseURL }) => {
+  test('the manifest names the app, its icons and colours; Chromium reports no installability error', async ({
+    page,
+    baseURL,
+  }) => {
     await openToLogin(page);
     const manifest = await (await page.request.get('/manifest.webmanifest')).json();
     expect(manifest).toMatchObject({
-      name: 'TarvoWMS 仓库报表', short_name: 'TarvoWMS', display: 'standalone', orientation: 'portrait',
-      start_url: './', theme_color: '#3367F1', background_color: '#3367F1',
+      name: 'TarvoWMS 仓库报表',
+      short_name: 'TarvoWMS',
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: './',
+      theme_color: '#3367F1',
+      background_color: '#3367F1',
     });
     const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
-    expect(icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    expect(icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
     for (const icon of icons) {
       const res = await page.request.get(`/${icon.src}`);
       expect(res.headers()['content-type'], icon.src).toBe('image/png');
@@ -31,13 +43,19 @@ test.describe('installable web app', () => {
 
     expect(await activeWorker(page)).toEqual({ scope: `${baseURL}/`, script: `${baseURL}/sw.js` });
     const cdp = await page.context().newCDPSession(page);
-    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors') as { installabilityErrors: { errorId: string }[] };
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
     // Test contexts are always incognito-like; that one is not the app's to fix.
     expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
   });
 
   test('the worker script, the page and the manifest are checked with the server on every start', async ({ page }) => {
-    for (const [path, type] of [['/sw.js', /javascript/], ['/index.html', /text\/html/], ['/manifest.webmanifest', /application\/manifest\+json/]] as const) {
+    for (const [path, type] of [
+      ['/sw.js', /javascript/],
+      ['/index.html', /text\/html/],
+      ['/manifest.webmanifest', /application\/manifest\+json/],
+    ] as const) {
       const res = await page.request.get(path);
       expect(res.status(), path).toBe(200);
       expect(res.headers()['cache-control'], path).toBe('no-cache');
@@ -45,7 +63,10 @@ test.describe('installable web app', () => {
     }
   });
 
-  test('offline, a reload still reaches the login page and signing in shows "网络访问异常"', async ({ page, context }) => {
+  test('offline, a reload still reaches the login page and signing in shows "网络访问异常"', async ({
+    page,
+    context,
+  }) => {
     await openToLogin(page);
     await activeWorker(page);
     await context.setOffline(true);
@@ -61,9 +82,13 @@ test.describe('installable web app', () => {
     }
   });
 
-  test('gateway answers come from the network: a count changed in the database shows after a refresh', async ({ page }) => {
+  test('gateway answers come from the network: a count changed in the database shows after a refresh', async ({
+    page,
+  }) => {
     const fromWorker: string[] = [];
-    page.on('response', (r) => { if (r.fromServiceWorker()) fromWorker.push(new URL(r.url()).pathname); });
+    page.on('response', (r) => {
+      if (r.fromServiceWorker()) fromWorker.push(new URL(r.url()).pathname);
+    });
     await openToLogin(page);
     await activeWorker(page);
     // Signing in a second time runs under the worker's control.
@@ -74,10 +99,18 @@ test.describe('installable web app', () => {
     const before = Number(await cell.textContent());
 
     const db = new Database(join(process.env.E2E_DATA_DIR!, 'gateway.sqlite'), { fileMustExist: true });
-    const ids = db.prepare(`SELECT o.id FROM orders o JOIN warehouses w ON w.id = o.warehouse_id JOIN sellers s ON s.id = w.seller_id
-      WHERE s.sid = 'demo' AND o.sync_failed = 0`).pluck().all() as number[];
+    const ids = db
+      .prepare(
+        `SELECT o.id FROM orders o JOIN warehouses w ON w.id = o.warehouse_id JOIN sellers s ON s.id = w.seller_id
+      WHERE s.sid = 'demo' AND o.sync_failed = 0`,
+      )
+      .pluck()
+      .all() as number[];
     const mark = db.prepare('UPDATE orders SET sync_failed = ? WHERE id = ?');
-    const setAll = (v: number) => db.transaction(() => { for (const id of ids) mark.run(v, id); })();
+    const setAll = (v: number) =>
+      db.transaction(() => {
+        for (const id of ids) mark.run(v, id);
+      })();
     setAll(1);
     try {
       const answer = waitForApi(page, 'statement_data_query');
@@ -115,7 +148,10 @@ test.describe('a new version', () => {
   /** Puts build B on the server: a changed page, and the worker's precache list naming its new revision. */
   function publishBuildB(): void {
     const html = join(app, 'index.html');
-    writeFileSync(html, readFileSync(html, 'utf8').replace('<head>', '<head>\n    <meta name="app-build" content="B" />'));
+    writeFileSync(
+      html,
+      readFileSync(html, 'utf8').replace('<head>', '<head>\n    <meta name="app-build" content="B" />'),
+    );
     const sw = join(app, 'sw.js');
     const before = readFileSync(sw, 'utf8');
     const after = before.replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, '$1b0000000000000000000000000000b0"');
@@ -123,7 +159,9 @@ test.describe('a new version', () => {
     writeFileSync(sw, after);
   }
 
-  test('is announced once when it waits, never under the loading overlay, and a tap reloads into it', async ({ page }, testInfo) => {
+  test('is announced once when it waits, never under the loading overlay, and a tap reloads into it', async ({
+    page,
+  }, testInfo) => {
     // Counts how often the notice appears in this page's life.
     await page.addInitScript(() => {
       const w = window as unknown as { __noticeShown: number };
@@ -136,7 +174,9 @@ test.describe('a new version', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     let loads = 0;
-    page.on('load', () => { loads++; });
+    page.on('load', () => {
+      loads++;
+    });
     // On the main page, where the notice sits above the tab bar.
     await signInAsManager(page);
     await expect(page.locator('.loading-layer')).toHaveCount(0);
@@ -148,7 +188,11 @@ test.describe('a new version', () => {
     // A load is under way when the new version comes: the notice waits for it.
     await page.evaluate(() => window.__wmsDebug.loading(true));
     await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
-    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null), { timeout: 30_000 }).toBe(true);
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null), {
+        timeout: 30_000,
+      })
+      .toBe(true);
     await page.waitForTimeout(1000);
     const notice = page.getByRole('button', { name: '新版本已就绪，点击更新' });
     await expect(notice).toHaveCount(0);
@@ -171,7 +215,11 @@ test.describe('a new version', () => {
     await expect(page.locator('.route-top[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
     const after = await page.evaluate(async () => {
       const r = await navigator.serviceWorker.getRegistration();
-      return { waiting: r?.waiting ?? null, controlledByActive: navigator.serviceWorker.controller?.scriptURL === r?.active?.scriptURL && r?.active !== null };
+      return {
+        waiting: r?.waiting ?? null,
+        controlledByActive:
+          navigator.serviceWorker.controller?.scriptURL === r?.active?.scriptURL && r?.active !== null,
+      };
     });
     expect(after).toEqual({ waiting: null, controlledByActive: true });
     await page.waitForTimeout(1500);

@@ -16,7 +16,14 @@ const dataDir = mkdtempSync(join(tmpdir(), 'wms-e2e-live-'));
 test.beforeAll(async () => {
   const nine = new Date();
   nine.setHours(9, 0, 0, 0);
-  gw = await startGateway({ port, dataDir, orders: 10_000, seed: 5, mode: 'test', live: { speed: 900, start: nine.getTime(), seed: 5 } });
+  gw = await startGateway({
+    port,
+    dataDir,
+    orders: 10_000,
+    seed: 5,
+    mode: 'test',
+    live: { speed: 900, start: nine.getTime(), seed: 5 },
+  });
 });
 test.afterAll(async () => {
   await gw?.close();
@@ -24,8 +31,21 @@ test.afterAll(async () => {
 });
 
 const top = (page: Page) => page.locator('.route-top');
-const COUNTS = ['un_check_num', 'un_pick_num', 'un_examine_num', 'un_package_num', 'un_weight_num', 'un_delivery_num',
-  'today_check_num', 'today_pick_num', 'today_sort_num', 'today_examine_num', 'today_package_num', 'today_weight_num', 'today_delivery_num'];
+const COUNTS = [
+  'un_check_num',
+  'un_pick_num',
+  'un_examine_num',
+  'un_package_num',
+  'un_weight_num',
+  'un_delivery_num',
+  'today_check_num',
+  'today_pick_num',
+  'today_sort_num',
+  'today_examine_num',
+  'today_package_num',
+  'today_weight_num',
+  'today_delivery_num',
+];
 
 async function shownCounts(page: Page): Promise<string[]> {
   return Promise.all(COUNTS.map(async (f) => (await page.locator(`[data-field="${f}"]`).textContent()) ?? ''));
@@ -45,7 +65,9 @@ async function hoursWithOrders(page: Page): Promise<number> {
   return today.filter((v) => Number(v) > 0).length;
 }
 
-test('with live orders, a front page refresh shows new counts and today\'s order trend gains hours', async ({ page }) => {
+test("with live orders, a front page refresh shows new counts and today's order trend gains hours", async ({
+  page,
+}) => {
   const first = waitForApi(page, 'statement_data_query');
   await signInAsManager(page);
   await first;
@@ -58,7 +80,9 @@ test('with live orders, a front page refresh shows new counts and today\'s order
 
   await page.getByRole('tab', { name: '数据' }).click();
   const trend = waitForApi(page, 'statement_receive_order_trend');
-  await top(page).getByRole('button', { name: /^订单接单趋势统计/ }).click();
+  await top(page)
+    .getByRole('button', { name: /^订单接单趋势统计/ })
+    .click();
   await trend;
   const card = top(page).getByRole('region', { name: '今日接单趋势' });
   await expect(card.locator('tbody tr')).toHaveCount(12);

@@ -21,11 +21,17 @@ async function signIn(page: Page, a = 'demo', u = 'manager', p = 'demo1234') {
 
 const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text });
 
-test.beforeEach(async ({ page }) => { await clearFaults(page); });
-test.afterEach(async ({ page }) => { await clearFaults(page); });
+test.beforeEach(async ({ page }) => {
+  await clearFaults(page);
+});
+test.afterEach(async ({ page }) => {
+  await clearFaults(page);
+});
 
 test.describe('sign-in', () => {
-  test('the pale button does nothing; each check has its toast; the agreement gate shows its image', async ({ page }) => {
+  test('the pale button does nothing; each check has its toast; the agreement gate shows its image', async ({
+    page,
+  }) => {
     await openToLogin(page);
     await account(page).fill('demo');
     await user(page).fill('manager');
@@ -81,7 +87,16 @@ test.describe('sign-in', () => {
   ] as const) {
     test(`status ${status} shows the update dialog "${title}" and stops the sign-in`, async ({ page }) => {
       await openToLogin(page);
-      await setFaults(page, [{ api: 'check_server_db_version', body: JSON.stringify({ code: 0, message: '成功', info: { status, apk_url: 'https://example.invalid/app.apk', upgrade_info: info } }) }]);
+      await setFaults(page, [
+        {
+          api: 'check_server_db_version',
+          body: JSON.stringify({
+            code: 0,
+            message: '成功',
+            info: { status, apk_url: 'https://example.invalid/app.apk', upgrade_info: info },
+          }),
+        },
+      ]);
       await signIn(page);
       const dialog = page.getByRole('alertdialog');
       await expect(dialog.getByText(title, { exact: true })).toBeVisible();
@@ -92,15 +107,24 @@ test.describe('sign-in', () => {
     });
   }
 
-  test('review mode on iOS: registration shows, a new user registers and signs in without service discovery', async ({ page, baseURL }) => {
+  test('review mode on iOS: registration shows, a new user registers and signs in without service discovery', async ({
+    page,
+    baseURL,
+  }) => {
     const host = new URL(baseURL!).host;
-    await setFaults(page, [{ api: '/app/check_ios_version.txt', body: JSON.stringify({ code: 0, message: '成功', info: { check_version: '1.0.1', ip: host, sid: 'demo' } }) }]);
+    await setFaults(page, [
+      {
+        api: '/app/check_ios_version.txt',
+        body: JSON.stringify({ code: 0, message: '成功', info: { check_version: '1.0.1', ip: host, sid: 'demo' } }),
+      },
+    ]);
     const discovery: string[] = [];
     const loginCalls: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/service_info/')) discovery.push(r.url());
       const body = r.postData() ?? '';
-      if (/name="api_name"\r\n\r\n(login|ios_login)\r\n/.test(body)) loginCalls.push(/name="api_name"\r\n\r\n(\w+)/.exec(body)![1]);
+      if (/name="api_name"\r\n\r\n(login|ios_login)\r\n/.test(body))
+        loginCalls.push(/name="api_name"\r\n\r\n(\w+)/.exec(body)![1]);
     });
     await openToLogin(page, { platform: 'ios' });
     const register = page.getByRole('button', { name: '新用户注册' });
@@ -120,7 +144,9 @@ test.describe('sign-in', () => {
     expect(discovery).toEqual([]);
   });
 
-  test('remember password and auto-login survive a reload; sign-out clears them and back stays on login', async ({ page }) => {
+  test('remember password and auto-login survive a reload; sign-out clears them and back stays on login', async ({
+    page,
+  }) => {
     await openToLogin(page);
     await fillLogin(page, 'demo', 'manager', 'demo1234');
     const remember = page.getByRole('checkbox', { name: '记住密码' });

@@ -31,7 +31,10 @@ export const fail = (code: number, message: string): Answer<null> => ({ code, me
 
 /** Bad request content; becomes a failure answer, never a server error. */
 export class InputError extends Error {
-  constructor(message: string, readonly code: number = Code.BAD_INPUT) {
+  constructor(
+    message: string,
+    readonly code: number = Code.BAD_INPUT,
+  ) {
     super(message);
   }
 }

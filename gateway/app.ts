@@ -110,6 +110,8 @@ export async function buildApp(opts: GatewayOptions = {}): Promise<FastifyInstan
   await app.register(agreementRoutes);
   await app.register(crashRoutes);
   await app.register(faultsRoutes);
-  await app.register(staticRoutes, { distDir: opts.distDir === undefined ? path.join(projectRoot, 'dist') : opts.distDir });
+  await app.register(staticRoutes, {
+    distDir: opts.distDir === undefined ? path.join(projectRoot, 'dist') : opts.distDir,
+  });
   return app;
 }

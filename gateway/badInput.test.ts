@@ -31,25 +31,38 @@ function expectFailure(status: number, json: Answer, code: number, message: RegE
 }
 
 /** A signed business call whose multipart text is edited before sending. */
-async function edited(apiName: string, edit: (body: string) => string | Buffer, params: Record<string, string | number> = {}) {
+async function edited(
+  apiName: string,
+  edit: (body: string) => string | Buffer,
+  params: Record<string, string | number> = {},
+) {
   const { body, headers } = businessRequest(apiName, params, { cookie });
   const res = await app.inject({ method: 'POST', url: SERVICE_PATH, headers, payload: edit(body.toString('utf8')) });
   return { status: res.statusCode, json: res.json() as Answer };
 }
 
-const field = (name: string, value: string) => `--gwtestboundary\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+const field = (name: string, value: string) =>
+  `--gwtestboundary\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
 
 describe('malformed forms', () => {
   it.each<{ name: string; edit: (body: string) => string | Buffer; message: RegExp }>([
     { name: 'a field sent twice', edit: (b) => field('sid', 'other') + b, message: /参数 sid 重复/ },
-    { name: 'a file where a text field belongs', edit: (b) => b.replace('name="device"', 'name="device"; filename="d.txt"'), message: /缺少参数 device/ },
+    {
+      name: 'a file where a text field belongs',
+      edit: (b) => b.replace('name="device"', 'name="device"; filename="d.txt"'),
+      message: /缺少参数 device/,
+    },
     {
       name: 'a field typed as JSON',
       edit: (b) => field('x', '{"a":1}').replace('\r\n\r\n', '\r\ncontent-type: application/json\r\n\r\n') + b,
       message: /.+/,
     },
     { name: 'a field named __proto__', edit: (b) => field('__proto__', 'x') + b, message: /.+/ },
-    { name: 'a body cut off before its closing boundary', edit: (b) => b.slice(0, b.lastIndexOf('--gwtestboundary--')), message: /.+/ },
+    {
+      name: 'a body cut off before its closing boundary',
+      edit: (b) => b.slice(0, b.lastIndexOf('--gwtestboundary--')),
+      message: /.+/,
+    },
     { name: 'no fields at all', edit: () => '--gwtestboundary--\r\n', message: /缺少参数 sid/ },
   ])('$name', async ({ edit, message }) => {
     const { status, json } = await edited('prepare', edit);
@@ -60,7 +73,12 @@ describe('malformed forms', () => {
     // More ids than the longest owner list: cut at the limit, the list would end in another id than the one sent.
     const ids = Array.from({ length: 60_000 }, (_, i) => String(100_000_000 + i)).join(',');
     expect(ids.length).toBeGreaterThan(FIELD_LIMIT);
-    const { json } = await call(app, 'statement_receive_order_trend', { owner_ids: ids, warehouse_ids: '1' }, { cookie });
+    const { json } = await call(
+      app,
+      'statement_receive_order_trend',
+      { owner_ids: ids, warehouse_ids: '1' },
+      { cookie },
+    );
     expect(json).toMatchObject({ code: 1, message: '参数 owner_ids 过长' });
   });
 
@@ -86,15 +104,35 @@ describe('malformed forms', () => {
 
 describe('missing fields and values of the wrong kind', () => {
   it.each<{ api: string; params: Record<string, string | number>; message: string }>([
-    { api: 'login', params: { timestamp: '1', sign: 'ab', mac: 'mac', version: '1.0.1', version_code: '86' }, message: '缺少参数 nick' },
+    {
+      api: 'login',
+      params: { timestamp: '1', sign: 'ab', mac: 'mac', version: '1.0.1', version_code: '86' },
+      message: '缺少参数 nick',
+    },
     { api: 'login', params: { nick: 'manager', timestamp: '1', mac: 'mac' }, message: '缺少参数 sign' },
     { api: 'ios_login', params: { nick: 'manager', timestamp: '1', sign: 'ab' }, message: '缺少参数 account' },
     { api: 'ios_account_create', params: { nick: 'n', timestamp: '1', account: 'demo' }, message: '缺少参数 sign' },
     { api: 'statement_work_time', params: { owner_ids: '1', warehouse_ids: '1' }, message: '缺少参数 works' },
-    { api: 'statement_work_time', params: { owner_ids: '1', warehouse_ids: '1', works: '1.5' }, message: '参数 works 格式错误' },
-    { api: 'statement_work_data_query', params: { owner_ids: '1', warehouse_ids: '1', works: -1 }, message: '参数 works 超出范围' },
-    { api: 'statement_data_query', params: { owner_ids: '1', warehouse_ids: '1', end_time: '1' }, message: '缺少参数 start_time' },
-    { api: 'statement_deliver_detail_query', params: { owner_ids: '1'.repeat(12), warehouse_ids: '1' }, message: '参数 owner_ids 格式错误' },
+    {
+      api: 'statement_work_time',
+      params: { owner_ids: '1', warehouse_ids: '1', works: '1.5' },
+      message: '参数 works 格式错误',
+    },
+    {
+      api: 'statement_work_data_query',
+      params: { owner_ids: '1', warehouse_ids: '1', works: -1 },
+      message: '参数 works 超出范围',
+    },
+    {
+      api: 'statement_data_query',
+      params: { owner_ids: '1', warehouse_ids: '1', end_time: '1' },
+      message: '缺少参数 start_time',
+    },
+    {
+      api: 'statement_deliver_detail_query',
+      params: { owner_ids: '1'.repeat(12), warehouse_ids: '1' },
+      message: '参数 owner_ids 格式错误',
+    },
   ])('$api: $message', async ({ api, params, message }) => {
     const { res, json } = await call(app, api, params, { cookie });
     expectFailure(res.statusCode, json, 1, new RegExp(`^${message}$`));
@@ -131,13 +169,41 @@ describe('as the app receives it', () => {
   });
 
   it.each<{ name: string; send: () => Promise<unknown>; code: number; message: RegExp }>([
-    { name: 'an unknown operation', send: () => api.http.request({ method: 'POST', url: 'no_such_api', params: new Map() }), code: 4, message: /未知接口 no_such_api/ },
-    { name: 'works out of range', send: () => api.statementWorkTime('1', '1', 1024), code: 1, message: /参数 works 超出范围/ },
-    { name: 'an absent owner list (the field is left out)', send: () => api.statementReceiveOrderTrend(null, '1'), code: 1, message: /缺少参数 owner_ids/ },
-    { name: 'letters in a time', send: () => api.statementDataQuery('tomorrow', '1', '0', '1'), code: 1, message: /参数 end_time 格式错误/ },
-  ])('$name reaches the failure handler with the gateway\'s code and message', async ({ send, code, message }) => {
+    {
+      name: 'an unknown operation',
+      send: () => api.http.request({ method: 'POST', url: 'no_such_api', params: new Map() }),
+      code: 4,
+      message: /未知接口 no_such_api/,
+    },
+    {
+      name: 'works out of range',
+      send: () => api.statementWorkTime('1', '1', 1024),
+      code: 1,
+      message: /参数 works 超出范围/,
+    },
+    {
+      name: 'an absent owner list (the field is left out)',
+      send: () => api.statementReceiveOrderTrend(null, '1'),
+      code: 1,
+      message: /缺少参数 owner_ids/,
+    },
+    {
+      name: 'letters in a time',
+      send: () => api.statementDataQuery('tomorrow', '1', '0', '1'),
+      code: 1,
+      message: /参数 end_time 格式错误/,
+    },
+  ])("$name reaches the failure handler with the gateway's code and message", async ({ send, code, message }) => {
     const seen: Answer[] = [];
-    await NetUtils.single(send() as ReturnType<ApiClient['warehouse']>, (r) => { seen.push(r.data as Answer); }, () => { throw new Error('not a success'); });
+    await NetUtils.single(
+      send() as ReturnType<ApiClient['warehouse']>,
+      (r) => {
+        seen.push(r.data as Answer);
+      },
+      () => {
+        throw new Error('not a success');
+      },
+    );
     expect(seen).toHaveLength(1);
     expect(seen[0].code).toBe(code);
     expect(seen[0].message).toMatch(message);
@@ -146,8 +212,21 @@ describe('as the app receives it', () => {
   it('a chain stops at a refused request and never starts the next one', async () => {
     const started: string[] = [];
     const chain = NetUtils.linkStart();
-    chain.add(() => { started.push('bad'); return api.statementWorkDataQuery('1', '1', -3); }, null, (r) => { started.push(r.data.message as string); return false; });
-    chain.add(() => { started.push('next'); return api.warehouse(); });
+    chain.add(
+      () => {
+        started.push('bad');
+        return api.statementWorkDataQuery('1', '1', -3);
+      },
+      null,
+      (r) => {
+        started.push(r.data.message as string);
+        return false;
+      },
+    );
+    chain.add(() => {
+      started.push('next');
+      return api.warehouse();
+    });
     await chain.linkEnd();
     expect(chain.result).toBe(false);
     expect(started).toEqual(['bad', '参数 works 超出范围']);

@@ -12,7 +12,9 @@ export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.u
  * reads it there too): the `pda_version` the request signature covers and the version the iOS version
  * file's digest is made over.
  */
-export const APP_VERSION: string = (JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as { version: string }).version;
+export const APP_VERSION: string = (
+  JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8')) as { version: string }
+).version;
 
 export interface GatewaySecrets {
   /** Request-sign secret shared with the app (27 hex digits). */
@@ -36,7 +38,11 @@ export function parseEnvText(text: string): Record<string, string> {
 }
 
 /** One setting: the environment first, then the committed .env.development. */
-export function loadSetting(name: string, envFile = path.join(projectRoot, '.env.development'), env: NodeJS.ProcessEnv = process.env): string {
+export function loadSetting(
+  name: string,
+  envFile = path.join(projectRoot, '.env.development'),
+  env: NodeJS.ProcessEnv = process.env,
+): string {
   if (env[name] !== undefined && env[name] !== '') return env[name]!;
   try {
     return parseEnvText(readFileSync(envFile, 'utf8'))[name] ?? '';
@@ -85,12 +91,14 @@ export interface LiveSettings {
 /** Reads the live settings; a value that makes no sense stops the start with a message naming it. */
 export function liveSettings(env: NodeJS.ProcessEnv = process.env): LiveSettings {
   const live = (env.GATEWAY_LIVE ?? '1').trim().toLowerCase();
-  if (!['1', '0', 'on', 'off', 'true', 'false', 'yes', 'no'].includes(live)) throw new Error(`GATEWAY_LIVE must be 1 or 0, not "${env.GATEWAY_LIVE}"`);
+  if (!['1', '0', 'on', 'off', 'true', 'false', 'yes', 'no'].includes(live))
+    throw new Error(`GATEWAY_LIVE must be 1 or 0, not "${env.GATEWAY_LIVE}"`);
   const positive = (name: string, max: number): number | undefined => {
     const text = env[name]?.trim();
     if (!text) return undefined;
     const n = Number(text);
-    if (!Number.isFinite(n) || n <= 0 || n > max) throw new Error(`${name} must be a number above 0 and at most ${max}, not "${text}"`);
+    if (!Number.isFinite(n) || n <= 0 || n > max)
+      throw new Error(`${name} must be a number above 0 and at most ${max}, not "${text}"`);
     return n;
   };
   const timeZone = env.GATEWAY_TZ?.trim() || undefined;
@@ -135,7 +143,8 @@ export function readGatewaySettings(env: NodeJS.ProcessEnv = process.env): Gatew
     const text = env[name]?.trim();
     if (!text) return undefined;
     const n = Number(text);
-    if (!Number.isFinite(n) || n < min || n > max) throw new Error(`${name} must be a number from ${min} to ${max}, not "${text}"`);
+    if (!Number.isFinite(n) || n < min || n > max)
+      throw new Error(`${name} must be a number from ${min} to ${max}, not "${text}"`);
     return n;
   };
   const publicHost = env.GATEWAY_PUBLIC_HOST?.trim() || undefined;
@@ -150,7 +159,9 @@ export function readGatewaySettings(env: NodeJS.ProcessEnv = process.env): Gatew
     ...(blockMin === undefined ? {} : { windowS: blockMin * 60, blockS: blockMin * 60 }),
   };
   return {
-    reviewSids: env.GATEWAY_REVIEW_SIDS?.split(',').map((s) => s.trim()).filter((s) => s !== ''),
+    reviewSids: env.GATEWAY_REVIEW_SIDS?.split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== ''),
     sessionIdleMs: idleMin === undefined ? undefined : idleMin * 60_000,
     loginLimits: Object.fromEntries(Object.entries(loginLimits).filter(([, v]) => v !== undefined)),
     publicHost,

@@ -14,7 +14,13 @@ export function sameText(a: string, b: string): boolean {
 }
 
 /** Request signature of a business call. */
-export function requestSign(sid: string, apiName: string, signSecret: string, timestamp: string, device: string): string {
+export function requestSign(
+  sid: string,
+  apiName: string,
+  signSecret: string,
+  timestamp: string,
+  device: string,
+): string {
   return md5hex(sid + 'api_version_19' + apiName + signSecret + APP_VERSION + timestamp + device);
 }
 
@@ -26,7 +32,10 @@ export function crashDigest(productNumber: string, secret: string, rawBody: stri
 // The login signature only ever reveals md5(password), so that is what gets hashed and stored.
 const SCRYPT_KEYLEN = 32;
 
-export function hashPassword(passwordMd5Hex: string, salt = crypto.randomBytes(16).toString('hex')): { salt: string; hash: string } {
+export function hashPassword(
+  passwordMd5Hex: string,
+  salt = crypto.randomBytes(16).toString('hex'),
+): { salt: string; hash: string } {
   const hash = crypto.scryptSync(passwordMd5Hex, salt, SCRYPT_KEYLEN).toString('hex');
   return { salt, hash };
 }
@@ -87,7 +96,13 @@ export function createLoginKey(bits = 1024): LoginKey {
  * Checks a login signature: the opened message must be md5(password) followed by
  * md5("auth" + account + user + md5hex(password) + timestamp). Gives md5hex(password) or null.
  */
-export function openLoginSign(key: LoginKey, sign: string, account: string, user: string, timestamp: string): string | null {
+export function openLoginSign(
+  key: LoginKey,
+  sign: string,
+  account: string,
+  user: string,
+  timestamp: string,
+): string | null {
   const plain = key.open(sign);
   if (plain === null) return null;
   // The message is 32 bytes; everything in front of them must be zero.

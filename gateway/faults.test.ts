@@ -14,16 +14,41 @@ afterEach(async () => {
 });
 
 const setRules = (rules: unknown, remoteAddress?: string) =>
-  app.inject({ method: 'POST', url: '/__faults', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(rules), remoteAddress });
+  app.inject({
+    method: 'POST',
+    url: '/__faults',
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify(rules),
+    remoteAddress,
+  });
 
 describe('fault switch', () => {
   it.each([
-    { name: 'a failure code and message', rule: { code: 9, message: '演练' }, status: 200, check: (b: string) => expect(JSON.parse(b)).toMatchObject({ code: 9, message: '演练' }) },
-    { name: 'an HTTP status', rule: { http_status: 503 }, status: 503, check: (b: string) => expect(JSON.parse(b).code).toBe(0) },
-    { name: 'a malformed body', rule: { body: '{"code":0,"info":' }, status: 200, check: (b: string) => expect(b).toBe('{"code":0,"info":') },
+    {
+      name: 'a failure code and message',
+      rule: { code: 9, message: '演练' },
+      status: 200,
+      check: (b: string) => expect(JSON.parse(b)).toMatchObject({ code: 9, message: '演练' }),
+    },
+    {
+      name: 'an HTTP status',
+      rule: { http_status: 503 },
+      status: 503,
+      check: (b: string) => expect(JSON.parse(b).code).toBe(0),
+    },
+    {
+      name: 'a malformed body',
+      rule: { body: '{"code":0,"info":' },
+      status: 200,
+      check: (b: string) => expect(b).toBe('{"code":0,"info":'),
+    },
   ])('answers prepare with $name', async ({ rule, status, check }) => {
     expect((await setRules([{ api: 'prepare', ...rule }])).statusCode).toBe(200);
-    const res = await app.inject({ method: 'POST', url: SERVICE_PATH, ...(({ body, headers }) => ({ payload: body, headers }))(businessRequest('prepare')) });
+    const res = await app.inject({
+      method: 'POST',
+      url: SERVICE_PATH,
+      ...(({ body, headers }) => ({ payload: body, headers }))(businessRequest('prepare')),
+    });
     expect(res.statusCode).toBe(status);
     check(res.body);
     // Other operations are untouched.
@@ -45,7 +70,10 @@ describe('fault switch', () => {
   });
 
   it('limits a rule to its next N calls, and DELETE clears every rule', async () => {
-    await setRules([{ api: 'prepare', code: 9, times: 1 }, { api: 'check_server_db_version', code: 9 }]);
+    await setRules([
+      { api: 'prepare', code: 9, times: 1 },
+      { api: 'check_server_db_version', code: 9 },
+    ]);
     expect((await call(app, 'prepare')).json.code).toBe(9);
     expect((await call(app, 'prepare')).json.code).toBe(0);
     expect((await call(app, 'check_server_db_version')).json.code).toBe(9);
@@ -58,7 +86,9 @@ describe('fault switch', () => {
     const port = (app.server.address() as { port: number }).port;
     await setRules([{ api: '/service_info/service_info.php', drop: true }]);
     const outcome = await new Promise<string>((resolve) => {
-      http.get({ host: '127.0.0.1', port, path: '/service_info/service_info.php?sid=demo' }, () => resolve('answered')).on('error', (e) => resolve(e.message));
+      http
+        .get({ host: '127.0.0.1', port, path: '/service_info/service_info.php?sid=demo' }, () => resolve('answered'))
+        .on('error', (e) => resolve(e.message));
     });
     expect(outcome).toMatch(/socket hang up|ECONNRESET/);
   });
@@ -78,18 +108,23 @@ describe('fault switch', () => {
     });
 
     /** What a plain HTTP client saw: the status (if headers came), the bytes that came, and how it ended. */
-    const fetchRaw = () => new Promise<{ status?: number; length?: string; body: string; ended: string }>((resolve) => {
-      const seen: { status?: number; length?: string; body: string } = { body: '' };
-      http.get({ host: '127.0.0.1', port, path: '/service_info/service_info.php?sid=demo' }, (res) => {
-        seen.status = res.statusCode;
-        seen.length = res.headers['content-length'];
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => { seen.body += c; });
-        res.on('end', () => resolve({ ...seen, ended: 'complete' }));
-        res.on('aborted', () => resolve({ ...seen, ended: 'aborted' }));
-        res.on('error', (e) => resolve({ ...seen, ended: e.message }));
-      }).on('error', (e) => resolve({ ...seen, ended: e.message }));
-    });
+    const fetchRaw = () =>
+      new Promise<{ status?: number; length?: string; body: string; ended: string }>((resolve) => {
+        const seen: { status?: number; length?: string; body: string } = { body: '' };
+        http
+          .get({ host: '127.0.0.1', port, path: '/service_info/service_info.php?sid=demo' }, (res) => {
+            seen.status = res.statusCode;
+            seen.length = res.headers['content-length'];
+            res.setEncoding('utf8');
+            res.on('data', (c: string) => {
+              seen.body += c;
+            });
+            res.on('end', () => resolve({ ...seen, ended: 'complete' }));
+            res.on('aborted', () => resolve({ ...seen, ended: 'aborted' }));
+            res.on('error', (e) => resolve({ ...seen, ended: e.message }));
+          })
+          .on('error', (e) => resolve({ ...seen, ended: e.message }));
+      });
 
     it('cuts the body after N bytes of the announced length', async () => {
       await setRules([{ api: '/service_info/service_info.php', cut_after_bytes: 5 }]);
@@ -132,7 +167,12 @@ describe('fault switch', () => {
 
   it('does not exist in production mode', async () => {
     const prod = await testApp({ mode: 'production' });
-    const res = await prod.inject({ method: 'POST', url: '/__faults', headers: { 'content-type': 'application/json' }, payload: '[]' });
+    const res = await prod.inject({
+      method: 'POST',
+      url: '/__faults',
+      headers: { 'content-type': 'application/json' },
+      payload: '[]',
+    });
     expect(res.statusCode).toBe(404);
     await prod.close();
   });

@@ -51,12 +51,17 @@ export function parseFaultRules(raw: unknown): FaultRule[] | string {
     }
     const r = item as FaultRule;
     if (!r.api) return `rule ${i}: "api" is required`;
-    if (r.delay_ms !== undefined && !(r.delay_ms >= 0 && r.delay_ms <= 120_000)) return `rule ${i}: delay_ms must be 0..120000`;
-    if (r.http_status !== undefined && !(Number.isInteger(r.http_status) && r.http_status >= 200 && r.http_status <= 599))
+    if (r.delay_ms !== undefined && !(r.delay_ms >= 0 && r.delay_ms <= 120_000))
+      return `rule ${i}: delay_ms must be 0..120000`;
+    if (
+      r.http_status !== undefined &&
+      !(Number.isInteger(r.http_status) && r.http_status >= 200 && r.http_status <= 599)
+    )
       return `rule ${i}: http_status must be 200..599`;
     if (r.cut_after_bytes !== undefined && !(Number.isInteger(r.cut_after_bytes) && r.cut_after_bytes >= 0))
       return `rule ${i}: cut_after_bytes must be a whole number of bytes`;
-    if (r.times !== undefined && !(Number.isInteger(r.times) && r.times > 0)) return `rule ${i}: times must be a positive integer`;
+    if (r.times !== undefined && !(Number.isInteger(r.times) && r.times > 0))
+      return `rule ${i}: times must be a positive integer`;
     rules.push({ ...r, ...(r.fields ? { fields: { ...r.fields } } : {}) });
   }
   return rules;

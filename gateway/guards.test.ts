@@ -31,12 +31,20 @@ let forms = 0;
 const stamp = () => formTimestamp(clock + (++forms % 1000));
 
 /** A login (or, with `account`, a review-mode login or a registration) signed as the app signs it. */
-async function signed(api: 'login' | 'ios_login' | 'ios_account_create', user: string, password: string, o: CallOptions & { account?: string } = {}) {
+async function signed(
+  api: 'login' | 'ios_login' | 'ios_account_create',
+  user: string,
+  password: string,
+  o: CallOptions & { account?: string } = {},
+) {
   const account = o.account ?? 'demo';
   const pk = (await call(app, 'prepare', {}, o)).json.info.pk;
   const timestamp = stamp();
   const sign = loginSign(account, user, password, timestamp, pk);
-  const fields: Record<string, string> = api === 'login' ? { nick: user, timestamp, sign, mac: 'mac', version: '1.0.1', version_code: '86' } : { nick: user, timestamp, sign, account };
+  const fields: Record<string, string> =
+    api === 'login'
+      ? { nick: user, timestamp, sign, mac: 'mac', version: '1.0.1', version_code: '86' }
+      : { nick: user, timestamp, sign, account };
   const { res, json } = await call(app, api, fields, { ...o, sid: api === 'login' ? account : 'demo' });
   return { json, cookie: res.headers['set-cookie'] ? String(res.headers['set-cookie']).split(';')[0] : undefined };
 }
@@ -45,13 +53,27 @@ async function signed(api: 'login' | 'ios_login' | 'ios_account_create', user: s
 async function loginFrom(ip: string, user: string, password: string) {
   const pk = (await call(app, 'prepare')).json.info.pk;
   const timestamp = stamp();
-  const fields = { nick: user, timestamp, sign: loginSign('demo', user, password, timestamp, pk), mac: 'mac', version: '1.0.1', version_code: '86' };
+  const fields = {
+    nick: user,
+    timestamp,
+    sign: loginSign('demo', user, password, timestamp, pk),
+    mac: 'mac',
+    version: '1.0.1',
+    version_code: '86',
+  };
   const { businessRequest } = await import('./testkit.js');
   const { body, headers } = businessRequest('login', fields, { now: clock });
-  return (await app.inject({ method: 'POST', url: '/mobile_wms/app/service.php', headers, payload: body, remoteAddress: ip })).json();
+  return (
+    await app.inject({ method: 'POST', url: '/mobile_wms/app/service.php', headers, payload: body, remoteAddress: ip })
+  ).json();
 }
 
-const today = { owner_ids: '1,2,3', warehouse_ids: '1,2', start_time: String(FIXED_NOW - 3_600_000), end_time: String(FIXED_NOW) };
+const today = {
+  owner_ids: '1,2,3',
+  warehouse_ids: '1,2',
+  start_time: String(FIXED_NOW - 3_600_000),
+  end_time: String(FIXED_NOW),
+};
 
 describe('registration opens the data only for a seller under store review', () => {
   it.each([
@@ -89,19 +111,45 @@ describe('failed logins', () => {
   type Try = [ip: string, user: string, password: string];
   const wrong = (ip: string, user = 'manager'): Try => [ip, user, 'wrong'];
   it.each<{ name: string; tries: Try[]; then: Try; code: number }>([
-    { name: 'three failures of the account refuse it', tries: [wrong('10.0.0.1'), wrong('10.0.0.1'), wrong('10.0.0.1')], then: ['10.0.0.1', 'manager', 'demo1234'], code: 12 },
-    { name: 'from several clients too', tries: [wrong('10.0.0.1'), wrong('10.0.0.2'), wrong('10.0.0.3')], then: ['10.0.0.4', 'manager', 'demo1234'], code: 12 },
-    { name: 'two failures do not', tries: [wrong('10.0.0.1'), wrong('10.0.0.1')], then: ['10.0.0.1', 'manager', 'demo1234'], code: 0 },
+    {
+      name: 'three failures of the account refuse it',
+      tries: [wrong('10.0.0.1'), wrong('10.0.0.1'), wrong('10.0.0.1')],
+      then: ['10.0.0.1', 'manager', 'demo1234'],
+      code: 12,
+    },
+    {
+      name: 'from several clients too',
+      tries: [wrong('10.0.0.1'), wrong('10.0.0.2'), wrong('10.0.0.3')],
+      then: ['10.0.0.4', 'manager', 'demo1234'],
+      code: 12,
+    },
+    {
+      name: 'two failures do not',
+      tries: [wrong('10.0.0.1'), wrong('10.0.0.1')],
+      then: ['10.0.0.1', 'manager', 'demo1234'],
+      code: 0,
+    },
     {
       name: 'five failures of one client over several users refuse that client',
       tries: ['a', 'b', 'c', 'd', 'e'].map((u) => wrong('10.0.0.9', u)),
       then: ['10.0.0.9', 'manager', 'demo1234'],
       code: 12,
     },
-    { name: 'but not another client', tries: ['a', 'b', 'c', 'd', 'e'].map((u) => wrong('10.0.0.9', u)), then: ['10.0.0.8', 'manager', 'demo1234'], code: 0 },
     {
-      name: 'a success forgets the account\'s failures',
-      tries: [wrong('10.0.0.1'), wrong('10.0.0.1'), ['10.0.0.1', 'manager', 'demo1234'], wrong('10.0.0.1'), wrong('10.0.0.1')],
+      name: 'but not another client',
+      tries: ['a', 'b', 'c', 'd', 'e'].map((u) => wrong('10.0.0.9', u)),
+      then: ['10.0.0.8', 'manager', 'demo1234'],
+      code: 0,
+    },
+    {
+      name: "a success forgets the account's failures",
+      tries: [
+        wrong('10.0.0.1'),
+        wrong('10.0.0.1'),
+        ['10.0.0.1', 'manager', 'demo1234'],
+        wrong('10.0.0.1'),
+        wrong('10.0.0.1'),
+      ],
       then: ['10.0.0.1', 'manager', 'demo1234'],
       code: 0,
     },
@@ -122,7 +170,14 @@ describe('failed logins', () => {
   });
 
   it('holds attempts back after a few failures, doubling up to the longest wait', async () => {
-    const guard = new LoginGuard({ accountFails: 100, clientFails: 100, windowS: 60, blockS: 60, slowAfter: 2, slowMaxMs: 1000 });
+    const guard = new LoginGuard({
+      accountFails: 100,
+      clientFails: 100,
+      windowS: 60,
+      blockS: 60,
+      slowAfter: 2,
+      slowMaxMs: 1000,
+    });
     const waits: number[] = [];
     for (let i = 0; i < 7; i++) {
       const verdict = await guard.check('demo', 'manager', '10.0.0.1');
@@ -135,12 +190,39 @@ describe('failed logins', () => {
 
 describe('a session ends', () => {
   const phone = (device: string, cookie?: string) => ({ device, cookie });
-  it.each<{ name: string; first: { device: string }; again: (first: string) => { device: string; cookie?: string }; user?: string; ended: boolean }>([
-    { name: 'when its user signs in again on the same phone', first: phone('phone-1'), again: () => phone('phone-1'), ended: true },
-    { name: 'when its user signs in again in the same browser (no device id, its cookie sent)', first: phone(''), again: (c) => phone('', c), ended: true },
-    { name: 'not when its user signs in on another phone', first: phone('phone-1'), again: () => phone('phone-2'), ended: false },
+  it.each<{
+    name: string;
+    first: { device: string };
+    again: (first: string) => { device: string; cookie?: string };
+    user?: string;
+    ended: boolean;
+  }>([
+    {
+      name: 'when its user signs in again on the same phone',
+      first: phone('phone-1'),
+      again: () => phone('phone-1'),
+      ended: true,
+    },
+    {
+      name: 'when its user signs in again in the same browser (no device id, its cookie sent)',
+      first: phone(''),
+      again: (c) => phone('', c),
+      ended: true,
+    },
+    {
+      name: 'not when its user signs in on another phone',
+      first: phone('phone-1'),
+      again: () => phone('phone-2'),
+      ended: false,
+    },
     { name: 'not when its user signs in in another browser', first: phone(''), again: () => phone(''), ended: false },
-    { name: 'not when another user signs in on the same phone', first: phone('phone-1'), again: () => phone('phone-1'), user: 'guest', ended: false },
+    {
+      name: 'not when another user signs in on the same phone',
+      first: phone('phone-1'),
+      again: () => phone('phone-1'),
+      user: 'guest',
+      ended: false,
+    },
   ])('$name', async ({ first, again, user, ended }) => {
     await start();
     const a = await signed('login', 'manager', 'demo1234', first);
@@ -171,10 +253,21 @@ describe('a session ends', () => {
 });
 
 describe('the host the gateway hands out', () => {
-  const version = () => multipart({ version: crypto.createHash('md5').update('1.0.1' + secrets.versionCheckSecret).digest('hex') });
+  const version = () =>
+    multipart({
+      version: crypto
+        .createHash('md5')
+        .update('1.0.1' + secrets.versionCheckSecret)
+        .digest('hex'),
+    });
   it.each([
     { name: 'the setting', publicHost: 'wms.example:8080', listen: false, want: () => 'wms.example:8080' },
-    { name: 'without a setting, the address it listens on', publicHost: undefined, listen: true, want: () => `127.0.0.1:${(app.server.address() as { port: number }).port}` },
+    {
+      name: 'without a setting, the address it listens on',
+      publicHost: undefined,
+      listen: true,
+      want: () => `127.0.0.1:${(app.server.address() as { port: number }).port}`,
+    },
   ])('is $name, whatever the Host header says', async ({ publicHost, listen, want }) => {
     await start({ publicHost });
     if (listen) await app.listen({ port: 0, host: '127.0.0.1' });
@@ -182,7 +275,12 @@ describe('the host the gateway hands out', () => {
     const found = await app.inject({ method: 'GET', url: '/service_info/service_info.php?sid=demo', headers: host });
     expect(found.json()).toEqual({ strHost: want() });
     const m = version();
-    const file = await app.inject({ method: 'POST', url: '/app/check_ios_version.txt', headers: { ...host, 'content-type': m.contentType }, payload: m.body });
+    const file = await app.inject({
+      method: 'POST',
+      url: '/app/check_ios_version.txt',
+      headers: { ...host, 'content-type': m.contentType },
+      payload: m.body,
+    });
     expect(file.json().info.ip).toBe(want());
   });
 
@@ -199,15 +297,24 @@ describe('a crash report', () => {
     { name: 'older than the window', stamp: String(FIXED_NOW - W - 1), code: 10 },
     { name: 'ahead of the window', stamp: String(FIXED_NOW + W + 1), code: 10 },
     { name: 'stamped in seconds', stamp: String(FIXED_NOW / 1000), code: 10 },
-    { name: 'at the window\'s old edge', stamp: String(FIXED_NOW - W), code: 0 },
+    { name: "at the window's old edge", stamp: String(FIXED_NOW - W), code: 0 },
     { name: 'stamped now', stamp: String(FIXED_NOW), code: 0 },
   ])('$name, with a good digest, answers code $code', async ({ stamp: ts, code }) => {
     await start();
-    const digest = crypto.createHash('md5').update(secrets.productNumber + secrets.crashDigestSecret + body + ts).digest('hex');
+    const digest = crypto
+      .createHash('md5')
+      .update(secrets.productNumber + secrets.crashDigestSecret + body + ts)
+      .digest('hex');
     const res = await app.inject({
       method: 'POST',
       url: '/mobile_api/crash',
-      headers: { 'content-type': 'application/json;charset=utf-8', version: '1', product: secrets.productNumber, timestamp: ts, digest },
+      headers: {
+        'content-type': 'application/json;charset=utf-8',
+        version: '1',
+        product: secrets.productNumber,
+        timestamp: ts,
+        digest,
+      },
       payload: body,
     });
     expect(res.json().code).toBe(code);
@@ -221,7 +328,12 @@ describe('id lists', () => {
   it.each<{ name: string; owners: string; extra: Record<string, string>; code: number }>([
     { name: 'every one of 50,000 owners', owners: ids(50_000), extra: {}, code: 0 },
     { name: '12,500 owners (over 64 KiB)', owners: ids(12_500), extra: {}, code: 0 },
-    { name: 'an owner list beside other fields that together pass the form\'s bound', owners: ids(50_000), extra: { a: half, b: half }, code: 1 },
+    {
+      name: "an owner list beside other fields that together pass the form's bound",
+      owners: ids(50_000),
+      extra: { a: half, b: half },
+      code: 1,
+    },
   ])('$name: code $code', async ({ owners, extra, code }) => {
     await start({ seed: { seed: 7, orders: 3000, owners: 50_000 } });
     const { cookie } = await signed('login', 'manager', 'demo1234');

@@ -18,13 +18,21 @@ const SEEDED = 1000;
 
 /** Both roll-ups, rows that sum to nothing left out (a trigger leaves them behind, a recount does not). */
 function rollups(db: Database.Database) {
-  const hours = (db.prepare('SELECT * FROM order_hours ORDER BY stage, hour, warehouse_id, owner_id').all() as Array<Record<string, number>>).filter(
-    (r) => Object.entries(r).some(([k, v]) => /^[nmg]\d*$/.test(k) && v !== 0),
-  );
-  const sellers = (db.prepare('SELECT * FROM seller_hours ORDER BY stage, hour, warehouse_id, seller_id').all() as Array<Record<string, number>>).filter(
-    (r) => Object.entries(r).some(([k, v]) => /^[nmg]\d*$/.test(k) && v !== 0),
-  );
-  return { hours, sellers, open: db.prepare('SELECT * FROM open_orders WHERE n != 0 ORDER BY warehouse_id, owner_id, mask').all() };
+  const hours = (
+    db.prepare('SELECT * FROM order_hours ORDER BY stage, hour, warehouse_id, owner_id').all() as Array<
+      Record<string, number>
+    >
+  ).filter((r) => Object.entries(r).some(([k, v]) => /^[nmg]\d*$/.test(k) && v !== 0));
+  const sellers = (
+    db.prepare('SELECT * FROM seller_hours ORDER BY stage, hour, warehouse_id, seller_id').all() as Array<
+      Record<string, number>
+    >
+  ).filter((r) => Object.entries(r).some(([k, v]) => /^[nmg]\d*$/.test(k) && v !== 0));
+  return {
+    hours,
+    sellers,
+    open: db.prepare('SELECT * FROM open_orders WHERE n != 0 ORDER BY warehouse_id, owner_id, mask').all(),
+  };
 }
 
 /** Starts the gateway as a child process and gives it once it has started writing. */
@@ -44,7 +52,9 @@ async function startWriting() {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const exited = new Promise<NodeJS.Signals | null>((resolve) => child.once('exit', (_code, signal) => resolve(signal)));
+  const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+    child.once('exit', (_code, signal) => resolve(signal)),
+  );
   let out = '';
   await new Promise<void>((resolve, reject) => {
     child.stdout.on('data', (chunk: Buffer) => {
@@ -57,38 +67,34 @@ async function startWriting() {
   return { child, exited };
 }
 
-it(
-  'a gateway killed while its live orders write leaves a sound database whose roll-ups equal a recount',
-  async () => {
-    for (let round = 0; round < ROUNDS; round++) {
-      const { child, exited } = await startWriting();
-      // Once its first writes are in, and then somewhere in the next ones: in a transaction, between two,
-      // or in a checkpoint of the log.
-      const watch = new Database(file, { readonly: true });
-      const count = watch.prepare('SELECT COUNT(*) FROM orders').pluck();
-      while ((count.get() as number) <= SEEDED) await new Promise((r) => setTimeout(r, 20));
-      watch.close();
-      await new Promise((r) => setTimeout(r, 50 + round * 110));
-      child.kill('SIGKILL');
-      expect(await exited).toBe('SIGKILL');
+it('a gateway killed while its live orders write leaves a sound database whose roll-ups equal a recount', async () => {
+  for (let round = 0; round < ROUNDS; round++) {
+    const { child, exited } = await startWriting();
+    // Once its first writes are in, and then somewhere in the next ones: in a transaction, between two,
+    // or in a checkpoint of the log.
+    const watch = new Database(file, { readonly: true });
+    const count = watch.prepare('SELECT COUNT(*) FROM orders').pluck();
+    while ((count.get() as number) <= SEEDED) await new Promise((r) => setTimeout(r, 20));
+    watch.close();
+    await new Promise((r) => setTimeout(r, 50 + round * 110));
+    child.kill('SIGKILL');
+    expect(await exited).toBe('SIGKILL');
 
-      const db = new Database(file);
-      try {
-        expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-        expect(db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBeGreaterThan(SEEDED);
-        const kept = rollups(db);
-        // Recounted in a transaction that is then undone, so the next round starts from the same file.
-        db.exec('BEGIN');
-        rebuildRollup(db);
-        const recounted = rollups(db);
-        db.exec('ROLLBACK');
-        expect(kept.hours.length).toBeGreaterThan(500);
-        // Compared as text first: a deep comparison of some ten thousand rows takes a second.
-        if (JSON.stringify(kept) !== JSON.stringify(recounted)) expect(kept).toEqual(recounted);
-      } finally {
-        db.close();
-      }
+    const db = new Database(file);
+    try {
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBeGreaterThan(SEEDED);
+      const kept = rollups(db);
+      // Recounted in a transaction that is then undone, so the next round starts from the same file.
+      db.exec('BEGIN');
+      rebuildRollup(db);
+      const recounted = rollups(db);
+      db.exec('ROLLBACK');
+      expect(kept.hours.length).toBeGreaterThan(500);
+      // Compared as text first: a deep comparison of some ten thousand rows takes a second.
+      if (JSON.stringify(kept) !== JSON.stringify(recounted)) expect(kept).toEqual(recounted);
+    } finally {
+      db.close();
     }
-  },
-  60_000,
-);
+  }
+}, 60_000);

@@ -41,14 +41,20 @@ function recount(all: Row[], wh: number[], ow: number[], api: string, fields: Fi
   const rows = all.filter((r) => wh.includes(r.warehouse_id!) && ow.includes(r.owner_id!));
   const open = rows.filter((r) => r.shipped_at === null && r.cancelled_at === null);
   const n = (list: Row[], f: (r: Row) => boolean) => String(list.filter(f).length);
-  const within = (col: string, from: number, to: number) => (r: Row) => r[col] !== null && r[col]! >= from && r[col]! < to;
+  const within = (col: string, from: number, to: number) => (r: Row) =>
+    r[col] !== null && r[col]! >= from && r[col]! < to;
   const set = (col: string) => (r: Row) => r[col] !== null;
   const pairs = (works: number) => {
     const chosen = STAGE_COLUMNS.filter((_, i) => works & (1 << i));
     return chosen.slice(1).map((b, i) => [chosen[i], b] as const);
   };
   const hours = (col: string, from: number, count: number) =>
-    Object.fromEntries(Array.from({ length: count }, (_, h) => [String(h), n(rows, within(col, from + h * HOUR_MS, from + (h + 1) * HOUR_MS))]));
+    Object.fromEntries(
+      Array.from({ length: count }, (_, h) => [
+        String(h),
+        n(rows, within(col, from + h * HOUR_MS, from + (h + 1) * HOUR_MS)),
+      ]),
+    );
   const today = dayStart(now);
   const hoursToday = Math.min(24, Math.floor((now - today) / HOUR_MS) + 1);
   switch (api) {
@@ -88,7 +94,9 @@ function recount(all: Row[], wh: number[], ow: number[], api: string, fields: Fi
       return {
         today_trend: JSON.stringify(hours('created_at', today, hoursToday)),
         yesterday_trend: hours('created_at', addDays(now, -1), 24),
-        seven_trend: JSON.stringify(Object.fromEntries(days.map((d) => [dayLabel(d), n(rows, within('created_at', d, addDays(d, 1)))]))),
+        seven_trend: JSON.stringify(
+          Object.fromEntries(days.map((d) => [dayLabel(d), n(rows, within('created_at', d, addDays(d, 1)))])),
+        ),
       };
     }
     default:
@@ -148,7 +156,14 @@ describe('live orders', () => {
     const db = liveDb(start, 3000);
     const sim = new Simulator(db, start, { ordersPerDay: 40_000, seed: 5 });
     const at = (h: number, m: number, s = 0, ms = 0, day = 5) => new Date(2024, 11, day, h, m, s, ms).getTime();
-    const moments = [at(22, 3, 0, 500), at(23, 0), at(23, 59, 59, 999), at(0, 0, 0, 0, 6), at(0, 47, 13, 0, 6), at(2, 10, 0, 0, 6)];
+    const moments = [
+      at(22, 3, 0, 500),
+      at(23, 0),
+      at(23, 59, 59, 999),
+      at(0, 0, 0, 0, 6),
+      at(0, 47, 13, 0, 6),
+      at(2, 10, 0, 0, 6),
+    ];
     const before = db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
     let written = 0;
     let compared = 0;
@@ -185,19 +200,41 @@ describe('live orders', () => {
       sim.advance(t);
       if (step === 1) {
         // Overdue orders shipped at last, in every scope asked.
-        const overdue = writer.prepare('SELECT id FROM orders WHERE shipped_at IS NULL AND cancelled_at IS NULL AND promised_at < ? AND warehouse_id IN (1, 3) ORDER BY id LIMIT 3').pluck().all(start) as number[];
+        const overdue = writer
+          .prepare(
+            'SELECT id FROM orders WHERE shipped_at IS NULL AND cancelled_at IS NULL AND promised_at < ? AND warehouse_id IN (1, 3) ORDER BY id LIMIT 3',
+          )
+          .pluck()
+          .all(start) as number[];
         expect(overdue.length).toBeGreaterThan(0);
-        for (const id of overdue) writer.prepare('UPDATE orders SET weighed_at = COALESCE(weighed_at, ?), shipped_at = ? WHERE id = ?').run(t - 5, t - 1, id);
+        for (const id of overdue)
+          writer
+            .prepare('UPDATE orders SET weighed_at = COALESCE(weighed_at, ?), shipped_at = ? WHERE id = ?')
+            .run(t - 5, t - 1, id);
       }
     }
     // Orders written by hand: a new one, one moved on, one taken away, an owner moved to another seller.
     const t = sim.time;
-    writer.prepare('INSERT INTO orders (order_no, warehouse_id, owner_id, created_at, checked_at, promised_at) VALUES (?, 1, 2, ?, ?, ?)').run('X1', t - 1000, t - 500, t - 100);
-    writer.prepare('UPDATE orders SET picked_at = ?, sync_failed = 1 WHERE id = (SELECT MAX(id) FROM orders WHERE picked_at IS NULL AND checked_at IS NOT NULL AND owner_id = 5)').run(t - 10);
-    writer.prepare('DELETE FROM orders WHERE id = (SELECT MIN(id) FROM orders WHERE owner_id = 8 AND created_at > ?)').run(dayStart(t));
+    writer
+      .prepare(
+        'INSERT INTO orders (order_no, warehouse_id, owner_id, created_at, checked_at, promised_at) VALUES (?, 1, 2, ?, ?, ?)',
+      )
+      .run('X1', t - 1000, t - 500, t - 100);
+    writer
+      .prepare(
+        'UPDATE orders SET picked_at = ?, sync_failed = 1 WHERE id = (SELECT MAX(id) FROM orders WHERE picked_at IS NULL AND checked_at IS NOT NULL AND owner_id = 5)',
+      )
+      .run(t - 10);
+    writer
+      .prepare('DELETE FROM orders WHERE id = (SELECT MIN(id) FROM orders WHERE owner_id = 8 AND created_at > ?)')
+      .run(dayStart(t));
     compared += expectExact(db, t, start);
     // An order moved to another warehouse and owner; an owner renamed (the scope's tables changed).
-    writer.prepare('UPDATE orders SET warehouse_id = 3, owner_id = 21 WHERE id = (SELECT MAX(id) FROM orders WHERE warehouse_id = 1 AND owner_id = 2)').run();
+    writer
+      .prepare(
+        'UPDATE orders SET warehouse_id = 3, owner_id = 21 WHERE id = (SELECT MAX(id) FROM orders WHERE warehouse_id = 1 AND owner_id = 2)',
+      )
+      .run();
     writer.prepare("UPDATE owners SET short_name = short_name || ' ' WHERE id = 13").run();
     compared += expectExact(db, t, start);
     expect(compared).toBe(14 * scopes.length * questions(start).length);
@@ -215,7 +252,10 @@ describe('live orders', () => {
     // Every 7 to 40 seconds for an hour and a half: past many promises, and past the half hour kept ahead.
     for (let t = start, i = 0; t < start + 90 * MIN; t += 7_000 + ((i++ * 7919) % 33_000)) {
       for (const scope of scopes.slice(0, 2)) {
-        for (const [api, extra] of [['statement_data_query', day], ['statement_work_time', { works: '511' }]] as const) {
+        for (const [api, extra] of [
+          ['statement_data_query', day],
+          ['statement_work_time', { works: '511' }],
+        ] as const) {
           const kept = statisticAnswer(db, api, { ...fields(scope), ...extra }, { now: t }).info;
           setStatsCache(false);
           const counted = statisticAnswer(db, api, { ...fields(scope), ...extra }, { now: t }).info;
@@ -229,12 +269,13 @@ describe('live orders', () => {
     db.close();
   });
 
-  it('cross midnight: the day that ended is the next day\'s yesterday', () => {
+  it("cross midnight: the day that ended is the next day's yesterday", () => {
     const day = (h: number, m: number, s = 0, ms = 0, d = 5) => new Date(2024, 11, d, h, m, s, ms).getTime();
     const db = liveDb(day(22, 30), 2000);
     const sim = new Simulator(db, day(22, 30), { ordersPerDay: 20_000, seed: 9 });
     const all = { warehouse_ids: '1,2,3,4,5', owner_ids: ALL_OWNERS.join(',') };
-    const ask = (api: string, now: number, extra: Fields = {}) => statisticAnswer(db, api, { ...all, ...extra }, { now }).info as Record<string, unknown>;
+    const ask = (api: string, now: number, extra: Fields = {}) =>
+      statisticAnswer(db, api, { ...all, ...extra }, { now }).info as Record<string, unknown>;
     const lastMoment = day(23, 59, 59, 999);
     sim.advance(lastMoment);
     const trendBefore = ask('statement_receive_order_trend', lastMoment);
@@ -259,9 +300,13 @@ describe('live orders', () => {
     expect(weekAfter['12/5']).toBe(weekBefore['12/5']);
     // The front page's "昨日" window after midnight shows what "今日" showed before it.
     const yesterday = ask('statement_data_query', next, wholeDay);
-    for (const key of Object.keys(dayBefore).filter((k) => k.startsWith('today_'))) expect(yesterday[key], key).toBe(dayBefore[key]);
+    for (const key of Object.keys(dayBefore).filter((k) => k.startsWith('today_')))
+      expect(yesterday[key], key).toBe(dayBefore[key]);
     // Orders of the new day carry its date.
-    const numbers = db.prepare('SELECT order_no FROM orders WHERE created_at >= ?').pluck().all(day(0, 0, 0, 0, 6)) as string[];
+    const numbers = db
+      .prepare('SELECT order_no FROM orders WHERE created_at >= ?')
+      .pluck()
+      .all(day(0, 0, 0, 0, 6)) as string[];
     expect(numbers.length).toBeGreaterThan(0);
     expect(numbers.every((no) => no.startsWith('SO20241206'))).toBe(true);
     db.close();
@@ -272,7 +317,9 @@ describe('live orders', () => {
     const db = liveDb(start, 500);
     const sim = new Simulator(db, start, { ordersPerDay: 3000, seed: 3 });
     for (let t = start; t < addDays(start, 2); t += 30 * MIN) sim.advance(t + 30 * MIN);
-    const made = db.prepare('SELECT * FROM orders WHERE created_at > ? AND created_at < ?').all(start, addDays(start, 1)) as Row[];
+    const made = db
+      .prepare('SELECT * FROM orders WHERE created_at > ? AND created_at < ?')
+      .all(start, addDays(start, 1)) as Row[];
     const inHour = (h: number) => made.filter((r) => new Date(r.created_at!).getHours() === h).length;
     expect(made.length).toBeGreaterThan(2600);
     expect(made.length).toBeLessThan(3400);
@@ -280,7 +327,13 @@ describe('live orders', () => {
     const floorHours = new Set(made.filter((r) => r.picked_at !== null).map((r) => new Date(r.picked_at!).getHours()));
     expect([...floorHours].every((h) => h >= 8 && h < 22)).toBe(true);
     const pickHours = (wh: number) => {
-      const steps = made.filter((r) => r.warehouse_id === wh && r.picked_at !== null && new Date(r.printed_at!).getHours() >= 9 && new Date(r.printed_at!).getHours() < 20);
+      const steps = made.filter(
+        (r) =>
+          r.warehouse_id === wh &&
+          r.picked_at !== null &&
+          new Date(r.printed_at!).getHours() >= 9 &&
+          new Date(r.printed_at!).getHours() < 20,
+      );
       return steps.reduce((s, r) => s + r.picked_at! - r.printed_at!, 0) / steps.length;
     };
     expect(WAREHOUSE_PACE[0]).toBeLessThan(WAREHOUSE_PACE[4]);
@@ -304,7 +357,10 @@ describe('live orders', () => {
 describe('live settings', () => {
   it.each([
     { env: {}, want: { live: true, speed: 1, ordersPerDay: undefined, timeZone: undefined } },
-    { env: { GATEWAY_LIVE: '0', GATEWAY_SPEED: '60', GATEWAY_ORDERS_PER_DAY: '8000', GATEWAY_TZ: 'Asia/Shanghai' }, want: { live: false, speed: 60, ordersPerDay: 8000, timeZone: 'Asia/Shanghai' } },
+    {
+      env: { GATEWAY_LIVE: '0', GATEWAY_SPEED: '60', GATEWAY_ORDERS_PER_DAY: '8000', GATEWAY_TZ: 'Asia/Shanghai' },
+      want: { live: false, speed: 60, ordersPerDay: 8000, timeZone: 'Asia/Shanghai' },
+    },
     { env: { GATEWAY_LIVE: 'off' }, want: { live: false } },
   ])('reads $env', ({ env, want }) => {
     expect(liveSettings(env)).toMatchObject(want);

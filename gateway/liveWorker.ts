@@ -19,7 +19,8 @@ export interface LiveWorkerData {
 }
 
 /** Messages to the gateway's thread. */
-export type LiveWorkerMessage = { type: 'ready' } | { type: 'totals'; created: number; moved: number } | { type: 'stopped' };
+export type LiveWorkerMessage =
+  { type: 'ready' } | { type: 'totals'; created: number; moved: number } | { type: 'stopped' };
 
 const data = workerData as LiveWorkerData;
 const port = parentPort!;
@@ -30,7 +31,10 @@ const clock = new WarehouseClock(data.start, data.speed);
 clock.run(data.startedAt);
 const simulator = new Simulator(db, data.start, { ordersPerDay: data.ordersPerDay, seed: data.seed });
 const live = runLive(simulator, db, clock.now, data.tickMs);
-const report = setInterval(() => port.postMessage({ type: 'totals', ...live.totals } satisfies LiveWorkerMessage), data.reportMs ?? 250);
+const report = setInterval(
+  () => port.postMessage({ type: 'totals', ...live.totals } satisfies LiveWorkerMessage),
+  data.reportMs ?? 250,
+);
 port.postMessage({ type: 'ready' } satisfies LiveWorkerMessage);
 port.on('message', (msg: unknown) => {
   if (msg !== 'stop') return;

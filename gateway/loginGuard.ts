@@ -19,7 +19,14 @@ export interface LoginLimits {
   slowMaxMs: number;
 }
 
-export const DEFAULT_LOGIN_LIMITS: LoginLimits = { accountFails: 10, clientFails: 50, windowS: 15 * 60, blockS: 15 * 60, slowAfter: 3, slowMaxMs: 4000 };
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
+  accountFails: 10,
+  clientFails: 50,
+  windowS: 15 * 60,
+  blockS: 15 * 60,
+  slowAfter: 3,
+  slowMaxMs: 4000,
+};
 
 /** What the guard says about an attempt before its password is checked. */
 export type Verdict = { refusedForMs: number } | { waitMs: number };
@@ -31,7 +38,8 @@ export class LoginGuard {
   constructor(readonly limits: LoginLimits = DEFAULT_LOGIN_LIMITS) {
     // The limiter refuses once more points are taken than it has: the failure that reaches the limit
     // starts the refusal.
-    const limiter = (fails: number) => new RateLimiterMemory({ points: Math.max(0, fails - 1), duration: limits.windowS, blockDuration: limits.blockS });
+    const limiter = (fails: number) =>
+      new RateLimiterMemory({ points: Math.max(0, fails - 1), duration: limits.windowS, blockDuration: limits.blockS });
     this.accounts = limiter(limits.accountFails);
     this.clients = limiter(limits.clientFails);
   }
@@ -42,7 +50,10 @@ export class LoginGuard {
 
   /** Whether an attempt for this account from this client is refused, or how long it waits first. */
   async check(account: string, nick: string, client: string): Promise<Verdict> {
-    const [a, c] = await Promise.all([this.accounts.get(LoginGuard.accountKey(account, nick)), this.clients.get(client)]);
+    const [a, c] = await Promise.all([
+      this.accounts.get(LoginGuard.accountKey(account, nick)),
+      this.clients.get(client),
+    ]);
     const refusedForMs = Math.max(
       a && a.consumedPoints >= this.limits.accountFails ? a.msBeforeNext : 0,
       c && c.consumedPoints >= this.limits.clientFails ? c.msBeforeNext : 0,
@@ -56,7 +67,10 @@ export class LoginGuard {
   /** Counts a failed attempt against the account and the client. */
   async failed(account: string, nick: string, client: string): Promise<void> {
     // A rejection is the limiter saying the limit is now reached; the refusal itself is read by `check`.
-    await Promise.all([this.accounts.consume(LoginGuard.accountKey(account, nick)).catch(() => undefined), this.clients.consume(client).catch(() => undefined)]);
+    await Promise.all([
+      this.accounts.consume(LoginGuard.accountKey(account, nick)).catch(() => undefined),
+      this.clients.consume(client).catch(() => undefined),
+    ]);
   }
 
   /** The account proved its password: its failures are forgotten (the client's stay counted). */

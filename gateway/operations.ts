@@ -1,6 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { Code, fail, InputError, ok, type Answer } from './answers.js';
-import { dummyPassword, hashPassword, openLoginSign, verifyPassword, verifyPasswordOffThread, type LoginKey } from './crypto.js';
+import {
+  dummyPassword,
+  hashPassword,
+  openLoginSign,
+  verifyPassword,
+  verifyPasswordOffThread,
+  type LoginKey,
+} from './crypto.js';
 import { lockedMessage, type LoginGuard } from './loginGuard.js';
 import { formTime, REPLAYED_MESSAGE, STALE_MESSAGE, withinWindow, type UsedSigns } from './replay.js';
 import type { Session } from './plugins/sessions.js';
@@ -10,7 +17,15 @@ import { getSetting } from './repositories/settings.js';
 import { REGISTERED_RIGHTS } from './seed.js';
 import { deliverDetail, receiveOrderTrend, statementData, workData, workTime, type Scope } from './stats.js';
 import type {
-  ApiName, CommonForm, FormOf, InfoOf, LoginInfo, OwnerInfo, ScopeForm, StatisticName, WarehouseInfo,
+  ApiName,
+  CommonForm,
+  FormOf,
+  InfoOf,
+  LoginInfo,
+  OwnerInfo,
+  ScopeForm,
+  StatisticName,
+  WarehouseInfo,
 } from '../src/model/net/operations.js';
 
 /** A form as received: every field arrives as text. */
@@ -68,7 +83,11 @@ function parseInteger(textValue: string, name: string, min: number, max: number)
 }
 
 /** The requested ids, limited to the seller's own warehouses and owners. */
-export function resolveScope(db: Database, sellerId: number, fields: { readonly [F in keyof ScopeForm]?: string }): Scope {
+export function resolveScope(
+  db: Database,
+  sellerId: number,
+  fields: { readonly [F in keyof ScopeForm]?: string },
+): Scope {
   const wanted = (name: keyof ScopeForm, table: 'warehouses' | 'owners') => {
     const ids = new Set(parseIds(need(fields, name), name));
     const own = ownIds(db, table, sellerId);
@@ -82,9 +101,15 @@ export function resolveScope(db: Database, sellerId: number, fields: { readonly 
 }
 
 /** One statistic over the resolved scope: reads its own fields, answers its contract's `info`. */
-type StatisticRun<K extends StatisticName> = (db: Database, scope: Scope, fields: Received<K>, now: number) => InfoOf<K>;
+type StatisticRun<K extends StatisticName> = (
+  db: Database,
+  scope: Scope,
+  fields: Received<K>,
+  now: number,
+) => InfoOf<K>;
 
-const works = (fields: Received<'statement_work_data_query' | 'statement_work_time'>) => parseInteger(need(fields, 'works'), 'works', 0, 511);
+const works = (fields: Received<'statement_work_data_query' | 'statement_work_time'>) =>
+  parseInteger(need(fields, 'works'), 'works', 0, 511);
 
 const STATISTICS: { [K in StatisticName]: StatisticRun<K> } = {
   statement_data_query: (db, scope, fields, now) => {
@@ -108,7 +133,12 @@ export function runStatistic(db: Database, sellerId: number, apiName: string, fi
 }
 
 /** A statistic's answer for a seller account, computed exactly as the gateway does. */
-export function statisticAnswer(db: Database, apiName: string, fields: Fields, opts: { sid?: string; now?: number } = {}): Answer {
+export function statisticAnswer(
+  db: Database,
+  apiName: string,
+  fields: Fields,
+  opts: { sid?: string; now?: number } = {},
+): Answer {
   const seller = sellerBySid(db, opts.sid ?? 'demo');
   if (!seller) return fail(Code.BAD_INPUT, '卖家账号不存在');
   return runStatistic(db, seller.id, apiName, fields, opts.now ?? Date.now());
@@ -160,7 +190,8 @@ function accountCreate(ctx: OpContext<'ios_account_create'>): Answer<InfoOf<'ios
   const account = need(ctx.fields, 'account').trim();
   const timestamp = need(ctx.fields, 'timestamp');
   const sign = need(ctx.fields, 'sign');
-  if (nick === '' || nick.length > 32 || [...nick].some((ch) => ch.charCodeAt(0) < 0x20)) throw new InputError('用户名格式错误');
+  if (nick === '' || nick.length > 32 || [...nick].some((ch) => ch.charCodeAt(0) < 0x20))
+    throw new InputError('用户名格式错误');
   const seller = sellerBySid(ctx.db, account);
   if (!seller) return fail(Code.BAD_INPUT, '卖家账号不存在');
   const stamp = freshFormTime(ctx, timestamp);
@@ -172,12 +203,19 @@ function accountCreate(ctx: OpContext<'ios_account_create'>): Answer<InfoOf<'ios
     if (existing) {
       // An answer lost on the way makes the browser (or the user) send the same registration
       // again: the account just made with this very password answers as made, not as taken.
-      const justMade = existing.registered === 1 && ctx.now >= existing.created_at && ctx.now - existing.created_at <= REGISTRATION_RESEND_MS;
+      const justMade =
+        existing.registered === 1 &&
+        ctx.now >= existing.created_at &&
+        ctx.now - existing.created_at <= REGISTRATION_RESEND_MS;
       return justMade && verifyPassword(pwdMd5, existing.pwd_salt, existing.pwd_hash) ? 'resent' : 'taken';
     }
     const { salt, hash } = hashPassword(pwdMd5);
     // Registration is the store reviewers' way in: outside review an account is made, but with no right that opens data.
-    addRegisteredUser(ctx.db, { sellerId: seller.id, nick, salt, hash, createdAt: ctx.now }, ctx.reviewSids.has(seller.sid) ? REGISTERED_RIGHTS : []);
+    addRegisteredUser(
+      ctx.db,
+      { sellerId: seller.id, nick, salt, hash, createdAt: ctx.now },
+      ctx.reviewSids.has(seller.sid) ? REGISTERED_RIGHTS : [],
+    );
     return 'created';
   })();
   if (made === 'taken') return fail(Code.CONFLICT, '用户名已存在');
@@ -194,24 +232,47 @@ function checkVersion(ctx: OpContext<'check_server_db_version'>): Answer<InfoOf<
   } catch {
     upgradeInfo = [];
   }
-  return ok({ status, apk_url: getSetting(ctx.db, 'apk_url'), upgrade_info: Array.isArray(upgradeInfo) ? upgradeInfo.map(String) : [] });
+  return ok({
+    status,
+    apk_url: getSetting(ctx.db, 'apk_url'),
+    upgrade_info: Array.isArray(upgradeInfo) ? upgradeInfo.map(String) : [],
+  });
 }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /** The table column behind each field of a list answer, in wire order. */
 const WAREHOUSE_COLUMNS = {
-  warehouse_id: 'id', warehouse_no: 'warehouse_no', name: 'name', province: 'province', city: 'city', district: 'district',
-  address: 'address', contact: 'contact', zip: 'zip', mobile: 'mobile', telno: 'telno',
+  warehouse_id: 'id',
+  warehouse_no: 'warehouse_no',
+  name: 'name',
+  province: 'province',
+  city: 'city',
+  district: 'district',
+  address: 'address',
+  contact: 'contact',
+  zip: 'zip',
+  mobile: 'mobile',
+  telno: 'telno',
 } as const satisfies Record<keyof WarehouseInfo, string>;
 const OWNER_COLUMNS = {
-  owner_id: 'id', owner_no: 'owner_no', short_name: 'short_name', is_validity_manange: 'is_validity_manange', owner_type: 'owner_type',
+  owner_id: 'id',
+  owner_no: 'owner_no',
+  short_name: 'short_name',
+  is_validity_manange: 'is_validity_manange',
+  owner_type: 'owner_type',
 } as const satisfies Record<keyof OwnerInfo, string>;
 
 /** The seller's rows of `table`, every column as text under its wire name. */
-function listRows<K extends string>(ctx: OpContext, table: CatalogTable, columns: Record<K, string>): Record<K, string>[] {
+function listRows<K extends string>(
+  ctx: OpContext,
+  table: CatalogTable,
+  columns: Record<K, string>,
+): Record<K, string>[] {
   const rows = catalogRows(ctx.db, table, columns, ctx.session!.sellerId);
-  return rows.map((r) => Object.fromEntries(Object.entries<unknown>(r).map(([k, v]) => [k, text(v)])) as Record<K, string>);
+  return rows.map(
+    (r) => Object.fromEntries(Object.entries<unknown>(r).map(([k, v]) => [k, text(v)])) as Record<K, string>,
+  );
 }
 
 function warehouses(ctx: OpContext<'warehouse'>): Answer<WarehouseInfo[]> {
@@ -234,7 +295,15 @@ export interface Operation<K extends ApiName> {
 const statistic = <K extends StatisticName>(name: K): Operation<K> => ({
   session: true,
   right: 'pda_app',
-  run: (ctx) => ok(STATISTICS[name](ctx.db, resolveScope(ctx.db, ctx.session!.sellerId, ctx.fields), ctx.fields, ctx.warehouseNow ?? ctx.now)),
+  run: (ctx) =>
+    ok(
+      STATISTICS[name](
+        ctx.db,
+        resolveScope(ctx.db, ctx.session!.sellerId, ctx.fields),
+        ctx.fields,
+        ctx.warehouseNow ?? ctx.now,
+      ),
+    ),
 });
 
 /** Every api_name of the contract, each exactly once: a missing, extra or renamed one fails the type check. */
@@ -261,4 +330,3 @@ export function operationOf(apiName: string): Operation<ApiName> | undefined {
   const table: { readonly [K in ApiName]: Operation<K> } = OPERATIONS;
   return isApiName(apiName) ? table[apiName] : undefined;
 }
-

@@ -3,7 +3,10 @@
 import { addDays, dayStart, HOUR_MS, nextHour } from './time.js';
 
 /** Relative order intake per local hour of the day: quiet at night, peaks late morning and mid-afternoon. */
-export const HOUR_WEIGHT = [0.15, 0.1, 0.08, 0.08, 0.1, 0.15, 0.3, 0.6, 1.0, 1.6, 1.7, 1.6, 1.1, 1.1, 1.5, 1.6, 1.5, 1.4, 1.2, 1.2, 1.3, 1.0, 0.6, 0.3];
+export const HOUR_WEIGHT = [
+  0.15, 0.1, 0.08, 0.08, 0.1, 0.15, 0.3, 0.6, 1.0, 1.6, 1.7, 1.6, 1.1, 1.1, 1.5, 1.6, 1.5, 1.4, 1.2, 1.2, 1.3, 1.0, 0.6,
+  0.3,
+];
 const DAY_WEIGHT = HOUR_WEIGHT.reduce((a, b) => a + b, 0);
 /** Saturdays and Sundays take fewer orders. */
 export const WEEKEND_FACTOR = 0.75;
@@ -57,7 +60,8 @@ export function intakePerHour(t: number, perDay: number): number {
 /** Orders a weekday takes when `total` orders are seeded over the week before `now`. */
 export function seededPerDay(total: number, now: number): number {
   let weight = 0;
-  for (let t = addDays(now, -7); t < now; t = nextHour(t)) weight += hourWeight(t) * ((Math.min(nextHour(t), now) - t) / HOUR_MS);
+  for (let t = addDays(now, -7); t < now; t = nextHour(t))
+    weight += hourWeight(t) * ((Math.min(nextHour(t), now) - t) / HOUR_MS);
   return weight > 0 ? (total * DAY_WEIGHT) / weight : 0;
 }
 

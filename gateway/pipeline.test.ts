@@ -77,8 +77,12 @@ describe('the app pipeline against the gateway', () => {
     const end = String(new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59).getTime());
     const answer = await api.statementDataQuery(end, ownerIds, start, warehouseIds);
     expect(answer.data.code).toBe(0);
-    const expected = statisticAnswer(gw.db, 'statement_data_query',
-      { owner_ids: ownerIds, warehouse_ids: warehouseIds, start_time: start, end_time: end }, { sid: 'demo', now: Date.now() });
+    const expected = statisticAnswer(
+      gw.db,
+      'statement_data_query',
+      { owner_ids: ownerIds, warehouse_ids: warehouseIds, start_time: start, end_time: end },
+      { sid: 'demo', now: Date.now() },
+    );
     expect(answer.data.info).toEqual(expected.info);
     if (ow === '0') expect(Object.values(answer.data.info ?? {}).every((v) => v === '0')).toBe(true);
   });
@@ -96,7 +100,9 @@ describe('the app pipeline against the gateway', () => {
     ] as const) {
       expect(answer.data.code, name).toBe(0);
       const works: Record<string, string> = name === 'statement_work_data_query' ? { works: '7' } : {};
-      expect(answer.data.info, name).toEqual(statisticAnswer(gw.db, name, { ...fields, ...works }, { sid: 'demo', now }).info);
+      expect(answer.data.info, name).toEqual(
+        statisticAnswer(gw.db, name, { ...fields, ...works }, { sid: 'demo', now }).info,
+      );
     }
   });
 });

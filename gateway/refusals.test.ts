@@ -30,7 +30,13 @@ const pk = async () => (await call(app, 'prepare')).json.info.pk as string;
 type FormApi = 'login' | 'ios_login' | 'ios_account_create';
 
 /** The fields of a login or registration form, signed as the app signs them. */
-async function form(api: FormApi, user: string, password: string, timestamp: string, account = 'demo'): Promise<Record<string, string>> {
+async function form(
+  api: FormApi,
+  user: string,
+  password: string,
+  timestamp: string,
+  account = 'demo',
+): Promise<Record<string, string>> {
   const sign = loginSign(account, user, password, timestamp, await pk());
   return api === 'login'
     ? { nick: user, timestamp, sign, mac: 'mac', version: '1.0.1', version_code: '86' }
@@ -43,13 +49,14 @@ describe('request timestamps', () => {
     { name: 'older than the window', stamp: () => String(clock - WINDOW - 1), code: 10 },
     { name: 'ahead of the window', stamp: () => String(clock + WINDOW + 1), code: 10 },
     { name: 'not a number of milliseconds', stamp: () => `${clock}.5`, code: 10 },
-    { name: 'at the window\'s old edge', stamp: () => String(clock - WINDOW), code: 0 },
-    { name: 'at the window\'s new edge', stamp: () => String(clock + WINDOW), code: 0 },
+    { name: "at the window's old edge", stamp: () => String(clock - WINDOW), code: 0 },
+    { name: "at the window's new edge", stamp: () => String(clock + WINDOW), code: 0 },
   ])('a correctly signed call $name answers code $code', async ({ stamp, code }) => {
     const { res, json } = await call(app, 'prepare', {}, { timestamp: stamp() });
     expect(res.statusCode).toBe(200);
     expect(json.code).toBe(code);
-    if (code !== 0) expect(json).toEqual({ code: 10, message: '请求时间与服务器相差过大，请校准手机时间后重试', info: null });
+    if (code !== 0)
+      expect(json).toEqual({ code: 10, message: '请求时间与服务器相差过大，请校准手机时间后重试', info: null });
   });
 
   it('follows the window setting', async () => {
@@ -66,18 +73,25 @@ describe('request timestamps', () => {
     { api: 'login', user: 'manager', offset: -WINDOW - 1000 },
     { api: 'ios_login', user: 'manager', offset: WINDOW + 1000 },
     { api: 'ios_account_create', user: 'newcomer', offset: -WINDOW - 1000 },
-  ])('$api refuses a form stamped $offset ms from the clock, with no session and no account', async ({ api, user, offset }) => {
-    const fields = await form(api, user, 'demo1234', formTimestamp(clock + offset));
-    const { res, json } = await call(app, api, fields);
-    expect(json.code).toBe(10);
-    expect(res.headers['set-cookie']).toBeUndefined();
-    expect(app.db.prepare("SELECT COUNT(*) FROM users WHERE nick = 'newcomer'").pluck().get()).toBe(0);
-  });
+  ])(
+    '$api refuses a form stamped $offset ms from the clock, with no session and no account',
+    async ({ api, user, offset }) => {
+      const fields = await form(api, user, 'demo1234', formTimestamp(clock + offset));
+      const { res, json } = await call(app, api, fields);
+      expect(json.code).toBe(10);
+      expect(res.headers['set-cookie']).toBeUndefined();
+      expect(app.db.prepare("SELECT COUNT(*) FROM users WHERE nick = 'newcomer'").pluck().get()).toBe(0);
+    },
+  );
 });
 
 describe('a login signature opens one session', () => {
   it('the very same login request sent again is refused', async () => {
-    const { body, headers } = businessRequest('login', await form('login', 'manager', 'demo1234', formTimestamp(clock)), { now: clock });
+    const { body, headers } = businessRequest(
+      'login',
+      await form('login', 'manager', 'demo1234', formTimestamp(clock)),
+      { now: clock },
+    );
     const send = () => app.inject({ method: 'POST', url: SERVICE_PATH, headers, payload: body });
     const first = await send();
     expect(first.json().code).toBe(0);
@@ -92,7 +106,12 @@ describe('a login signature opens one session', () => {
     { name: 'a review-mode login form', first: 'ios_login', then: 'ios_login' },
     { name: 'a login form sent as a review-mode login', first: 'login', then: 'ios_login' },
     { name: 'a registration form sent as a login', first: 'ios_account_create', then: 'ios_login' },
-    { name: 'a login form with its signature in capitals', first: 'login', then: 'login', edit: (s) => s.toUpperCase() },
+    {
+      name: 'a login form with its signature in capitals',
+      first: 'login',
+      then: 'login',
+      edit: (s) => s.toUpperCase(),
+    },
     { name: 'a login form with zeros in front of its signature', first: 'login', then: 'login', edit: (s) => '00' + s },
   ])('refuses $name', async ({ first, then, edit }) => {
     const user = first === 'ios_account_create' ? 'reviewer' : 'manager';
@@ -106,8 +125,12 @@ describe('a login signature opens one session', () => {
   });
 
   it('a new login with a new timestamp still works, and a failed login does not use up its signature', async () => {
-    expect((await call(app, 'login', await form('login', 'manager', 'demo1234', formTimestamp(clock)))).json.code).toBe(0);
-    expect((await call(app, 'login', await form('login', 'manager', 'demo1234', formTimestamp(clock + 1)))).json.code).toBe(0);
+    expect((await call(app, 'login', await form('login', 'manager', 'demo1234', formTimestamp(clock)))).json.code).toBe(
+      0,
+    );
+    expect(
+      (await call(app, 'login', await form('login', 'manager', 'demo1234', formTimestamp(clock + 1)))).json.code,
+    ).toBe(0);
     const wrong = await form('login', 'manager', 'wrong', formTimestamp(clock + 2));
     expect((await call(app, 'login', wrong)).json.code).toBe(5);
     expect((await call(app, 'login', wrong)).json.code).toBe(5);
@@ -118,7 +141,11 @@ describe('registration sent again', () => {
   const users = () => app.db.prepare("SELECT COUNT(*) FROM users WHERE nick = 'reviewer'").pluck().get();
 
   it('the same request resent (its answer lost) answers success and makes one account', async () => {
-    const { body, headers } = businessRequest('ios_account_create', await form('ios_account_create', 'reviewer', 'pw-1', formTimestamp(clock)), { now: clock });
+    const { body, headers } = businessRequest(
+      'ios_account_create',
+      await form('ios_account_create', 'reviewer', 'pw-1', formTimestamp(clock)),
+      { now: clock },
+    );
     const send = () => app.inject({ method: 'POST', url: SERVICE_PATH, headers, payload: body });
     const first = (await send()).json();
     expect(first).toMatchObject({ code: 0, info: { nick: 'reviewer', sid: 'demo' } });
@@ -130,33 +157,77 @@ describe('registration sent again', () => {
   it.each([
     { name: 'the same password soon after', password: 'pw-1', later: 30_000, code: 0 },
     { name: 'another password', password: 'pw-2', later: 1000, code: 7 },
-    { name: 'the same password after the resend window', password: 'pw-1', later: REGISTRATION_RESEND_MS + 1000, code: 7 },
+    {
+      name: 'the same password after the resend window',
+      password: 'pw-1',
+      later: REGISTRATION_RESEND_MS + 1000,
+      code: 7,
+    },
   ])('registering the name again with $name answers code $code', async ({ password, later, code }) => {
-    expect((await call(app, 'ios_account_create', await form('ios_account_create', 'reviewer', 'pw-1', formTimestamp(clock)))).json.code).toBe(0);
+    expect(
+      (
+        await call(
+          app,
+          'ios_account_create',
+          await form('ios_account_create', 'reviewer', 'pw-1', formTimestamp(clock)),
+        )
+      ).json.code,
+    ).toBe(0);
     clock += later;
-    const { json } = await call(app, 'ios_account_create', await form('ios_account_create', 'reviewer', password, formTimestamp(clock)));
+    const { json } = await call(
+      app,
+      'ios_account_create',
+      await form('ios_account_create', 'reviewer', password, formTimestamp(clock)),
+    );
     expect(json.code).toBe(code);
     if (code === 7) expect(json.message).toBe('用户名已存在');
     expect(users()).toBe(1);
   });
 
   it('a seeded user registered with its own password is still taken', async () => {
-    const { json } = await call(app, 'ios_account_create', await form('ios_account_create', 'manager', demoPasswordSetting(), formTimestamp(clock)));
+    const { json } = await call(
+      app,
+      'ios_account_create',
+      await form('ios_account_create', 'manager', demoPasswordSetting(), formTimestamp(clock)),
+    );
     expect(json).toMatchObject({ code: 7, message: '用户名已存在' });
   });
 });
 
 describe('iOS version file', () => {
   const post = (fields: Record<string, string> | null) => {
-    const m = fields ? multipart(fields) : { body: Buffer.from('version=x'), contentType: 'application/x-www-form-urlencoded' };
-    return app.inject({ method: 'POST', url: '/app/check_ios_version.txt', headers: { 'content-type': m.contentType }, payload: m.body });
+    const m = fields
+      ? multipart(fields)
+      : { body: Buffer.from('version=x'), contentType: 'application/x-www-form-urlencoded' };
+    return app.inject({
+      method: 'POST',
+      url: '/app/check_ios_version.txt',
+      headers: { 'content-type': m.contentType },
+      payload: m.body,
+    });
   };
 
   it.each([
-    { name: 'the digest of the app version and the shared secret', fields: () => ({ version: md5('1.0.1' + secrets.versionCheckSecret) }), code: 0 },
-    { name: 'the same digest in capitals', fields: () => ({ version: md5('1.0.1' + secrets.versionCheckSecret).toUpperCase() }), code: 0 },
-    { name: 'a digest over a secret cut at "#"', fields: () => ({ version: md5('1.0.1' + secrets.versionCheckSecret.split('#')[0]) }), code: 2 },
-    { name: 'a digest of another version', fields: () => ({ version: md5('1.0.0' + secrets.versionCheckSecret) }), code: 2 },
+    {
+      name: 'the digest of the app version and the shared secret',
+      fields: () => ({ version: md5('1.0.1' + secrets.versionCheckSecret) }),
+      code: 0,
+    },
+    {
+      name: 'the same digest in capitals',
+      fields: () => ({ version: md5('1.0.1' + secrets.versionCheckSecret).toUpperCase() }),
+      code: 0,
+    },
+    {
+      name: 'a digest over a secret cut at "#"',
+      fields: () => ({ version: md5('1.0.1' + secrets.versionCheckSecret.split('#')[0]) }),
+      code: 2,
+    },
+    {
+      name: 'a digest of another version',
+      fields: () => ({ version: md5('1.0.0' + secrets.versionCheckSecret) }),
+      code: 2,
+    },
     { name: 'the version text itself', fields: () => ({ version: '1.0.1' }), code: 2 },
     { name: 'no version field', fields: () => ({}), code: 1 },
     { name: 'a form that is not multipart', fields: () => null, code: 1 },
@@ -171,7 +242,12 @@ describe('iOS version file', () => {
 describe('answers always in the gateway shape', () => {
   it.each([
     { name: 'a malformed URL', method: 'GET' as const, url: '/a%zz', status: 400 },
-    { name: 'a malformed URL on the service path', method: 'POST' as const, url: '/mobile_wms/app/service.php%zz', status: 400 },
+    {
+      name: 'a malformed URL on the service path',
+      method: 'POST' as const,
+      url: '/mobile_wms/app/service.php%zz',
+      status: 400,
+    },
     { name: 'an unknown path', method: 'GET' as const, url: '/no/such/page', status: 404 },
     { name: 'an unknown method on the service path', method: 'DELETE' as const, url: SERVICE_PATH, status: 404 },
   ])('$name: HTTP $status with {code, message, info}, the URL not echoed', async ({ method, url, status }) => {
@@ -197,12 +273,22 @@ describe('answers always in the gateway shape', () => {
       socket.on('error', reject);
     });
     expect(raw).toMatch(/^HTTP\/1\.1 400 /);
-    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({ code: 1, message: '请求无法解析', info: null });
+    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({
+      code: 1,
+      message: '请求无法解析',
+      info: null,
+    });
   });
 });
 
 it('the start-up banner names the password setting, never the password', async () => {
-  const text = startupBanner({ url: 'http://127.0.0.1:1', host: '127.0.0.1:1', app, db: app.db, close: async () => undefined });
+  const text = startupBanner({
+    url: 'http://127.0.0.1:1',
+    host: '127.0.0.1:1',
+    app,
+    db: app.db,
+    close: async () => undefined,
+  });
   expect(text).toContain('GATEWAY_DEMO_PASSWORD');
   expect(text).not.toContain(demoPasswordSetting());
 });

@@ -15,7 +15,8 @@ let now: number;
 
 /** The roll-ups, rows that sum to nothing left out (a trigger leaves them behind, a recount does not). */
 function rollups(d: Database.Database) {
-  const counted = (rows: Row[]) => rows.filter((r) => Object.entries(r).some(([k, v]) => k.match(/^[nmg]\d*$/) && v !== 0));
+  const counted = (rows: Row[]) =>
+    rows.filter((r) => Object.entries(r).some(([k, v]) => k.match(/^[nmg]\d*$/) && v !== 0));
   const hours = d.prepare('SELECT * FROM order_hours ORDER BY stage, hour, warehouse_id, owner_id').all() as Row[];
   const sellers = d.prepare('SELECT * FROM seller_hours ORDER BY stage, hour, warehouse_id, seller_id').all() as Row[];
   const open = d.prepare('SELECT * FROM open_orders WHERE n != 0 ORDER BY warehouse_id, owner_id, mask').all();
@@ -82,17 +83,33 @@ describe('roll-ups', () => {
   });
 
   it('read by name through their views: picks per hour and the waiting orders by the stages they passed', () => {
-    const picked = db.prepare(`SELECT hour_start, SUM(orders) AS orders, SUM(created_passed) AS created, SUM(checked_ms) AS checkedMs
-      FROM order_hours_named WHERE stamp = 'picked_at' GROUP BY hour_start ORDER BY hour_start DESC LIMIT 1`).get() as Record<string, number | string>;
+    const picked = db
+      .prepare(
+        `SELECT hour_start, SUM(orders) AS orders, SUM(created_passed) AS created, SUM(checked_ms) AS checkedMs
+      FROM order_hours_named WHERE stamp = 'picked_at' GROUP BY hour_start ORDER BY hour_start DESC LIMIT 1`,
+      )
+      .get() as Record<string, number | string>;
     const hour = new Date(`${picked.hour_start as string}Z`).getTime();
-    const direct = db.prepare(`SELECT COUNT(*) AS orders, COUNT(created_at) AS created, COALESCE(SUM(picked_at - checked_at), 0) AS checkedMs
-      FROM orders WHERE picked_at >= ? AND picked_at < ?`).get(hour, hour + HOUR_MS);
+    const direct = db
+      .prepare(
+        `SELECT COUNT(*) AS orders, COUNT(created_at) AS created, COALESCE(SUM(picked_at - checked_at), 0) AS checkedMs
+      FROM orders WHERE picked_at >= ? AND picked_at < ?`,
+      )
+      .get(hour, hour + HOUR_MS);
     expect({ orders: picked.orders, created: picked.created, checkedMs: picked.checkedMs }).toEqual(direct);
 
-    const waiting = db.prepare("SELECT SUM(orders) FROM open_orders_named WHERE passed = 'created,checked,printed'").pluck().get();
-    const open = db.prepare(`SELECT COUNT(*) FROM orders WHERE shipped_at IS NULL AND cancelled_at IS NULL
+    const waiting = db
+      .prepare("SELECT SUM(orders) FROM open_orders_named WHERE passed = 'created,checked,printed'")
+      .pluck()
+      .get();
+    const open = db
+      .prepare(
+        `SELECT COUNT(*) FROM orders WHERE shipped_at IS NULL AND cancelled_at IS NULL
       AND checked_at IS NOT NULL AND printed_at IS NOT NULL AND picked_at IS NULL AND sorted_at IS NULL
-      AND examined_at IS NULL AND packed_at IS NULL AND weighed_at IS NULL`).pluck().get();
+      AND examined_at IS NULL AND packed_at IS NULL AND weighed_at IS NULL`,
+      )
+      .pluck()
+      .get();
     expect(waiting).toBe(open);
     expect(open).toBeGreaterThan(0);
   });
@@ -112,30 +129,60 @@ describe('statistics off the roll-up hours', () => {
   const ow = [1, 2, 3, 4, 5, 8, 13, 21, 34, 36];
   const fields = { warehouse_ids: wh.join(','), owner_ids: ow.join(',') };
   const mine = () =>
-    (db.prepare('SELECT * FROM orders').all() as Row[]).filter((r) => wh.includes(r.warehouse_id!) && ow.includes(r.owner_id!));
+    (db.prepare('SELECT * FROM orders').all() as Row[]).filter(
+      (r) => wh.includes(r.warehouse_id!) && ow.includes(r.owner_id!),
+    );
   const inRange = (v: number | null, from: number, to: number) => v !== null && v >= from && v < to;
-  const count = (rows: Row[], col: string, from: number, to: number) => String(rows.filter((r) => inRange(r[col], from, to)).length);
+  const count = (rows: Row[], col: string, from: number, to: number) =>
+    String(rows.filter((r) => inRange(r[col], from, to)).length);
   const hours = (rows: Row[], col: string, from: number, n: number) =>
-    Object.fromEntries(Array.from({ length: n }, (_, h) => [String(h), count(rows, col, from + h * HOUR_MS, from + (h + 1) * HOUR_MS)]));
+    Object.fromEntries(
+      Array.from({ length: n }, (_, h) => [String(h), count(rows, col, from + h * HOUR_MS, from + (h + 1) * HOUR_MS)]),
+    );
 
   // Windows as functions of the clock, which is set only once the zone is.
   it.each([
-    { name: 'a window off the hours', window: (t: number) => [addDays(t, -1) + 9 * HOUR_MS + 17 * 60_000 + 5, t - 61_001] },
+    {
+      name: 'a window off the hours',
+      window: (t: number) => [addDays(t, -1) + 9 * HOUR_MS + 17 * 60_000 + 5, t - 61_001],
+    },
     { name: 'a window inside one hour', window: (t: number) => [t - 40 * 60_000, t - 20 * 60_000] },
     { name: 'a window of one instant', window: (t: number) => [t - 3 * HOUR_MS, t - 3 * HOUR_MS] },
     { name: 'an empty window', window: (t: number) => [t, t - 1] },
   ])('statement_data_query counts done steps in $name', ({ window }) => {
     const [start, end] = window(now);
-    const info = statisticAnswer(db, 'statement_data_query', { ...fields, start_time: String(start), end_time: String(end) }, { now }).info as Record<string, string>;
+    const info = statisticAnswer(
+      db,
+      'statement_data_query',
+      { ...fields, start_time: String(start), end_time: String(end) },
+      { now },
+    ).info as Record<string, string>;
     const rows = mine();
     const done = Object.fromEntries(
-      (['checked_at', 'picked_at', 'sorted_at', 'examined_at', 'packed_at', 'weighed_at', 'shipped_at', 'cancelled_at'] as const).map((c) => [c, count(rows, c, start, end + 1)]),
+      (
+        [
+          'checked_at',
+          'picked_at',
+          'sorted_at',
+          'examined_at',
+          'packed_at',
+          'weighed_at',
+          'shipped_at',
+          'cancelled_at',
+        ] as const
+      ).map((c) => [c, count(rows, c, start, end + 1)]),
     );
     expect([info.today_check_num, info.today_pick_num, info.today_sort_num, info.today_examine_num]).toEqual([
-      done.checked_at, done.picked_at, done.sorted_at, done.examined_at,
+      done.checked_at,
+      done.picked_at,
+      done.sorted_at,
+      done.examined_at,
     ]);
     expect([info.today_package_num, info.today_weight_num, info.today_delivery_num, info.today_cancel_num]).toEqual([
-      done.packed_at, done.weighed_at, done.shipped_at, done.cancelled_at,
+      done.packed_at,
+      done.weighed_at,
+      done.shipped_at,
+      done.cancelled_at,
     ]);
     const open = rows.filter((r) => r.shipped_at === null && r.cancelled_at === null);
     expect(info.un_pick_num).toBe(String(open.filter((r) => r.checked_at !== null && r.picked_at === null).length));
@@ -143,7 +190,8 @@ describe('statistics off the roll-up hours', () => {
   });
 
   it('statement_work_time averages today up to a clock in the middle of an hour', () => {
-    const info = statisticAnswer(db, 'statement_work_time', { ...fields, works: String(0b110101011) }, { now }).info as { time_date: string[] };
+    const info = statisticAnswer(db, 'statement_work_time', { ...fields, works: String(0b110101011) }, { now })
+      .info as { time_date: string[] };
     const chosen = STAGE_COLUMNS.filter((_, i) => 0b110101011 & (1 << i));
     const rows = mine();
     expect(info.time_date).toEqual(
@@ -162,8 +210,13 @@ describe('statistics off the roll-up hours', () => {
     expect(JSON.parse(trend.today_trend)).toEqual(hours(rows, 'created_at', dayStart(now), 16));
     expect(trend.yesterday_trend).toEqual(hours(rows, 'created_at', addDays(now, -1), 24));
     const days = Array.from({ length: 7 }, (_, i) => addDays(now, i - 6));
-    expect(JSON.parse(trend.seven_trend)).toEqual(Object.fromEntries(days.map((d) => [dayLabel(d), count(rows, 'created_at', d, addDays(d, 1))])));
-    const detail = statisticAnswer(db, 'statement_deliver_detail_query', fields, { now }).info as Record<string, unknown>;
+    expect(JSON.parse(trend.seven_trend)).toEqual(
+      Object.fromEntries(days.map((d) => [dayLabel(d), count(rows, 'created_at', d, addDays(d, 1))])),
+    );
+    const detail = statisticAnswer(db, 'statement_deliver_detail_query', fields, { now }).info as Record<
+      string,
+      unknown
+    >;
     expect(detail.pick_list).toEqual(hours(rows, 'picked_at', dayStart(now), 16));
     expect(JSON.parse(detail.weight_list as string)).toEqual(hours(rows, 'weighed_at', dayStart(now), 16));
   });

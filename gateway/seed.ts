@@ -1,7 +1,18 @@
 import { loadSetting } from './config.js';
 import type { Database } from 'better-sqlite3';
 import { hashPassword, md5hex } from './crypto.js';
-import { bucketOf, createOrderIndexes, createRollupTriggers, dropOrderIndexes, dropRollupTriggers, markRecount, rebuildOpenOrders, rebuildSellerHours, ROLLUP_VALUES, STAGE_COLUMNS } from './tables.js';
+import {
+  bucketOf,
+  createOrderIndexes,
+  createRollupTriggers,
+  dropOrderIndexes,
+  dropRollupTriggers,
+  markRecount,
+  rebuildOpenOrders,
+  rebuildSellerHours,
+  ROLLUP_VALUES,
+  STAGE_COLUMNS,
+} from './tables.js';
 import { HOUR_NOISE, hourWeight, pickWeighted, planOrder, WAREHOUSE_WEIGHTS } from './orderModel.js';
 import { addDays, HOUR_MS, nextHour } from './time.js';
 
@@ -29,7 +40,8 @@ export const DEMO_USERS = [
 /** The demo accounts' password: the GATEWAY_DEMO_PASSWORD setting (committed in .env.development). */
 export function demoPasswordSetting(): string {
   const value = loadSetting('GATEWAY_DEMO_PASSWORD');
-  if (value === '') throw new Error('setting GATEWAY_DEMO_PASSWORD is missing (set it in .env.development or the environment)');
+  if (value === '')
+    throw new Error('setting GATEWAY_DEMO_PASSWORD is missing (set it in .env.development or the environment)');
   return value;
 }
 /** Rights a user made through registration for a seller under store review gets. */
@@ -55,21 +67,105 @@ export function rng(seed: number): () => number {
 }
 
 const WAREHOUSES = [
-  ['WH001', '重庆两江仓', '重庆市', '重庆市', '渝北区', '两江新区物流园3号库', '陈立', '401120', '13800230001', '023-67001234'],
-  ['WH002', '长沙星沙仓', '湖南省', '长沙市', '长沙县', '星沙经开区物流大道18号', '刘芳', '410100', '13900731002', '0731-84001234'],
-  ['WH003', '成都双流仓', '四川省', '成都市', '双流区', '空港物流园B区6栋', '王磊', '610200', '13700281003', '028-85001234'],
-  ['WH004', '武汉东西湖仓', '湖北省', '武汉市', '东西湖区', '走马岭物流基地2号库', '张敏', '430040', '13600271004', '027-83001234'],
-  ['WH005', '广州白云仓', '广东省', '广州市', '白云区', '太和镇物流园C座', '李强', '510450', '13500201005', '020-36001234'],
+  [
+    'WH001',
+    '重庆两江仓',
+    '重庆市',
+    '重庆市',
+    '渝北区',
+    '两江新区物流园3号库',
+    '陈立',
+    '401120',
+    '13800230001',
+    '023-67001234',
+  ],
+  [
+    'WH002',
+    '长沙星沙仓',
+    '湖南省',
+    '长沙市',
+    '长沙县',
+    '星沙经开区物流大道18号',
+    '刘芳',
+    '410100',
+    '13900731002',
+    '0731-84001234',
+  ],
+  [
+    'WH003',
+    '成都双流仓',
+    '四川省',
+    '成都市',
+    '双流区',
+    '空港物流园B区6栋',
+    '王磊',
+    '610200',
+    '13700281003',
+    '028-85001234',
+  ],
+  [
+    'WH004',
+    '武汉东西湖仓',
+    '湖北省',
+    '武汉市',
+    '东西湖区',
+    '走马岭物流基地2号库',
+    '张敏',
+    '430040',
+    '13600271004',
+    '027-83001234',
+  ],
+  [
+    'WH005',
+    '广州白云仓',
+    '广东省',
+    '广州市',
+    '白云区',
+    '太和镇物流园C座',
+    '李强',
+    '510450',
+    '13500201005',
+    '020-36001234',
+  ],
 ] as const;
 
 const OWNER_NAMES = [
-  '重庆麻辣食品', '重庆山城日化', '重庆嘉陵电器', '重庆渝味特产', '重庆朝天门服饰',
-  '长沙湘江服饰', '长沙岳麓书局', '长沙星城母婴', '长沙橘洲果业', '长沙芙蓉茶业',
-  '成都蜀锦家纺', '成都天府茶业', '武汉江城数码', '武汉楚天美妆', '广州羊城鞋业',
-  '广州珠江家居', '深圳鹏城电子', '杭州西湖丝绸', '上海浦江文具', '北京燕京宠物',
-  '南京金陵医药', '西安长安乐器', '厦门鹭岛海味', '青岛海滨饮品', '苏州姑苏刺绣',
-  '昆明春城花卉', '贵阳黔山药业', '合肥庐州家电', '郑州中原粮油', '济南泉城五金',
-  'ABC母婴', 'Zeta户外', 'ok便利', '3C数码港', '51优选', 'eBuy跨境',
+  '重庆麻辣食品',
+  '重庆山城日化',
+  '重庆嘉陵电器',
+  '重庆渝味特产',
+  '重庆朝天门服饰',
+  '长沙湘江服饰',
+  '长沙岳麓书局',
+  '长沙星城母婴',
+  '长沙橘洲果业',
+  '长沙芙蓉茶业',
+  '成都蜀锦家纺',
+  '成都天府茶业',
+  '武汉江城数码',
+  '武汉楚天美妆',
+  '广州羊城鞋业',
+  '广州珠江家居',
+  '深圳鹏城电子',
+  '杭州西湖丝绸',
+  '上海浦江文具',
+  '北京燕京宠物',
+  '南京金陵医药',
+  '西安长安乐器',
+  '厦门鹭岛海味',
+  '青岛海滨饮品',
+  '苏州姑苏刺绣',
+  '昆明春城花卉',
+  '贵阳黔山药业',
+  '合肥庐州家电',
+  '郑州中原粮油',
+  '济南泉城五金',
+  'ABC母婴',
+  'Zeta户外',
+  'ok便利',
+  '3C数码港',
+  '51优选',
+  'eBuy跨境',
 ];
 
 /** Order number: "SO", the local date it came in and a running number. */
@@ -107,11 +203,15 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
     // Accounts made through registration survive a reseed; the demo accounts are made anew.
     db.prepare('DELETE FROM users WHERE registered = 0').run();
     db.prepare('DELETE FROM user_rights WHERE user_id NOT IN (SELECT id FROM users)').run();
-    const addUser = db.prepare('INSERT INTO users (seller_id, nick, pwd_salt, pwd_hash, registered, created_at) VALUES (?, ?, ?, ?, 0, ?)');
+    const addUser = db.prepare(
+      'INSERT INTO users (seller_id, nick, pwd_salt, pwd_hash, registered, created_at) VALUES (?, ?, ?, ?, 0, ?)',
+    );
     const addRight = db.prepare('INSERT INTO user_rights (user_id, right_name) VALUES (?, ?)');
     for (const u of DEMO_USERS) {
       // Salt from the seeded generator so the same seed gives the same rows.
-      const salt = Math.floor(rand() * 2 ** 52).toString(16).padStart(16, '0');
+      const salt = Math.floor(rand() * 2 ** 52)
+        .toString(16)
+        .padStart(16, '0');
       const { hash } = hashPassword(md5hex(password), salt);
       const id = Number(addUser.run(sellerId, u.nick, salt, hash, now).lastInsertRowid);
       for (const r of u.rights) addRight.run(id, r);
@@ -138,7 +238,14 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
       'INSERT INTO owners (id, seller_id, owner_no, short_name, is_validity_manange, owner_type) VALUES (?, ?, ?, ?, ?, ?)',
     );
     OWNER_NAMES.forEach((name, i) =>
-      addOwner.run(i + 1, sellerId, 'HZ' + String(i + 1).padStart(4, '0'), name, rand() < 0.3 ? '1' : '0', String(Math.floor(rand() * 3))),
+      addOwner.run(
+        i + 1,
+        sellerId,
+        'HZ' + String(i + 1).padStart(4, '0'),
+        name,
+        rand() < 0.3 ? '1' : '0',
+        String(Math.floor(rand() * 3)),
+      ),
     );
     // Extra owners for trying long lists; they take no random draws, so the same seed still gives the same orders.
     const extraOwners = extraOwnerNames(Math.max(0, (opts.owners ?? OWNER_NAMES.length) - OWNER_NAMES.length));
@@ -159,7 +266,12 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
     }
     const weightSum = slots.reduce((a, s) => a + s.w, 0);
 
-    const rollup = new RollupBuilder(first, now, WAREHOUSES.map((_, i) => i + 1), OWNER_NAMES.map((_, i) => i + 1));
+    const rollup = new RollupBuilder(
+      first,
+      now,
+      WAREHOUSES.map((_, i) => i + 1),
+      OWNER_NAMES.map((_, i) => i + 1),
+    );
     const addOrder = db.prepare(
       `INSERT INTO orders (order_no, warehouse_id, owner_id, created_at, checked_at, printed_at, picked_at, sorted_at,
          examined_at, packed_at, weighed_at, shipped_at, cancelled_at, promised_at, sync_failed)
@@ -207,7 +319,12 @@ class RollupBuilder {
   private readonly owIndex: Map<number, number>;
 
   /** Stamps must lie in [from, to]; the ids are every warehouse and owner orders use. */
-  constructor(private readonly from: number, to: number, warehouseIds: number[], ownerIds: number[]) {
+  constructor(
+    private readonly from: number,
+    to: number,
+    warehouseIds: number[],
+    ownerIds: number[],
+  ) {
     this.hours = bucketOf(to) - bucketOf(from) + 1;
     const index = (ids: number[]) => new Map([...ids].sort((a, b) => a - b).map((id, i) => [id, i]));
     this.whIndex = index(warehouseIds);
@@ -228,10 +345,15 @@ class RollupBuilder {
       const t = stamps[stage];
       if (t === null) continue;
       const hour = bucketOf(t);
-      if (hour < firstHour || hour >= firstHour + this.hours) throw new RangeError('order stamp outside the seeded span');
+      if (hour < firstHour || hour >= firstHour + this.hours)
+        throw new RangeError('order stamp outside the seeded span');
       const cell = (stage * this.hours + hour - firstHour) * scopes + scope;
       let row = this.rows.get(cell);
-      if (!row) this.rows.set(cell, (row = [stage, hour, warehouseId, ownerId, ...new Array<number>(RollupBuilder.width(stage)).fill(0)]));
+      if (!row)
+        this.rows.set(
+          cell,
+          (row = [stage, hour, warehouseId, ownerId, ...new Array<number>(RollupBuilder.width(stage)).fill(0)]),
+        );
       row[4]++;
       if (stage >= STAGE_COLUMNS.length) continue;
       for (let a = 0; a < stage; a++) {

@@ -5,7 +5,8 @@ import { startGateway, startupBanner } from './start.js';
 
 const env = process.env;
 const windowS = env.GATEWAY_TIMESTAMP_WINDOW_S ? Number(env.GATEWAY_TIMESTAMP_WINDOW_S) : undefined;
-if (windowS !== undefined && !(windowS > 0 && Number.isFinite(windowS))) throw new Error('GATEWAY_TIMESTAMP_WINDOW_S must be a positive number of seconds');
+if (windowS !== undefined && !(windowS > 0 && Number.isFinite(windowS)))
+  throw new Error('GATEWAY_TIMESTAMP_WINDOW_S must be a positive number of seconds');
 const settings = liveSettings(env);
 const gatewaySettings = readGatewaySettings(env);
 // Before any date is computed: the seed, the statistics and the live orders all count local days.

@@ -2,7 +2,16 @@
 // its stages, written to the orders table like any other write, so the roll-up triggers and with them every
 // statistic follow.
 import type { Database, Statement } from 'better-sqlite3';
-import { CANCEL_RATE, HOUR_NOISE, intakePerHour, pickWeighted, planOrder, stepTime, SYNC_FAIL_RATE, WAREHOUSE_WEIGHTS } from './orderModel.js';
+import {
+  CANCEL_RATE,
+  HOUR_NOISE,
+  intakePerHour,
+  pickWeighted,
+  planOrder,
+  stepTime,
+  SYNC_FAIL_RATE,
+  WAREHOUSE_WEIGHTS,
+} from './orderModel.js';
 import { ROLLUP_COLUMNS, STAGE_COLUMNS } from './tables.js';
 import { orderNumber, rng } from './seed.js';
 import { addDays, HOUR_MS, nextHour } from './time.js';
@@ -44,7 +53,7 @@ class EventQueue {
   push(o: LiveOrder): void {
     const h = this.heap;
     h.push(o);
-    for (let i = h.length - 1; i > 0; ) {
+    for (let i = h.length - 1; i > 0;) {
       const p = (i - 1) >> 1;
       if (this.at(p) <= this.at(i)) break;
       [h[p], h[i]] = [h[i], h[p]];
@@ -59,7 +68,7 @@ class EventQueue {
     const last = h.pop()!;
     if (h.length > 0) {
       h[0] = last;
-      for (let i = 0; ; ) {
+      for (let i = 0; ;) {
         const [l, r] = [2 * i + 1, 2 * i + 2];
         let m = i;
         if (l < h.length && this.at(l) < this.at(m)) m = l;
@@ -74,8 +83,17 @@ class EventQueue {
 }
 
 /** Ids and their weights, learned from the orders of the last week so new orders spread like the old ones. */
-function shares(db: Database, column: 'warehouse_id' | 'owner_id', table: 'warehouses' | 'owners', since: number, fallback: (id: number) => number) {
-  const rows = db.prepare(`SELECT ${column}, COUNT(*) FROM orders WHERE created_at >= ? GROUP BY ${column} ORDER BY ${column}`).raw().all(since) as Array<[number, number]>;
+function shares(
+  db: Database,
+  column: 'warehouse_id' | 'owner_id',
+  table: 'warehouses' | 'owners',
+  since: number,
+  fallback: (id: number) => number,
+) {
+  const rows = db
+    .prepare(`SELECT ${column}, COUNT(*) FROM orders WHERE created_at >= ? GROUP BY ${column} ORDER BY ${column}`)
+    .raw()
+    .all(since) as Array<[number, number]>;
   if (rows.length > 0) return { ids: rows.map((r) => r[0]), weights: rows.map((r) => r[1]) };
   const ids = db.prepare(`SELECT id FROM ${table} ORDER BY id`).pluck().all() as number[];
   return { ids, weights: ids.map(fallback) };
@@ -94,7 +112,11 @@ export class Simulator {
   private clock: number;
 
   /** Takes over the open orders of `db` at warehouse time `start`. */
-  constructor(private readonly db: Database, start: number, private readonly opts: SimulatorOptions) {
+  constructor(
+    private readonly db: Database,
+    start: number,
+    private readonly opts: SimulatorOptions,
+  ) {
     this.rand = rng(opts.seed ?? 20190802);
     this.clock = start;
     const since = addDays(start, -7);
@@ -120,14 +142,19 @@ export class Simulator {
    */
   private planOpenOrders(start: number): void {
     const rows = this.db
-      .prepare(`SELECT id, warehouse_id, ${STAGE_COLUMNS.join(', ')} FROM orders WHERE shipped_at IS NULL AND cancelled_at IS NULL ORDER BY id`)
+      .prepare(
+        `SELECT id, warehouse_id, ${STAGE_COLUMNS.join(', ')} FROM orders WHERE shipped_at IS NULL AND cancelled_at IS NULL ORDER BY id`,
+      )
       .raw()
       .all() as number[][];
     for (const [id, wh, ...stamps] of rows) {
       let last = stamps.length - 1;
       while (last > 0 && stamps[last] === null) last--;
       const remaining = STAGE_COLUMNS.length - 1 - last;
-      const cancelAt = this.rand() < (CANCEL_RATE * remaining) / (STAGE_COLUMNS.length - 1) ? last + 1 + Math.floor(this.rand() * remaining) : -1;
+      const cancelAt =
+        this.rand() < (CANCEL_RATE * remaining) / (STAGE_COLUMNS.length - 1)
+          ? last + 1 + Math.floor(this.rand() * remaining)
+          : -1;
       const events: Array<[number, number]> = [];
       let t = stamps[last];
       for (let s = last + 1; s < STAGE_COLUMNS.length; s++) {
@@ -150,7 +177,11 @@ export class Simulator {
   }
 
   /** Writes one order's due time stamps; `insert` when the order is new. */
-  private write(order: LiveOrder, due: Array<[number, number]>, insert?: { warehouseId: number; ownerId: number; promised: number }): number {
+  private write(
+    order: LiveOrder,
+    due: Array<[number, number]>,
+    insert?: { warehouseId: number; ownerId: number; promised: number },
+  ): number {
     const columns: string[] = due.map(([, c]) => ROLLUP_COLUMNS[c]);
     const values: number[] = due.map(([t]) => t);
     if (order.syncFails && due.some(([, c]) => c === SHIPPED)) {
@@ -160,9 +191,20 @@ export class Simulator {
     if (insert) {
       const created = due[0][0];
       const sql = `INSERT INTO orders (order_no, warehouse_id, owner_id, promised_at, ${columns.join(', ')}) VALUES (?, ?, ?, ?, ${columns.map(() => '?').join(', ')})`;
-      return Number(this.statement(sql).run(orderNumber(created, this.nextNumber++), insert.warehouseId, insert.ownerId, insert.promised, ...values).lastInsertRowid);
+      return Number(
+        this.statement(sql).run(
+          orderNumber(created, this.nextNumber++),
+          insert.warehouseId,
+          insert.ownerId,
+          insert.promised,
+          ...values,
+        ).lastInsertRowid,
+      );
     }
-    this.statement(`UPDATE orders SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...values, order.id);
+    this.statement(`UPDATE orders SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(
+      ...values,
+      order.id,
+    );
     return order.id;
   }
 
@@ -179,7 +221,7 @@ export class Simulator {
   /** Arrival times of the new orders in (from, to], in order. */
   private arrivals(from: number, to: number): number[] {
     const times: number[] = [];
-    for (let t = from; t < to; ) {
+    for (let t = from; t < to;) {
       const end = Math.min(nextHour(t), to);
       this.carried += (intakePerHour(t, this.opts.ordersPerDay) * this.hourNoise(t) * (end - t)) / HOUR_MS;
       const n = Math.floor(this.carried);
@@ -245,14 +287,18 @@ const realNow = () => performance.timeOrigin + performance.now();
 export class WarehouseClock {
   /** Real time the clock started running at, or NaN while it stands. */
   private t0 = NaN;
-  constructor(readonly start: number, readonly speed: number) {}
+  constructor(
+    readonly start: number,
+    readonly speed: number,
+  ) {}
   run(at = realNow()): void {
     if (Number.isNaN(this.t0)) this.t0 = at;
   }
   get startedAt(): number {
     return this.t0;
   }
-  readonly now = (): number => (Number.isNaN(this.t0) ? this.start : Math.floor(this.start + (realNow() - this.t0) * this.speed));
+  readonly now = (): number =>
+    Number.isNaN(this.t0) ? this.start : Math.floor(this.start + (realNow() - this.t0) * this.speed);
 }
 
 export interface LiveRun {

@@ -87,7 +87,8 @@ export async function startGateway(opts: StartOptions): Promise<RunningGateway> 
   let live: RunningGateway['live'];
   let stopLive = async () => {};
   if (opts.live && warehouseClock) {
-    const ordersPerDay = opts.live.ordersPerDay ?? Math.round(seededPerDay(opts.orders ?? SEED_ORDERS, warehouseClock.start));
+    const ordersPerDay =
+      opts.live.ordersPerDay ?? Math.round(seededPerDay(opts.orders ?? SEED_ORDERS, warehouseClock.start));
     warehouseClock.run();
     const totals = { created: 0, moved: 0 };
     live = { clock: warehouseClock.now, ordersPerDay, totals };
@@ -107,7 +108,7 @@ export async function startGateway(opts: StartOptions): Promise<RunningGateway> 
   const hostName = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 0, host: hostName });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : opts.port ?? 0;
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
   const host = `${hostName.includes(':') ? `[${hostName}]` : hostName}:${port}`;
   return {
     url: `http://${host}`,

@@ -29,7 +29,8 @@ const selections = [
   { name: 'ids of nobody', wh: [999], ow: [1] },
 ];
 const idText = (ids: number[]) => (ids.length ? ids.join(',') : '0');
-const inSel = (sel: (typeof selections)[number]) => (r: Row) => sel.wh.includes(r.warehouse_id!) && sel.ow.includes(r.owner_id!);
+const inSel = (sel: (typeof selections)[number]) => (r: Row) =>
+  sel.wh.includes(r.warehouse_id!) && sel.ow.includes(r.owner_id!);
 const count = (list: Row[], f: (r: Row) => boolean) => String(list.filter(f).length);
 const between = (v: number | null, a: number, b: number) => v !== null && v >= a && v <= b;
 
@@ -81,16 +82,31 @@ describe('work stages', () => {
     { name: 'none', works: 0 },
   ];
   const chosen = (works: number) => STAGE_COLUMNS.filter((_, i) => works & (1 << i));
-  const pairs = (works: number) => chosen(works).slice(1).map((b, i) => [chosen(works)[i], b] as const);
+  const pairs = (works: number) =>
+    chosen(works)
+      .slice(1)
+      .map((b, i) => [chosen(works)[i], b] as const);
 
   it.each(masks)('statement_work_data_query gives one waiting count per chosen pair ($name)', async ({ works }) => {
-    const { json } = await call(app, 'statement_work_data_query', { owner_ids: idText(sel.ow), warehouse_ids: idText(sel.wh), works }, { cookie });
+    const { json } = await call(
+      app,
+      'statement_work_data_query',
+      { owner_ids: idText(sel.ow), warehouse_ids: idText(sel.wh), works },
+      { cookie },
+    );
     const mine = rows.filter(inSel(sel)).filter((r) => r.cancelled_at === null);
-    expect(json.info.order_data).toEqual(pairs(works).map(([a, b]) => count(mine, (r) => r[a] !== null && r[b] === null)));
+    expect(json.info.order_data).toEqual(
+      pairs(works).map(([a, b]) => count(mine, (r) => r[a] !== null && r[b] === null)),
+    );
   });
 
   it.each(masks)('statement_work_time gives the average hours per chosen pair today ($name)', async ({ works }) => {
-    const { json } = await call(app, 'statement_work_time', { owner_ids: idText(sel.ow), warehouse_ids: idText(sel.wh), works }, { cookie });
+    const { json } = await call(
+      app,
+      'statement_work_time',
+      { owner_ids: idText(sel.ow), warehouse_ids: idText(sel.wh), works },
+      { cookie },
+    );
     const mine = rows.filter(inSel(sel));
     expect(json.info.time_date).toEqual(
       pairs(works).map(([a, b]) => {
@@ -104,7 +120,10 @@ describe('work stages', () => {
 
 const hourCounts = (list: Row[], col: string, from: number, hours: number) =>
   Object.fromEntries(
-    Array.from({ length: hours }, (_, h) => [String(h), count(list, (r) => r[col] !== null && r[col]! >= from + h * HOUR_MS && r[col]! < from + (h + 1) * HOUR_MS)]),
+    Array.from({ length: hours }, (_, h) => [
+      String(h),
+      count(list, (r) => r[col] !== null && r[col]! >= from + h * HOUR_MS && r[col]! < from + (h + 1) * HOUR_MS),
+    ]),
   );
 
 describe.each(selections.slice(0, 2))('trends over $name', (sel) => {
@@ -127,7 +146,12 @@ describe.each(selections.slice(0, 2))('trends over $name', (sel) => {
   it('statement_deliver_detail_query counts the four shipping stages by hour today', async () => {
     const { json } = await call(app, 'statement_deliver_detail_query', fields, { cookie });
     const read = (v: unknown) => (typeof v === 'string' ? JSON.parse(v) : v);
-    for (const [key, col] of [['pick_list', 'picked_at'], ['examine_list', 'examined_at'], ['package_list', 'packed_at'], ['weight_list', 'weighed_at']] as const) {
+    for (const [key, col] of [
+      ['pick_list', 'picked_at'],
+      ['examine_list', 'examined_at'],
+      ['package_list', 'packed_at'],
+      ['weight_list', 'weighed_at'],
+    ] as const) {
       expect(read(json.info[key])).toEqual(hourCounts(mine(), col, today, 16));
     }
     // Both forms travel: an object and a JSON text.
@@ -149,8 +173,17 @@ describe('seller scope', () => {
     app.db.prepare("INSERT INTO sellers (sid, name) VALUES ('other', '其他')").run();
     const other = app.db.prepare("SELECT id FROM sellers WHERE sid = 'other'").pluck().get();
     app.db.prepare("INSERT INTO warehouses VALUES (77, ?, 'X', '外仓', '', '', '', '', '', '', '', '')").run(other);
-    app.db.prepare("INSERT INTO orders (order_no, warehouse_id, owner_id, created_at, promised_at) VALUES ('X1', 77, 1, ?, ?)").run(now - 1000, now + HOUR_MS);
-    const { json } = await call(app, 'statement_data_query', { owner_ids: '1', warehouse_ids: '77', start_time: String(today), end_time: String(now) }, { cookie });
+    app.db
+      .prepare(
+        "INSERT INTO orders (order_no, warehouse_id, owner_id, created_at, promised_at) VALUES ('X1', 77, 1, ?, ?)",
+      )
+      .run(now - 1000, now + HOUR_MS);
+    const { json } = await call(
+      app,
+      'statement_data_query',
+      { owner_ids: '1', warehouse_ids: '77', start_time: String(today), end_time: String(now) },
+      { cookie },
+    );
     expect(json.info.un_check_num).toBe('0');
   });
 });

@@ -4,7 +4,13 @@ import { BUCKET_MS, ROLLUP_COLUMNS, STAGE_COLUMNS, stageIndex, type StageColumn 
 import { prepared } from './repositories/prepared.js';
 import { remember, type Follower, type OrderChange } from './statsCache.js';
 import { addDays, dayLabel, dayStart, HOUR_MS, nextHour } from './time.js';
-import type { DeliverDetailInfo, StatmentInfo, TrendInfo, WorkDataInfo, WorkTimeInfo } from '../src/model/net/operations.js';
+import type {
+  DeliverDetailInfo,
+  StatmentInfo,
+  TrendInfo,
+  WorkDataInfo,
+  WorkTimeInfo,
+} from '../src/model/net/operations.js';
 
 /** Warehouses and owners a statistic covers, already limited to the caller's seller. */
 export interface Scope {
@@ -17,9 +23,14 @@ export interface Scope {
 const stmt = prepared;
 
 // Id lists travel as one JSON parameter, so a statement never changes with the selection.
-const IN_SCOPE = 'warehouse_id IN (SELECT value FROM json_each(@wh)) AND owner_id IN (SELECT value FROM json_each(@ow))';
+const IN_SCOPE =
+  'warehouse_id IN (SELECT value FROM json_each(@wh)) AND owner_id IN (SELECT value FROM json_each(@ow))';
 function scopeParams(scope: Scope) {
-  return { wh: JSON.stringify(scope.warehouseIds), ow: JSON.stringify(scope.ownerIds), seller: scope.allOwnersOf ?? null };
+  return {
+    wh: JSON.stringify(scope.warehouseIds),
+    ow: JSON.stringify(scope.ownerIds),
+    seller: scope.allOwnersOf ?? null,
+  };
 }
 
 /** The roll-up of whole hours for a scope and the condition that picks the scope's rows in it. */
@@ -45,7 +56,8 @@ interface Span {
 function splitSpan({ from, to, toIncluded = false }: Span): { h0: number; h1: number; pieces: Span[] } {
   const h0 = Math.ceil(from / BUCKET_MS);
   const h1 = Math.floor(to / BUCKET_MS);
-  if (h0 >= h1) return { h0, h1: h0, pieces: to > from || (toIncluded && to === from) ? [{ from, to, toIncluded }] : [] };
+  if (h0 >= h1)
+    return { h0, h1: h0, pieces: to > from || (toIncluded && to === from) ? [{ from, to, toIncluded }] : [] };
   const pieces: Span[] = [];
   if (from < h0 * BUCKET_MS) pieces.push({ from, to: h0 * BUCKET_MS });
   if (toIncluded || to > h1 * BUCKET_MS) pieces.push({ from: h1 * BUCKET_MS, to, toIncluded });
@@ -65,17 +77,31 @@ function countRaw(db: Database, column: CountColumn, params: ReturnType<typeof s
 }
 
 /** Roll-up orders per hour of `column` in [h0, h1), hours without orders left out. */
-function hourTotals(db: Database, column: CountColumn, params: ReturnType<typeof scopeParams>, h0: number, h1: number): Map<number, number> {
+function hourTotals(
+  db: Database,
+  column: CountColumn,
+  params: ReturnType<typeof scopeParams>,
+  h0: number,
+  h1: number,
+): Map<number, number> {
   if (h1 <= h0) return new Map();
   const { table, where } = hoursTable(params);
-  const rows = stmt(db, `SELECT hour, SUM(n) FROM ${table} WHERE stage = @stage AND hour >= @h0 AND hour < @h1 AND ${where} GROUP BY hour`)
+  const rows = stmt(
+    db,
+    `SELECT hour, SUM(n) FROM ${table} WHERE stage = @stage AND hour >= @h0 AND hour < @h1 AND ${where} GROUP BY hour`,
+  )
     .raw()
     .all({ ...params, stage: ROLLUP_COLUMNS.indexOf(column), h0, h1 }) as Array<[number, number]>;
   return new Map(rows);
 }
 
 /** Orders whose `column` time stamp lies in each span: whole hours from the roll-up, the rest from the orders. */
-function countSpans(db: Database, column: CountColumn, params: ReturnType<typeof scopeParams>, spans: Span[]): number[] {
+function countSpans(
+  db: Database,
+  column: CountColumn,
+  params: ReturnType<typeof scopeParams>,
+  spans: Span[],
+): number[] {
   const splits = spans.map(splitSpan);
   const withHours = splits.filter((s) => s.h1 > s.h0);
   const totals = hourTotals(
@@ -101,7 +127,9 @@ interface OpenCounts {
 }
 
 function openCounts(db: Database, params: ReturnType<typeof scopeParams>): OpenCounts {
-  const rows = stmt(db, `SELECT mask, SUM(n) FROM open_orders WHERE ${IN_SCOPE} GROUP BY mask`).raw().all(params) as Array<[number, number]>;
+  const rows = stmt(db, `SELECT mask, SUM(n) FROM open_orders WHERE ${IN_SCOPE} GROUP BY mask`)
+    .raw()
+    .all(params) as Array<[number, number]>;
   const byMask = new Map(rows);
   return {
     count: (test) => {
@@ -164,12 +192,21 @@ class SpanCounts {
   }
 }
 
-function spanCounts(db: Database, column: CountColumn, params: ReturnType<typeof scopeParams>, spans: Span[]): SpanCounts {
+function spanCounts(
+  db: Database,
+  column: CountColumn,
+  params: ReturnType<typeof scopeParams>,
+  spans: Span[],
+): SpanCounts {
   return new SpanCounts(column, spans, countSpans(db, column, params, spans));
 }
 
 /** A follower over the orders of a scope: `take` sees only the changes inside it. */
-function follower<T>(scope: Scope, take: (row: OrderChange) => boolean, current: () => { value: T; until: number }): Follower<T> {
+function follower<T>(
+  scope: Scope,
+  take: (row: OrderChange) => boolean,
+  current: () => { value: T; until: number },
+): Follower<T> {
   const inScope = scopeTest(scope);
   return { take: (row) => inScope(row) && take(row), current };
 }
@@ -182,7 +219,16 @@ function scopeKey(scope: Scope): string {
 }
 
 /** The stamps the front page counts as done in its window, in the order of its fields. */
-const DONE_COLUMNS = ['checked_at', 'picked_at', 'sorted_at', 'examined_at', 'packed_at', 'weighed_at', 'shipped_at', 'cancelled_at'] as const;
+const DONE_COLUMNS = [
+  'checked_at',
+  'picked_at',
+  'sorted_at',
+  'examined_at',
+  'packed_at',
+  'weighed_at',
+  'shipped_at',
+  'cancelled_at',
+] as const;
 
 /** Front page counts: waiting now, problem orders, and done inside [start, end] (both ends included). */
 export function statementData(db: Database, scope: Scope, start: number, end: number, now: number): StatmentInfo {
@@ -192,25 +238,45 @@ export function statementData(db: Database, scope: Scope, start: number, end: nu
     // while are kept, so the answer moves on with the clock by itself; past them it is counted anew.
     const horizon = now + PROMISES_AHEAD_MS;
     const due = new Promises(
-      stmt(db, `SELECT promised_at FROM orders INDEXED BY orders_open_promised WHERE ${OPEN} AND ${IN_SCOPE} AND promised_at >= @now AND promised_at < @horizon`)
+      stmt(
+        db,
+        `SELECT promised_at FROM orders INDEXED BY orders_open_promised WHERE ${OPEN} AND ${IN_SCOPE} AND promised_at >= @now AND promised_at < @horizon`,
+      )
         .pluck()
         .all({ ...p, now, horizon }) as number[],
-      (stmt(db, `SELECT MIN(promised_at) FROM orders INDEXED BY orders_open_promised WHERE ${OPEN} AND ${IN_SCOPE} AND promised_at >= @horizon`)
+      (stmt(
+        db,
+        `SELECT MIN(promised_at) FROM orders INDEXED BY orders_open_promised WHERE ${OPEN} AND ${IN_SCOPE} AND promised_at >= @horizon`,
+      )
         .pluck()
         .get({ ...p, horizon }) as number | null) ?? Infinity,
       horizon,
     );
     let at = now;
     const open = openCounts(db, p);
-    let late = stmt(db, `SELECT COUNT(*) FROM orders INDEXED BY orders_open_promised WHERE ${OPEN} AND ${IN_SCOPE} AND promised_at < @now`)
+    let late = stmt(
+      db,
+      `SELECT COUNT(*) FROM orders INDEXED BY orders_open_promised WHERE ${OPEN} AND ${IN_SCOPE} AND promised_at < @now`,
+    )
       .pluck()
       .get({ ...p, now }) as number;
-    let sync = stmt(db, `SELECT COUNT(*) FROM orders INDEXED BY orders_sync_failed WHERE sync_failed = 1 AND ${IN_SCOPE}`)
+    let sync = stmt(
+      db,
+      `SELECT COUNT(*) FROM orders INDEXED BY orders_sync_failed WHERE sync_failed = 1 AND ${IN_SCOPE}`,
+    )
       .pluck()
       .get(p) as number;
     const window: Span[] = end < start ? [] : [{ from: start, to: end + 1 }];
     const done = DONE_COLUMNS.map((column) => spanCounts(db, column, p, window));
-    const current = () => ({ value: statementInfo(open, late, sync, done.map((d) => d.counts[0] ?? 0)), until: due.until() });
+    const current = () => ({
+      value: statementInfo(
+        open,
+        late,
+        sync,
+        done.map((d) => d.counts[0] ?? 0),
+      ),
+      until: due.until(),
+    });
     const take = (row: OrderChange) => {
       let changed = open.take(row);
       if (isOpen(row)) {
@@ -259,7 +325,7 @@ class Promises {
       return;
     }
     let lo = 0;
-    for (let hi = this.times.length; lo < hi; ) {
+    for (let hi = this.times.length; lo < hi;) {
       const mid = (lo + hi) >> 1;
       if (this.times[mid] < t) lo = mid + 1;
       else hi = mid;
@@ -286,7 +352,9 @@ class Promises {
 
 function statementInfo(open: OpenCounts, late: number, sync: number, done: number[]): StatmentInfo {
   const has = (column: StageColumn) => (mask: number) => (mask & (1 << STAGE_COLUMNS.indexOf(column))) !== 0;
-  const [checked, picked, examined, packed, weighed] = (['checked_at', 'picked_at', 'examined_at', 'packed_at', 'weighed_at'] as const).map(has);
+  const [checked, picked, examined, packed, weighed] = (
+    ['checked_at', 'picked_at', 'examined_at', 'packed_at', 'weighed_at'] as const
+  ).map(has);
   const [check, pick, sort, examine, pack, weigh, deliver, cancel] = done.map(text);
   return {
     un_check_num: text(open.count((m) => !checked(m))),
@@ -324,7 +392,12 @@ export function workData(db: Database, scope: Scope, works: number): WorkDataInf
   return remember(db, `work|${scopeKey(scope)}|${works}`, 0, () => {
     // A stage not yet passed means not shipped, so only open orders can wait.
     const open = openCounts(db, scopeParams(scope));
-    const current = () => ({ value: { order_data: pairs.map(([a, b]) => text(open.count((m) => (m & (1 << a)) !== 0 && (m & (1 << b)) === 0))) }, until: Infinity });
+    const current = () => ({
+      value: {
+        order_data: pairs.map(([a, b]) => text(open.count((m) => (m & (1 << a)) !== 0 && (m & (1 << b)) === 0))),
+      },
+      until: Infinity,
+    });
     return { ...current(), follow: follower(scope, open.take, current) };
   });
 }
@@ -337,7 +410,12 @@ export function workTime(db: Database, scope: Scope, works: number, now: number)
     const dayEnd = addDays(dayStart(now), 1);
     let ahead = Infinity;
     for (const b of new Set(stagePairs(works).map(([, b]) => STAGE_COLUMNS[b]))) {
-      const next = stmt(db, `SELECT MIN(${b}) FROM orders INDEXED BY ${stageIndex(b)} WHERE ${IN_SCOPE} AND ${b} > @now`).pluck().get({ ...p, now }) as number | null;
+      const next = stmt(
+        db,
+        `SELECT MIN(${b}) FROM orders INDEXED BY ${stageIndex(b)} WHERE ${IN_SCOPE} AND ${b} > @now`,
+      )
+        .pluck()
+        .get({ ...p, now }) as number | null;
       if (next !== null) ahead = Math.min(ahead, next);
     }
     const window: Span = { from: dayStart(now), to: now, toIncluded: true };
@@ -436,7 +514,9 @@ export function receiveOrderTrend(db: Database, scope: Scope, now: number): Tren
     const counts = spanCounts(db, 'created_at', scopeParams(scope), [...today, ...yesterday, ...week]);
     const current = () => {
       const c = counts.counts;
-      const seven = Object.fromEntries(days.map((day, i) => [dayLabel(day), text(c[today.length + yesterday.length + i])]));
+      const seven = Object.fromEntries(
+        days.map((day, i) => [dayLabel(day), text(c[today.length + yesterday.length + i])]),
+      );
       const value: TrendInfo = {
         today_trend: JSON.stringify(byHour(c.slice(0, today.length))),
         yesterday_trend: byHour(c.slice(today.length, today.length + yesterday.length)),
@@ -453,7 +533,9 @@ export function deliverDetail(db: Database, scope: Scope, now: number): DeliverD
   return remember(db, `detail|${scopeKey(scope)}`, now, () => {
     const p = scopeParams(scope);
     const spans = hourSpans(dayStart(now), hoursSoFar(now));
-    const [pick, examine, pack, weigh] = (['picked_at', 'examined_at', 'packed_at', 'weighed_at'] as const).map((c) => spanCounts(db, c, p, spans));
+    const [pick, examine, pack, weigh] = (['picked_at', 'examined_at', 'packed_at', 'weighed_at'] as const).map((c) =>
+      spanCounts(db, c, p, spans),
+    );
     const current = () => {
       const value: DeliverDetailInfo = {
         pick_list: byHour(pick.counts),

@@ -24,7 +24,10 @@ function probe(db: Database.Database, key: string, follows: boolean) {
       value: 0,
       until: Infinity,
       follow: follows
-        ? { take: (c) => taken.push({ sign: c.sign, owner_id: c.owner_id, picked_at: c.picked_at }) > 0, current: () => ({ value: taken.length, until: Infinity }) }
+        ? {
+            take: (c) => taken.push({ sign: c.sign, owner_id: c.owner_id, picked_at: c.picked_at }) > 0,
+            current: () => ({ value: taken.length, until: Infinity }),
+          }
         : undefined,
     };
   };
@@ -37,7 +40,13 @@ describe('kept statistics answers', () => {
     const follows = probe(db, 'follows', true);
     const plain = probe(db, 'plain', false);
     expect([follows.ask(), plain.ask()]).toEqual([0, 0]);
-    const id = Number(db.prepare('INSERT INTO orders (order_no, warehouse_id, owner_id, created_at, promised_at) VALUES (?, 1, 7, 1, 2)').run('N1').lastInsertRowid);
+    const id = Number(
+      db
+        .prepare(
+          'INSERT INTO orders (order_no, warehouse_id, owner_id, created_at, promised_at) VALUES (?, 1, 7, 1, 2)',
+        )
+        .run('N1').lastInsertRowid,
+    );
     db.prepare('UPDATE orders SET picked_at = 5 WHERE id = ?').run(id);
     // A column the statistics do not read: no change listed.
     db.prepare("UPDATE orders SET order_no = 'N2' WHERE id = ?").run(id);
@@ -61,9 +70,24 @@ describe('kept statistics answers', () => {
 
   it.each([
     { what: 'a recount of the roll-ups', write: (db: Database.Database) => rebuildRollup(db) },
-    { what: 'a changed owner', write: (db: Database.Database) => db.prepare("UPDATE owners SET short_name = 'x' WHERE id = 3").run() },
-    { what: 'a new warehouse', write: (db: Database.Database) => db.prepare("INSERT INTO warehouses SELECT 99, seller_id, 'W99', 'n', 'p', 'c', 'd', 'a', 'c', 'z', 'm', 't' FROM warehouses WHERE id = 1").run() },
-    { what: 'a reseed', write: (db: Database.Database) => seedDatabase(db, { now: Date.UTC(2024, 11, 6, 10), seed: 3, orders: 100, demoPassword: 'pw' }) },
+    {
+      what: 'a changed owner',
+      write: (db: Database.Database) => db.prepare("UPDATE owners SET short_name = 'x' WHERE id = 3").run(),
+    },
+    {
+      what: 'a new warehouse',
+      write: (db: Database.Database) =>
+        db
+          .prepare(
+            "INSERT INTO warehouses SELECT 99, seller_id, 'W99', 'n', 'p', 'c', 'd', 'a', 'c', 'z', 'm', 't' FROM warehouses WHERE id = 1",
+          )
+          .run(),
+    },
+    {
+      what: 'a reseed',
+      write: (db: Database.Database) =>
+        seedDatabase(db, { now: Date.UTC(2024, 11, 6, 10), seed: 3, orders: 100, demoPassword: 'pw' }),
+    },
   ])('count anew after $what', ({ write }) => {
     const db = seeded();
     const follows = probe(db, 'follows', true);
@@ -78,7 +102,9 @@ describe('kept statistics answers', () => {
     const db = seeded();
     const follows = probe(db, 'follows', true);
     follows.ask();
-    const add = db.prepare('INSERT INTO orders (order_no, warehouse_id, owner_id, created_at, promised_at) VALUES (?, 1, 7, 1, 2)');
+    const add = db.prepare(
+      'INSERT INTO orders (order_no, warehouse_id, owner_id, created_at, promised_at) VALUES (?, 1, 7, 1, 2)',
+    );
     db.transaction(() => {
       for (let i = 0; i < CHANGES_KEPT + 10; i++) add.run(`N${i}`);
     })();

@@ -7,7 +7,14 @@ import type { Database, Statement } from 'better-sqlite3';
 import type { ROLLUP_COLUMNS } from './tables.js';
 
 /** One line of order_changes: a version of an order row added (sign 1) or taken away (-1); sign 0 marks a recount. */
-export type OrderChange = { id: number; sign: 1 | -1 | 0; warehouse_id: number; owner_id: number; promised_at: number; sync_failed: number } & {
+export type OrderChange = {
+  id: number;
+  sign: 1 | -1 | 0;
+  warehouse_id: number;
+  owner_id: number;
+  promised_at: number;
+  sync_failed: number;
+} & {
   [C in (typeof ROLLUP_COLUMNS)[number]]: number | null;
 };
 
@@ -86,7 +93,10 @@ function cacheOf(db: Database): DbCache {
       // Line by line by id (the ids follow on without gaps): a lookup each, whatever the planner's figures say.
       change: db.prepare('SELECT * FROM order_changes WHERE id = ?'),
       lastChange,
-      read: db.transaction((compute: () => Timed<unknown>) => ({ timed: compute(), logId: lastChange.get() as number })),
+      read: db.transaction((compute: () => Timed<unknown>) => ({
+        timed: compute(),
+        logId: lastChange.get() as number,
+      })),
       generation: '',
       logId: lastChange.get() as number,
       entries: new Map(),

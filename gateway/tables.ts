@@ -164,7 +164,8 @@ export function bucketOf(t: number): number {
 }
 // The same floor in SQL: CAST truncates towards zero, so a stamp below its truncated hour
 // (a negative stamp with a remainder) takes one off.
-const bucketSql = (t: string) => `(CAST(${t} / ${BUCKET_MS} AS INTEGER) - (${t} < CAST(${t} / ${BUCKET_MS} AS INTEGER) * ${BUCKET_MS}))`;
+const bucketSql = (t: string) =>
+  `(CAST(${t} / ${BUCKET_MS} AS INTEGER) - (${t} < CAST(${t} / ${BUCKET_MS} AS INTEGER) * ${BUCKET_MS}))`;
 
 /** Earlier stages a roll-up row keeps step sums for: every stage before the last one. */
 const STEP_FROM = STAGE_COLUMNS.slice(0, -1);
@@ -256,12 +257,20 @@ function createReadableViews(db: Database): void {
  * An order without that stamp adds nothing (the WHERE); the upsert adds onto the row of that
  * hour, warehouse and owner, or makes it. `cancelled_at` (the last stage number) keeps no step sums.
  */
-function hourRowUpsert(row: 'NEW' | 'OLD', stage: number, sign: 1 | -1, table: 'order_hours' | 'seller_hours' = 'order_hours'): string {
+function hourRowUpsert(
+  row: 'NEW' | 'OLD',
+  stage: number,
+  sign: 1 | -1,
+  table: 'order_hours' | 'seller_hours' = 'order_hours',
+): string {
   const col = `${row}.${ROLLUP_COLUMNS[stage]}`;
   const steps = stage < STAGE_COLUMNS.length ? STEP_FROM.slice(0, stage) : [];
   const values = [
     `${sign}`,
-    ...steps.flatMap((from) => [`${sign} * (${row}.${from} IS NOT NULL)`, `${sign} * COALESCE(${col} - ${row}.${from}, 0)`]),
+    ...steps.flatMap((from) => [
+      `${sign} * (${row}.${from} IS NOT NULL)`,
+      `${sign} * COALESCE(${col} - ${row}.${from}, 0)`,
+    ]),
   ];
   const names = ROLLUP_VALUES.slice(0, values.length);
   // seller_hours files the order under its owner's seller; an order of an owner no seller has counts in no selection.
@@ -309,7 +318,12 @@ const MARK_RECOUNT = `INSERT INTO order_changes (sign) VALUES (0);`;
 const SCOPE_TRIGGERS = (['owners', 'warehouses'] as const).flatMap((table) =>
   (['insert', 'update', 'delete'] as const).map((event) => ({ name: `${table}_changed_${event}`, table, event })),
 );
-const TRIGGERS = ['order_rollup_insert', 'order_rollup_delete', 'order_rollup_update', ...SCOPE_TRIGGERS.map((t) => t.name)];
+const TRIGGERS = [
+  'order_rollup_insert',
+  'order_rollup_delete',
+  'order_rollup_update',
+  ...SCOPE_TRIGGERS.map((t) => t.name),
+];
 
 /** Marks in order_changes that the orders or their scope changed in a way it does not list. */
 export function markRecount(db: Database): void {
@@ -388,7 +402,12 @@ export function createSchema(db: Database): void {
   // committed, and the live orders commit several times a second.
   if (db.pragma('journal_mode', { simple: true }) === 'wal') db.pragma('synchronous = NORMAL');
   const hadRollup =
-    db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name IN ('order_hours', 'seller_hours', 'open_orders')").pluck().get() === 3;
+    db
+      .prepare(
+        "SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name IN ('order_hours', 'seller_hours', 'open_orders')",
+      )
+      .pluck()
+      .get() === 3;
   db.transaction(() => {
     db.exec(SCHEMA);
     createOrderIndexes(db);

@@ -34,11 +34,17 @@ export function loginSign(account: string, user: string, password: string, times
 }
 
 /** A multipart body with one text field per entry. */
-export function multipart(fields: Record<string, string | number>, boundary = 'gwtestboundary'): { body: Buffer; contentType: string } {
+export function multipart(
+  fields: Record<string, string | number>,
+  boundary = 'gwtestboundary',
+): { body: Buffer; contentType: string } {
   const parts = Object.entries(fields).map(
     ([k, v]) => `--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
   );
-  return { body: Buffer.from(parts.join('') + `--${boundary}--\r\n`, 'utf8'), contentType: `multipart/form-data; boundary=${boundary}` };
+  return {
+    body: Buffer.from(parts.join('') + `--${boundary}--\r\n`, 'utf8'),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
 }
 
 export interface CallOptions {
@@ -60,7 +66,8 @@ export function businessRequest(apiName: string, params: Record<string, string |
   const device = o.device ?? 'test-device';
   const timestamp = o.timestamp ?? String(o.now ?? FIXED_NOW);
   const sign =
-    o.sign ?? md5(sid + 'api_version_19' + apiName + secrets.signSecret + APP_VERSION + timestamp + device).toString('hex');
+    o.sign ??
+    md5(sid + 'api_version_19' + apiName + secrets.signSecret + APP_VERSION + timestamp + device).toString('hex');
   const fields: Record<string, string | number> = {
     ...params,
     sid,
@@ -81,22 +88,36 @@ export function businessRequest(apiName: string, params: Record<string, string |
 /** A call's answer, `info` typed as the contract's for a successful call of a known operation. */
 export type CallAnswer<K extends string> = Answer<K extends ApiName ? InfoOf<K> : unknown>;
 
-export async function call<K extends string>(app: FastifyInstance, apiName: K, params: Record<string, string | number> = {}, o: CallOptions = {}) {
+export async function call<K extends string>(
+  app: FastifyInstance,
+  apiName: K,
+  params: Record<string, string | number> = {},
+  o: CallOptions = {},
+) {
   const { body, headers } = businessRequest(apiName, params, { now: app.gw.now(), ...o });
   const res = await app.inject({ method: 'POST', url: SERVICE_PATH, headers, payload: body });
   return { res, json: res.json<CallAnswer<K>>() };
 }
 
 /** Logs in through prepare + login and gives the session cookie ("PHPSESSID=..."). */
-export async function logIn(app: FastifyInstance, user = 'manager', password = 'demo1234', account = 'demo'): Promise<string> {
+export async function logIn(
+  app: FastifyInstance,
+  user = 'manager',
+  password = 'demo1234',
+  account = 'demo',
+): Promise<string> {
   const pk = (await call(app, 'prepare', {}, { sid: account })).json.info.pk;
   const timestamp = formTimestamp(app.gw.now());
   const sign = loginSign(account, user, password, timestamp, pk);
-  const { res, json } = await call(app, 'login', { nick: user, timestamp, sign, mac: 'mac', version: APP_VERSION, version_code: '86' }, { sid: account });
+  const { res, json } = await call(
+    app,
+    'login',
+    { nick: user, timestamp, sign, mac: 'mac', version: APP_VERSION, version_code: '86' },
+    { sid: account },
+  );
   if (json.code !== 0) throw new Error(`login failed: ${json.message}`);
   return String(res.headers['set-cookie']).split(';')[0];
 }
-
 
 /** A fresh gateway on an in-memory database, seeded small against the fixed clock. */
 export function testApp(opts: GatewayOptions = {}): Promise<FastifyInstance> {

@@ -16,7 +16,9 @@ describe('turns', () => {
     expect(turns.waiting).toBe(8);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(log.map((l) => Number(l.split('@')[0]))).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
-    const perTurn = [...new Set(log.map((l) => l.split('@')[1]))].map((t) => log.filter((l) => l.endsWith(`@${t}`)).length);
+    const perTurn = [...new Set(log.map((l) => l.split('@')[1]))].map(
+      (t) => log.filter((l) => l.endsWith(`@${t}`)).length,
+    );
     expect(perTurn).toEqual([3, 3, 2]);
     expect(turns.waiting).toBe(0);
   });

@@ -13,7 +13,9 @@ describe('the band table', () => {
     const modules = readdirSync(new URL('../src', import.meta.url), { recursive: true })
       .map((p) => `src/${String(p).split('\\').join('/')}`)
       .filter((p) => /\.tsx?$/.test(p));
-    expect(modules.filter((p) => !/\.test\.tsx?$|__fixtures__|^src\/testing\/|^src\/testSetup/.test(p) && !bandOf(p))).toEqual([]);
+    expect(
+      modules.filter((p) => !/\.test\.tsx?$|__fixtures__|^src\/testing\/|^src\/testSetup/.test(p) && !bandOf(p)),
+    ).toEqual([]);
   });
 
   it.each([

@@ -6,7 +6,10 @@ import { findOnPath, tarFiles } from './chromium';
 
 describe('findOnPath', () => {
   const root = mkdtempSync(join(tmpdir(), 'wms-path-'));
-  const [a, b] = ['a', 'b'].map((d) => { mkdirSync(join(root, d)); return join(root, d); });
+  const [a, b] = ['a', 'b'].map((d) => {
+    mkdirSync(join(root, d));
+    return join(root, d);
+  });
   writeFileSync(join(a, 'chromium-browser'), '');
   chmodSync(join(a, 'chromium-browser'), 0o755);
   writeFileSync(join(b, 'chromium'), ''); // not executable: skipped
@@ -37,8 +40,16 @@ describe('tarFiles', () => {
   }
 
   it('reads regular files past padded bodies and folders, joining the name prefix', () => {
-    const tar = Buffer.concat([entry('lib/', '', '5'), entry('lib/a.so', 'x'.repeat(600)), entry('b.chk', 'ok', '0', 'lib'), Buffer.alloc(1024)]);
+    const tar = Buffer.concat([
+      entry('lib/', '', '5'),
+      entry('lib/a.so', 'x'.repeat(600)),
+      entry('b.chk', 'ok', '0', 'lib'),
+      Buffer.alloc(1024),
+    ]);
     const files = tarFiles(tar).map(([p, bytes]) => [p, Buffer.from(bytes).toString()]);
-    expect(files).toEqual([['lib/a.so', 'x'.repeat(600)], ['lib/b.chk', 'ok']]);
+    expect(files).toEqual([
+      ['lib/a.so', 'x'.repeat(600)],
+      ['lib/b.chk', 'ok'],
+    ]);
   });
 });

@@ -22,7 +22,14 @@ export interface ChromiumLaunch {
 export const PathNames = ['chromium', 'chromium-browser', 'google-chrome'];
 
 /** Flags every launch here uses: no first-run work and no connections of the browser's own. */
-export const QuietArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const QuietArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const cacheDir = join(repoRoot, 'node_modules', '.cache', 'wms-chromium');
@@ -36,7 +43,9 @@ export function findOnPath(names: readonly string[], pathVar: string | undefined
       try {
         accessSync(file, constants.X_OK);
         return file;
-      } catch { /* not here */ }
+      } catch {
+        /* not here */
+      }
     }
   }
   return null;
@@ -52,7 +61,8 @@ export function tarFiles(tar: Uint8Array): [string, Uint8Array][] {
     const size = parseInt(text(at + 124, at + 136).trim() || '0', 8);
     const type = text(at + 156, at + 157);
     const prefix = text(at + 345, at + 500);
-    if (type === '0' || type === '') out.push([prefix ? `${prefix}/${name}` : name, tar.subarray(at + 512, at + 512 + size)]);
+    if (type === '0' || type === '')
+      out.push([prefix ? `${prefix}/${name}` : name, tar.subarray(at + 512, at + 512 + size)]);
     at += 512 + Math.ceil(size / 512) * 512;
   }
   return out;
@@ -81,14 +91,17 @@ async function unpackShipped(): Promise<string> {
     writeFileSync(join(staging, 'al2023', path), bytes);
   }
   // Its own fonts first; the machine's, where there are any, after them.
-  writeFileSync(join(staging, 'fonts', 'fonts.conf'), `<?xml version="1.0"?>
+  writeFileSync(
+    join(staging, 'fonts', 'fonts.conf'),
+    `<?xml version="1.0"?>
 <!DOCTYPE fontconfig SYSTEM "fonts.dtd">
 <fontconfig>
   <dir>${join(cacheDir, 'fonts', 'fonts')}</dir>
   <dir>/usr/share/fonts</dir>
   <cachedir>${join(cacheDir, 'fonts-cache')}</cachedir>
 </fontconfig>
-`);
+`,
+  );
   try {
     renameSync(staging, cacheDir);
   } catch (e) {
@@ -117,16 +130,22 @@ export async function findChromium(): Promise<ChromiumLaunch> {
   try {
     createRequire(import.meta.url).resolve('@sparticuz/chromium');
     shipped = process.platform === 'linux' && process.arch === 'x64';
-  } catch { /* the optional package is not installed */ }
+  } catch {
+    /* the optional package is not installed */
+  }
   if (!shipped) {
-    throw new Error(`Chromium not found: set CHROMIUM_PATH, put ${PathNames.join(', ')} on the PATH (Debian: apt-get install chromium), or install the optional package @sparticuz/chromium (Linux x64)`);
+    throw new Error(
+      `Chromium not found: set CHROMIUM_PATH, put ${PathNames.join(', ')} on the PATH (Debian: apt-get install chromium), or install the optional package @sparticuz/chromium (Linux x64)`,
+    );
   }
   const dir = existsSync(join(cacheDir, 'chromium')) ? cacheDir : await unpackShipped();
   return { executablePath: join(dir, 'chromium'), source: '@sparticuz/chromium', env: shippedEnv(dir) };
 }
 
 /** Options for playwright-core's `chromium.launch`. */
-export async function chromiumLaunchOptions(args: readonly string[] = QuietArgs): Promise<{ executablePath: string; env?: Record<string, string>; args: string[] }> {
+export async function chromiumLaunchOptions(
+  args: readonly string[] = QuietArgs,
+): Promise<{ executablePath: string; env?: Record<string, string>; args: string[] }> {
   const found = await findChromium();
   return { executablePath: found.executablePath, env: found.env, args: [...args] };
 }

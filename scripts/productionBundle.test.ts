@@ -29,8 +29,14 @@ beforeAll(() => {
     VITE_CRASH_DIGEST_SECRET: '0'.repeat(32),
     VITE_VERSION_CHECK_SECRET: '0'.repeat(16),
   };
-  execFileSync(join(repoRoot, 'node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: repoRoot, env, stdio: 'pipe' });
-  bundle = scripts(outDir).map((f) => readFileSync(f, 'utf8')).join('\n');
+  execFileSync(
+    join(repoRoot, 'node_modules/.bin/vite'),
+    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    { cwd: repoRoot, env, stdio: 'pipe' },
+  );
+  bundle = scripts(outDir)
+    .map((f) => readFileSync(f, 'utf8'))
+    .join('\n');
 }, 120_000);
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
@@ -40,7 +46,7 @@ describe('regression: the production bundle', () => {
     expect(bundle.includes(hook), `${hook} in the production bundle`).toBe(false);
   });
 
-  it('keeps the native host\'s entry switch __WMS_ENTRY__', () => {
+  it("keeps the native host's entry switch __WMS_ENTRY__", () => {
     expect(bundle.includes('__WMS_ENTRY__')).toBe(true);
   });
 });

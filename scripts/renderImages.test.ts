@@ -1,7 +1,17 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { AppIcons, iconDir, loadManifest, outputDir, pngSize, RenderScale, repoRoot, sourceDir, viewBoxOf } from './renderImages';
+import {
+  AppIcons,
+  iconDir,
+  loadManifest,
+  outputDir,
+  pngSize,
+  RenderScale,
+  repoRoot,
+  sourceDir,
+  viewBoxOf,
+} from './renderImages';
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -36,7 +46,9 @@ describe('app images', async () => {
   });
 
   it('keeps sources and manifest in step', () => {
-    const svgs = readdirSync(sourceDir).filter((f) => f.endsWith('.svg')).map((f) => f.slice(0, -4));
+    const svgs = readdirSync(sourceDir)
+      .filter((f) => f.endsWith('.svg'))
+      .map((f) => f.slice(0, -4));
     expect(svgs.sort()).toEqual([...names].sort());
   });
 

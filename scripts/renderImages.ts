@@ -32,7 +32,11 @@ export const outputDir = join(repoRoot, 'public', 'assets', 'img');
 /** The installed web app's icons, drawn from the product logo mark. A maskable icon
  *  fills its square with the start page's blue and keeps the mark inside the middle
  *  circle that every launcher's mask leaves visible. */
-export interface AppIcon { file: string; size: number; maskable: boolean }
+export interface AppIcon {
+  file: string;
+  size: number;
+  maskable: boolean;
+}
 
 export const AppIcons: AppIcon[] = [
   { file: 'app_icon_192.png', size: 192, maskable: false },
@@ -48,16 +52,38 @@ export const StartBlue = '#3367F1';
  *  `mark` is the logo mark on the start page's blue, at `markShare` of the square (inside
  *  the circle every launcher's mask leaves visible), `launch` the start picture in the
  *  middle of a square that the iOS launch screen fills the screen with. */
-export interface ShellImage { file: string; width: number; height: number; kind: 'mark' | 'launch'; markShare?: number }
+export interface ShellImage {
+  file: string;
+  width: number;
+  height: number;
+  kind: 'mark' | 'launch';
+  markShare?: number;
+}
 
 const androidRes = 'android/app/src/main/res';
 /** Adaptive icon foregrounds: 108 dp at each density. */
-const androidDensities: [string, number][] = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]];
+const androidDensities: [string, number][] = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+];
 export const ShellImages: ShellImage[] = [
   ...androidDensities.map(([d, scale]): ShellImage => ({
-    file: `${androidRes}/mipmap-${d}/ic_launcher_foreground.png`, width: 108 * scale, height: 108 * scale, kind: 'mark', markShare: 0.52,
+    file: `${androidRes}/mipmap-${d}/ic_launcher_foreground.png`,
+    width: 108 * scale,
+    height: 108 * scale,
+    kind: 'mark',
+    markShare: 0.52,
   })),
-  { file: 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', width: 1024, height: 1024, kind: 'mark', markShare: 0.56 },
+  {
+    file: 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+    width: 1024,
+    height: 1024,
+    kind: 'mark',
+    markShare: 0.56,
+  },
   { file: 'ios/App/App/Assets.xcassets/Splash.imageset/splash.png', width: 2732, height: 2732, kind: 'launch' },
 ];
 /** Android's launch picture (Android 11 and older) is the start page's own, stretched like it. */
@@ -72,7 +98,10 @@ export async function loadManifest(): Promise<Manifest> {
 export function viewBoxOf(svg: string): [number, number, number, number] | null {
   const m = /<svg\b[^>]*\bviewBox\s*=\s*["']([^"']+)["']/.exec(svg);
   if (!m) return null;
-  const parts = m[1].trim().split(/[\s,]+/).map(Number);
+  const parts = m[1]
+    .trim()
+    .split(/[\s,]+/)
+    .map(Number);
   if (parts.length !== 4 || parts.some((n) => !Number.isFinite(n))) return null;
   return parts as [number, number, number, number];
 }
@@ -168,7 +197,9 @@ async function main(): Promise<void> {
       const box = viewBoxOf(svg);
       if (!box) throw new Error(`${name}.svg: no viewBox`);
       if (Math.abs(box[2] / box[3] - entry.width / entry.height) > 0.01) {
-        throw new Error(`${name}.svg: viewBox ${box[2]}x${box[3]} does not match the design size ${entry.width}x${entry.height}`);
+        throw new Error(
+          `${name}.svg: viewBox ${box[2]}x${box[3]} does not match the design size ${entry.width}x${entry.height}`,
+        );
       }
       await page.setViewportSize({ width: Math.max(entry.width, 16), height: Math.max(entry.height, 16) });
       await page.setContent(pageFor(svg, entry));

@@ -10,7 +10,11 @@ import { PageStatement } from './route/pageStatement';
 import { RouteUtil } from './route/routeUtil';
 import { whenIdle } from './utils/idle';
 
-const chartPages = [PageStatement.warehouseOperations, PageStatement.orderTakingTrends, PageStatement.deliveryLinkCompleted];
+const chartPages = [
+  PageStatement.warehouseOperations,
+  PageStatement.orderTakingTrends,
+  PageStatement.deliveryLinkCompleted,
+];
 
 let installed = false;
 
@@ -45,7 +49,8 @@ export function scheduleAhead(): void {
 /** What follows a page's loading, by page. */
 const afterLoading: Partial<Record<PageStatement, () => void>> = {
   // The filter page's own pickers open from it only: fetched while it is looked at.
-  [PageStatement.setting]: () => whenIdle(() => RouteUtil.prefetch([PageStatement.searchCheck, PageStatement.settingCheck])),
+  [PageStatement.setting]: () =>
+    whenIdle(() => RouteUtil.prefetch([PageStatement.searchCheck, PageStatement.settingCheck])),
 };
 
 const rehearsed = new Set<() => void>();
@@ -65,14 +70,17 @@ function rehearse(steps: readonly (() => void)[]): void {
 }
 
 /** The page table with what follows each page's loading: the pages it leads to, its rehearsal. */
-export function withAhead(table: Partial<Record<PageStatement, PageLoader>>): Partial<Record<PageStatement, PageLoader>> {
+export function withAhead(
+  table: Partial<Record<PageStatement, PageLoader>>,
+): Partial<Record<PageStatement, PageLoader>> {
   const wrapped: Partial<Record<PageStatement, PageLoader>> = {};
   for (const [page, loader] of Object.entries(table) as [PageStatement, PageLoader][]) {
-    wrapped[page] = () => loader().then((def: PageDefinition) => {
-      afterLoading[page]?.();
-      if (def.rehearse) rehearse(def.rehearse);
-      return def;
-    });
+    wrapped[page] = () =>
+      loader().then((def: PageDefinition) => {
+        afterLoading[page]?.();
+        if (def.rehearse) rehearse(def.rehearse);
+        return def;
+      });
   }
   return wrapped;
 }

@@ -8,7 +8,10 @@ import { log } from './utils/logUtil';
 import { offerUpdate, updateTookOver } from './widget/updateNotice';
 
 declare global {
-  interface Window { __WMS_ENTRY__?: string; pickReturnBack?: () => void }
+  interface Window {
+    __WMS_ENTRY__?: string;
+    pickReturnBack?: () => void;
+  }
 }
 
 /** Quiet time before the offline copy is fetched: short once the main page shows (the sign-in and
@@ -38,4 +41,7 @@ if (import.meta.env.MODE !== 'production') {
 }
 if (window.__WMS_ENTRY__ === 'pickReturnBack') pickReturnBack();
 else main();
-registerOfflineShell((e) => log(`service worker: ${String(e)}`), appQuiet, { onReady: offerUpdate, onTakenOver: updateTookOver });
+registerOfflineShell((e) => log(`service worker: ${String(e)}`), appQuiet, {
+  onReady: offerUpdate,
+  onTakenOver: updateTookOver,
+});

@@ -23,9 +23,16 @@ import { stayCurrent } from './stayCurrent';
 
 function _buildLoadingView() {
   return (
-    <div class="loading-layer" aria-busy="true" aria-label="加载中"
-      onPointerDown={(e) => e.stopPropagation()} onClick={(e) => e.stopPropagation()}>
-      <div class="loading-box"><div class="loading-spinner" role="progressbar" /></div>
+    <div
+      class="loading-layer"
+      aria-busy="true"
+      aria-label="加载中"
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={(e) => e.stopPropagation()}
+    >
+      <div class="loading-box">
+        <div class="loading-spinner" role="progressbar" />
+      </div>
     </div>
   );
 }
@@ -67,7 +74,15 @@ function body(): void {
   const chrome = platform().chrome;
   const settle = (p: Promise<void>, what: string) => p.catch((e) => log(`${what}: ${String(e)}`));
   if (platformKind() === 'android') {
-    void settle(chrome.setAndroidBars({ navigationBarColor: 0xff000000, navigationBarLightIcons: true, statusBarColor: 0x00000000, statusBarDarkIcons: true }), 'system bars');
+    void settle(
+      chrome.setAndroidBars({
+        navigationBarColor: 0xff000000,
+        navigationBarLightIcons: true,
+        statusBarColor: 0x00000000,
+        statusBarDarkIcons: true,
+      }),
+      'system bars',
+    );
   }
   void settle(chrome.lockPortrait(), 'orientation');
   void settle(chrome.showOverlays(true, true), 'overlays');

@@ -7,14 +7,19 @@ import { startGateway } from '../../gateway/start';
 import { measureCharts, phonePage, settled, signIn } from '../benchmarks/phone';
 import { benchPort, median, twoBuilds, type Usage } from './args';
 
-export const usage: Usage = [['chart <distA> <distB> [runs=5]', 'chart pages: tap → first request, open → painted, CPU 4×']];
+export const usage: Usage = [
+  ['chart <distA> <distB> [runs=5]', 'chart pages: tap → first request, open → painted, CPU 4×'],
+];
 
 export async function main(args: string[]): Promise<void> {
   const tmp = join(resolve(import.meta.dirname, '../..'), '.bench-tmp', 'chartab');
   const [a, b] = twoBuilds(args).map((d) => resolve(d));
   const runs = Number(args[2] ?? 5);
   const port = benchPort();
-  const gws = [await startGateway({ port, dataDir: join(tmp, 'a'), distDir: a, mode: 'test' }), await startGateway({ port: port ? port + 1 : 0, dataDir: join(tmp, 'b'), distDir: b, mode: 'test' })];
+  const gws = [
+    await startGateway({ port, dataDir: join(tmp, 'a'), distDir: a, mode: 'test' }),
+    await startGateway({ port: port ? port + 1 : 0, dataDir: join(tmp, 'b'), distDir: b, mode: 'test' }),
+  ];
   const browser = await chromium.launch(await chromiumLaunchOptions());
   const out: { firstRequest: number; painted: number }[][][] = [[], []];
   try {
@@ -35,7 +40,9 @@ export async function main(args: string[]): Promise<void> {
     for (let c = 0; c < 3; c++) {
       const painted = out[k].map((r) => Math.round(r[c].painted));
       const first = out[k].map((r) => Math.round(r[c].firstRequest));
-      console.log(`${'AB'[k]} chart ${c}: painted ${painted.join(' ')} median ${median(painted)}; first request median ${median(first)}`);
+      console.log(
+        `${'AB'[k]} chart ${c}: painted ${painted.join(' ')} median ${median(painted)}; first request median ${median(first)}`,
+      );
     }
   }
 }

@@ -4,18 +4,48 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumLaunchOptions } from '../../scripts/chromium';
 import { join, resolve } from 'node:path';
 import { startGateway } from '../../gateway/start';
-import { buildReference, openOwnerSearch, phonePage, realKeystroke, refPage, settled, signIn, top } from '../benchmarks/phone';
+import {
+  buildReference,
+  openOwnerSearch,
+  phonePage,
+  realKeystroke,
+  refPage,
+  settled,
+  signIn,
+  top,
+} from '../benchmarks/phone';
 import { benchPort, type Usage, UsageError } from './args';
 
-export const usage: Usage = [['keys <distDir>', 'main-thread time over the search keys beside a bare field, CPU ×4 (ROUNDS=<n>)']];
+export const usage: Usage = [
+  ['keys <distDir>', 'main-thread time over the search keys beside a bare field, CPU ×4 (ROUNDS=<n>)'],
+];
 
 const root = resolve(import.meta.dirname, '../..');
 const tmp = join(root, '.bench-tmp', 'key-cost');
-const keys = ['杭', '杭州', '杭州电', '杭州', '杭', '', '1', '12', '123', '12', '1', '', 'S', 'St', 'Store', 'Store 1', ''];
+const keys = [
+  '杭',
+  '杭州',
+  '杭州电',
+  '杭州',
+  '杭',
+  '',
+  '1',
+  '12',
+  '123',
+  '12',
+  '1',
+  '',
+  'S',
+  'St',
+  'Store',
+  'Store 1',
+  '',
+];
 
 async function typed(page: Page, cdp: CDPSession, watch: string): Promise<{ busy: number; frames: number[] }> {
   await cdp.send('Performance.enable');
-  const task = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value;
+  const task = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!.value;
   const frames: number[] = [];
   let busy = 0;
   let text = '';
@@ -33,7 +63,13 @@ export async function main(args: string[]): Promise<void> {
   const app = resolve(args[0]);
   const rounds = Number(process.env.ROUNDS ?? 3);
   await buildReference(app, join(tmp, 'ref-src'));
-  const gw = await startGateway({ port: benchPort(), dataDir: join(tmp, 'gw'), distDir: app, mode: 'test', owners: 5000 });
+  const gw = await startGateway({
+    port: benchPort(),
+    dataDir: join(tmp, 'gw'),
+    distDir: app,
+    mode: 'test',
+    owners: 5000,
+  });
   const browser = await chromium.launch(await chromiumLaunchOptions());
   try {
     const out = { app: [] as number[], bare: [] as number[], appFrames: [] as number[], bareFrames: [] as number[] };
@@ -66,8 +102,12 @@ export async function main(args: string[]): Promise<void> {
     }
     const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
     const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))];
-    console.log(`main-thread time over ${keys.length} keys (incl. the probe's own calls), median of ${rounds}: app ${med(out.app).toFixed(0)} ms, bare field ${med(out.bare).toFixed(0)} ms`);
-    console.log(`key → end of its next frame: app p95 ${p95(out.appFrames).toFixed(1)} median ${med(out.appFrames).toFixed(1)}; bare p95 ${p95(out.bareFrames).toFixed(1)} median ${med(out.bareFrames).toFixed(1)}`);
+    console.log(
+      `main-thread time over ${keys.length} keys (incl. the probe's own calls), median of ${rounds}: app ${med(out.app).toFixed(0)} ms, bare field ${med(out.bare).toFixed(0)} ms`,
+    );
+    console.log(
+      `key → end of its next frame: app p95 ${p95(out.appFrames).toFixed(1)} median ${med(out.appFrames).toFixed(1)}; bare p95 ${p95(out.bareFrames).toFixed(1)} median ${med(out.bareFrames).toFixed(1)}`,
+    );
   } finally {
     await browser.close();
     await gw.close();

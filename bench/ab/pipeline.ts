@@ -21,10 +21,19 @@ const tmp = join(root, '.bench-tmp', 'pipeline');
 async function buildHarness(outDir: string): Promise<void> {
   mkdirSync(tmp, { recursive: true });
   const html = join(tmp, 'index.html');
-  writeFileSync(html, '<!doctype html><html lang="zh"><head><meta charset="utf-8"><base href="/"></head><body>'
-    + '<script type="module" src="../../bench/pages/pipeline.ts"></script></body></html>');
-  await build({ root, base: '/', logLevel: 'silent', configFile: false, mode: 'development',
-    build: { outDir, emptyOutDir: true, target: 'es2020', rollupOptions: { input: html } } });
+  writeFileSync(
+    html,
+    '<!doctype html><html lang="zh"><head><meta charset="utf-8"><base href="/"></head><body>' +
+      '<script type="module" src="../../bench/pages/pipeline.ts"></script></body></html>',
+  );
+  await build({
+    root,
+    base: '/',
+    logLevel: 'silent',
+    configFile: false,
+    mode: 'development',
+    build: { outDir, emptyOutDir: true, target: 'es2020', rollupOptions: { input: html } },
+  });
   // The gateway serves its dist's own index page at /.
   renameSync(join(outDir, '.bench-tmp', 'pipeline', 'index.html'), join(outDir, 'index.html'));
 }
@@ -38,11 +47,18 @@ export async function main(args: string[]): Promise<void> {
   const dists = twoBuilds(args).map((d) => resolve(d));
   const rounds = Number(args[2] ?? 6);
   const port = benchPort();
-  const gws = await Promise.all(dists.map((d, k) => startGateway({ port: port ? port + k : 0, dataDir: join(tmp, 'gw' + k), distDir: d, mode: 'test' })));
+  const gws = await Promise.all(
+    dists.map((d, k) =>
+      startGateway({ port: port ? port + k : 0, dataDir: join(tmp, 'gw' + k), distDir: d, mode: 'test' }),
+    ),
+  );
   const browser = await chromium.launch(await chromiumLaunchOptions());
   const Links = 8;
   // [build][first chain of a page | later chains] → link times
-  const out = [[[], []], [[], []]] as number[][][];
+  const out = [
+    [[], []],
+    [[], []],
+  ] as number[][][];
   try {
     for (let r = 0; r < rounds; r++) {
       for (const k of [0, 1]) {
@@ -61,7 +77,11 @@ export async function main(args: string[]): Promise<void> {
             await cdp.send('Profiler.start');
           }
           const links = await page.evaluate((n) => window.__bench.chain(n), Links);
-          if (profiled) writeFileSync(join(tmp, `chain${'AB'[k]}.cpuprofile`), JSON.stringify((await cdp.send('Profiler.stop')).profile));
+          if (profiled)
+            writeFileSync(
+              join(tmp, `chain${'AB'[k]}.cpuprofile`),
+              JSON.stringify((await cdp.send('Profiler.stop')).profile),
+            );
           out[k][c === 0 ? 0 : 1].push(...links);
           await page.waitForTimeout(300);
         }
@@ -74,6 +94,8 @@ export async function main(args: string[]): Promise<void> {
   }
   const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
   for (const k of [0, 1]) {
-    console.log(`${'AB'[k]} per link, CPU 4×: first chain median ${median(out[k][0]).toFixed(1)} ms (mean ${mean(out[k][0]).toFixed(1)}), later chains median ${median(out[k][1]).toFixed(1)} ms (mean ${mean(out[k][1]).toFixed(1)})`);
+    console.log(
+      `${'AB'[k]} per link, CPU 4×: first chain median ${median(out[k][0]).toFixed(1)} ms (mean ${mean(out[k][0]).toFixed(1)}), later chains median ${median(out[k][1]).toFixed(1)} ms (mean ${mean(out[k][1]).toFixed(1)})`,
+    );
   }
 }

@@ -9,10 +9,22 @@ import { chromiumLaunchOptions } from '../../scripts/chromium';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startGateway, type RunningGateway } from '../../gateway/start';
-import { buildReference, measureRefSearch, measureSearch, openOwnerSearch, phonePage, printSearch, settled, signIn, top } from '../benchmarks/phone';
+import {
+  buildReference,
+  measureRefSearch,
+  measureSearch,
+  openOwnerSearch,
+  phonePage,
+  printSearch,
+  settled,
+  signIn,
+  top,
+} from '../benchmarks/phone';
 import { benchPort, type Usage } from './args';
 
-export const usage: Usage = [['search [distDir ...]', 'owner search over 5,000 owners, CPU ×4 (PHONE_RUNS, REF=1, OPENINGS=<n>, SHOW_KEYS=1)']];
+export const usage: Usage = [
+  ['search [distDir ...]', 'owner search over 5,000 owners, CPU ×4 (PHONE_RUNS, REF=1, OPENINGS=<n>, SHOW_KEYS=1)'],
+];
 
 const root = resolve(import.meta.dirname, '../..');
 const tmp = join(root, '.bench-tmp', 'search-phone');
@@ -29,7 +41,17 @@ export async function main(args: string[]): Promise<void> {
     apps.push(app);
   }
   if (process.env.REF === '1') await buildReference(apps[0], join(tmp, 'ref-src'));
-  const gateways = await Promise.all(apps.map((app, i) => startGateway({ port: basePort ? basePort + i : 0, dataDir: join(tmp, `gw${i}`), distDir: app, mode: 'test', owners: 5000 })));
+  const gateways = await Promise.all(
+    apps.map((app, i) =>
+      startGateway({
+        port: basePort ? basePort + i : 0,
+        dataDir: join(tmp, `gw${i}`),
+        distDir: app,
+        mode: 'test',
+        owners: 5000,
+      }),
+    ),
+  );
   const browser = await chromium.launch(await chromiumLaunchOptions());
   try {
     if (process.env.OPENINGS) {
@@ -53,7 +75,11 @@ export async function main(args: string[]): Promise<void> {
           if (r > 0) times[i].push(t);
         }
       }
-      apps.forEach((app, i) => console.log(`openings after the first: median ${[...times[i]].sort((a, b) => a - b)[times[i].length >> 1].toFixed(1)} ms, all ${times[i].map(Math.round).join(' ')}: ${app}`));
+      apps.forEach((app, i) =>
+        console.log(
+          `openings after the first: median ${[...times[i]].sort((a, b) => a - b)[times[i].length >> 1].toFixed(1)} ms, all ${times[i].map(Math.round).join(' ')}: ${app}`,
+        ),
+      );
     } else await profile(browser, apps, gateways, runs);
   } finally {
     await browser.close();
@@ -63,7 +89,7 @@ export async function main(args: string[]): Promise<void> {
 
 async function profile(browser: Browser, apps: string[], gateways: RunningGateway[], runs: number): Promise<void> {
   const searches = apps.map(() => [] as Awaited<ReturnType<typeof measureSearch>>[]);
-  const ref: typeof searches[number] = [];
+  const ref: (typeof searches)[number] = [];
   for (let r = 0; r < runs; r++) {
     if (process.env.REF === '1' && r % 2 === 0) ref.push(await measureRefSearch(browser, gateways[0]));
     for (let i = 0; i < apps.length; i++) searches[i].push(await measureSearch(browser, gateways[i]));
@@ -73,11 +99,24 @@ async function profile(browser: Browser, apps: string[], gateways: RunningGatewa
     console.log(`plain filtered list (reference), medians of ${runs} runs`);
     printSearch(ref);
     const bare = ref.flatMap((s) => s.keys).sort((a, b) => a - b);
-    console.log(`  bare field, key → end of its next frame: p95 ${bare[Math.min(bare.length - 1, Math.floor(bare.length * 0.95))].toFixed(1)} ms, median ${bare[bare.length >> 1].toFixed(1)} ms`);
+    console.log(
+      `  bare field, key → end of its next frame: p95 ${bare[Math.min(bare.length - 1, Math.floor(bare.length * 0.95))].toFixed(1)} ms, median ${bare[bare.length >> 1].toFixed(1)} ms`,
+    );
   }
   apps.forEach((app, i) => {
     console.log(`owner search, CPU ×4, medians of ${runs} runs: ${app}`);
     printSearch(searches[i]);
-    if (process.env.SHOW_KEYS === "1") for (const s of searches[i]) console.log(JSON.stringify({ first: Math.round(s.first), again: Math.round(s.again), keys: s.keys.map(Math.round), real: s.realKeys.map(Math.round), shown: s.shownKeys.map(Math.round), events: s.eventKeys }));
+    if (process.env.SHOW_KEYS === '1')
+      for (const s of searches[i])
+        console.log(
+          JSON.stringify({
+            first: Math.round(s.first),
+            again: Math.round(s.again),
+            keys: s.keys.map(Math.round),
+            real: s.realKeys.map(Math.round),
+            shown: s.shownKeys.map(Math.round),
+            events: s.eventKeys,
+          }),
+        );
   });
 }

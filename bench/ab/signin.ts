@@ -7,16 +7,26 @@ import { startGateway } from '../../gateway/start';
 import { fillLogin, phonePage, tapLoginToCounts } from '../benchmarks/phone';
 import { benchPort, median, twoBuilds, type Usage } from './args';
 
-export const usage: Usage = [['signin <distA> <distB> [runs=5]', 'sign-in, +100 ms per request (SIGNIN_HOW=gateway: per gateway call)']];
+export const usage: Usage = [
+  ['signin <distA> <distB> [runs=5]', 'sign-in, +100 ms per request (SIGNIN_HOW=gateway: per gateway call)'],
+];
 
 export async function main(args: string[]): Promise<void> {
   const tmp = join(resolve(import.meta.dirname, '../..'), '.bench-tmp', 'ab');
   const [a, b] = twoBuilds(args).map((d) => resolve(d));
   const runs = Number(args[2] ?? 5);
   const how = process.env.SIGNIN_HOW === 'gateway' ? 'gateway' : 'network';
-  const faults = (url: string, rules: unknown[]) => fetch(url + '/__faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(rules) });
+  const faults = (url: string, rules: unknown[]) =>
+    fetch(url + '/__faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(rules),
+    });
   const port = benchPort();
-  const gws = [await startGateway({ port, dataDir: join(tmp, 'a'), distDir: a, mode: 'test' }), await startGateway({ port: port ? port + 1 : 0, dataDir: join(tmp, 'b'), distDir: b, mode: 'test' })];
+  const gws = [
+    await startGateway({ port, dataDir: join(tmp, 'a'), distDir: a, mode: 'test' }),
+    await startGateway({ port: port ? port + 1 : 0, dataDir: join(tmp, 'b'), distDir: b, mode: 'test' }),
+  ];
   const browser = await chromium.launch(await chromiumLaunchOptions());
   const out: number[][] = [[], []];
   // Tap → the first request (service discovery) sent.
@@ -28,12 +38,19 @@ export async function main(args: string[]): Promise<void> {
       if (how === 'gateway') await faults(gws[k].url, [{ api: '*', delay_ms: 100 }]);
       else {
         await cdp.send('Network.enable');
-        await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 100, downloadThroughput: -1, uploadThroughput: -1 });
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: 100,
+          downloadThroughput: -1,
+          uploadThroughput: -1,
+        });
       }
       const { t0, t1 } = await tapLoginToCounts(page);
       if (how === 'gateway') await faults(gws[k].url, []);
       out[k].push(Math.round(t1 - t0));
-      const sent = (await page.evaluate(`performance.getEntriesByType('resource').filter((e) => e.name.includes('service_info')).map((e) => e.startTime)`)) as number[];
+      const sent = (await page.evaluate(
+        `performance.getEntriesByType('resource').filter((e) => e.name.includes('service_info')).map((e) => e.startTime)`,
+      )) as number[];
       first[k].push(Math.round(Math.min(...sent) - t0));
       await context.close();
     }

@@ -26,7 +26,12 @@ async function bundle(): Promise<string> {
       outDir: join(tmp, 'dist'),
       emptyOutDir: true,
       minify: true,
-      lib: { entry: join(root, 'bench', 'pages', 'chart.ts'), formats: ['iife'], name: 'chartBench', fileName: () => 'bench.js' },
+      lib: {
+        entry: join(root, 'bench', 'pages', 'chart.ts'),
+        formats: ['iife'],
+        name: 'chartBench',
+        fileName: () => 'bench.js',
+      },
     },
   });
   return readFileSync(join(tmp, 'dist', 'bench.js'), 'utf8');

@@ -14,7 +14,13 @@ import { gzipSync } from 'node:zlib';
 const root = resolve(import.meta.dirname, '../..');
 const tmp = join(root, '.bench-tmp', 'first-screen');
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' };
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
 
 function serve(dir: string, port = 0): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
@@ -27,10 +33,12 @@ function serve(dir: string, port = 0): Promise<{ url: string; server: Server }> 
     }
     res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
   });
-  return new Promise((ok) => server.listen(port, '127.0.0.1', () => {
-    const a = server.address();
-    ok({ url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/`, server });
-  }));
+  return new Promise((ok) =>
+    server.listen(port, '127.0.0.1', () => {
+      const a = server.address();
+      ok({ url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/`, server });
+    }),
+  );
 }
 
 /** Sum of the gzip sizes of the scripts a page had asked for by `until` (ms since navigation). */
@@ -48,15 +56,32 @@ function scriptsBefore(until: number): string {
 export async function buildBlank(): Promise<string> {
   const src = join(tmp, 'blank-src');
   mkdirSync(src, { recursive: true });
-  writeFileSync(join(src, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="./main.tsx"></script></body></html>');
-  writeFileSync(join(src, 'main.tsx'), "import { render } from 'preact';\nrender(<div style={{width:'100vw',height:'100vh',background:'#3367f1'}}>blank</div>, document.getElementById('app')!);\n");
+  writeFileSync(
+    join(src, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="./main.tsx"></script></body></html>',
+  );
+  writeFileSync(
+    join(src, 'main.tsx'),
+    "import { render } from 'preact';\nrender(<div style={{width:'100vw',height:'100vh',background:'#3367f1'}}>blank</div>, document.getElementById('app')!);\n",
+  );
   const out = join(tmp, 'blank');
-  await build({ root: src, base: './', logLevel: 'silent', configFile: false, plugins: [preact()], build: { outDir: out, emptyOutDir: true } });
+  await build({
+    root: src,
+    base: './',
+    logLevel: 'silent',
+    configFile: false,
+    plugins: [preact()],
+    build: { outDir: out, emptyOutDir: true },
+  });
   return out;
 }
 
 /** Gzip size of the scripts a production build's start page asks for before it is first built. */
-export async function firstScreenJsGzip(browser: import('playwright-core').Browser, prodDir: string, port = 0): Promise<number> {
+export async function firstScreenJsGzip(
+  browser: import('playwright-core').Browser,
+  prodDir: string,
+  port = 0,
+): Promise<number> {
   const { url, server } = await serve(prodDir, port);
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, serviceWorkers: 'block' });
   try {
@@ -91,11 +116,17 @@ async function buildApp(): Promise<string> {
 function plainHtml(): string {
   const out = join(tmp, 'plain');
   mkdirSync(out, { recursive: true });
-  writeFileSync(join(out, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body style="margin:0"><div style="width:100vw;height:100vh;background:#3367f1">plain</div></body></html>');
+  writeFileSync(
+    join(out, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body style="margin:0"><div style="width:100vw;height:100vh;background:#3367f1">plain</div></body></html>',
+  );
   return out;
 }
 
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)]; };
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
 
 export async function run(): Promise<void> {
   rmSync(tmp, { recursive: true, force: true });
@@ -103,14 +134,17 @@ export async function run(): Promise<void> {
   const [app, blank] = [await buildApp(), await buildBlank()];
   const plain = plainHtml();
 
-
   const browser = await chromium.launch(await chromiumLaunchOptions());
   try {
     const rounds = 9;
     const results: Record<string, number[]> = { app: [], appDrawn: [], blank: [], plain: [] };
     const jsGzip: Record<string, number> = {};
     const servers = await Promise.all([serve(app), serve(blank), serve(plain)]);
-    const targets: [string, string][] = [['app', servers[0].url], ['blank', servers[1].url], ['plain', servers[2].url]];
+    const targets: [string, string][] = [
+      ['app', servers[0].url],
+      ['blank', servers[1].url],
+      ['plain', servers[2].url],
+    ];
     for (let i = 0; i < rounds; i++) {
       // Interleaved rounds so background load hits all three alike.
       for (const [name, url] of targets) {
@@ -135,18 +169,27 @@ export async function run(): Promise<void> {
           })`)) as number;
           results.appDrawn.push(drawn);
           // Every script asked for before the start page was first built (lazily loaded chunks included).
-          const built = (await page.evaluate(`performance.getEntriesByName('start-page-built')[0]?.startTime`)) as number;
+          const built = (await page.evaluate(
+            `performance.getEntriesByName('start-page-built')[0]?.startTime`,
+          )) as number;
           if (i === 0) jsGzip.app = gzipOfScripts(app, (await page.evaluate(scriptsBefore(built))) as string[]);
         }
-        if (name === 'blank' && i === 0) jsGzip.blank = gzipOfScripts(blank, (await page.evaluate(scriptsBefore(1e9))) as string[]);
+        if (name === 'blank' && i === 0)
+          jsGzip.blank = gzipOfScripts(blank, (await page.evaluate(scriptsBefore(1e9))) as string[]);
         await context.close();
       }
     }
     for (const s of servers) s.server.close();
-    console.log(`JavaScript loaded for the first screen (asked for before the start page is built), gzip: app ${(jsGzip.app / 1024).toFixed(1)} KB, blank Vite + Preact ${(jsGzip.blank / 1024).toFixed(1)} KB (target: app under 40 KB)`);
+    console.log(
+      `JavaScript loaded for the first screen (asked for before the start page is built), gzip: app ${(jsGzip.app / 1024).toFixed(1)} KB, blank Vite + Preact ${(jsGzip.blank / 1024).toFixed(1)} KB (target: app under 40 KB)`,
+    );
     const m = Object.fromEntries(Object.entries(results).map(([k, v]) => [k, median(v)]));
-    console.log(`first paint, CPU ×6, median of ${rounds}: app ${m.app.toFixed(0)} ms, blank Preact ${m.blank.toFixed(0)} ms, plain HTML ${m.plain.toFixed(0)} ms; app / blank = ${(m.app / m.blank).toFixed(2)} (target ≤ 1.3)`);
-    console.log(`start page drawn by the app itself (its picture loaded, the HTML splash removed), CPU ×6: median ${m.appDrawn.toFixed(0)} ms`);
+    console.log(
+      `first paint, CPU ×6, median of ${rounds}: app ${m.app.toFixed(0)} ms, blank Preact ${m.blank.toFixed(0)} ms, plain HTML ${m.plain.toFixed(0)} ms; app / blank = ${(m.app / m.blank).toFixed(2)} (target ≤ 1.3)`,
+    );
+    console.log(
+      `start page drawn by the app itself (its picture loaded, the HTML splash removed), CPU ×6: median ${m.appDrawn.toFixed(0)} ms`,
+    );
   } finally {
     await browser.close();
   }

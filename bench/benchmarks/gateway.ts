@@ -31,7 +31,9 @@ export async function run(): Promise<void> {
   createSchema(db);
   const t0 = performance.now();
   seedDatabase(db, { now, seed: 1, orders: ORDERS });
-  console.log(`gateway bench: seeded ${ORDERS} orders in ${((performance.now() - t0) / 1000).toFixed(1)} s (clock ${clock.toLocaleString()})`);
+  console.log(
+    `gateway bench: seeded ${ORDERS} orders in ${((performance.now() - t0) / 1000).toFixed(1)} s (clock ${clock.toLocaleString()})`,
+  );
 
   // The development server seeds 40,000 orders on every start.
   const small = new Database(':memory:');
@@ -46,9 +48,16 @@ export async function run(): Promise<void> {
   const all: Fields = { warehouse_ids: '1,2,3,4,5', owner_ids: Array.from({ length: 36 }, (_, i) => i + 1).join(',') };
   const some: Fields = { warehouse_ids: '1,3', owner_ids: '2,5,8,13,21,34' };
   const cases: Array<[string, string, Fields]> = [];
-  for (const [sel, ids] of [['all', all], ['some', some]] as const) {
+  for (const [sel, ids] of [
+    ['all', all],
+    ['some', some],
+  ] as const) {
     cases.push(
-      [`statement_data_query (${sel})`, 'statement_data_query', { ...ids, start_time: String(dayStart), end_time: String(dayStart + 86_399_000) }],
+      [
+        `statement_data_query (${sel})`,
+        'statement_data_query',
+        { ...ids, start_time: String(dayStart), end_time: String(dayStart + 86_399_000) },
+      ],
       [`statement_work_data_query (${sel})`, 'statement_work_data_query', { ...ids, works: '511' }],
       [`statement_work_time (${sel})`, 'statement_work_time', { ...ids, works: '511' }],
       [`statement_receive_order_trend (${sel})`, 'statement_receive_order_trend', ids],

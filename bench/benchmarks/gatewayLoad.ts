@@ -40,9 +40,13 @@ interface Gateway {
 }
 
 async function startChild(options: object): Promise<Gateway> {
-  const child: ChildProcessWithoutNullStreams = spawn(process.execPath, ['--import', 'tsx', path.join(here, '../lib/gatewayProcess.ts')], {
-    env: { ...process.env, BENCH_GATEWAY: JSON.stringify(options) },
-  });
+  const child: ChildProcessWithoutNullStreams = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(here, '../lib/gatewayProcess.ts')],
+    {
+      env: { ...process.env, BENCH_GATEWAY: JSON.stringify(options) },
+    },
+  );
   child.stderr.pipe(process.stderr);
   const lines = createInterface({ input: child.stdout });
   const waiting: Array<(line: string) => void> = [];
@@ -89,7 +93,14 @@ async function logIn(url: string): Promise<string> {
   const pk = (await post('prepare', {})).json.info.pk;
   const timestamp = formTimestamp(Date.now());
   const sign = loginSign('demo', 'manager', 'demo1234', timestamp, pk);
-  const { res, json } = await post('login', { nick: 'manager', timestamp, sign, mac: 'mac', version: APP_VERSION, version_code: '86' });
+  const { res, json } = await post('login', {
+    nick: 'manager',
+    timestamp,
+    sign,
+    mac: 'mac',
+    version: APP_VERSION,
+    version_code: '86',
+  });
   if (json.code !== 0) throw new Error(`login failed: ${json.message}`);
   return String(res.headers.get('set-cookie')).split(';')[0];
 }
@@ -156,7 +167,11 @@ function questions(cookie: string) {
   const day = new Date();
   day.setHours(0, 0, 0, 0);
   const scope = { owner_ids: ALL_OWNERS, warehouse_ids: '1,2,3,4,5' };
-  const front = signed('statement_data_query', { ...scope, start_time: day.getTime(), end_time: day.getTime() + 86_399_000 }, cookie);
+  const front = signed(
+    'statement_data_query',
+    { ...scope, start_time: day.getTime(), end_time: day.getTime() + 86_399_000 },
+    cookie,
+  );
   return {
     front: [front],
     mix: [
@@ -178,7 +193,9 @@ async function measure(gw: Gateway, orders: number): Promise<void> {
     const q = questions(cookie);
     console.log(row(`${orders} orders, c=${clients}: prepare (ref)`, await load(gw, clients, [signed('prepare', {})])));
     console.log(row(`${orders} orders, c=${clients}: front query`, await load(gw, clients, q.front)));
-    console.log(row(`${orders} orders, c=${clients}: reference again`, await load(gw, clients, [signed('prepare', {})])));
+    console.log(
+      row(`${orders} orders, c=${clients}: reference again`, await load(gw, clients, [signed('prepare', {})])),
+    );
     console.log(row(`${orders} orders, c=${clients}: page mix`, await load(gw, clients, q.mix)));
   }
   const trend = await gw.trend();
@@ -198,12 +215,21 @@ export async function run(): Promise<void> {
   const start = new Date();
   start.setHours(10, 0, 0, 0);
   const perDay = Math.round((WRITES_PER_SECOND * 3600) / (SPEED * intakePerHour(start.getTime(), 1)));
-  console.log(`gateway load: live orders (${WRITES_PER_SECOND} new orders/s: speed ${SPEED}, ${perDay} a day), ${SECONDS} s a run`);
-  console.log('  targets: c=200 0 errors, p99 <= 150 ms, max <= 1 s; 1,000,000 orders c=50 page mix p99 <= 60 ms, 7-day window <= 15 ms in-process');
+  console.log(
+    `gateway load: live orders (${WRITES_PER_SECOND} new orders/s: speed ${SPEED}, ${perDay} a day), ${SECONDS} s a run`,
+  );
+  console.log(
+    '  targets: c=200 0 errors, p99 <= 150 ms, max <= 1 s; 1,000,000 orders c=50 page mix p99 <= 60 ms, 7-day window <= 15 ms in-process',
+  );
   for (const orders of SIZES) {
     const t = performance.now();
-    const gw = await startChild({ orders, live: { speed: SPEED, ordersPerDay: perDay, start: start.getTime(), seed: 1 } });
-    console.log(`  (${orders} orders seeded and the gateway started in ${((performance.now() - t) / 1000).toFixed(1)} s)`);
+    const gw = await startChild({
+      orders,
+      live: { speed: SPEED, ordersPerDay: perDay, start: start.getTime(), seed: 1 },
+    });
+    console.log(
+      `  (${orders} orders seeded and the gateway started in ${((performance.now() - t) / 1000).toFixed(1)} s)`,
+    );
     try {
       await measure(gw, orders);
     } finally {

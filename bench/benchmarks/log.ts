@@ -6,7 +6,8 @@ import type { Platform } from '../../src/platform/types';
 import { encryptEntry, loadCipher, LogUtil, plainEntry } from '../../src/utils/logUtil';
 import { createNodeFiles } from '../lib/nodeFiles';
 
-const MESSAGE = '请求 statement_data_query {"start_time":"2024-03-07 00:00:00","end_time":"2024-03-07 23:59:59","owner_ids":"1,2,3","warehouse_ids":"5,8"} 应答 {"code":0,"message":"","info":{"wait_check":12,"wait_pick":40}}';
+const MESSAGE =
+  '请求 statement_data_query {"start_time":"2024-03-07 00:00:00","end_time":"2024-03-07 23:59:59","owner_ids":"1,2,3","warehouse_ids":"5,8"} 应答 {"code":0,"message":"","info":{"wait_check":12,"wait_pick":40}}';
 const APPENDS = 3000;
 const ROUNDS = 5;
 
@@ -56,10 +57,14 @@ export async function run(): Promise<void> {
     }
 
     console.log = out;
-    console.log(`log append: ${Math.round(APPENDS / (logMs / 1000))} entries/s (${APPENDS} entries of ${entry.length} B in ${logMs.toFixed(1)} ms)` +
-      ` | reference fs.appendFile of the same bytes: ${Math.round(APPENDS / (refMs / 1000))} entries/s (${refMs.toFixed(1)} ms)`);
-    console.log(`log getUploadText(1048576) on a ${(blob.length / 1048576).toFixed(2)} MiB file: median ${median(tailMs).toFixed(1)} ms of ${ROUNDS}` +
-      ` (target < 100 ms; ${tailBytes} B plain text out) | reference fs.readFile of the same file: median ${median(readMs).toFixed(2)} ms`);
+    console.log(
+      `log append: ${Math.round(APPENDS / (logMs / 1000))} entries/s (${APPENDS} entries of ${entry.length} B in ${logMs.toFixed(1)} ms)` +
+        ` | reference fs.appendFile of the same bytes: ${Math.round(APPENDS / (refMs / 1000))} entries/s (${refMs.toFixed(1)} ms)`,
+    );
+    console.log(
+      `log getUploadText(1048576) on a ${(blob.length / 1048576).toFixed(2)} MiB file: median ${median(tailMs).toFixed(1)} ms of ${ROUNDS}` +
+        ` (target < 100 ms; ${tailBytes} B plain text out) | reference fs.readFile of the same file: median ${median(readMs).toFixed(2)} ms`,
+    );
   } finally {
     console.log = quietLog;
     await files.cleanup();

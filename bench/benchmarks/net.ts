@@ -38,7 +38,9 @@ async function loadModules(): Promise<{ mods: Modules; close: () => Promise<void
   }
   const { createServer } = await import('vite');
   const vite = await createServer({
-    mode: 'development', appType: 'custom', logLevel: 'silent',
+    mode: 'development',
+    appType: 'custom',
+    logLevel: 'silent',
     server: { middlewareMode: true, hmr: false, ws: false },
     optimizeDeps: { noDiscovery: true, include: [] },
   });
@@ -78,32 +80,63 @@ export async function run(): Promise<void> {
   RestClient.mServiceIp = `127.0.0.1:${port}`;
   RestClient.mSid = 'demo';
   const fields: [string, string][] = [
-    ['owner_ids', '1,2,3'], ['warehouse_ids', '4,5'], ['sid', 'demo'], ['api_name', 'statement_receive_order_trend'],
-    ['pda_version', '1.0.1'], ['device', 'a1b2c3d4e5f60718'], ['api_code', '19'], ['platform', '0'], ['page_name', '5Zu+6KGo'],
+    ['owner_ids', '1,2,3'],
+    ['warehouse_ids', '4,5'],
+    ['sid', 'demo'],
+    ['api_name', 'statement_receive_order_trend'],
+    ['pda_version', '1.0.1'],
+    ['device', 'a1b2c3d4e5f60718'],
+    ['api_code', '19'],
+    ['platform', '0'],
+    ['page_name', '5Zu+6KGo'],
   ];
   const bareCall = () => {
     const form = new FormData();
     for (const [k, v] of fields) form.append(k, v);
-    return fetch(`http://127.0.0.1:${port}/mobile_wms/app/service.php`, { method: 'POST', body: form }).then((r) => r.text());
+    return fetch(`http://127.0.0.1:${port}/mobile_wms/app/service.php`, { method: 'POST', body: form }).then((r) =>
+      r.text(),
+    );
   };
   const signedCall = () => signed.statementReceiveOrderTrend('1,2,3', '4,5');
 
   // Hooks alone, no network: what the pipeline adds before and after an exchange.
   const hookOnly = async () => {
-    const request = { method: 'POST' as const, url: 'statement_receive_order_trend', params: new Map([['owner_ids', '1,2,3'], ['warehouse_ids', '4,5']]), headers: { ...RestClient._headerInfos }, timeoutMs: 30000 };
+    const request = {
+      method: 'POST' as const,
+      url: 'statement_receive_order_trend',
+      params: new Map([
+        ['owner_ids', '1,2,3'],
+        ['warehouse_ids', '4,5'],
+      ]),
+      headers: { ...RestClient._headerInfos },
+      timeoutMs: 30000,
+    };
     const sent = await RestClient.beforeSend(request);
-    RestClient.afterResponse({ data: '{"code":0,"message":"ok","info":[]}', status: 200, headers: { 'set-cookie': ['S=1; path=/'] } }, sent);
+    RestClient.afterResponse(
+      { data: '{"code":0,"message":"ok","info":[]}', status: 200, headers: { 'set-cookie': ['S=1; path=/'] } },
+      sent,
+    );
   };
 
   const rounds = 2000;
-  for (let i = 0; i < 200; i++) { await bareCall(); await signedCall(); await hookOnly(); }
+  for (let i = 0; i < 200; i++) {
+    await bareCall();
+    await signedCall();
+    await hookOnly();
+  }
   const tBare: number[] = [];
   const tSigned: number[] = [];
   const tHooks: number[] = [];
   for (let i = 0; i < rounds; i++) {
-    let t = performance.now(); await bareCall(); tBare.push(performance.now() - t);
-    t = performance.now(); await signedCall(); tSigned.push(performance.now() - t);
-    t = performance.now(); await hookOnly(); tHooks.push(performance.now() - t);
+    let t = performance.now();
+    await bareCall();
+    tBare.push(performance.now() - t);
+    t = performance.now();
+    await signedCall();
+    tSigned.push(performance.now() - t);
+    t = performance.now();
+    await hookOnly();
+    tHooks.push(performance.now() - t);
   }
 
   const sigs: Record<number, number> = {};

@@ -39,14 +39,34 @@ const Runs = Number(process.env.PHONE_RUNS ?? 7);
 const AddedMs = 100;
 const Owners = 5000;
 const ManyOwners = 50000;
-const Keystrokes = ['杭', '杭州', '杭州电', '杭州', '杭', '', '1', '12', '123', '12', '1', '', 'S', 'St', 'Store', 'Store 1', ''];
+const Keystrokes = [
+  '杭',
+  '杭州',
+  '杭州电',
+  '杭州',
+  '杭',
+  '',
+  '1',
+  '12',
+  '123',
+  '12',
+  '1',
+  '',
+  'S',
+  'St',
+  'Store',
+  'Store 1',
+  '',
+];
 const Charts = ['订单仓内作业情况统计', '订单接单趋势统计', '订单发货各环节单量完成情况'];
 /** Bars or curves, per chart of each page, in page order. */
 const ChartKinds = [[false, true], [true, true], [true]];
 const BudgetKb = 40;
 const began = performance.now();
 /** PHONE_DEBUG=1: each step as it starts, on stderr. */
-const note = (what: string) => { if (process.env.PHONE_DEBUG === '1') console.error(`[${((performance.now() - began) / 1000).toFixed(1)} s] ${what}`); };
+const note = (what: string) => {
+  if (process.env.PHONE_DEBUG === '1') console.error(`[${((performance.now() - began) / 1000).toFixed(1)} s] ${what}`);
+};
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
 const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)];
@@ -87,12 +107,20 @@ const instrument = `
 `;
 
 /** One resource the page fetched; `gw` is the gateway's own time for it (its Server-Timing "gw"), 0 for files. */
-interface Call { name: string; start: number; end: number; gw: number }
+interface Call {
+  name: string;
+  start: number;
+  end: number;
+  gw: number;
+}
 
-const isStatic = (url: string) => /\.(js|css|png|svg|jpe?g|webp|woff2?|ico|html)(\?|$)/.test(new URL(url).pathname) || new URL(url).pathname === '/';
+const isStatic = (url: string) =>
+  /\.(js|css|png|svg|jpe?g|webp|woff2?|ico|html)(\?|$)/.test(new URL(url).pathname) || new URL(url).pathname === '/';
 /** Requests that started at or after `from`, with their times (ms on the page's clock). */
 async function callsSince(page: Page, from: number, to: number): Promise<Call[]> {
-  const all = (await page.evaluate(`performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd, gw: (e.serverTiming || []).filter((t) => t.name === 'gw').reduce((a, t) => a + t.duration, 0) }))`)) as Call[];
+  const all = (await page.evaluate(
+    `performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd, gw: (e.serverTiming || []).filter((t) => t.name === 'gw').reduce((a, t) => a + t.duration, 0) }))`,
+  )) as Call[];
   return all.filter((c) => c.start >= from - 1 && c.end <= to + 1);
 }
 
@@ -110,7 +138,11 @@ function sequentialChain(calls: Call[]): Call[] {
 }
 
 async function setFaults(gw: RunningGateway, rules: unknown[]): Promise<void> {
-  const res = await fetch(gw.url + '/__faults', { method: rules.length ? 'POST' : 'DELETE', headers: rules.length ? { 'content-type': 'application/json' } : {}, body: rules.length ? JSON.stringify(rules) : undefined });
+  const res = await fetch(gw.url + '/__faults', {
+    method: rules.length ? 'POST' : 'DELETE',
+    headers: rules.length ? { 'content-type': 'application/json' } : {},
+    body: rules.length ? JSON.stringify(rules) : undefined,
+  });
   if (!res.ok) throw new Error(`fault switch: ${res.status}`);
 }
 
@@ -123,11 +155,23 @@ export interface PageOptions {
 
 /** A phone-sized page at CPU 4× (or `opts.rate`). PHONE_BLOCK_SW=1 keeps service workers out (so two builds compare
  *  without one of them answering from a cache filled before the measurement). */
-export async function phonePage(browser: Browser, url: string, opts: PageOptions = {}): Promise<{ context: BrowserContext; page: Page; cdp: import('playwright-core').CDPSession }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN', ...(process.env.PHONE_BLOCK_SW === '1' ? { serviceWorkers: 'block' as const } : {}) });
+export async function phonePage(
+  browser: Browser,
+  url: string,
+  opts: PageOptions = {},
+): Promise<{ context: BrowserContext; page: Page; cdp: import('playwright-core').CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    ...(process.env.PHONE_BLOCK_SW === '1' ? { serviceWorkers: 'block' as const } : {}),
+  });
   await context.addInitScript(instrument);
   // Without transferControlToOffscreen the chart code starts no painter and draws on the page's thread.
-  if (opts.mainThreadPainter) await context.addInitScript('delete HTMLCanvasElement.prototype.transferControlToOffscreen;');
+  if (opts.mainThreadPainter)
+    await context.addInitScript('delete HTMLCanvasElement.prototype.transferControlToOffscreen;');
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.rate ?? Rate });
@@ -185,7 +229,10 @@ export async function signIn(page: Page): Promise<void> {
 }
 
 interface SearchFigure {
-  first: number; again: number; keys: number[]; firstKey: number;
+  first: number;
+  again: number;
+  keys: number[];
+  firstKey: number;
   /** Real key input → the frame after it, by rAF + MessageChannel. */
   realKeys: number[];
   /** Event Timing durations (input → next paint, rounded to 8 ms) per real key; 0 when under 16 ms (not reported). */
@@ -260,7 +307,12 @@ const armKey = (watch: string) => `(() => {
 
 /** Types the change from `from` to `to` as a person would: inserted text in one go, one character
  *  deleted with Backspace, anything else by selecting the whole text and typing over (or deleting) it. */
-export async function realKeystroke(page: Page, from: string, to: string, watch = '.route-top .sc-area, .route-top .filter-bottom-bar'): Promise<{ frame: number; event: number; shown: number }> {
+export async function realKeystroke(
+  page: Page,
+  from: string,
+  to: string,
+  watch = '.route-top .sc-area, .route-top .filter-bottom-bar',
+): Promise<{ frame: number; event: number; shown: number }> {
   const armed = (await page.evaluate(armKey(watch))) as number;
   if (to.startsWith(from) && to !== from) await page.keyboard.insertText(to.slice(from.length));
   else if (from.startsWith(to) && from.length - to.length === 1) await page.keyboard.press('Backspace');
@@ -273,7 +325,9 @@ export async function realKeystroke(page: Page, from: string, to: string, watch 
   const shown = ((await page.evaluate('window.__listShown')) as number | null) ?? frame;
   // Event Timing entries arrive after the paint they end at.
   await page.waitForTimeout(120);
-  const times = (await page.evaluate(`window.__eventTimes.filter((e) => e.start >= ${armed}).map((e) => e.duration)`)) as number[];
+  const times = (await page.evaluate(
+    `window.__eventTimes.filter((e) => e.start >= ${armed}).map((e) => e.duration)`,
+  )) as number[];
   return { frame, event: times.length ? Math.max(...times) : 0, shown };
 }
 
@@ -336,7 +390,13 @@ async function firstPaint(browser: Browser, url: string): Promise<number> {
   }
 }
 
-interface SignInFigure { ms: number; gateway: number; calls: number; gaps: number[]; busy?: number }
+interface SignInFigure {
+  ms: number;
+  gateway: number;
+  calls: number;
+  gaps: number[];
+  busy?: number;
+}
 
 /** The gateway calls between tap and counts: their count, the gateway's own time on them and the gap
  *  before each call after the first (the previous answer received → this request sent). */
@@ -347,14 +407,21 @@ function chainFigures(calls: Call[]): Omit<SignInFigure, 'ms'> {
 }
 
 /** The app: tap 登录 → counts painted, with `added` ms on every gateway call. */
-async function measureSignIn(browser: Browser, gw: RunningGateway, rate: number, added = AddedMs, orToast = false): Promise<SignInFigure> {
+async function measureSignIn(
+  browser: Browser,
+  gw: RunningGateway,
+  rate: number,
+  added = AddedMs,
+  orToast = false,
+): Promise<SignInFigure> {
   const { context, page, cdp } = await phonePage(browser, gw.url + '/', { rate });
   try {
     await fillLogin(page);
     if (added) await setFaults(gw, [{ api: '*', delay_ms: added }]);
     // The main thread's busy time over the sign-in (CDP's TaskDuration: every task the renderer ran).
     await cdp.send('Performance.enable');
-    const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+    const taskTime = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
     const before = await taskTime();
     const { t0, t1 } = await tapLoginToCounts(page, orToast);
     const busy = ((await taskTime()) - before) * 1000;
@@ -405,17 +472,29 @@ function multipartFields(contentType: string, body: string): [string, string][] 
 }
 
 /** What a chart page asked of the gateway and drew, for its reference. */
-export interface ChartRecipe { calls: RefCall[]; charts: RefChart[] }
+export interface ChartRecipe {
+  calls: RefCall[];
+  charts: RefChart[];
+}
 
 /** `wire`: time the chain's sequential calls were in flight; `gw`: the gateway's own time on them. */
-interface ChartFigure { firstRequest: number; painted: number; tap: number; depth: number; wire: number; gw: number }
+interface ChartFigure {
+  firstRequest: number;
+  painted: number;
+  tap: number;
+  depth: number;
+  wire: number;
+  gw: number;
+}
 
 /** Taps the middle of the top page's first chart; the time from the finger down to the frame after the
  *  last change it caused (the read-out and the chart's mark). */
 async function tapFirstChart(page: Page, selector: string): Promise<number> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) return NaN;
-  await page.evaluate(`window.__tapAt = 0; addEventListener('pointerdown', (e) => { window.__tapAt = e.timeStamp; }, { capture: true, once: true });`);
+  await page.evaluate(
+    `window.__tapAt = 0; addEventListener('pointerdown', (e) => { window.__tapAt = e.timeStamp; }, { capture: true, once: true });`,
+  );
   await page.touchscreen.tap(box.x + Math.min(box.width, 375 - box.x) / 2, box.y + box.height / 2);
   const t1 = await settled(page, 400);
   const t0 = (await page.evaluate('window.__tapAt')) as number;
@@ -434,13 +513,18 @@ export async function measureCharts(page: Page, recipes?: ChartRecipe[]): Promis
       if (!r.url().includes('/mobile_wms/app/service.php')) return;
       const fields = multipartFields(r.headers()['content-type'] ?? '', r.postDataBuffer()?.toString('utf8') ?? '');
       const api = fields.find(([k]) => k === 'api_name')?.[1] ?? '';
-      const own = fields.slice(0, fields.findIndex(([k]) => k === 'sid'));
+      const own = fields.slice(
+        0,
+        fields.findIndex(([k]) => k === 'sid'),
+      );
       posted.push({ api, fields: own });
     };
     if (recipes) page.on('request', onRequest);
     const card = top(page).getByRole('button', { name: new RegExp(`^${title}`) });
     await card.evaluate((b) => b.setAttribute('data-bench', 'card'));
-    const t0 = (await page.evaluate(`(() => { const t = performance.now(); document.querySelector('[data-bench="card"]').click(); return t; })()`)) as number;
+    const t0 = (await page.evaluate(
+      `(() => { const t = performance.now(); document.querySelector('[data-bench="card"]').click(); return t; })()`,
+    )) as number;
     const painted = await settled(page);
     const calls = (await callsSince(page, t0, painted)).filter((c) => !isStatic(c.name));
     const chain = sequentialChain(calls);
@@ -465,14 +549,21 @@ export async function measureCharts(page: Page, recipes?: ChartRecipe[]): Promis
       gw: chain.reduce((a, c) => a + c.gw, 0),
     });
     await top(page).getByRole('button', { name: '返回' }).first().click();
-    await page.waitForFunction(() => (window as unknown as { __wmsDebug: { currentRoute(): string } }).__wmsDebug.currentRoute() === '/main');
+    await page.waitForFunction(
+      () => (window as unknown as { __wmsDebug: { currentRoute(): string } }).__wmsDebug.currentRoute() === '/main',
+    );
     await page.locator('[data-bench="card"]').evaluate((b) => b.removeAttribute('data-bench'));
     await settled(page, 300);
   }
   return out;
 }
 
-async function measureAppCharts(browser: Browser, gw: RunningGateway, mainThreadPainter: boolean, recipes?: ChartRecipe[]): Promise<ChartFigure[]> {
+async function measureAppCharts(
+  browser: Browser,
+  gw: RunningGateway,
+  mainThreadPainter: boolean,
+  recipes?: ChartRecipe[],
+): Promise<ChartFigure[]> {
   const { context, page } = await phonePage(browser, gw.url + '/', { mainThreadPainter });
   try {
     await signIn(page);
@@ -491,11 +582,20 @@ async function measureRefCharts(browser: Browser, gw: RunningGateway, recipes: C
     await settled(page, 400);
     const out: ChartFigure[] = [];
     for (const recipe of recipes) {
-      const t0 = (await page.evaluate(`(() => { const t = performance.now(); window.__recipe = ${JSON.stringify(recipe)}; window.__ref.openChart(window.__recipe.calls, window.__recipe.charts); return t; })()`)) as number;
+      const t0 = (await page.evaluate(
+        `(() => { const t = performance.now(); window.__recipe = ${JSON.stringify(recipe)}; window.__ref.openChart(window.__recipe.calls, window.__recipe.charts); return t; })()`,
+      )) as number;
       const painted = await settled(page);
       const calls = sequentialChain((await callsSince(page, t0, painted)).filter((c) => !isStatic(c.name)));
       const tap = await tapFirstChart(page, '#charts .uplot');
-      out.push({ firstRequest: NaN, painted: painted - t0, tap, depth: calls.length, wire: calls.reduce((a, c) => a + c.end - c.start, 0), gw: calls.reduce((a, c) => a + c.gw, 0) });
+      out.push({
+        firstRequest: NaN,
+        painted: painted - t0,
+        tap,
+        depth: calls.length,
+        wire: calls.reduce((a, c) => a + c.end - c.start, 0),
+        gw: calls.reduce((a, c) => a + c.gw, 0),
+      });
       await page.evaluate('window.__ref.closeChart()');
       await settled(page, 300);
     }
@@ -509,9 +609,14 @@ async function measureRefCharts(browser: Browser, gw: RunningGateway, recipes: C
 export async function measureRefSearch(browser: Browser, gw: RunningGateway): Promise<SearchFigure> {
   const { context, page } = await refPage(browser, gw);
   try {
-    await page.evaluate('window.__ref.signIn().then(() => window.__ref.ownerNames()).then((n) => { window.__names = n; })');
+    await page.evaluate(
+      'window.__ref.signIn().then(() => window.__ref.ownerNames()).then((n) => { window.__names = n; })',
+    );
     await settled(page, 400);
-    const open = () => page.evaluate(`new Promise((ok) => { const t0 = performance.now(); window.__ref.openList(window.__names); window.__afterFrame((t1) => ok(t1 - t0)); })`) as Promise<number>;
+    const open = () =>
+      page.evaluate(
+        `new Promise((ok) => { const t0 = performance.now(); window.__ref.openList(window.__names); window.__afterFrame((t1) => ok(t1 - t0)); })`,
+      ) as Promise<number>;
     const first = await open();
     await settled(page, 400);
     await page.locator('.ref-search').click();
@@ -550,20 +655,37 @@ export async function measureRefSearch(browser: Browser, gw: RunningGateway): Pr
 export function printSearch(searches: SearchFigure[]): void {
   const keys = (k: 'realKeys' | 'shownKeys') => searches.flatMap((s) => s[k]);
   const r = (n: number) => `${n.toFixed(1)} ms`;
-  console.log(`  first opening ${r(median(searches.map((s) => s.first)))}, again ${r(median(searches.map((s) => s.again)))}`);
-  console.log(`  real key → end of the frame showing the new list: p95 ${r(p95(keys('shownKeys')))}, median ${r(median(keys('shownKeys')))}`);
-  console.log(`  real key → end of its next frame: p95 ${r(p95(keys('realKeys')))}, median ${r(median(keys('realKeys')))}`);
+  console.log(
+    `  first opening ${r(median(searches.map((s) => s.first)))}, again ${r(median(searches.map((s) => s.again)))}`,
+  );
+  console.log(
+    `  real key → end of the frame showing the new list: p95 ${r(p95(keys('shownKeys')))}, median ${r(median(keys('shownKeys')))}`,
+  );
+  console.log(
+    `  real key → end of its next frame: p95 ${r(p95(keys('realKeys')))}, median ${r(median(keys('realKeys')))}`,
+  );
 }
 
 /** The reference pages, built into the app's folder so the gateway serves them on the app's origin. */
 export async function buildReference(appDir: string, src = join(tmp, 'ref-src')): Promise<void> {
   mkdirSync(src, { recursive: true });
-  writeFileSync(join(src, 'ref.html'), '<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head>'
-    + '<body style="margin:0;font-family:sans-serif"><div id="counts"></div><div id="charts"></div><div id="list"></div>'
-    + `<script type="module" src="${relative(src, join(root, 'bench', 'pages', 'reference.ts'))}"></script></body></html>`);
+  writeFileSync(
+    join(src, 'ref.html'),
+    '<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
+      '<body style="margin:0;font-family:sans-serif"><div id="counts"></div><div id="charts"></div><div id="list"></div>' +
+      `<script type="module" src="${relative(src, join(root, 'bench', 'pages', 'reference.ts'))}"></script></body></html>`,
+  );
   const out = join(appDir, '__bench');
-  await build({ root, base: '/__bench/', logLevel: 'silent', configFile: false, mode: 'development', envDir: root,
-    publicDir: false, build: { outDir: out, emptyOutDir: true, target: 'es2020', rollupOptions: { input: join(src, 'ref.html') } } });
+  await build({
+    root,
+    base: '/__bench/',
+    logLevel: 'silent',
+    configFile: false,
+    mode: 'development',
+    envDir: root,
+    publicDir: false,
+    build: { outDir: out, emptyOutDir: true, target: 'es2020', rollupOptions: { input: join(src, 'ref.html') } },
+  });
   renameSync(join(out, relative(root, src), 'ref.html'), join(out, 'ref.html'));
 }
 
@@ -579,24 +701,45 @@ async function buildApps(commit: string | undefined): Promise<{ dev: string; pro
   const sha = execFileSync('git', ['rev-parse', commit], { cwd: root, encoding: 'utf8' }).trim();
   const src = join(root, '.bench-tmp', 'phone-base', sha.slice(0, 12));
   if (!existsSync(src)) execFileSync('git', ['worktree', 'add', '--detach', src, sha], { cwd: root, stdio: 'ignore' });
-  if (!existsSync(join(src, 'node_modules'))) execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: src, stdio: 'ignore' });
+  if (!existsSync(join(src, 'node_modules')))
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: src, stdio: 'ignore' });
   const { loadEnv } = await import('vite');
   const env = { ...process.env, ...loadEnv('development', src, 'VITE_') };
-  execFileSync('npx', ['vite', 'build', '--mode', 'development', '--logLevel', 'silent', '--outDir', dev, '--emptyOutDir'], { cwd: src, env, stdio: 'ignore' });
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'silent', '--base', './', '--outDir', prod, '--emptyOutDir'], { cwd: src, env, stdio: 'ignore' });
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--mode', 'development', '--logLevel', 'silent', '--outDir', dev, '--emptyOutDir'],
+    { cwd: src, env, stdio: 'ignore' },
+  );
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'silent', '--base', './', '--outDir', prod, '--emptyOutDir'], {
+    cwd: src,
+    env,
+    stdio: 'ignore',
+  });
   return { dev, prod, label: `commit ${sha.slice(0, 10)}` };
 }
 
-interface Row { label: string; project: number; reference: number; target: number; unit?: string; note?: string }
+interface Row {
+  label: string;
+  project: number;
+  reference: number;
+  target: number;
+  unit?: string;
+  note?: string;
+}
 
 function printRows(rows: Row[]): void {
   const w = Math.max(...rows.map((r) => r.label.length));
-  const num = (n: number, unit = 'ms') => (Number.isFinite(n) ? `${n >= 100 || unit !== 'ms' ? Math.round(n) : n.toFixed(1)} ${unit}` : 'n/a');
-  console.log(`  ${'measure'.padEnd(w)}  ${'project'.padStart(9)}  ${'reference'.padStart(9)}  ${'ratio'.padStart(5)}  target  met`);
+  const num = (n: number, unit = 'ms') =>
+    Number.isFinite(n) ? `${n >= 100 || unit !== 'ms' ? Math.round(n) : n.toFixed(1)} ${unit}` : 'n/a';
+  console.log(
+    `  ${'measure'.padEnd(w)}  ${'project'.padStart(9)}  ${'reference'.padStart(9)}  ${'ratio'.padStart(5)}  target  met`,
+  );
   for (const r of rows) {
     const ratio = r.project / r.reference;
     const met = Number.isFinite(ratio) ? (ratio <= r.target ? 'yes' : 'no') : '—';
-    console.log(`  ${r.label.padEnd(w)}  ${num(r.project, r.unit).padStart(9)}  ${num(r.reference, r.unit).padStart(9)}  ${(Number.isFinite(ratio) ? ratio.toFixed(2) : 'n/a').padStart(5)}  ≤ ${r.target.toFixed(2)}  ${met}${r.note ? `  (${r.note})` : ''}`);
+    console.log(
+      `  ${r.label.padEnd(w)}  ${num(r.project, r.unit).padStart(9)}  ${num(r.reference, r.unit).padStart(9)}  ${(Number.isFinite(ratio) ? ratio.toFixed(2) : 'n/a').padStart(5)}  ≤ ${r.target.toFixed(2)}  ${met}${r.note ? `  (${r.note})` : ''}`,
+    );
   }
 }
 
@@ -608,9 +751,27 @@ export async function run(): Promise<void> {
   const blank = await buildBlank();
   const port = (k: number) => (basePort ? basePort + k : 0);
   const plain = await startGateway({ port: port(0), dataDir: join(tmp, 'gw-plain'), distDir: apps.dev, mode: 'test' });
-  const many = await startGateway({ port: port(1), dataDir: join(tmp, 'gw-owners'), distDir: apps.dev, mode: 'test', owners: Owners });
-  const blankServer = await startGateway({ port: port(2), dataDir: join(tmp, 'gw-blank'), distDir: blank, mode: 'test', orders: 10 });
-  const most = await startGateway({ port: port(3), dataDir: join(tmp, 'gw-most'), distDir: apps.dev, mode: 'test', owners: ManyOwners });
+  const many = await startGateway({
+    port: port(1),
+    dataDir: join(tmp, 'gw-owners'),
+    distDir: apps.dev,
+    mode: 'test',
+    owners: Owners,
+  });
+  const blankServer = await startGateway({
+    port: port(2),
+    dataDir: join(tmp, 'gw-blank'),
+    distDir: blank,
+    mode: 'test',
+    orders: 10,
+  });
+  const most = await startGateway({
+    port: port(3),
+    dataDir: join(tmp, 'gw-most'),
+    distDir: apps.dev,
+    mode: 'test',
+    owners: ManyOwners,
+  });
   const browser = await chromium.launch(await chromiumLaunchOptions());
   try {
     note('first-screen JS');
@@ -631,18 +792,57 @@ export async function run(): Promise<void> {
       // Interleaved rounds, the project first in one round and the reference first in the next, so
       // background load hits both alike.
       const pairs: [() => Promise<void>, () => Promise<void>][] = [
-        [async () => { f.signIn4.app.push(await measureSignIn(browser, plain, Rate)); }, async () => { f.signIn4.ref.push(await measureRefSignIn(browser, plain, Rate)); }],
-        [async () => { f.signIn1.app.push(await measureSignIn(browser, plain, 1)); }, async () => { f.signIn1.ref.push(await measureRefSignIn(browser, plain, 1)); }],
-        [async () => { f.owners.most.push(await measureSignIn(browser, most, 1, 0, true)); }, async () => { f.owners.few.push(await measureSignIn(browser, plain, 1, 0, true)); }],
-        [async () => {
-          f.charts.worker.push(await measureAppCharts(browser, plain, false));
-          f.charts.main.push(await measureAppCharts(browser, plain, true));
-        }, async () => { f.charts.ref.push(await measureRefCharts(browser, plain, recipes)); }],
-        [async () => { f.search.app.push(await measureSearch(browser, many)); }, async () => { f.search.ref.push(await measureRefSearch(browser, many)); }],
+        [
+          async () => {
+            f.signIn4.app.push(await measureSignIn(browser, plain, Rate));
+          },
+          async () => {
+            f.signIn4.ref.push(await measureRefSignIn(browser, plain, Rate));
+          },
+        ],
+        [
+          async () => {
+            f.signIn1.app.push(await measureSignIn(browser, plain, 1));
+          },
+          async () => {
+            f.signIn1.ref.push(await measureRefSignIn(browser, plain, 1));
+          },
+        ],
+        [
+          async () => {
+            f.owners.most.push(await measureSignIn(browser, most, 1, 0, true));
+          },
+          async () => {
+            f.owners.few.push(await measureSignIn(browser, plain, 1, 0, true));
+          },
+        ],
+        [
+          async () => {
+            f.charts.worker.push(await measureAppCharts(browser, plain, false));
+            f.charts.main.push(await measureAppCharts(browser, plain, true));
+          },
+          async () => {
+            f.charts.ref.push(await measureRefCharts(browser, plain, recipes));
+          },
+        ],
+        [
+          async () => {
+            f.search.app.push(await measureSearch(browser, many));
+          },
+          async () => {
+            f.search.ref.push(await measureRefSearch(browser, many));
+          },
+        ],
       ];
       for (const [n, [a, b]] of pairs.entries()) {
         note(`round ${i + 1}, pair ${n + 1}`);
-        if (i % 2 === 0) { await a(); await b(); } else { await b(); await a(); }
+        if (i % 2 === 0) {
+          await a();
+          await b();
+        } else {
+          await b();
+          await a();
+        }
       }
       // First paints are short and noisy (±15 %), so each round takes three pairs.
       for (let k = 0; k < 3; k++) {
@@ -651,51 +851,138 @@ export async function run(): Promise<void> {
       }
     }
 
-    console.log(`phone profile: ${apps.label}; Chromium 375×812, CPU ×${Rate} unless said, development build served by the gateway, medians of ${Runs} alternating runs`);
+    console.log(
+      `phone profile: ${apps.label}; Chromium 375×812, CPU ×${Rate} unless said, development build served by the gateway, medians of ${Runs} alternating runs`,
+    );
     const med = (xs: number[]) => median(xs.filter(Number.isFinite));
     const ms1 = (xs: SignInFigure[]) => med(xs.map((x) => x.ms));
     const gapMed = (xs: SignInFigure[]) => med(xs.map((x) => med(x.gaps)));
     const gapSum = (xs: SignInFigure[]) => med(xs.map((x) => x.gaps.reduce((a, b) => a + b, 0)));
     const gwSum = (xs: SignInFigure[]) => med(xs.map((x) => x.gateway));
     const rows: Row[] = [
-      { label: `sign-in, tap 登录 → 16 counts painted, +${AddedMs} ms per gateway call, CPU ×4`, project: ms1(f.signIn4.app), reference: ms1(f.signIn4.ref), target: 1.1,
-        note: `${med(f.signIn4.app.map((x) => x.calls))} / ${med(f.signIn4.ref.map((x) => x.calls))} calls; gateway's own time Σ ${Math.round(gwSum(f.signIn4.app))} / ${Math.round(gwSum(f.signIn4.ref))} ms` },
-      { label: `sign-in, the same at CPU ×1`, project: ms1(f.signIn1.app), reference: ms1(f.signIn1.ref), target: 1.1,
-        note: `gateway's own time Σ ${Math.round(gwSum(f.signIn1.app))} / ${Math.round(gwSum(f.signIn1.ref))} ms` },
-      { label: `sign-in, gap per link (answer in → next request out), median, CPU ×4`, project: gapMed(f.signIn4.app), reference: gapMed(f.signIn4.ref), target: Infinity,
-        note: `Σ of the 7 gaps ${Math.round(gapSum(f.signIn4.app))} / ${Math.round(gapSum(f.signIn4.ref))} ms; no target of its own` },
+      {
+        label: `sign-in, tap 登录 → 16 counts painted, +${AddedMs} ms per gateway call, CPU ×4`,
+        project: ms1(f.signIn4.app),
+        reference: ms1(f.signIn4.ref),
+        target: 1.1,
+        note: `${med(f.signIn4.app.map((x) => x.calls))} / ${med(f.signIn4.ref.map((x) => x.calls))} calls; gateway's own time Σ ${Math.round(gwSum(f.signIn4.app))} / ${Math.round(gwSum(f.signIn4.ref))} ms`,
+      },
+      {
+        label: `sign-in, the same at CPU ×1`,
+        project: ms1(f.signIn1.app),
+        reference: ms1(f.signIn1.ref),
+        target: 1.1,
+        note: `gateway's own time Σ ${Math.round(gwSum(f.signIn1.app))} / ${Math.round(gwSum(f.signIn1.ref))} ms`,
+      },
+      {
+        label: `sign-in, gap per link (answer in → next request out), median, CPU ×4`,
+        project: gapMed(f.signIn4.app),
+        reference: gapMed(f.signIn4.ref),
+        target: Infinity,
+        note: `Σ of the 7 gaps ${Math.round(gapSum(f.signIn4.app))} / ${Math.round(gapSum(f.signIn4.ref))} ms; no target of its own`,
+      },
       // The gateway refuses an owner_ids field over its 64 KiB form limit, so with every one of 50,000
       // owners selected the front page's counts load ends in that message's toast, not in counts.
-      { label: `sign-in, ${ManyOwners.toLocaleString('en')} owners / the 36 named ones, tap → front page's load answered, no added latency, CPU ×1`, project: ms1(f.owners.most), reference: ms1(f.owners.few), target: 2,
-        note: `gateway's own time Σ ${Math.round(gwSum(f.owners.most))} / ${Math.round(gwSum(f.owners.few))} ms` },
-      { label: `  the same less the gateway's own time`, project: med(f.owners.most.map((x) => x.ms - x.gateway)), reference: med(f.owners.few.map((x) => x.ms - x.gateway)), target: 2 },
-      { label: `  the page's main-thread work over it (CDP TaskDuration)`, project: med(f.owners.most.map((x) => x.busy ?? NaN)), reference: med(f.owners.few.map((x) => x.busy ?? NaN)), target: 2,
-        note: 'from before the tap to the frame after, so a little of the login page\'s own time is in both' },
+      {
+        label: `sign-in, ${ManyOwners.toLocaleString('en')} owners / the 36 named ones, tap → front page's load answered, no added latency, CPU ×1`,
+        project: ms1(f.owners.most),
+        reference: ms1(f.owners.few),
+        target: 2,
+        note: `gateway's own time Σ ${Math.round(gwSum(f.owners.most))} / ${Math.round(gwSum(f.owners.few))} ms`,
+      },
+      {
+        label: `  the same less the gateway's own time`,
+        project: med(f.owners.most.map((x) => x.ms - x.gateway)),
+        reference: med(f.owners.few.map((x) => x.ms - x.gateway)),
+        target: 2,
+      },
+      {
+        label: `  the page's main-thread work over it (CDP TaskDuration)`,
+        project: med(f.owners.most.map((x) => x.busy ?? NaN)),
+        reference: med(f.owners.few.map((x) => x.busy ?? NaN)),
+        target: 2,
+        note: "from before the tap to the frame after, so a little of the login page's own time is in both",
+      },
     ];
     Charts.forEach((title, c) => {
-      for (const [what, key] of [['open → painted', 'painted'], ['tap → read-out painted', 'tap']] as const) {
+      for (const [what, key] of [
+        ['open → painted', 'painted'],
+        ['tap → read-out painted', 'tap'],
+      ] as const) {
         const ref = med(f.charts.ref.map((r) => r[c][key]));
-        rows.push({ label: `${title}: ${what}, painter worker (not slowed)`, project: med(f.charts.worker.map((r) => r[c][key])), reference: ref, target: 1 });
-        rows.push({ label: `${title}: ${what}, painter on the page's thread`, project: med(f.charts.main.map((r) => r[c][key])), reference: ref, target: 1,
-          note: what === 'open → painted' ? `${med(f.charts.main.map((r) => r[c].depth))} sequential calls in flight Σ ${Math.round(med(f.charts.main.map((r) => r[c].wire)))} ms (uPlot page ${Math.round(med(f.charts.ref.map((r) => r[c].wire)))} ms)` : undefined });
+        rows.push({
+          label: `${title}: ${what}, painter worker (not slowed)`,
+          project: med(f.charts.worker.map((r) => r[c][key])),
+          reference: ref,
+          target: 1,
+        });
+        rows.push({
+          label: `${title}: ${what}, painter on the page's thread`,
+          project: med(f.charts.main.map((r) => r[c][key])),
+          reference: ref,
+          target: 1,
+          note:
+            what === 'open → painted'
+              ? `${med(f.charts.main.map((r) => r[c].depth))} sequential calls in flight Σ ${Math.round(med(f.charts.main.map((r) => r[c].wire)))} ms (uPlot page ${Math.round(med(f.charts.ref.map((r) => r[c].wire)))} ms)`
+              : undefined,
+        });
       }
     });
     const sa = f.search.app;
     const sr = f.search.ref;
     rows.push(
-      { label: `owner search, ${Owners.toLocaleString('en')} owners: tap 货主 → list shown, first time`, project: med(sa.map((s) => s.first)), reference: med(sr.map((s) => s.first)), target: 1.5 },
-      { label: `owner search: again`, project: med(sa.map((s) => s.again)), reference: med(sr.map((s) => s.again)), target: 1.5 },
-      { label: `owner search: real key → end of the frame showing the new list, p95`, project: p95(sa.flatMap((s) => s.shownKeys)), reference: p95(sr.flatMap((s) => s.shownKeys)), target: 1,
-        note: `medians ${med(sa.flatMap((s) => s.shownKeys)).toFixed(1)} / ${med(sr.flatMap((s) => s.shownKeys)).toFixed(1)} ms over ${sa.flatMap((s) => s.shownKeys).length} keys` },
-      { label: `owner search: real key → end of its next frame, p95`, project: p95(sa.flatMap((s) => s.realKeys)), reference: p95(sr.flatMap((s) => s.realKeys)), target: 1,
-        note: `medians ${med(sa.flatMap((s) => s.realKeys)).toFixed(1)} / ${med(sr.flatMap((s) => s.realKeys)).toFixed(1)} ms` },
-      { label: `owner search: real key → end of its next frame, p95, beside a bare field`, project: p95(sa.flatMap((s) => s.realKeys)), reference: p95(sr.flatMap((s) => s.keys)), target: 1,
-        note: `medians ${med(sa.flatMap((s) => s.realKeys)).toFixed(1)} / ${med(sr.flatMap((s) => s.keys)).toFixed(1)} ms` },
-      { label: `first paint (blank Vite + Preact page)`, project: med(f.paints.app), reference: med(f.paints.blank), target: 1, note: `${f.paints.app.length} pairs` },
-      { label: `first-screen JavaScript, production build, gzip (budget)`, project: jsGzip / 1024, reference: BudgetKb, target: 1, unit: 'KB' },
+      {
+        label: `owner search, ${Owners.toLocaleString('en')} owners: tap 货主 → list shown, first time`,
+        project: med(sa.map((s) => s.first)),
+        reference: med(sr.map((s) => s.first)),
+        target: 1.5,
+      },
+      {
+        label: `owner search: again`,
+        project: med(sa.map((s) => s.again)),
+        reference: med(sr.map((s) => s.again)),
+        target: 1.5,
+      },
+      {
+        label: `owner search: real key → end of the frame showing the new list, p95`,
+        project: p95(sa.flatMap((s) => s.shownKeys)),
+        reference: p95(sr.flatMap((s) => s.shownKeys)),
+        target: 1,
+        note: `medians ${med(sa.flatMap((s) => s.shownKeys)).toFixed(1)} / ${med(sr.flatMap((s) => s.shownKeys)).toFixed(1)} ms over ${sa.flatMap((s) => s.shownKeys).length} keys`,
+      },
+      {
+        label: `owner search: real key → end of its next frame, p95`,
+        project: p95(sa.flatMap((s) => s.realKeys)),
+        reference: p95(sr.flatMap((s) => s.realKeys)),
+        target: 1,
+        note: `medians ${med(sa.flatMap((s) => s.realKeys)).toFixed(1)} / ${med(sr.flatMap((s) => s.realKeys)).toFixed(1)} ms`,
+      },
+      {
+        label: `owner search: real key → end of its next frame, p95, beside a bare field`,
+        project: p95(sa.flatMap((s) => s.realKeys)),
+        reference: p95(sr.flatMap((s) => s.keys)),
+        target: 1,
+        note: `medians ${med(sa.flatMap((s) => s.realKeys)).toFixed(1)} / ${med(sr.flatMap((s) => s.keys)).toFixed(1)} ms`,
+      },
+      {
+        label: `first paint (blank Vite + Preact page)`,
+        project: med(f.paints.app),
+        reference: med(f.paints.blank),
+        target: 1,
+        note: `${f.paints.app.length} pairs`,
+      },
+      {
+        label: `first-screen JavaScript, production build, gzip (budget)`,
+        project: jsGzip / 1024,
+        reference: BudgetKb,
+        target: 1,
+        unit: 'KB',
+      },
     );
     printRows(rows);
-    console.log(`  (the painter worker runs at the host's full speed whatever the CPU rate; the rows "on the page's thread" are the ones slowed like a phone. Profile took ${((performance.now() - began) / 1000).toFixed(0)} s)`);
+    console.log(
+      `  (the painter worker runs at the host's full speed whatever the CPU rate; the rows "on the page's thread" are the ones slowed like a phone. Profile took ${((performance.now() - began) / 1000).toFixed(0)} s)`,
+    );
   } finally {
     await browser.close();
     await Promise.all([plain.close(), many.close(), blankServer.close(), most.close()]);

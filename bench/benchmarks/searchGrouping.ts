@@ -27,7 +27,9 @@ export async function run(): Promise<void> {
   const letterOf = createLetterOf(pinyin);
   console.log('3000 names');
   time('reference: substring filter only', () => data.filter((d) => d.showName.includes('货')), 20);
-  time('reference: pinyin-pro on every name', () => data.forEach((d) => pinyin(d.showName, { toneType: 'none', type: 'array' })));
+  time('reference: pinyin-pro on every name', () =>
+    data.forEach((d) => pinyin(d.showName, { toneType: 'none', type: 'array' })),
+  );
   time('first grouping (letters converted)', () => buildGroups(data, '', letterOf, 27, 50));
   time('search rebuild (letters remembered)', () => buildGroups(data, '货', letterOf, 27, 50), 20);
 }

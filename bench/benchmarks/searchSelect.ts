@@ -12,10 +12,33 @@ import { extname, join, resolve } from 'node:path';
 const root = resolve(import.meta.dirname, '../..');
 const tmp = join(root, '.bench-tmp', 'search-select');
 
-const Keystrokes = ['杭', '杭州', '杭州电', '杭州', '杭', '', '1', '12', '123', '12', '1', '', 'S', 'St', 'Store', 'Store 1', ''];
+const Keystrokes = [
+  '杭',
+  '杭州',
+  '杭州电',
+  '杭州',
+  '杭',
+  '',
+  '1',
+  '12',
+  '123',
+  '12',
+  '1',
+  '',
+  'S',
+  'St',
+  'Store',
+  'Store 1',
+  '',
+];
 const Rounds = 5;
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+};
 
 function serve(dir: string): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
@@ -27,22 +50,32 @@ function serve(dir: string): Promise<{ url: string; server: Server }> {
     }
     res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
   });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => {
-    const a = server.address();
-    ok({ url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`, server });
-  }));
+  return new Promise((ok) =>
+    server.listen(0, '127.0.0.1', () => {
+      const a = server.address();
+      ok({ url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`, server });
+    }),
+  );
 }
 
 export async function buildHarness(): Promise<string> {
   const html = join(tmp, 'index.html');
   mkdirSync(tmp, { recursive: true });
-  writeFileSync(html, '<!doctype html><html lang="zh"><head><meta charset="utf-8"><base href="/">'
-    + '<meta name="viewport" content="width=device-width, initial-scale=1"></head>'
-    + '<body><div id="app"></div><div id="plain"></div>'
-    + '<script type="module" src="../../bench/pages/searchSelect.tsx"></script></body></html>');
+  writeFileSync(
+    html,
+    '<!doctype html><html lang="zh"><head><meta charset="utf-8"><base href="/">' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
+      '<body><div id="app"></div><div id="plain"></div>' +
+      '<script type="module" src="../../bench/pages/searchSelect.tsx"></script></body></html>',
+  );
   const out = join(tmp, 'dist');
   await build({
-    root, base: '/', logLevel: 'silent', configFile: false, mode: 'production', plugins: [preact()],
+    root,
+    base: '/',
+    logLevel: 'silent',
+    configFile: false,
+    mode: 'production',
+    plugins: [preact()],
     build: { outDir: out, emptyOutDir: true, target: 'es2020', rollupOptions: { input: html } },
   });
   return out;
@@ -54,13 +87,25 @@ const p95 = (xs: number[]) => sorted(xs)[Math.min(xs.length - 1, Math.floor(xs.l
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 type Bench = {
-  openViaRow(): Promise<number>; typeSearch(t: string): Promise<number>; closeAll(): Promise<void>; rowsBuilt(): number;
-  openPlain(): Promise<number>; typePlain(t: string): Promise<number>; closePlain(): Promise<void>;
+  openViaRow(): Promise<number>;
+  typeSearch(t: string): Promise<number>;
+  closeAll(): Promise<void>;
+  rowsBuilt(): number;
+  openPlain(): Promise<number>;
+  typePlain(t: string): Promise<number>;
+  closePlain(): Promise<void>;
 };
 declare const window: { __bench: Bench };
 
 async function measure(page: Page, url: string, rate: number) {
-  const r = { cold: [] as number[], warm: [] as number[], key: [] as number[], plainOpen: [] as number[], plainKey: [] as number[], rows: 0 };
+  const r = {
+    cold: [] as number[],
+    warm: [] as number[],
+    key: [] as number[],
+    plainOpen: [] as number[],
+    plainKey: [] as number[],
+    rows: 0,
+  };
   for (let round = 0; round < Rounds; round++) {
     await page.goto(url, { waitUntil: 'load' });
     const cdp = await page.context().newCDPSession(page);
@@ -93,8 +138,12 @@ export async function run(): Promise<void> {
     for (const rate of [1, 4]) {
       const r = await measure(page, pageUrl, rate);
       console.log(`5,000 owners, CPU ×${rate}, ${Rounds} rounds (${Keystrokes.length} keystrokes each):`);
-      console.log(`  open (tap owner row → first frame): first opening ${ms(median(r.cold))} median (incl. pinyin table load), again ${ms(median(r.warm))}; plain list mount → first frame ${ms(median(r.plainOpen))} (target: under 200 ms)`);
-      console.log(`  keystroke (filter + redraw): virtual list median ${ms(median(r.key))}, p95 ${ms(p95(r.key))}; plain list median ${ms(median(r.plainKey))}, p95 ${ms(p95(r.plainKey))} (target: median under 16 ms)`);
+      console.log(
+        `  open (tap owner row → first frame): first opening ${ms(median(r.cold))} median (incl. pinyin table load), again ${ms(median(r.warm))}; plain list mount → first frame ${ms(median(r.plainOpen))} (target: under 200 ms)`,
+      );
+      console.log(
+        `  keystroke (filter + redraw): virtual list median ${ms(median(r.key))}, p95 ${ms(p95(r.key))}; plain list median ${ms(median(r.plainKey))}, p95 ${ms(p95(r.plainKey))} (target: median under 16 ms)`,
+      );
       console.log(`  rows built on opening: ${r.rows} of ${5000 + 27}`);
     }
   } finally {

@@ -1,7 +1,14 @@
 // The whole chart frame in one call, for the chart benchmark: axis, layout and
 // painting on one canvas from the data. The app's chart keeps its layouts
 // between paints; this is the one-shot form it is timed against.
-import { createAxis, layoutGrid, layoutSeries, plotBox, type Measure, type Series } from '../../src/widget/table/geometry';
+import {
+  createAxis,
+  layoutGrid,
+  layoutSeries,
+  plotBox,
+  type Measure,
+  type Series,
+} from '../../src/widget/table/geometry';
 import { paintGrid, paintSeries, prepareCanvas, type FontFor } from '../../src/widget/table/paint';
 
 export interface PainterInput {
@@ -23,7 +30,13 @@ export class SingleDataTablePainter {
 
   paint(canvas: HTMLCanvasElement, dpr: number, tapIndex = -1): void {
     const p = this.input;
-    const axis = createAxis({ dataList: p.dataList, labelCount: p.xLabels.length, unitPx: p.unitPx, measure: p.measure, textHeight: p.textHeight });
+    const axis = createAxis({
+      dataList: p.dataList,
+      labelCount: p.xLabels.length,
+      unitPx: p.unitPx,
+      measure: p.measure,
+      textHeight: p.textHeight,
+    });
     const plot = plotBox(axis, p.tableHeight, p.bottomPadding);
     const ctx = prepareCanvas(canvas, plot.stackWidthCss, p.tableHeight, dpr, plot.leftCss, plot.topCss);
     if (!ctx) return;

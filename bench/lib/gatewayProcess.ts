@@ -13,7 +13,15 @@ import { setStatsCache } from '../../gateway/statsCache.js';
 
 const opts = JSON.parse(process.env.BENCH_GATEWAY ?? '{}') as { orders?: number; live?: LiveOptions };
 const dataDir = mkdtempSync(path.join(tmpdir(), 'wms-bench-'));
-const gw = await startGateway({ port: 0, dataDir, orders: opts.orders, seed: 1, distDir: null, mode: 'test', live: opts.live });
+const gw = await startGateway({
+  port: 0,
+  dataDir,
+  orders: opts.orders,
+  seed: 1,
+  distDir: null,
+  mode: 'test',
+  live: opts.live,
+});
 const loopDelay = monitorEventLoopDelay({ resolution: 5 });
 loopDelay.enable();
 console.log(`READY ${gw.url}`);
@@ -25,7 +33,9 @@ createInterface({ input: process.stdin }).on('line', (line) => {
   if (line.trim() !== 'totals') return;
   const loopMaxMs = Math.round(loopDelay.max / 1e6);
   loopDelay.reset();
-  console.log(`TOTALS ${JSON.stringify({ ...(gw.live?.totals ?? { created: 0, moved: 0 }), at: Date.now(), loopMaxMs })}`);
+  console.log(
+    `TOTALS ${JSON.stringify({ ...(gw.live?.totals ?? { created: 0, moved: 0 }), at: Date.now(), loopMaxMs })}`,
+  );
 });
 /**
  * In-process times of the trends page's question (today, yesterday and the 7-day window) while the live
@@ -49,7 +59,13 @@ function trendTimes() {
   };
   const result: Record<string, { p50: number; max: number }> = {};
   for (const n of [36, 30]) {
-    const ask = () => statisticAnswer(gw.db, 'statement_receive_order_trend', { warehouse_ids: '1,2,3,4,5', owner_ids: owners(n) }, { now: gw.live?.clock() ?? Date.now() });
+    const ask = () =>
+      statisticAnswer(
+        gw.db,
+        'statement_receive_order_trend',
+        { warehouse_ids: '1,2,3,4,5', owner_ids: owners(n) },
+        { now: gw.live?.clock() ?? Date.now() },
+      );
     setStatsCache(false);
     result[`${n} owners, counted`] = times(ask);
     setStatsCache(true);

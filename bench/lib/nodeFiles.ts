@@ -9,15 +9,24 @@ export async function createNodeFiles(): Promise<FilesAdapter & { root: string; 
   return {
     root,
     separator: '/',
-    async documentsDirectory() { return root; },
+    async documentsDirectory() {
+      return root;
+    },
     async exists(path) {
-      try { await fs.stat(path); return true; } catch { return false; }
+      try {
+        await fs.stat(path);
+        return true;
+      } catch {
+        return false;
+      }
     },
     async create(path) {
       await fs.mkdir(dirname(path), { recursive: true });
       await fs.writeFile(path, new Uint8Array(0), { flag: 'a' });
     },
-    async append(path, data) { await fs.appendFile(path, data); },
+    async append(path, data) {
+      await fs.appendFile(path, data);
+    },
     async write(path, data) {
       await fs.mkdir(dirname(path), { recursive: true });
       await fs.writeFile(path, data);
@@ -43,8 +52,14 @@ export async function createNodeFiles(): Promise<FilesAdapter & { root: string; 
       const s = await fs.stat(path);
       return { size: s.size, mtimeMs: s.mtimeMs };
     },
-    async list(dir) { return (await fs.readdir(dir)).map((n) => join(dir, n)); },
-    async delete(path) { await fs.unlink(path); },
-    async cleanup() { await fs.rm(root, { recursive: true, force: true }); },
+    async list(dir) {
+      return (await fs.readdir(dir)).map((n) => join(dir, n));
+    },
+    async delete(path) {
+      await fs.unlink(path);
+    },
+    async cleanup() {
+      await fs.rm(root, { recursive: true, force: true });
+    },
   };
 }

@@ -45,7 +45,9 @@ function stacked(): number[][] {
   // Hourly counts of four stages, summed from the last stage up.
   let seed = 11;
   const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-  const stages = [0, 1, 2, 3].map(() => Array.from({ length: 24 }, (_, h) => Math.round((h > 7 && h < 21 ? 120 : 10) * rnd())));
+  const stages = [0, 1, 2, 3].map(() =>
+    Array.from({ length: 24 }, (_, h) => Math.round((h > 7 && h < 21 ? 120 : 10) * rnd())),
+  );
   const [p, e, k, w] = stages;
   for (let i = 0; i < 24; i++) {
     k[i] += w[i];
@@ -57,7 +59,9 @@ function stacked(): number[][] {
 
 export function setup(kind: ChartKind, dpr: number): Setup {
   const line = kind === 'curves';
-  const xLabels = line ? Array.from({ length: 25 }, (_, i) => String(i)) : ['接单', '审核', '打单', '拣货', '分拣', '验货', '打包', '称重', '发货'];
+  const xLabels = line
+    ? Array.from({ length: 25 }, (_, i) => String(i))
+    : ['接单', '审核', '打单', '拣货', '分拣', '验货', '打包', '称重', '发货'];
   const dataList = line ? stacked() : [[120, 80, 45, 300, 12, 64, 99, 7]];
   const colors = line
     ? [0xff996fff, 0xff7359f3, 0xff5854ff, 0xff4e73ff]
@@ -72,10 +76,41 @@ export function setup(kind: ChartKind, dpr: number): Setup {
   ours.style.width = widthCss + 'px';
   ours.style.height = tableHeight + 'px';
   document.body.appendChild(ours);
-  const painter = new SingleDataTablePainter({ dataList, xLabels, tableHeight, bottomPadding, betweenLabels: true, isLine: line, colors, unitPx, measure, textHeight, fontFor });
+  const painter = new SingleDataTablePainter({
+    dataList,
+    xLabels,
+    tableHeight,
+    bottomPadding,
+    betweenLabels: true,
+    isLine: line,
+    colors,
+    unitPx,
+    measure,
+    textHeight,
+    fontFor,
+  });
   const plotHeight = tableHeight - axis.topPadding - bottomPadding;
-  const seriesLayout = layoutSeries({ dataList, labelCount: xLabels.length, width: axis.contentWidth, height: plotHeight, maxValue: axis.maxValue, betweenLabels: true, isLine: line, colors });
-  const gridLayout = layoutGrid({ width: axis.contentWidth, height: plotHeight, xLabels, maxValue: axis.maxValue, yLabelFontSize: axis.yLabelFontSize, xLabelFontSize: axis.xLabelFontSize, unitPx, measure, textHeight });
+  const seriesLayout = layoutSeries({
+    dataList,
+    labelCount: xLabels.length,
+    width: axis.contentWidth,
+    height: plotHeight,
+    maxValue: axis.maxValue,
+    betweenLabels: true,
+    isLine: line,
+    colors,
+  });
+  const gridLayout = layoutGrid({
+    width: axis.contentWidth,
+    height: plotHeight,
+    xLabels,
+    maxValue: axis.maxValue,
+    yLabelFontSize: axis.yLabelFontSize,
+    xLabelFontSize: axis.xLabelFontSize,
+    unitPx,
+    measure,
+    textHeight,
+  });
   // The canvas may hand its drawing to an offscreen surface: read back through the context it draws with.
   const context = () => {
     const ctx = prepareCanvas(ours, widthCss, tableHeight, dpr, axis.leftPadding, axis.topPadding);
@@ -89,21 +124,54 @@ export function setup(kind: ChartKind, dpr: number): Setup {
   const xs = dataList[0].map((_, i) => i + 1);
   const grid = { stroke: 'rgba(0,0,0,0.12)', width: 1, dash: [5, 5] };
   // uPlot draws at the page's devicePixelRatio, which the benchmark opens the page at (dpr).
-  const u = new uPlot({
-    width: widthCss, height: tableHeight,
-    legend: { show: false }, cursor: { show: false }, select: { show: false, left: 0, top: 0, width: 0, height: 0 },
-    scales: { x: { time: false, range: [0, xLabels.length] }, y: { range: [0, axis.maxValue] } },
-    axes: [
-      { grid, ticks: { show: false }, values: (_, ticks) => ticks.map((t) => xLabels[Math.round(t)] ?? ''), font: fontFor(axis.xLabelFontSize), size: bottomPadding },
-      { grid, ticks: { show: false }, splits: () => [0, 1, 2, 3, 4].map((i) => axis.maxValue / 4 * i), font: fontFor(axis.yLabelFontSize), size: axis.leftPadding },
-    ],
-    series: [
-      {},
-      ...dataList.map((_, k) => line
-        ? { stroke: hex(colors[k]), fill: hexA(colors[k], '33'), width: 2, paths: uPlot.paths.spline!(), points: { show: false } }
-        : { stroke: hex(colors[0]), fill: hex(colors[0]), width: 0, paths: uPlot.paths.bars!({ size: [0.6, Infinity] }), points: { show: false } }),
-    ],
-  }, [xs, ...dataList], host);
+  const u = new uPlot(
+    {
+      width: widthCss,
+      height: tableHeight,
+      legend: { show: false },
+      cursor: { show: false },
+      select: { show: false, left: 0, top: 0, width: 0, height: 0 },
+      scales: { x: { time: false, range: [0, xLabels.length] }, y: { range: [0, axis.maxValue] } },
+      axes: [
+        {
+          grid,
+          ticks: { show: false },
+          values: (_, ticks) => ticks.map((t) => xLabels[Math.round(t)] ?? ''),
+          font: fontFor(axis.xLabelFontSize),
+          size: bottomPadding,
+        },
+        {
+          grid,
+          ticks: { show: false },
+          splits: () => [0, 1, 2, 3, 4].map((i) => (axis.maxValue / 4) * i),
+          font: fontFor(axis.yLabelFontSize),
+          size: axis.leftPadding,
+        },
+      ],
+      series: [
+        {},
+        ...dataList.map((_, k) =>
+          line
+            ? {
+                stroke: hex(colors[k]),
+                fill: hexA(colors[k], '33'),
+                width: 2,
+                paths: uPlot.paths.spline!(),
+                points: { show: false },
+              }
+            : {
+                stroke: hex(colors[0]),
+                fill: hex(colors[0]),
+                width: 0,
+                paths: uPlot.paths.bars!({ size: [0.6, Infinity] }),
+                points: { show: false },
+              },
+        ),
+      ],
+    },
+    [xs, ...dataList],
+    host,
+  );
   const theirCtx = host.querySelector('canvas')!.getContext('2d')!;
   return {
     ours: () => painter.paint(ours, dpr, 5),
@@ -148,5 +216,11 @@ export function run(kind: ChartKind, dpr: number, rounds: number, perRound: numb
       for (let i = 0; i < perRound; i++) samples[name].push(time(c[name], ctx));
     }
   }
-  return { size: c.size, ours: median(samples.ours), oursTap: median(samples.oursTap), theirs: median(samples.theirs), n: samples.ours.length };
+  return {
+    size: c.size,
+    ours: median(samples.ours),
+    oursTap: median(samples.oursTap),
+    theirs: median(samples.theirs),
+    n: samples.ours.length,
+  };
 }

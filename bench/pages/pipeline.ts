@@ -5,7 +5,9 @@ import { getRequest, warmUpRequest } from '../../src/model/net/netEngine';
 import { NetUtils } from '../../src/model/net/netUtils';
 
 declare global {
-  interface Window { __bench: { chain(n: number): Promise<number[]>; warmUp(): Promise<void> } }
+  interface Window {
+    __bench: { chain(n: number): Promise<number[]>; warmUp(): Promise<void> };
+  }
 }
 
 RestClient.mServiceIp = location.host;
@@ -20,10 +22,14 @@ window.__bench = {
     const starts: number[] = [];
     const chain = NetUtils.linkStart();
     for (let i = 0; i < n; i++) {
-      chain.add(() => {
-        starts.push(performance.now());
-        return i % 2 === 0 ? api.warehouse() : api.statementWorkTime('1,2', '3', 1);
-      }, () => true, () => true);
+      chain.add(
+        () => {
+          starts.push(performance.now());
+          return i % 2 === 0 ? api.warehouse() : api.statementWorkTime('1,2', '3', 1);
+        },
+        () => true,
+        () => true,
+      );
     }
     await chain.linkEnd();
     starts.push(performance.now());

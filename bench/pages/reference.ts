@@ -10,9 +10,18 @@ import { LoginUtils } from '../../src/utils/loginUtils';
 import { loginTimestamp } from '../../src/utils/loginTimestamp';
 
 /** A business call as the app sent it: its api_name and its own fields (the common ones are added here). */
-export interface RefCall { api: string; fields: [string, string][] }
+export interface RefCall {
+  api: string;
+  fields: [string, string][];
+}
 /** A chart as the app drew it: its canvas size, labels, series and kind. */
-export interface RefChart { width: number; height: number; labels: string[]; series: number[][]; isLine: boolean }
+export interface RefChart {
+  width: number;
+  height: number;
+  labels: string[];
+  series: number[][];
+  isLine: boolean;
+}
 
 declare global {
   interface Window {
@@ -39,7 +48,16 @@ async function call(api: string, fields: [string, string][] = []): Promise<any> 
   const sign = MD5Util.md5str(Sid + 'api_version_19' + api + Settings.signSecret + AppVersion + timestamp + '');
   const form = new FormData();
   for (const [k, v] of fields) form.append(k, v);
-  for (const [k, v] of [['sid', Sid], ['api_name', api], ['pda_version', AppVersion], ['device', ''], ['api_code', '19'], ['platform', '1'], ['page_name', PageName]]) form.append(k, v);
+  for (const [k, v] of [
+    ['sid', Sid],
+    ['api_name', api],
+    ['pda_version', AppVersion],
+    ['device', ''],
+    ['api_code', '19'],
+    ['platform', '1'],
+    ['page_name', PageName],
+  ])
+    form.append(k, v);
   const res = await fetch(location.origin + ServicePath, { method: 'POST', headers: { sign, timestamp }, body: form });
   const body = await res.json();
   if (String(body.code) !== '0') throw new Error(`${api}: ${body.code} ${body.message}`);
@@ -53,7 +71,14 @@ async function signIn(): Promise<void> {
   const pk = (await call('prepare')).info.pk;
   const timestamp = loginTimestamp();
   const sign = LoginUtils.getLoginSign(Sid, 'manager', 'demo1234', timestamp, pk);
-  await call('login', [['nick', 'manager'], ['timestamp', timestamp], ['sign', sign], ['mac', 'mac'], ['version', AppVersion], ['version_code', AppBuild]]);
+  await call('login', [
+    ['nick', 'manager'],
+    ['timestamp', timestamp],
+    ['sign', sign],
+    ['mac', 'mac'],
+    ['version', AppVersion],
+    ['version_code', AppBuild],
+  ]);
   await call('check_server_db_version');
   const rights = (await call('rights_query')).info;
   if (!rights.includes('pda_app')) throw new Error('no right');
@@ -62,17 +87,25 @@ async function signIn(): Promise<void> {
   const d = new Date();
   const start = String(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime());
   const end = String(new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59).getTime());
-  const info = (await call('statement_data_query', [
-    ['owner_ids', owners.map((o) => o.owner_id).join(',')], ['warehouse_ids', warehouses.map((w) => w.warehouse_id).join(',')],
-    ['start_time', start], ['end_time', end],
-  ])).info as Record<string, string>;
+  const info = (
+    await call('statement_data_query', [
+      ['owner_ids', owners.map((o) => o.owner_id).join(',')],
+      ['warehouse_ids', warehouses.map((w) => w.warehouse_id).join(',')],
+      ['start_time', start],
+      ['end_time', end],
+    ])
+  ).info as Record<string, string>;
   const counts = document.getElementById('counts')!;
-  counts.replaceChildren(...Object.keys(info).slice(0, 16).map((k) => {
-    const span = document.createElement('span');
-    span.dataset.field = k;
-    span.textContent = String(info[k]);
-    return span;
-  }));
+  counts.replaceChildren(
+    ...Object.keys(info)
+      .slice(0, 16)
+      .map((k) => {
+        const span = document.createElement('span');
+        span.dataset.field = k;
+        span.textContent = String(info[k]);
+        return span;
+      }),
+  );
 }
 
 const hex = (argb: number, alpha = '') => '#' + (argb & 0xffffff).toString(16).padStart(6, '0') + alpha;
@@ -85,22 +118,52 @@ function drawChart(host: HTMLElement, c: RefChart, tipOut: HTMLElement): void {
   const xs = c.series[0].map((_, i) => i);
   const grid = { stroke: 'rgba(0,0,0,0.12)', width: 1, dash: [5, 5] };
   const max = Math.max(1, ...c.series.flat());
-  const u = new uPlot({
-    width: c.width, height: c.height,
-    legend: { show: false }, select: { show: false, left: 0, top: 0, width: 0, height: 0 },
-    cursor: { x: true, y: false, points: { show: true }, bind: { mousemove: () => () => null, mousedown: () => () => null } },
-    scales: { x: { time: false, range: [-0.5, xs.length - 0.5] }, y: { range: [0, max * 1.25] } },
-    axes: [
-      { grid, ticks: { show: false }, values: (_, ticks) => ticks.map((t) => c.labels[Math.round(t)] ?? ''), font: '11px sans-serif' },
-      { grid, ticks: { show: false }, font: '12px sans-serif' },
-    ],
-    series: [
-      {},
-      ...c.series.map((_, k) => c.isLine
-        ? { stroke: hex(Palette[k % 4]), fill: hex(Palette[k % 4], '33'), width: 2, paths: uPlot.paths.spline!(), points: { show: false } }
-        : { stroke: hex(Palette[0]), fill: hex(Palette[0]), width: 0, paths: uPlot.paths.bars!({ size: [0.6, Infinity] }), points: { show: false } }),
-    ],
-  }, [xs, ...c.series], box);
+  const u = new uPlot(
+    {
+      width: c.width,
+      height: c.height,
+      legend: { show: false },
+      select: { show: false, left: 0, top: 0, width: 0, height: 0 },
+      cursor: {
+        x: true,
+        y: false,
+        points: { show: true },
+        bind: { mousemove: () => () => null, mousedown: () => () => null },
+      },
+      scales: { x: { time: false, range: [-0.5, xs.length - 0.5] }, y: { range: [0, max * 1.25] } },
+      axes: [
+        {
+          grid,
+          ticks: { show: false },
+          values: (_, ticks) => ticks.map((t) => c.labels[Math.round(t)] ?? ''),
+          font: '11px sans-serif',
+        },
+        { grid, ticks: { show: false }, font: '12px sans-serif' },
+      ],
+      series: [
+        {},
+        ...c.series.map((_, k) =>
+          c.isLine
+            ? {
+                stroke: hex(Palette[k % 4]),
+                fill: hex(Palette[k % 4], '33'),
+                width: 2,
+                paths: uPlot.paths.spline!(),
+                points: { show: false },
+              }
+            : {
+                stroke: hex(Palette[0]),
+                fill: hex(Palette[0]),
+                width: 0,
+                paths: uPlot.paths.bars!({ size: [0.6, Infinity] }),
+                points: { show: false },
+              },
+        ),
+      ],
+    },
+    [xs, ...c.series],
+    box,
+  );
   // A tap shows the values under the finger in a box over the chart, as the app's read-out does.
   const over = u.over;
   over.addEventListener('pointerup', (e) => {
@@ -132,7 +195,8 @@ window.__ref = {
     for (const c of charts) {
       const tip = document.createElement('div');
       tip.className = 'ref-tip';
-      tip.style.cssText = 'position:absolute;top:0;width:140px;display:none;background:#fff;border:1px solid #ccc;font:12px sans-serif';
+      tip.style.cssText =
+        'position:absolute;top:0;width:140px;display:none;background:#fff;border:1px solid #ccc;font:12px sans-serif';
       drawChart(host, c, tip);
     }
   },

@@ -33,8 +33,19 @@ function makeOwners(n: number): Owner[] {
   return out;
 }
 
-const yieldTask = () => new Promise<void>((ok) => { const c = new MessageChannel(); c.port1.onmessage = () => ok(); c.port2.postMessage(0); });
-const nextFrame = () => new Promise<number>((ok) => requestAnimationFrame(() => { void document.body.offsetHeight; ok(performance.now()); }));
+const yieldTask = () =>
+  new Promise<void>((ok) => {
+    const c = new MessageChannel();
+    c.port1.onmessage = () => ok();
+    c.port2.postMessage(0);
+  });
+const nextFrame = () =>
+  new Promise<number>((ok) =>
+    requestAnimationFrame(() => {
+      void document.body.offsetHeight;
+      ok(performance.now());
+    }),
+  );
 
 async function until(test: () => boolean): Promise<void> {
   while (!test()) await new Promise((ok) => setTimeout(ok, 1));
@@ -43,18 +54,36 @@ async function until(test: () => boolean): Promise<void> {
 function PlainList({ data, letterOf }: { data: Owner[]; letterOf: LetterOf }) {
   const [text, setText] = useState('');
   const [, setTick] = useState(0);
-  const groups = useMemo(() => shownGroups(buildGroups(data, text, letterOf, UiUtils.u(27), UiUtils.u(50)).showList), [data, text, letterOf]);
+  const groups = useMemo(
+    () => shownGroups(buildGroups(data, text, letterOf, UiUtils.u(27), UiUtils.u(50)).showList),
+    [data, text, letterOf],
+  );
   return (
     <div class="filter-page" style={{ position: 'fixed', inset: 0, zIndex: 5 }}>
       <input id="plain-input" value={text} onInput={(e) => setText(e.currentTarget.value)} />
       <div style={{ flex: 1, overflowY: 'auto', background: '#fff' }}>
         {groups.map(({ entry, group }) => (
           <div key={entry}>
-            <div class="sc-title" style={{ height: 'calc(var(--u) * 27)', display: 'flex', alignItems: 'center' }}>{group.key}</div>
+            <div class="sc-title" style={{ height: 'calc(var(--u) * 27)', display: 'flex', alignItems: 'center' }}>
+              {group.key}
+            </div>
             {group.list.map((item) => (
-              <div key={item.key} class="sc-item" style={{ height: 'calc(var(--u) * 50)', display: 'flex', alignItems: 'center' }}>
-                <SimpleCheckBox value={item.isChecked} width={16} height={16} radius={2} label={item.showName}
-                  onChanged={(v) => { item.isChecked = v; setTick((n) => n + 1); }} />
+              <div
+                key={item.key}
+                class="sc-item"
+                style={{ height: 'calc(var(--u) * 50)', display: 'flex', alignItems: 'center' }}
+              >
+                <SimpleCheckBox
+                  value={item.isChecked}
+                  width={16}
+                  height={16}
+                  radius={2}
+                  label={item.showName}
+                  onChanged={(v) => {
+                    item.isChecked = v;
+                    setTick((n) => n + 1);
+                  }}
+                />
                 <span class="sc-item-name">{item.showName}</span>
               </div>
             ))}
@@ -70,13 +99,23 @@ async function start() {
   await Storage.init();
   UiUtils.init();
   RouteUtil.init('/start');
-  RouteUtil.installPages({
-    [PageStatement.main]: async () => ({ name: '/', view: () => <p>caller</p> }),
-    [PageStatement.setting]: async () => settingPage(),
-    [PageStatement.searchCheck]: () => import('../../src/view/page/settingSearchCheckPage/binding').then((m) => m.searchCheckPage()),
-  }, async () => ({ name: '/error', view: () => <p>error</p> }));
+  RouteUtil.installPages(
+    {
+      [PageStatement.main]: async () => ({ name: '/', view: () => <p>caller</p> }),
+      [PageStatement.setting]: async () => settingPage(),
+      [PageStatement.searchCheck]: () =>
+        import('../../src/view/page/settingSearchCheckPage/binding').then((m) => m.searchCheckPage()),
+    },
+    async () => ({ name: '/error', view: () => <p>error</p> }),
+  );
   const app = document.getElementById('app')!;
-  render(<div class="app-root"><NavigatorView /><DialogHost /></div>, app);
+  render(
+    <div class="app-root">
+      <NavigatorView />
+      <DialogHost />
+    </div>,
+    app,
+  );
   void RouteUtil.push(PageStatement.main);
   const owners = makeOwners(5000);
   const top = () => document.querySelector('.route-top');
@@ -96,10 +135,14 @@ async function start() {
     count: owners.length,
     /** Opens the settings page, then times the tap on the owner row until the first frame of the search page. */
     async openViaRow(): Promise<number> {
-      void RouteUtil.push(PageStatement.setting, { argument: { showWarehouse: true, showOwner: true, owners, warehouses: [] } });
+      void RouteUtil.push(PageStatement.setting, {
+        argument: { showWarehouse: true, showOwner: true, owners, warehouses: [] },
+      });
       await until(() => !!top()?.querySelector('.setting-row'));
       await nextFrame();
-      const row = [...top()!.querySelectorAll<HTMLButtonElement>('.setting-row')].find((b) => b.getAttribute('aria-label')?.startsWith('货主'))!;
+      const row = [...top()!.querySelectorAll<HTMLButtonElement>('.setting-row')].find((b) =>
+        b.getAttribute('aria-label')?.startsWith('货主'),
+      )!;
       const t0 = performance.now();
       row.click();
       await until(() => !!top()?.querySelector('.sc-row'));
@@ -120,7 +163,10 @@ async function start() {
     },
     /** Leaves the search page and the settings page. */
     async closeAll(): Promise<void> {
-      while (RouteUtil.currentRoute !== '/main') { RouteUtil.pop({ result: { save: false } }); await nextFrame(); }
+      while (RouteUtil.currentRoute !== '/main') {
+        RouteUtil.pop({ result: { save: false } });
+        await nextFrame();
+      }
     },
     rowsBuilt(): number {
       return top()?.querySelectorAll('.sc-row').length ?? 0;

@@ -19,9 +19,13 @@ export const FORM_LIMIT = 1024 * 1024;
 const FORM_TOO_LARGE = '请求数据过大';
 
 async function bodies(app: FastifyInstance): Promise<void> {
-  await app.register(multipart, { limits: { fields: 64, fieldSize: FIELD_LIMIT, files: 4, fileSize: FORM_LIMIT, parts: 80 } });
+  await app.register(multipart, {
+    limits: { fields: 64, fieldSize: FIELD_LIMIT, files: 4, fileSize: FORM_LIMIT, parts: 80 },
+  });
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: RAW_BODY_LIMIT }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: RAW_BODY_LIMIT }, (_req, body, done) =>
+    done(null, body),
+  );
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 }
 

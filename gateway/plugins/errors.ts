@@ -34,7 +34,9 @@ export const schemaErrorFormatter: SchemaErrorFormatter = (errors, dataVar) => {
 export const frameworkErrors: FrameworkErrors = (err, _req, res) => {
   const reply = res as FastifyReply;
   const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-  return reply.code(status).send(status === 500 ? fail(Code.INTERNAL, '服务器内部错误') : fail(Code.BAD_INPUT, '请求地址无效'));
+  return reply
+    .code(status)
+    .send(status === 500 ? fail(Code.INTERNAL, '服务器内部错误') : fail(Code.BAD_INPUT, '请求地址无效'));
 };
 
 const CLIENT_ERRORS: Record<string, [number, string]> = {
@@ -69,7 +71,9 @@ async function errors(app: FastifyInstance): Promise<void> {
     if (err.validation) return reply.code(200).send(fail(Code.BAD_INPUT, err.message ?? '请求无法处理'));
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error(err);
-    return reply.code(status).send(status === 500 ? fail(Code.INTERNAL, '服务器内部错误') : fail(Code.BAD_INPUT, '请求无法处理'));
+    return reply
+      .code(status)
+      .send(status === 500 ? fail(Code.INTERNAL, '服务器内部错误') : fail(Code.BAD_INPUT, '请求无法处理'));
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(404, '接口不存在')));
 }

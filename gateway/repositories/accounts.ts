@@ -24,9 +24,10 @@ export function sellerBySid(db: Database, sid: string): Seller | undefined {
 }
 
 export function userByNick(db: Database, sellerId: number, nick: string): StoredUser | undefined {
-  return prepared(db, 'SELECT id, pwd_salt, pwd_hash, registered, created_at FROM users WHERE seller_id = ? AND nick = ?').get(sellerId, nick) as
-    | StoredUser
-    | undefined;
+  return prepared(
+    db,
+    'SELECT id, pwd_salt, pwd_hash, registered, created_at FROM users WHERE seller_id = ? AND nick = ?',
+  ).get(sellerId, nick) as StoredUser | undefined;
 }
 
 /** Adds a user made through registration with its rights; gives its id. */
@@ -36,22 +37,23 @@ export function addRegisteredUser(
   rights: readonly string[],
 ): number {
   const id = Number(
-    prepared(db, 'INSERT INTO users (seller_id, nick, pwd_salt, pwd_hash, registered, created_at) VALUES (?, ?, ?, ?, 1, ?)').run(
-      user.sellerId,
-      user.nick,
-      user.salt,
-      user.hash,
-      user.createdAt,
-    ).lastInsertRowid,
+    prepared(
+      db,
+      'INSERT INTO users (seller_id, nick, pwd_salt, pwd_hash, registered, created_at) VALUES (?, ?, ?, ?, 1, ?)',
+    ).run(user.sellerId, user.nick, user.salt, user.hash, user.createdAt).lastInsertRowid,
   );
   for (const r of rights) prepared(db, 'INSERT INTO user_rights (user_id, right_name) VALUES (?, ?)').run(id, r);
   return id;
 }
 
 export function userRights(db: Database, userId: number): string[] {
-  return prepared(db, 'SELECT right_name FROM user_rights WHERE user_id = ? ORDER BY right_name').pluck().all(userId) as string[];
+  return prepared(db, 'SELECT right_name FROM user_rights WHERE user_id = ? ORDER BY right_name')
+    .pluck()
+    .all(userId) as string[];
 }
 
 export function hasRight(db: Database, userId: number, right: string): boolean {
-  return prepared(db, 'SELECT 1 FROM user_rights WHERE user_id = ? AND right_name = ?').get(userId, right) !== undefined;
+  return (
+    prepared(db, 'SELECT 1 FROM user_rights WHERE user_id = ? AND right_name = ?').get(userId, right) !== undefined
+  );
 }

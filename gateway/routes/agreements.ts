@@ -17,7 +17,14 @@ export const VERSION_PATH = '/app/check_ios_version.txt';
 
 const htmlSchema = { response: { 200: answerSchema(textSchema) } };
 const versionSchema = {
-  response: { 200: answerSchema(objectOf({ check_version: textSchema, ip: textSchema, sid: textSchema } satisfies Record<keyof IosVersionInfo, object>)) },
+  response: {
+    200: answerSchema(
+      objectOf({ check_version: textSchema, ip: textSchema, sid: textSchema } satisfies Record<
+        keyof IosVersionInfo,
+        object
+      >),
+    ),
+  },
 };
 
 async function agreements(app: FastifyInstance): Promise<void> {
@@ -43,10 +50,19 @@ async function agreements(app: FastifyInstance): Promise<void> {
     }
     const digest = (fields as { [F in keyof WebCalls['check_ios_version']['form']]?: string }).version;
     if (digest === undefined) return answer(fail(Code.BAD_INPUT, '缺少参数 version'));
-    if (!sameText(digest.toLowerCase(), md5hex(APP_VERSION + app.gw.secrets.versionCheckSecret))) return answer(fail(Code.BAD_SIGN, '版本校验失败'));
-    const info: IosVersionInfo = { check_version: getSetting(app.db, 'ios_check_version', '1.0.0'), ip: app.gw.publicHost, sid: 'demo' };
+    if (!sameText(digest.toLowerCase(), md5hex(APP_VERSION + app.gw.secrets.versionCheckSecret)))
+      return answer(fail(Code.BAD_SIGN, '版本校验失败'));
+    const info: IosVersionInfo = {
+      check_version: getSetting(app.db, 'ios_check_version', '1.0.0'),
+      ip: app.gw.publicHost,
+      sid: 'demo',
+    };
     return answer(ok(info));
   });
 }
 
-export const agreementRoutes = fp(agreements, { name: 'agreements', dependencies: ['database', 'gateway-context', 'bodies'], encapsulate: true });
+export const agreementRoutes = fp(agreements, {
+  name: 'agreements',
+  dependencies: ['database', 'gateway-context', 'bodies'],
+  encapsulate: true,
+});

@@ -31,18 +31,29 @@ async function crash(app: FastifyInstance): Promise<void> {
     if (!sameText(digest.toLowerCase(), crashDigest(productNumber, crashDigestSecret, body, timestamp)))
       return answer(fail(Code.BAD_SIGN, '校验失败'));
     // The digest covers the timestamp; a report captured on the way is refused once it lies outside the window.
-    if (!withinWindow(requestTime(timestamp), app.gw.now(), app.gw.usedSigns.windowMs)) return answer(fail(Code.STALE, STALE_MESSAGE));
+    if (!withinWindow(requestTime(timestamp), app.gw.now(), app.gw.usedSigns.windowMs))
+      return answer(fail(Code.STALE, STALE_MESSAGE));
     let report: unknown;
     try {
       report = JSON.parse(body);
     } catch {
       return answer(fail(Code.BAD_INPUT, '报告不是 JSON'));
     }
-    if (typeof report !== 'object' || report === null || Array.isArray(report)) return answer(fail(Code.BAD_INPUT, '报告不是 JSON 对象'));
-    const id = addCrashReport(app.db, { receivedAt: app.gw.now(), product, version: typeof version === 'string' ? version : '', body });
+    if (typeof report !== 'object' || report === null || Array.isArray(report))
+      return answer(fail(Code.BAD_INPUT, '报告不是 JSON 对象'));
+    const id = addCrashReport(app.db, {
+      receivedAt: app.gw.now(),
+      product,
+      version: typeof version === 'string' ? version : '',
+      body,
+    });
     const stored: WebCalls['crash']['answer'] = ok({ id });
     return answer(stored);
   });
 }
 
-export const crashRoutes = fp(crash, { name: 'crash', dependencies: ['database', 'gateway-context', 'bodies'], encapsulate: true });
+export const crashRoutes = fp(crash, {
+  name: 'crash',
+  dependencies: ['database', 'gateway-context', 'bodies'],
+  encapsulate: true,
+});

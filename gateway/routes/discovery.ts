@@ -23,4 +23,8 @@ async function discovery(app: FastifyInstance): Promise<void> {
   });
 }
 
-export const discoveryRoutes = fp(discovery, { name: 'discovery', dependencies: ['database', 'gateway-context'], encapsulate: true });
+export const discoveryRoutes = fp(discovery, {
+  name: 'discovery',
+  dependencies: ['database', 'gateway-context'],
+  encapsulate: true,
+});

@@ -8,7 +8,9 @@ import { answerSchema, objectOf } from './jsonSchemas.js';
 
 export const FAULTS_PATH = '/__faults';
 
-const schema = { response: { 200: answerSchema(objectOf({ rules: { type: 'integer' } })), 400: answerSchema(), 403: answerSchema() } };
+const schema = {
+  response: { 200: answerSchema(objectOf({ rules: { type: 'integer' } })), 400: answerSchema(), 403: answerSchema() },
+};
 
 async function faultRoutes(app: FastifyInstance): Promise<void> {
   const faults = app.gw.faults;
@@ -36,4 +38,8 @@ async function faultRoutes(app: FastifyInstance): Promise<void> {
   });
 }
 
-export const faultsRoutes = fp(faultRoutes, { name: 'faults', dependencies: ['gateway-context', 'bodies'], encapsulate: true });
+export const faultsRoutes = fp(faultRoutes, {
+  name: 'faults',
+  dependencies: ['gateway-context', 'bodies'],
+  encapsulate: true,
+});

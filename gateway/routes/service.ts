@@ -17,7 +17,15 @@ import type { ApiName, CommonForm } from '../../src/model/net/operations.js';
 
 export const SERVICE_PATH = '/mobile_wms/app/service.php';
 
-const COMMON_FIELDS = ['sid', 'api_name', 'pda_version', 'device', 'api_code', 'platform', 'page_name'] as const satisfies readonly (keyof CommonForm)[];
+const COMMON_FIELDS = [
+  'sid',
+  'api_name',
+  'pda_version',
+  'device',
+  'api_code',
+  'platform',
+  'page_name',
+] as const satisfies readonly (keyof CommonForm)[];
 
 /** What the checks learn about a call, for the checks after them and the handler. */
 interface ServiceCall {
@@ -37,7 +45,8 @@ type Check = (req: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply 
 
 async function service(app: FastifyInstance): Promise<void> {
   const { gw } = app;
-  const send = (reply: FastifyReply, apiName: string, answer: Answer) => sendAnswer(reply, gw.faults, apiName, SERVICE_PATH, answer);
+  const send = (reply: FastifyReply, apiName: string, answer: Answer) =>
+    sendAnswer(reply, gw.faults, apiName, SERVICE_PATH, answer);
   app.decorateRequest('serviceCall', null as unknown as ServiceCall);
 
   const readForm: Check = async (req, reply) => {
@@ -59,7 +68,8 @@ async function service(app: FastifyInstance): Promise<void> {
   const checkSign: Check = async (req, reply) => {
     const { apiName, fields } = req.serviceCall;
     const { sign, timestamp } = req.headers;
-    if (typeof sign !== 'string' || typeof timestamp !== 'string') return send(reply, apiName, fail(Code.BAD_SIGN, '缺少签名'));
+    if (typeof sign !== 'string' || typeof timestamp !== 'string')
+      return send(reply, apiName, fail(Code.BAD_SIGN, '缺少签名'));
     const expected = requestSign(fields.sid, apiName, gw.secrets.signSecret, timestamp, fields.device);
     if (!sameText(sign.toLowerCase(), expected)) return send(reply, apiName, fail(Code.BAD_SIGN, '签名验证失败'));
   };
@@ -74,13 +84,15 @@ async function service(app: FastifyInstance): Promise<void> {
   const findOperation: Check = async (req, reply) => {
     const { apiName } = req.serviceCall;
     req.serviceCall.operation = operationOf(apiName);
-    if (!req.serviceCall.operation) return send(reply, apiName, fail(Code.UNKNOWN_API, `未知接口 ${apiName.slice(0, 64)}`));
+    if (!req.serviceCall.operation)
+      return send(reply, apiName, fail(Code.UNKNOWN_API, `未知接口 ${apiName.slice(0, 64)}`));
   };
 
   const checkSession: Check = async (req, reply) => {
     const call = req.serviceCall;
     call.session = sessionOf(app.sessions, req.headers.cookie);
-    if (call.operation!.session && !call.session) return send(reply, call.apiName, fail(Code.NOT_LOGGED_IN, '登录已失效，请重新登录'));
+    if (call.operation!.session && !call.session)
+      return send(reply, call.apiName, fail(Code.NOT_LOGGED_IN, '登录已失效，请重新登录'));
   };
 
   const checkRight: Check = async (req, reply) => {
@@ -106,7 +118,11 @@ async function service(app: FastifyInstance): Promise<void> {
         loginKey: gw.loginKey,
         usedSigns: gw.usedSigns,
         session,
-        startSession: (s) => startSession(app.sessions, reply, s, { device: fields.device, previous: cookieValue(req.headers.cookie, SESSION_COOKIE) }),
+        startSession: (s) =>
+          startSession(app.sessions, reply, s, {
+            device: fields.device,
+            previous: cookieValue(req.headers.cookie, SESSION_COOKIE),
+          }),
         client: req.ip,
         loginGuard: gw.loginGuard,
         reviewSids: gw.reviewSids,
@@ -123,4 +139,8 @@ async function service(app: FastifyInstance): Promise<void> {
   );
 }
 
-export const serviceRoutes = fp(service, { name: 'service', dependencies: ['database', 'gateway-context', 'sessions', 'bodies'], encapsulate: true });
+export const serviceRoutes = fp(service, {
+  name: 'service',
+  dependencies: ['database', 'gateway-context', 'sessions', 'bodies'],
+  encapsulate: true,
+});

@@ -9,7 +9,12 @@ import type { FastifyInstance } from 'fastify';
  *  checked with the server on every start, so a new version is seen at once. */
 export function setAppFileHeaders(reply: { header(name: string, value: string): unknown }, filePath: string): void {
   const name = path.basename(filePath);
-  if (name === 'sw.js' || name.endsWith('.html') || name.endsWith('.webmanifest') || /^workbox-[0-9a-f]+\.js$/.test(name)) {
+  if (
+    name === 'sw.js' ||
+    name.endsWith('.html') ||
+    name.endsWith('.webmanifest') ||
+    /^workbox-[0-9a-f]+\.js$/.test(name)
+  ) {
     reply.header('cache-control', 'no-cache');
   }
   if (name.endsWith('.webmanifest')) reply.header('content-type', 'application/manifest+json; charset=utf-8');
@@ -20,7 +25,9 @@ async function staticFiles(app: FastifyInstance, opts: { distDir: string | null 
   if (distDir && existsSync(path.join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: distDir, index: ['index.html'], setHeaders: setAppFileHeaders });
   } else {
-    app.get('/', (_req, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built yet: run the web build to create dist/.'));
+    app.get('/', (_req, reply) =>
+      reply.type('text/plain; charset=utf-8').send('The app is not built yet: run the web build to create dist/.'),
+    );
   }
 }
 

@@ -15,7 +15,9 @@ function env(name: string): string {
 
 /** Origin the app was loaded from, used where a host setting is empty. */
 function sameOrigin(): string {
-  return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8080';
+  return typeof location !== 'undefined' && /^https?:/.test(location.origin)
+    ? location.origin
+    : 'http://127.0.0.1:8080';
 }
 
 function base(name: string): string {
@@ -29,23 +31,40 @@ export const AppBuild = '86';
 
 export const Settings = {
   /** 27 lower-case hex digits shared with the gateway for request signatures. */
-  get signSecret(): string { return env('VITE_SIGN_SECRET'); },
+  get signSecret(): string {
+    return env('VITE_SIGN_SECRET');
+  },
   /** 8-digit product number of the crash collector. */
-  get productNumber(): string { return env('VITE_PRODUCT_NUMBER'); },
+  get productNumber(): string {
+    return env('VITE_PRODUCT_NUMBER');
+  },
   /** 32 upper-case hex digits for the crash-report digest. */
-  get crashDigestSecret(): string { return env('VITE_CRASH_DIGEST_SECRET'); },
+  get crashDigestSecret(): string {
+    return env('VITE_CRASH_DIGEST_SECRET');
+  },
   /** 16-character secret of the iOS version file check. */
-  get versionCheckSecret(): string { return env('VITE_VERSION_CHECK_SECRET'); },
+  get versionCheckSecret(): string {
+    return env('VITE_VERSION_CHECK_SECRET');
+  },
   /** Service discovery: full URL of "/service_info/service_info.php". */
-  get discoveryUrl(): string { return base('VITE_DISCOVERY_URL') + '/service_info/service_info.php'; },
+  get discoveryUrl(): string {
+    return base('VITE_DISCOVERY_URL') + '/service_info/service_info.php';
+  },
   /** Agreement web server base (agreements and the iOS version file). */
-  get webBase(): string { return base('VITE_WEB_URL'); },
+  get webBase(): string {
+    return base('VITE_WEB_URL');
+  },
   /** Crash collector base URL, ending in "/". */
-  get crashBase(): string { return base('VITE_CRASH_URL') + '/'; },
+  get crashBase(): string {
+    return base('VITE_CRASH_URL') + '/';
+  },
   /** Answer codes by which the gateway says the session has ended (comma-separated; "3" when unset). */
   get sessionEndedCodes(): readonly number[] {
     const text = env('VITE_SESSION_ENDED_CODES').trim() || '3';
-    return text.split(',').map((c) => Number.parseInt(c.trim(), 10)).filter(Number.isInteger);
+    return text
+      .split(',')
+      .map((c) => Number.parseInt(c.trim(), 10))
+      .filter(Number.isInteger);
   },
 };
 

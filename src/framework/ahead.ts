@@ -25,6 +25,9 @@ export function setAheadSchedule(next: AheadSchedule): void {
 }
 
 /** Tells the schedule that `moment` has come; without a schedule (most unit tests) nothing happens. */
-export function reached<M extends Moment>(moment: M, ...prepare: AheadMoments[M] extends undefined ? [] : [AheadMoments[M]]): void {
+export function reached<M extends Moment>(
+  moment: M,
+  ...prepare: AheadMoments[M] extends undefined ? [] : [AheadMoments[M]]
+): void {
   (schedule[moment] as ((p: unknown) => void) | undefined)?.(prepare[0]);
 }

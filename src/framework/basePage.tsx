@@ -38,10 +38,20 @@ function Rebuilder<C extends AnyController>({ type, build }: RebuilderProps<C>) 
   const controller = useController(type);
   // The build runs in a child of the boundary, so a throw leaves this view subscribed:
   // its next update draws it again.
-  return <ViewBoundary><BuildStep controller={controller} build={build} /></ViewBoundary>;
+  return (
+    <ViewBoundary>
+      <BuildStep controller={controller} build={build} />
+    </ViewBoundary>
+  );
 }
 
-function BuildStep<C extends AnyController>({ controller, build }: { controller: C; build: (controller: C) => ComponentChildren }) {
+function BuildStep<C extends AnyController>({
+  controller,
+  build,
+}: {
+  controller: C;
+  build: (controller: C) => ComponentChildren;
+}) {
   return <>{build(controller)}</>;
 }
 

@@ -2,7 +2,7 @@ import { setRenderErrorHandler } from './viewBoundary';
 
 /** The error's text immediately followed by its stack trace's text. */
 export function errorText(error: unknown, stack?: string): string {
-  const trace = stack ?? (error instanceof Error ? error.stack ?? '' : '');
+  const trace = stack ?? (error instanceof Error ? (error.stack ?? '') : '');
   return String(error) + trace;
 }
 
@@ -28,7 +28,11 @@ export function reportError(error: unknown): void {
 /** Runs `body` in a guarded zone: thrown errors, unhandled promise rejections
  *  and errors raised while drawing all reach one handler, which reports the
  *  error and then calls `onError` with its text. */
-export function catchException(body: () => void, onError: (text: string) => void, deal: (text: string) => Promise<void> = report): void {
+export function catchException(
+  body: () => void,
+  onError: (text: string) => void,
+  deal: (text: string) => Promise<void> = report,
+): void {
   let handling = false;
   const handle = (error: unknown, stack?: string) => {
     const text = errorText(error, stack);

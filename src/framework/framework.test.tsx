@@ -21,52 +21,102 @@ const events: string[] = [];
 class CountState extends BaseState {
   count = 0;
   seen: Args = {};
-  override initState(argument: Args) { this.seen = argument; }
+  override initState(argument: Args) {
+    this.seen = argument;
+  }
 }
 
 class CountController extends BaseController<CountState> {
-  buildState() { events.push('buildState'); return new CountState(); }
-  override onInit() { super.onInit(); events.push('onInit'); }
-  override onStart() { events.push('onStart'); }
-  override onReady() { events.push('onReady'); }
-  override onClose() { events.push('onClose'); }
-  bump() { this.state.count++; this.state.update(); }
+  buildState() {
+    events.push('buildState');
+    return new CountState();
+  }
+  override onInit() {
+    super.onInit();
+    events.push('onInit');
+  }
+  override onStart() {
+    events.push('onStart');
+  }
+  override onReady() {
+    events.push('onReady');
+  }
+  override onClose() {
+    events.push('onClose');
+  }
+  bump() {
+    this.state.count++;
+    this.state.update();
+  }
 }
 
 class CountView extends BasePage<CountController> {
   protected readonly controllerType = CountController;
   buildPage(c: CountController, s: CountState) {
     events.push('build');
-    return <button type="button" onClick={() => c.bump()}>n={s.count} arg={JSON.stringify(s.seen)}</button>;
+    return (
+      <button type="button" onClick={() => c.bump()}>
+        n={s.count} arg={JSON.stringify(s.seen)}
+      </button>
+    );
   }
 }
 
 class CountTab extends BaseComponent<CountController> {
   protected readonly controllerType = CountController;
-  buildController() { return new CountController(); }
-  buildPage(_c: CountController, s: CountState) { return <span>tab={s.count}</span>; }
+  buildController() {
+    return new CountController();
+  }
+  buildPage(_c: CountController, s: CountState) {
+    return <span>tab={s.count}</span>;
+  }
 }
 
 class Boom extends BasePage<CountController> {
   protected readonly controllerType = CountController;
-  buildPage() { return <button type="button" onClick={() => { throw new Error('kaputt'); }}>boom</button>; }
+  buildPage() {
+    return (
+      <button
+        type="button"
+        onClick={() => {
+          throw new Error('kaputt');
+        }}
+      >
+        boom
+      </button>
+    );
+  }
 }
 
 const countPage = async (): Promise<PageDefinition> => ({
   name: '/',
-  view: () => <LoadingPopListener><CountView /><CountTab /></LoadingPopListener>,
+  view: () => (
+    <LoadingPopListener>
+      <CountView />
+      <CountTab />
+    </LoadingPopListener>
+  ),
   binding: (scope) => scope.lazyPut(CountController, () => new CountController()),
 });
 const boomPage = async (): Promise<PageDefinition> => ({
   name: '/',
-  view: () => <LoadingPopListener><Boom /></LoadingPopListener>,
+  view: () => (
+    <LoadingPopListener>
+      <Boom />
+    </LoadingPopListener>
+  ),
   binding: (scope) => scope.lazyPut(CountController, () => new CountController()),
 });
 
 const frame = () => new Promise((r) => setTimeout(r, 40));
 
 function mount() {
-  return render(<Loading loadingView={() => <div data-testid="loading" />}><NavigatorView /><DialogHost /></Loading>);
+  return render(
+    <Loading loadingView={() => <div data-testid="loading" />}>
+      <NavigatorView />
+      <DialogHost />
+    </Loading>,
+  );
 }
 
 beforeEach(() => {
@@ -82,51 +132,95 @@ afterEach(() => cleanup());
 describe('page framework', () => {
   it('builds the state and starts the controller before the first build, calls onReady after the first frame, disposes with the route', async () => {
     const ui = mount();
-    await act(async () => { void RouteUtil.pushNamed('/aboutUs', { type: 1 }); await frame(); });
+    await act(async () => {
+      void RouteUtil.pushNamed('/aboutUs', { type: 1 });
+      await frame();
+    });
     expect(events.slice(0, 4)).toEqual(['buildState', 'onInit', 'onStart', 'build']);
-    await act(async () => { await frame(); });
+    await act(async () => {
+      await frame();
+    });
     expect(events).toContain('onReady');
     expect(ui.getByRole('button').textContent).toBe('n=0 arg={"type":1}');
     expect(events).not.toContain('onClose');
-    await act(async () => { RouteUtil.pop(); await frame(); });
+    await act(async () => {
+      RouteUtil.pop();
+      await frame();
+    });
     expect(events.filter((e) => e === 'onClose')).toHaveLength(1);
   });
 
   it('redraws every view bound to the controller on one update; an update after close does nothing', async () => {
     const ui = mount();
-    await act(async () => { void RouteUtil.pushNamed('/main'); await frame(); });
-    await act(async () => { fireEvent.click(ui.getByRole('button')); await frame(); });
+    await act(async () => {
+      void RouteUtil.pushNamed('/main');
+      await frame();
+    });
+    await act(async () => {
+      fireEvent.click(ui.getByRole('button'));
+      await frame();
+    });
     expect(ui.getByRole('button').textContent).toContain('n=1');
     expect(ui.getByText('tab=1')).toBeTruthy();
     const controller = routeStack.entries[0].scope.find(CountController);
-    await act(async () => { void RouteUtil.offNamed(PageStatement.login); await frame(); });
+    await act(async () => {
+      void RouteUtil.offNamed(PageStatement.login);
+      await frame();
+    });
     expect(() => controller.bump()).not.toThrow();
   });
 
   it('draws no route again when another is pushed or popped over it, only the frame of the one that changes top', async () => {
     const ui = mount();
-    await act(async () => { void RouteUtil.pushNamed('/main'); await frame(); });
+    await act(async () => {
+      void RouteUtil.pushNamed('/main');
+      await frame();
+    });
     const builds = () => events.filter((e) => e === 'build').length;
     const before = builds();
-    await act(async () => { void RouteUtil.push(PageStatement.aboutUs); await frame(); });
-    await act(async () => { void RouteUtil.push(PageStatement.setting); await frame(); });
+    await act(async () => {
+      void RouteUtil.push(PageStatement.aboutUs);
+      await frame();
+    });
+    await act(async () => {
+      void RouteUtil.push(PageStatement.setting);
+      await frame();
+    });
     // Each new page was built once; the pages under it were not built again.
     expect(builds()).toBe(before + 2);
-    await act(async () => { RouteUtil.pop(); await frame(); });
+    await act(async () => {
+      RouteUtil.pop();
+      await frame();
+    });
     expect(builds()).toBe(before + 2);
     const routes = ui.container.querySelectorAll('.route');
     expect([...routes].map((r) => r.className)).toEqual(['route route-below', 'route route-below', 'route route-top']);
     // The page's own update still redraws it.
-    await act(async () => { fireEvent.click(ui.getByRole('button')); await frame(); });
+    await act(async () => {
+      fireEvent.click(ui.getByRole('button'));
+      await frame();
+    });
     expect(builds()).toBe(before + 3);
   });
 
   it('keeps a lower page mounted under the page opened over it', async () => {
     const ui = mount();
-    await act(async () => { void RouteUtil.pushNamed('/main'); await frame(); });
-    await act(async () => { fireEvent.click(ui.getByRole('button')); await frame(); });
-    await act(async () => { void RouteUtil.push(PageStatement.aboutUs); await frame(); });
-    await act(async () => { RouteUtil.pop(); await frame(); });
+    await act(async () => {
+      void RouteUtil.pushNamed('/main');
+      await frame();
+    });
+    await act(async () => {
+      fireEvent.click(ui.getByRole('button'));
+      await frame();
+    });
+    await act(async () => {
+      void RouteUtil.push(PageStatement.aboutUs);
+      await frame();
+    });
+    await act(async () => {
+      RouteUtil.pop();
+      await frame();
+    });
     expect(ui.getByRole('button').textContent).toContain('n=1');
   });
 
@@ -134,14 +228,22 @@ describe('page framework', () => {
     void RouteUtil.pushNamed('/main');
     await frame();
     const ui = mount();
-    await act(async () => { await frame(); });
+    await act(async () => {
+      await frame();
+    });
     expect(ui.getByRole('button').textContent).toContain('n=0');
   });
 
   it('regression: a page whose chunk loads after a newer page was pushed reads its own argument map', async () => {
     let finish!: () => void;
-    const slow = () => new Promise<PageDefinition>((r) => { finish = () => void countPage().then(r); });
-    RouteUtil.installPages({ [PageStatement.main]: countPage, [PageStatement.aboutUs]: slow, [PageStatement.protocol]: countPage }, countPage);
+    const slow = () =>
+      new Promise<PageDefinition>((r) => {
+        finish = () => void countPage().then(r);
+      });
+    RouteUtil.installPages(
+      { [PageStatement.main]: countPage, [PageStatement.aboutUs]: slow, [PageStatement.protocol]: countPage },
+      countPage,
+    );
     const ui = mount();
     await act(async () => {
       void RouteUtil.pushNamed('/main');
@@ -149,7 +251,10 @@ describe('page framework', () => {
       void RouteUtil.pushNamed('/protocol', { page: 'protocol' });
       await frame();
     });
-    await act(async () => { finish(); await frame(); });
+    await act(async () => {
+      finish();
+      await frame();
+    });
     const shown = (route: string) => ui.container.querySelector(`[data-route="${route}"] button`)?.textContent;
     expect(shown('/aboutUs')).toBe('n=0 arg={"page":"about"}');
     expect(shown('/protocol')).toBe('n=0 arg={"page":"protocol"}');
@@ -157,7 +262,10 @@ describe('page framework', () => {
 
   it('opens the unknown-route page for a name not in the table', async () => {
     const ui = mount();
-    await act(async () => { void RouteUtil.pushNamed('/nowhere'); await frame(); });
+    await act(async () => {
+      void RouteUtil.pushNamed('/nowhere');
+      await frame();
+    });
     expect(ui.getByText('Some thing with wrong')).toBeTruthy();
   });
 });
@@ -165,43 +273,107 @@ describe('page framework', () => {
 describe('back handling', () => {
   it('is refused while the loading overlay shows and works after it hides', async () => {
     mount();
-    await act(async () => { void RouteUtil.pushNamed('/main'); void RouteUtil.push(PageStatement.aboutUs); await frame(); });
-    await act(async () => { loading(true); loading(true); await frame(); });
-    await act(async () => { await handleBack(); await frame(); });
+    await act(async () => {
+      void RouteUtil.pushNamed('/main');
+      void RouteUtil.push(PageStatement.aboutUs);
+      await frame();
+    });
+    await act(async () => {
+      loading(true);
+      loading(true);
+      await frame();
+    });
+    await act(async () => {
+      await handleBack();
+      await frame();
+    });
     expect(RouteUtil.currentRoute).toBe('/aboutUs');
-    await act(async () => { loading(false); await frame(); });
+    await act(async () => {
+      loading(false);
+      await frame();
+    });
     expect(isLoadingShowing()).toBe(false);
-    await act(async () => { await handleBack(); await frame(); });
+    await act(async () => {
+      await handleBack();
+      await frame();
+    });
     expect(RouteUtil.currentRoute).toBe('/main');
   });
 
-  it('runs the page\'s own back action instead of popping', async () => {
+  it("runs the page's own back action instead of popping", async () => {
     let ran = 0;
-    const own = async (): Promise<PageDefinition> => ({ name: '/', view: () => <WillPopScope onWillPop={() => { ran++; return false; }}><p>own</p></WillPopScope> });
+    const own = async (): Promise<PageDefinition> => ({
+      name: '/',
+      view: () => (
+        <WillPopScope
+          onWillPop={() => {
+            ran++;
+            return false;
+          }}
+        >
+          <p>own</p>
+        </WillPopScope>
+      ),
+    });
     RouteUtil.installPages({ [PageStatement.main]: countPage, [PageStatement.setting]: own }, countPage);
     mount();
-    await act(async () => { void RouteUtil.pushNamed('/main'); void RouteUtil.push(PageStatement.setting); await frame(); });
-    await act(async () => { await handleBack(); await frame(); });
+    await act(async () => {
+      void RouteUtil.pushNamed('/main');
+      void RouteUtil.push(PageStatement.setting);
+      await frame();
+    });
+    await act(async () => {
+      await handleBack();
+      await frame();
+    });
     expect(ran).toBe(1);
     expect(RouteUtil.currentRoute).toBe('/setting');
   });
 
-  it('regression: the overlay refuses back before a page\'s own back action registered inside it', async () => {
+  it("regression: the overlay refuses back before a page's own back action registered inside it", async () => {
     let ran = 0;
     // The page's guard sits in a child view, so its effect registers before the wrapper's.
     const own = async (): Promise<PageDefinition> => ({
       name: '/',
-      view: () => <LoadingPopListener><WillPopScope onWillPop={() => { ran++; RouteUtil.pop(); return false; }}><p>own</p></WillPopScope></LoadingPopListener>,
+      view: () => (
+        <LoadingPopListener>
+          <WillPopScope
+            onWillPop={() => {
+              ran++;
+              RouteUtil.pop();
+              return false;
+            }}
+          >
+            <p>own</p>
+          </WillPopScope>
+        </LoadingPopListener>
+      ),
     });
     RouteUtil.installPages({ [PageStatement.main]: countPage, [PageStatement.setting]: own }, countPage);
     mount();
-    await act(async () => { void RouteUtil.pushNamed('/main'); void RouteUtil.push(PageStatement.setting); await frame(); });
-    await act(async () => { loading(true); await frame(); });
-    await act(async () => { await handleBack(); await frame(); });
+    await act(async () => {
+      void RouteUtil.pushNamed('/main');
+      void RouteUtil.push(PageStatement.setting);
+      await frame();
+    });
+    await act(async () => {
+      loading(true);
+      await frame();
+    });
+    await act(async () => {
+      await handleBack();
+      await frame();
+    });
     expect(ran).toBe(0);
     expect(RouteUtil.currentRoute).toBe('/setting');
-    await act(async () => { loading(false); await frame(); });
-    await act(async () => { await handleBack(); await frame(); });
+    await act(async () => {
+      loading(false);
+      await frame();
+    });
+    await act(async () => {
+      await handleBack();
+      await frame();
+    });
     expect(ran).toBe(1);
     expect(RouteUtil.currentRoute).toBe('/main');
   });
@@ -210,11 +382,24 @@ describe('back handling', () => {
     const wrap = routeStack.wrapView;
     routeStack.wrapView = (view) => () => <LoadingPopListener>{view() as never}</LoadingPopListener>;
     try {
-      RouteUtil.installPages({ [PageStatement.main]: countPage, [PageStatement.searchCheck]: () => new Promise(() => undefined) }, countPage);
+      RouteUtil.installPages(
+        { [PageStatement.main]: countPage, [PageStatement.searchCheck]: () => new Promise(() => undefined) },
+        countPage,
+      );
       mount();
-      await act(async () => { void RouteUtil.pushNamed('/main'); void RouteUtil.push(PageStatement.searchCheck); await frame(); });
-      await act(async () => { loading(true); await frame(); });
-      await act(async () => { await handleBack(); await frame(); });
+      await act(async () => {
+        void RouteUtil.pushNamed('/main');
+        void RouteUtil.push(PageStatement.searchCheck);
+        await frame();
+      });
+      await act(async () => {
+        loading(true);
+        await frame();
+      });
+      await act(async () => {
+        await handleBack();
+        await frame();
+      });
       expect(RouteUtil.currentRoute).toBe('/searchCheck');
     } finally {
       routeStack.wrapView = wrap;
@@ -223,13 +408,21 @@ describe('back handling', () => {
 
   it('cannot close a dialog that refuses the back action', async () => {
     mount();
-    await act(async () => { void RouteUtil.pushNamed('/main'); await frame(); });
-    let closed = false;
     await act(async () => {
-      void showDialog(() => <p>stay</p>, { backDismissible: false }).then(() => { closed = true; });
+      void RouteUtil.pushNamed('/main');
       await frame();
     });
-    await act(async () => { await handleBack(); await frame(); });
+    let closed = false;
+    await act(async () => {
+      void showDialog(() => <p>stay</p>, { backDismissible: false }).then(() => {
+        closed = true;
+      });
+      await frame();
+    });
+    await act(async () => {
+      await handleBack();
+      await frame();
+    });
     expect(closed).toBe(false);
   });
 });
@@ -239,8 +432,17 @@ describe('error zone', () => {
     const reports: string[] = [];
     const errors: string[] = [];
     const ui = mount();
-    catchException(() => undefined, (t) => errors.push(t), async (t) => { reports.push(t); });
-    await act(async () => { void RouteUtil.push(PageStatement.register); await frame(); });
+    catchException(
+      () => undefined,
+      (t) => errors.push(t),
+      async (t) => {
+        reports.push(t);
+      },
+    );
+    await act(async () => {
+      void RouteUtil.push(PageStatement.register);
+      await frame();
+    });
     // happy-dom rethrows handler errors as window error events, like a browser.
     const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await act(async () => {
@@ -256,9 +458,20 @@ describe('error zone', () => {
 
   it('catches unhandled rejections and errors thrown by the body', async () => {
     const reports: string[] = [];
-    catchException(() => { throw new Error('at start'); }, () => undefined, async (t) => { reports.push(t); });
+    catchException(
+      () => {
+        throw new Error('at start');
+      },
+      () => undefined,
+      async (t) => {
+        reports.push(t);
+      },
+    );
     window.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: new Error('later') }));
-    expect(reports.map((r) => r.split('\n')[0])).toEqual(['Error: at startError: at start', 'Error: laterError: later']);
+    expect(reports.map((r) => r.split('\n')[0])).toEqual([
+      'Error: at startError: at start',
+      'Error: laterError: later',
+    ]);
   });
 });
 
@@ -268,8 +481,14 @@ class FlakyState extends BaseState {
   fail: 'tab' | 'card' | 'page' | null = null;
 }
 class FlakyController extends BaseController<FlakyState> {
-  buildState() { return new FlakyState(); }
-  set(fail: FlakyState['fail']) { this.state.fail = fail; this.state.n++; this.state.update(); }
+  buildState() {
+    return new FlakyState();
+  }
+  set(fail: FlakyState['fail']) {
+    this.state.fail = fail;
+    this.state.n++;
+    this.state.update();
+  }
 }
 function Chart({ fail }: { fail: boolean }) {
   if (fail) throw new Error('card kaputt');
@@ -277,7 +496,9 @@ function Chart({ fail }: { fail: boolean }) {
 }
 class FlakyTab extends BaseComponent<FlakyController> {
   protected readonly controllerType = FlakyController;
-  buildController() { return new FlakyController(); }
+  buildController() {
+    return new FlakyController();
+  }
   buildPage(_c: FlakyController, s: FlakyState) {
     if (s.fail === 'tab') throw new Error('tab kaputt');
     return <span>tab n={s.n}</span>;
@@ -290,8 +511,12 @@ class FlakyView extends BasePage<FlakyController> {
     return (
       <div>
         <p>page n={s.n}</p>
-        <CardSection label="a"><Chart fail={s.fail === 'card'} /></CardSection>
-        <CardSection label="b"><p>chart b</p></CardSection>
+        <CardSection label="a">
+          <Chart fail={s.fail === 'card'} />
+        </CardSection>
+        <CardSection label="b">
+          <p>chart b</p>
+        </CardSection>
         <FlakyTab />
       </div>
     );
@@ -305,26 +530,51 @@ const flakyPage = async (): Promise<PageDefinition> => ({
 
 describe('regression: an error while drawing', () => {
   it.each<{ name: string; fail: 'tab' | 'card' | 'page'; gone: string[]; kept: string[] }>([
-    { name: 'in a tab leaves the page, its cards and the other views showing', fail: 'tab', gone: ['tab n=1'], kept: ['page n=1', 'chart a', 'chart b'] },
-    { name: 'in one chart card leaves the other card and the rest showing', fail: 'card', gone: ['chart a'], kept: ['page n=1', 'chart b', 'tab n=1'] },
-    { name: 'in a page\'s own build empties that view only', fail: 'page', gone: ['page n=1', 'chart b'], kept: [] },
+    {
+      name: 'in a tab leaves the page, its cards and the other views showing',
+      fail: 'tab',
+      gone: ['tab n=1'],
+      kept: ['page n=1', 'chart a', 'chart b'],
+    },
+    {
+      name: 'in one chart card leaves the other card and the rest showing',
+      fail: 'card',
+      gone: ['chart a'],
+      kept: ['page n=1', 'chart b', 'tab n=1'],
+    },
+    { name: "in a page's own build empties that view only", fail: 'page', gone: ['page n=1', 'chart b'], kept: [] },
   ])('$name, is reported once and comes back on the next redraw', async ({ fail, gone, kept }) => {
     RouteUtil.installPages({ [PageStatement.main]: flakyPage }, countPage);
     const reports: string[] = [];
     const errors: string[] = [];
-    catchException(() => undefined, (t) => errors.push(t), async (t) => { reports.push(t); });
+    catchException(
+      () => undefined,
+      (t) => errors.push(t),
+      async (t) => {
+        reports.push(t);
+      },
+    );
     const ui = mount();
-    await act(async () => { void RouteUtil.pushNamed('/main'); await frame(); });
+    await act(async () => {
+      void RouteUtil.pushNamed('/main');
+      await frame();
+    });
     const controller = routeStack.entries.find((e) => e.name === '/main')!.scope.find(FlakyController);
     const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await act(async () => { controller.set(fail); await frame(); });
+    await act(async () => {
+      controller.set(fail);
+      await frame();
+    });
     spy.mockRestore();
     for (const text of gone) expect(ui.queryByText(text), text).toBeNull();
     for (const text of kept) expect(ui.getByText(text), text).toBeTruthy();
     expect(reports).toHaveLength(1);
     expect(reports[0]).toMatch(new RegExp(`^Error: ${fail} kaputt`));
     expect(errors).toEqual(reports);
-    await act(async () => { controller.set(null); await frame(); });
+    await act(async () => {
+      controller.set(null);
+      await frame();
+    });
     for (const text of ['page n=2', 'chart a', 'chart b', 'tab n=2']) expect(ui.getByText(text), text).toBeTruthy();
     expect(reports).toHaveLength(1);
   });

@@ -1,6 +1,8 @@
 import { Component, type ComponentChildren } from 'preact';
 
-let renderErrorHandler: (error: unknown) => void = (e) => { throw e; };
+let renderErrorHandler: (error: unknown) => void = (e) => {
+  throw e;
+};
 
 /** The error zone hooks in here so that drawing errors take the same road as the others. */
 export function setRenderErrorHandler(handler: (error: unknown) => void): void {

@@ -3,7 +3,13 @@ import { Storage, type StorageKey } from '../model/cache/spCache';
 import { Owner } from '../model/bean/owner';
 import { SearchItem } from '../model/bean/searchItem';
 import { Warehouse } from '../model/bean/warehouse';
-import { BaseControllerMixin as M, joinTexts, searchListLink, Selection, withBaseControllerMixin } from './baseController';
+import {
+  BaseControllerMixin as M,
+  joinTexts,
+  searchListLink,
+  Selection,
+  withBaseControllerMixin,
+} from './baseController';
 import { currentToasts } from '../utils/toast';
 import { freshLoadedApp } from '../testing/freshApp';
 
@@ -35,14 +41,21 @@ describe('restoring a selection', () => {
   ])('stored $stored over $keys', async ({ stored, keys, want }) => {
     const key = freshKey();
     if (stored !== undefined) Storage.setString(key, stored);
-    const list = items(keys, keys.map((_, i) => i % 2 === 0));
+    const list = items(
+      keys,
+      keys.map((_, i) => i % 2 === 0),
+    );
     const done = M.initSearchListSelected(list, key);
     expect(flags(list)).toEqual(want); // set before anything is awaited
     await done;
   });
 
   it('store then restore gives back the same flags, nothing selected included', async () => {
-    for (const checked of [[true, false, true], [false, false, false], [true, true, true]]) {
+    for (const checked of [
+      [true, false, true],
+      [false, false, false],
+      [true, true, true],
+    ]) {
       const key = freshKey();
       M.cacheSearchListSelected(items(['10', '1', '0'], checked), key);
       const list = items(['10', '1', '0']);
@@ -141,8 +154,14 @@ describe('getCenterDataList', () => {
 });
 
 describe('class form', () => {
-  abstract class Base { abstract name(): string; }
-  class Ctrl extends withBaseControllerMixin(Base) { name() { return 'c'; } }
+  abstract class Base {
+    abstract name(): string;
+  }
+  class Ctrl extends withBaseControllerMixin(Base) {
+    name() {
+      return 'c';
+    }
+  }
 
   it('controllers get the operations on this', async () => {
     const c = new Ctrl();
@@ -158,19 +177,35 @@ describe('owner and warehouse chain links', () => {
     Storage.setString(key, '2');
     const list = Selection.holding<Warehouse>([], key);
     const link = searchListLink(list, Warehouse.fromJson);
-    const goOn = await link.onSuccess({ code: 0, info: [{ warehouse_id: '1', name: 'A仓' }, { warehouse_id: '2', name: 'B仓' }] });
+    const goOn = await link.onSuccess({
+      code: 0,
+      info: [
+        { warehouse_id: '1', name: 'A仓' },
+        { warehouse_id: '2', name: 'B仓' },
+      ],
+    });
     expect(goOn).toBe(true);
-    expect(list.map((w) => [w.key, w.showName, w.isChecked])).toEqual([['1', 'A仓', false], ['2', 'B仓', true]]);
+    expect(list.map((w) => [w.key, w.showName, w.isChecked])).toEqual([
+      ['1', 'A仓', false],
+      ['2', 'B仓', true],
+    ]);
   });
 
-  it.each([null, 'x', { owner_id: '1' }])('an info of %j is no list: nothing added, not loaded, the chain ends with a message', async (info) => {
-    const list = Selection.holding<Owner>([], freshKey());
-    const shown = currentToasts().length;
-    expect(await searchListLink(list, Owner.fromJson).onSuccess({ code: 0, message: '成功', info })).toBe(false);
-    expect([...list]).toEqual([]);
-    expect(list.loaded).toBe(false);
-    expect(currentToasts().slice(shown).map((t) => t.message)).toEqual(['服务器返回数据异常']);
-  });
+  it.each([null, 'x', { owner_id: '1' }])(
+    'an info of %j is no list: nothing added, not loaded, the chain ends with a message',
+    async (info) => {
+      const list = Selection.holding<Owner>([], freshKey());
+      const shown = currentToasts().length;
+      expect(await searchListLink(list, Owner.fromJson).onSuccess({ code: 0, message: '成功', info })).toBe(false);
+      expect([...list]).toEqual([]);
+      expect(list.loaded).toBe(false);
+      expect(
+        currentToasts()
+          .slice(shown)
+          .map((t) => t.message),
+      ).toEqual(['服务器返回数据异常']);
+    },
+  );
 
   it('a list that loaded, even empty, is marked loaded; a fresh one is not', async () => {
     const list = Selection.holding<Owner>([], freshKey());
@@ -190,7 +225,11 @@ describe('owner and warehouse chain links', () => {
     const list = Selection.holding<Owner>([], freshKey());
     const shown = currentToasts().length;
     expect(searchListLink(list, Owner.fromJson).onFailure({ code, message: '货主查询失败' })).toBe(goOn);
-    expect(currentToasts().slice(shown).map((t) => t.message)).toEqual(goOn ? [] : ['货主查询失败']);
+    expect(
+      currentToasts()
+        .slice(shown)
+        .map((t) => t.message),
+    ).toEqual(goOn ? [] : ['货主查询失败']);
     expect(list.loaded).toBe(false);
   });
 });

@@ -107,7 +107,11 @@ export class Selection<T extends SearchItem = SearchItem> extends Array<T> {
   status: ListStatus = 'pending';
 
   /** A selection of `items`, stored under `storeKey`. */
-  static holding<T extends SearchItem>(items: readonly T[] = [], storeKey?: StorageKey, status: ListStatus = 'pending'): Selection<T> {
+  static holding<T extends SearchItem>(
+    items: readonly T[] = [],
+    storeKey?: StorageKey,
+    status: ListStatus = 'pending',
+  ): Selection<T> {
     const s = new Selection<T>();
     s.push(...items);
     s.storeKey = storeKey;

@@ -1,5 +1,12 @@
 import type {
-  AndroidDeviceRecord, ChannelsAdapter, FilesAdapter, HttpTransport, IosDeviceRecord, MethodChannel, Platform, PlatformKind,
+  AndroidDeviceRecord,
+  ChannelsAdapter,
+  FilesAdapter,
+  HttpTransport,
+  IosDeviceRecord,
+  MethodChannel,
+  Platform,
+  PlatformKind,
 } from './types';
 import { createFetchTransport } from './shared/fetchHttp';
 
@@ -37,8 +44,12 @@ export class MemoryFiles implements FilesAdapter {
   /** A clock the tests can move; mtimes come from it. */
   now = () => Date.now();
 
-  async documentsDirectory(): Promise<string> { return '/docs'; }
-  async exists(path: string): Promise<boolean> { return this.files.has(path) || this.dirs.has(path); }
+  async documentsDirectory(): Promise<string> {
+    return '/docs';
+  }
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path) || this.dirs.has(path);
+  }
   async create(path: string): Promise<void> {
     const parts = path.split('/');
     for (let i = 2; i < parts.length; i++) this.dirs.add(parts.slice(0, i).join('/'));
@@ -101,7 +112,10 @@ export interface MemoryPlatform extends Platform {
   http: HttpTransport;
 }
 
-export function createMemoryPlatform(kind: PlatformKind = 'other', prefs: Record<string, string | boolean> = {}): MemoryPlatform {
+export function createMemoryPlatform(
+  kind: PlatformKind = 'other',
+  prefs: Record<string, string | boolean> = {},
+): MemoryPlatform {
   const preferencesData = new Map<string, string | boolean>(Object.entries(prefs));
   const secureData = new Map<string, string>();
   const backHandlers: (() => void)[] = [];
@@ -111,21 +125,48 @@ export function createMemoryPlatform(kind: PlatformKind = 'other', prefs: Record
     preferencesData,
     secureData,
     preferences: {
-      async readAll() { return new Map(preferencesData); },
-      async set(key, value) { preferencesData.set(key, value); },
-      async remove(key) { preferencesData.delete(key); },
+      async readAll() {
+        return new Map(preferencesData);
+      },
+      async set(key, value) {
+        preferencesData.set(key, value);
+      },
+      async remove(key) {
+        preferencesData.delete(key);
+      },
     },
     secureStore: {
-      async get(key) { return secureData.get(key) ?? null; },
-      async set(key, value) { secureData.set(key, value); },
-      async remove(key) { secureData.delete(key); },
+      async get(key) {
+        return secureData.get(key) ?? null;
+      },
+      async set(key, value) {
+        secureData.set(key, value);
+      },
+      async remove(key) {
+        secureData.delete(key);
+      },
     },
     files: new MemoryFiles(),
-    androidRecord: { sdkInt: 33, model: 'Pixel 7', brand: 'google', supportedAbis: ['arm64-v8a', 'armeabi-v7a'], androidId: 'a1b2c3d4e5f60718' },
-    iosRecord: { systemVersion: '17.4', model: 'iPhone', machine: 'iPhone14,2', identifierForVendor: '6F1C2B3A-0D4E-4F5A-9B8C-7D6E5F4A3B2C' },
+    androidRecord: {
+      sdkInt: 33,
+      model: 'Pixel 7',
+      brand: 'google',
+      supportedAbis: ['arm64-v8a', 'armeabi-v7a'],
+      androidId: 'a1b2c3d4e5f60718',
+    },
+    iosRecord: {
+      systemVersion: '17.4',
+      model: 'iPhone',
+      machine: 'iPhone14,2',
+      identifierForVendor: '6F1C2B3A-0D4E-4F5A-9B8C-7D6E5F4A3B2C',
+    },
     device: {
-      async android() { return p.androidRecord; },
-      async ios() { return p.iosRecord; },
+      async android() {
+        return p.androidRecord;
+      },
+      async ios() {
+        return p.iosRecord;
+      },
     },
     channels: {
       route: new MemoryChannel('wms_app.RouteUtil'),
@@ -134,23 +175,38 @@ export function createMemoryPlatform(kind: PlatformKind = 'other', prefs: Record
     },
     chromeCalls: [],
     chrome: {
-      async setAndroidBars() { p.chromeCalls.push('bars'); },
-      async lockPortrait() { p.chromeCalls.push('portrait'); },
-      async showOverlays() { p.chromeCalls.push('overlays'); },
+      async setAndroidBars() {
+        p.chromeCalls.push('bars');
+      },
+      async lockPortrait() {
+        p.chromeCalls.push('portrait');
+      },
+      async showOverlays() {
+        p.chromeCalls.push('overlays');
+      },
     },
     opened: [],
     openable: () => true,
     urlLauncher: {
-      async canOpen(url) { return p.openable(url); },
-      async open(url) { p.opened.push(url); },
+      async canOpen(url) {
+        return p.openable(url);
+      },
+      async open(url) {
+        p.opened.push(url);
+      },
     },
     backButton: {
       onBack(handler) {
         backHandlers.push(handler);
-        return () => { const i = backHandlers.indexOf(handler); if (i >= 0) backHandlers.splice(i, 1); };
+        return () => {
+          const i = backHandlers.indexOf(handler);
+          if (i >= 0) backHandlers.splice(i, 1);
+        };
       },
     },
-    pressBack() { backHandlers[backHandlers.length - 1]?.(); },
+    pressBack() {
+      backHandlers[backHandlers.length - 1]?.();
+    },
     isOnline: true,
     isForeground: true,
     lifecycle: {

@@ -21,7 +21,8 @@ export function selectKind(native: boolean, capacitorPlatform: string, forced: u
 export function createDefaultPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   // A test hook: production builds drop it, so no script on the page can pose as a phone.
-  const forced = import.meta.env.MODE !== 'production' && typeof window !== 'undefined' ? window.__WMS_PLATFORM__ : undefined;
+  const forced =
+    import.meta.env.MODE !== 'production' && typeof window !== 'undefined' ? window.__WMS_PLATFORM__ : undefined;
   const kind = selectKind(native, Capacitor.getPlatform(), forced);
   if (!native) return createWebPlatform(kind);
   const p = createCapacitorPlatform(kind);

@@ -84,7 +84,12 @@ export interface ChannelsAdapter {
 }
 
 export interface SystemChromeAdapter {
-  setAndroidBars(style: { navigationBarColor: number; navigationBarLightIcons: boolean; statusBarColor: number; statusBarDarkIcons: boolean }): Promise<void>;
+  setAndroidBars(style: {
+    navigationBarColor: number;
+    navigationBarLightIcons: boolean;
+    statusBarColor: number;
+    statusBarDarkIcons: boolean;
+  }): Promise<void>;
   lockPortrait(): Promise<void>;
   showOverlays(top: boolean, bottom: boolean): Promise<void>;
 }

@@ -29,7 +29,9 @@ export function WillPopScope({ onWillPop, first = false, children }: WillPopScop
     if (!entry || !active) return;
     const guard: PopGuard = { onWillPop: () => latest.current?.() ?? true, first };
     entry.willPop.add(guard);
-    return () => { entry.willPop.delete(guard); };
+    return () => {
+      entry.willPop.delete(guard);
+    };
   }, [entry, active, first]);
   return <>{children}</>;
 }
@@ -53,9 +55,13 @@ class RouteView extends Component<RouteViewProps> {
 
   render({ entry, top, definition, failed }: RouteViewProps) {
     return (
-      <div class={top ? 'route route-top' : 'route route-below'} aria-hidden={top ? undefined : 'true'}
+      <div
+        class={top ? 'route route-top' : 'route route-below'}
+        aria-hidden={top ? undefined : 'true'}
         // Lower pages stay mounted and keep their scroll positions; inert keeps them out of reach.
-        {...(top ? {} : { inert: true })} data-route={entry.name}>
+        {...(top ? {} : { inert: true })}
+        data-route={entry.name}
+      >
         <RouteContent entry={entry} definition={definition} failed={failed} />
       </div>
     );
@@ -75,7 +81,11 @@ class RouteContent extends Component<Omit<RouteViewProps, 'top'>> {
         <ScopeContext.Provider value={entry.scope}>
           {/* The last resort for errors outside the page's bound views; each bound view has its own. */}
           <ViewBoundary>
-            {routeStack.wrapView(() => (definition ? definition.view() : failed ? <PageLoadFailed /> : null))() as ComponentChildren}
+            {
+              routeStack.wrapView(() =>
+                definition ? definition.view() : failed ? <PageLoadFailed /> : null,
+              )() as ComponentChildren
+            }
           </ViewBoundary>
         </ScopeContext.Provider>
       </RouteContext.Provider>
@@ -87,7 +97,9 @@ function PageLoadFailed() {
   return (
     <div class="page-load-failed">
       <p>页面加载失败</p>
-      <button type="button" onClick={() => RouteUtil.pop()}>返回</button>
+      <button type="button" onClick={() => RouteUtil.pop()}>
+        返回
+      </button>
     </div>
   );
 }
@@ -101,11 +113,15 @@ export function NavigatorView() {
     redraw();
     return off;
   }, []);
-  useEffect(() => { RouteUtil.openInitial(); }, []);
+  useEffect(() => {
+    RouteUtil.openInitial();
+  }, []);
   const entries = routeStack.entries;
   return (
     <div class="navigator">
-      {entries.map((e, i) => <RouteView key={e.key} entry={e} top={i === entries.length - 1} definition={e.definition} failed={e.failed} />)}
+      {entries.map((e, i) => (
+        <RouteView key={e.key} entry={e} top={i === entries.length - 1} definition={e.definition} failed={e.failed} />
+      ))}
     </div>
   );
 }
@@ -122,7 +138,13 @@ export function DialogHost() {
   return (
     <>
       {dialogs.map((d) => (
-        <div key={d.key} class="dialog-barrier" onClick={(ev) => { if (ev.target === ev.currentTarget && d.barrierDismissible) d.close(); }}>
+        <div
+          key={d.key}
+          class="dialog-barrier"
+          onClick={(ev) => {
+            if (ev.target === ev.currentTarget && d.barrierDismissible) d.close();
+          }}
+        >
           {d.render()}
         </div>
       ))}

@@ -67,6 +67,8 @@ export type PageArgument<P extends PageStatement> = PageArgs[P]['args'];
 export type PageResult<P extends PageStatement> = PageArgs[P]['result'] | Record<string, never>;
 
 /** Whether a filter or selection page was left with "确定" (its result's "save" is true). */
-export function isConfirmed<R extends Partial<SelectionResult>>(result: R | null | undefined): result is Exclude<R, Record<string, never>> {
+export function isConfirmed<R extends Partial<SelectionResult>>(
+  result: R | null | undefined,
+): result is Exclude<R, Record<string, never>> {
   return result?.save === true;
 }

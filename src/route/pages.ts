@@ -13,11 +13,16 @@ export const pageTable: Partial<Record<PageStatement, PageLoader>> = withAhead({
   [PageStatement.register]: () => import('../view/page/registerPage/binding').then((m) => m.registerPage()),
   [PageStatement.aboutUs]: () => import('../view/page/aboutUsPage/binding').then((m) => m.aboutUsPage()),
   [PageStatement.setting]: () => import('../view/page/settingPage/binding').then((m) => m.settingPage()),
-  [PageStatement.searchCheck]: () => import('../view/page/settingSearchCheckPage/binding').then((m) => m.searchCheckPage()),
-  [PageStatement.settingCheck]: () => import('../view/page/setttingCheckPage/binding').then((m) => m.settingCheckPage()),
-  [PageStatement.warehouseOperations]: () => import('../view/page/warehouseOperationsPage/binding').then((m) => m.warehouseOperationsPage()),
-  [PageStatement.orderTakingTrends]: () => import('../view/page/orderTakingTrendsPage/binding').then((m) => m.orderTakingTrendsPage()),
-  [PageStatement.deliveryLinkCompleted]: () => import('../view/page/deliveryLinkCompletedPage/binding').then((m) => m.deliveryLinkCompletedPage()),
+  [PageStatement.searchCheck]: () =>
+    import('../view/page/settingSearchCheckPage/binding').then((m) => m.searchCheckPage()),
+  [PageStatement.settingCheck]: () =>
+    import('../view/page/setttingCheckPage/binding').then((m) => m.settingCheckPage()),
+  [PageStatement.warehouseOperations]: () =>
+    import('../view/page/warehouseOperationsPage/binding').then((m) => m.warehouseOperationsPage()),
+  [PageStatement.orderTakingTrends]: () =>
+    import('../view/page/orderTakingTrendsPage/binding').then((m) => m.orderTakingTrendsPage()),
+  [PageStatement.deliveryLinkCompleted]: () =>
+    import('../view/page/deliveryLinkCompletedPage/binding').then((m) => m.deliveryLinkCompletedPage()),
   [PageStatement.protocol]: () => import('../view/page/protocolPage/binding').then((m) => m.protocolPage()),
 });
 

@@ -13,7 +13,10 @@ let p: MemoryPlatform;
 beforeEach(() => {
   p = freshApp({ kind: 'android' });
   p.channels.route.answers.set('pop', null);
-  RouteUtil.installPages(Object.fromEntries(allPages.map((x) => [x, blank])), async () => ({ name: '/error', view: () => null }));
+  RouteUtil.installPages(Object.fromEntries(allPages.map((x) => [x, blank])), async () => ({
+    name: '/error',
+    view: () => null,
+  }));
 });
 
 describe('route names', () => {
@@ -53,7 +56,13 @@ describe('RouteUtil.argument', () => {
     async ({ arg }) => {
       const reports: string[] = [];
       const shown: string[] = [];
-      catchException(() => undefined, (t) => shown.push(t), async (t) => { reports.push(t); });
+      catchException(
+        () => undefined,
+        (t) => shown.push(t),
+        async (t) => {
+          reports.push(t);
+        },
+      );
       RouteUtil.init('/start');
       void RouteUtil.pushNamed('/start');
       await expect(p.channels.route.receive('setArgument', arg)).rejects.toThrow(TypeError);

@@ -91,10 +91,18 @@ class RouteStack {
 
   create(name: string, args: Args | undefined): { entry: RouteEntry; done: Promise<unknown> } {
     let resolve!: (v: unknown) => void;
-    const done = new Promise<unknown>((r) => { resolve = r; });
+    const done = new Promise<unknown>((r) => {
+      resolve = r;
+    });
     const entry: RouteEntry = {
-      key: this.nextKey++, name, arguments: args, scope: new ControllerScope(() => RouteUtil.argumentOf(entry)),
-      definition: null, failed: false, resolve, willPop: new Set(),
+      key: this.nextKey++,
+      name,
+      arguments: args,
+      scope: new ControllerScope(() => RouteUtil.argumentOf(entry)),
+      definition: null,
+      failed: false,
+      resolve,
+      willPop: new Set(),
     };
     if (!this.table.has(name) && !this.errorPage) throw new Error(`no page for ${name}`);
     const known = this.loaded.get(name);

@@ -43,7 +43,9 @@ export function freshApp<P extends Platform = MemoryPlatform>(options: FreshAppO
 }
 
 /** `freshApp`, then the settings store loaded from the new platform. */
-export async function freshLoadedApp<P extends Platform = MemoryPlatform>(options: FreshAppOptions<P> = {}): Promise<P> {
+export async function freshLoadedApp<P extends Platform = MemoryPlatform>(
+  options: FreshAppOptions<P> = {},
+): Promise<P> {
   const p = freshApp(options);
   await Storage.init();
   return p;

@@ -27,7 +27,10 @@ beforeEach(() => {
   overrideHosts({ crash: server.origin });
   server.requests.length = 0;
 });
-afterEach(() => { vi.restoreAllMocks(); vi.spyOn(console, 'log').mockImplementation(() => undefined); });
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
 
 describe('crash report', () => {
   it('sends the body in its key order with the log tail ending in the error entries', async () => {
@@ -42,9 +45,14 @@ describe('crash report', () => {
     expect(body).toMatchObject({ type: 1, version: '1.0.1', user: '王五', sid: 'demo', device: 'app', error: text });
     expect(body.device_info).toBe(await ErrorHelper.getDeviceInfo());
     const entry = (msg: string) => `\\d+:\\d+:\\d+ \\| ${msg}\\n\\n`;
-    expect(body.log_info).toMatch(new RegExp(
-      entry('={8}error={35}') + entry('TypeError: boom\\n    at FrontPage \\(view\\.tsx:10:3\\)') + entry('={48}') + '$',
-    ));
+    expect(body.log_info).toMatch(
+      new RegExp(
+        entry('={8}error={35}') +
+          entry('TypeError: boom\\n    at FrontPage \\(view\\.tsx:10:3\\)') +
+          entry('={48}') +
+          '$',
+      ),
+    );
   });
 
   it('sends one report per error when two start in the same moment, each tail ending with its own entries', async () => {
@@ -89,9 +97,26 @@ describe('crash report', () => {
 
 describe('a failing upload is not reported again', () => {
   it.each<{ name: string; arrange: () => Promise<void> }>([
-    { name: 'crash server unreachable', arrange: async () => { overrideHosts({ crash: `http://127.0.0.1:${await closedPort()}` }); } },
-    { name: 'upload rejects', arrange: async () => { vi.spyOn(getRequest(), 'errorCommit').mockRejectedValue(new Error('upload failed')); } },
-    { name: 'upload throws', arrange: async () => { vi.spyOn(getRequest(), 'errorCommit').mockImplementation(() => { throw new Error('upload threw'); }); } },
+    {
+      name: 'crash server unreachable',
+      arrange: async () => {
+        overrideHosts({ crash: `http://127.0.0.1:${await closedPort()}` });
+      },
+    },
+    {
+      name: 'upload rejects',
+      arrange: async () => {
+        vi.spyOn(getRequest(), 'errorCommit').mockRejectedValue(new Error('upload failed'));
+      },
+    },
+    {
+      name: 'upload throws',
+      arrange: async () => {
+        vi.spyOn(getRequest(), 'errorCommit').mockImplementation(() => {
+          throw new Error('upload threw');
+        });
+      },
+    },
   ])('$name', async ({ arrange }) => {
     freshApp({ kind: 'android' });
     await arrange();

@@ -12,7 +12,14 @@ export const ErrorCloseMarker = '===============================================
 /** Bytes of today's log sent with a report. */
 export const LogTailBytes = 1048576;
 /** Values the crash collector's consumer reads; they must stay as they are. */
-export const CrashDefaults = { user: '', sid: '', device: 'app', android: 'Android', ios: 'iOS', abiKey: 'supported_abis' } as const;
+export const CrashDefaults = {
+  user: '',
+  sid: '',
+  device: 'app',
+  android: 'Android',
+  ios: 'iOS',
+  abiKey: 'supported_abis',
+} as const;
 
 export class ErrorHelper {
   /** Pause after writing the error entries, so they are on disk before the tail is read. */
@@ -50,7 +57,9 @@ export class ErrorHelper {
     }
     try {
       // Not awaited and its answer not read; a rejection is swallowed so it never reaches the error zone.
-      getRequest().errorCommit(body).catch(() => undefined);
+      getRequest()
+        .errorCommit(body)
+        .catch(() => undefined);
     } catch {
       // The upload path itself failed: nothing more to do.
     }

@@ -37,10 +37,12 @@ let loading: Promise<LetterOf> | null = null;
 
 /** Loads the pinyin table on first use (it is large and only this page needs it). */
 export function loadLetterOf(): Promise<LetterOf> {
-  loading ??= import('pinyin-pro').then((m) => createLetterOf(m.pinyin)).catch((e: unknown) => {
-    loading = null; // a failed chunk load may succeed on the next opening
-    throw e;
-  });
+  loading ??= import('pinyin-pro')
+    .then((m) => createLetterOf(m.pinyin))
+    .catch((e: unknown) => {
+      loading = null; // a failed chunk load may succeed on the next opening
+      throw e;
+    });
   return loading;
 }
 
@@ -51,17 +53,20 @@ export function loadLetterOf(): Promise<LetterOf> {
  */
 export function prepareLettersInIdle(lists: readonly (readonly SearchItem[])[]): void {
   idle(() => {
-    loadLetterOf().then((letterOf) => {
-      const names = lists.flatMap((list) => list.map((item) => item.showName));
-      let next = 0;
-      const slice = (deadline: IdleDeadlineLike) => {
-        while (next < names.length && deadline.timeRemaining() > 1) {
-          // A few names per time check: reading the clock costs too.
-          for (const end = Math.min(next + 16, names.length); next < end; next++) letterOf(names[next]);
-        }
-        if (next < names.length) idle(slice);
-      };
-      idle(slice);
-    }, () => undefined); // a failed fetch is tried again when the page opens
+    loadLetterOf().then(
+      (letterOf) => {
+        const names = lists.flatMap((list) => list.map((item) => item.showName));
+        let next = 0;
+        const slice = (deadline: IdleDeadlineLike) => {
+          while (next < names.length && deadline.timeRemaining() > 1) {
+            // A few names per time check: reading the clock costs too.
+            for (const end = Math.min(next + 16, names.length); next < end; next++) letterOf(names[next]);
+          }
+          if (next < names.length) idle(slice);
+        };
+        idle(slice);
+      },
+      () => undefined,
+    ); // a failed fetch is tried again when the page opens
   });
 }

@@ -4,7 +4,9 @@ export class Listeners<A extends unknown[] = []> {
 
   add(listener: (...args: A) => void): () => void {
     this.set.add(listener);
-    return () => { this.set.delete(listener); };
+    return () => {
+      this.set.delete(listener);
+    };
   }
 
   /** Tells every listener; one that throws stops the telling there. */
@@ -16,7 +18,11 @@ export class Listeners<A extends unknown[] = []> {
   /** Tells every listener, each on its own: one that throws is passed to `onError` and the rest are still told. */
   notifyEach(onError: (error: unknown) => void, ...args: A): void {
     for (const l of [...this.set]) {
-      try { l(...args); } catch (e) { onError(e); }
+      try {
+        l(...args);
+      } catch (e) {
+        onError(e);
+      }
     }
   }
 

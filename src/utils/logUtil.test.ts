@@ -24,7 +24,9 @@ function fileText(p: MemoryPlatform, path: string): string {
 
 let p: MemoryPlatform;
 let clock: Date;
-const at = (iso: string) => { clock = new Date(iso); };
+const at = (iso: string) => {
+  clock = new Date(iso);
+};
 
 beforeEach(() => {
   p = freshApp();
@@ -61,7 +63,12 @@ describe('stored format', () => {
   });
 
   it.each([
-    { name: 'unpadded time, trimmed message', date: '2024-03-07T09:05:03', msg: '\t hello \n', want: '9:5:3 | hello\n' },
+    {
+      name: 'unpadded time, trimmed message',
+      date: '2024-03-07T09:05:03',
+      msg: '\t hello \n',
+      want: '9:5:3 | hello\n',
+    },
     { name: 'midnight', date: '2024-03-07T00:00:00', msg: 'a', want: '0:0:0 | a\n' },
     { name: 'empty message', date: '2024-03-07T12:30:45', msg: '', want: '12:30:45 | \n' },
   ])('plain entry: $name', ({ date, msg, want }) => {
@@ -78,7 +85,11 @@ describe('stored format', () => {
 });
 
 describe('batches', () => {
-  const messagesIn = (path: string) => fileText(p, path).split('\r\n\r\n').slice(0, -1).map((s) => nodeDecrypt(s).split(' | ')[1].trimEnd());
+  const messagesIn = (path: string) =>
+    fileText(p, path)
+      .split('\r\n\r\n')
+      .slice(0, -1)
+      .map((s) => nodeDecrypt(s).split(' | ')[1].trimEnd());
 
   it('writes the entries asked for together in one append, and on its own in idle time', async () => {
     const append = vi.spyOn(p.files, 'append');
@@ -158,12 +169,18 @@ describe('batches', () => {
     void log.flush();
     log.write('two');
     log.write('three');
-    expect(await log.getUploadText(1048576)).toBe(['初始化本地日志', 'one', 'two', 'three'].map((m) => `9:5:3 | ${m}\n\n`).join(''));
+    expect(await log.getUploadText(1048576)).toBe(
+      ['初始化本地日志', 'one', 'two', 'three'].map((m) => `9:5:3 | ${m}\n\n`).join(''),
+    );
   });
 
   it.each([
     { name: 'a release build', echo: false, printed: [] as string[] },
-    { name: 'a development build', echo: true, printed: ['9:5:3 | 初始化本地日志\n', '9:5:3 | {"code":0,"info":[]}\n'] },
+    {
+      name: 'a development build',
+      echo: true,
+      printed: ['9:5:3 | 初始化本地日志\n', '9:5:3 | {"code":0,"info":[]}\n'],
+    },
   ])('$name echoes entries to the console only when asked', async ({ echo, printed }) => {
     const log = new LogUtil({ now: () => clock, echo });
     log.write('{"code":0,"info":[]}');
@@ -213,7 +230,8 @@ describe('day files', () => {
   });
 
   it('leaves a directory of seven or fewer entries alone', async () => {
-    for (let d = 1; d <= 6; d++) p.files.files.set(`/docs/log/2024-03-0${d}.txt`, { data: new Uint8Array(0), mtimeMs: d });
+    for (let d = 1; d <= 6; d++)
+      p.files.files.set(`/docs/log/2024-03-0${d}.txt`, { data: new Uint8Array(0), mtimeMs: d });
     const log = newLog();
     await log.flush();
     expect(p.files.files.size).toBe(7);
@@ -244,7 +262,11 @@ describe('day files', () => {
     expect(console.log).toHaveBeenCalledWith('记录本地日志异常：Error: disk full');
     append.mockRestore();
     const pieces = fileText(p, log.file!).split('\r\n\r\n');
-    expect(pieces.slice(0, -1).map((s) => nodeDecrypt(s).split(' | ')[1])).toEqual(['初始化本地日志\n', 'kept\n', 'kept too\n']);
+    expect(pieces.slice(0, -1).map((s) => nodeDecrypt(s).split(' | ')[1])).toEqual([
+      '初始化本地日志\n',
+      'kept\n',
+      'kept too\n',
+    ]);
   });
 });
 
@@ -299,7 +321,8 @@ describe('upload tail', () => {
   });
 
   it('marks a damaged entry and still reads the good ones around it', async () => {
-    const good = (m: string) => Buffer.from(encryptEntry(plainEntry(new Date('2024-03-07T08:00:00'), m))).toString('latin1');
+    const good = (m: string) =>
+      Buffer.from(encryptEntry(plainEntry(new Date('2024-03-07T08:00:00'), m))).toString('latin1');
     const wholeBlocksBadPad = Buffer.from(new Uint8Array(16).fill(0xff)).toString('base64');
     const file = [
       good('one'),
@@ -310,10 +333,19 @@ describe('upload tail', () => {
       wholeBlocksBadPad + '\r\n\r\n',
       good('four'),
     ].join('');
-    expect(decodeLog(new Uint8Array(Buffer.from(file, 'latin1')), false)).toBe([
-      '8:0:0 | one\n', DAMAGED_ENTRY_MARKER + '\n', '8:0:0 | two\n', DAMAGED_ENTRY_MARKER + '\n',
-      '8:0:0 | three\n', DAMAGED_ENTRY_MARKER + '\n', '8:0:0 | four\n',
-    ].map((s) => s + '\n').join(''));
+    expect(decodeLog(new Uint8Array(Buffer.from(file, 'latin1')), false)).toBe(
+      [
+        '8:0:0 | one\n',
+        DAMAGED_ENTRY_MARKER + '\n',
+        '8:0:0 | two\n',
+        DAMAGED_ENTRY_MARKER + '\n',
+        '8:0:0 | three\n',
+        DAMAGED_ENTRY_MARKER + '\n',
+        '8:0:0 | four\n',
+      ]
+        .map((s) => s + '\n')
+        .join(''),
+    );
   });
 
   it('fails clearly before any entry has set the file', async () => {
@@ -332,7 +364,9 @@ describe('log()', () => {
     await LogUtil.instance.flush();
     const pieces = fileText(p, LogUtil.instance.file!).split('\r\n\r\n').slice(0, -1).map(nodeDecrypt);
     expect(pieces.map((s) => s.slice(s.indexOf(' | ') + 3))).toEqual([
-      '初始化本地日志\n', '{"code":-5000,"message":"网络访问异常"}\n', 'Error: boom\n',
+      '初始化本地日志\n',
+      '{"code":-5000,"message":"网络访问异常"}\n',
+      'Error: boom\n',
     ]);
   });
 });

@@ -49,7 +49,9 @@ async function prepareKeyStream(n: number): Promise<void> {
   if (subtle) {
     try {
       const key = await subtle.importKey('raw', KEY, 'AES-CTR', false, ['encrypt']);
-      const made = new Uint8Array(await subtle.encrypt({ name: 'AES-CTR', counter: IV, length: 128 }, key, new Uint8Array(size)));
+      const made = new Uint8Array(
+        await subtle.encrypt({ name: 'AES-CTR', counter: IV, length: 128 }, key, new Uint8Array(size)),
+      );
       if (made.length > stream.length) stream = made;
       return;
     } catch {
@@ -165,10 +167,16 @@ export interface LogUtilOptions {
   echo?: boolean;
 }
 
-interface PendingEntry { now: Date; plain: string }
+interface PendingEntry {
+  now: Date;
+  plain: string;
+}
 
 /** Where the log ended at a moment: the day file and its length in bytes then. */
-export interface LogMark { file: string; length: number }
+export interface LogMark {
+  file: string;
+  length: number;
+}
 
 /** How long pending entries may wait for an idle moment before they are written anyway. */
 const IdleTimeoutMs = 1000;
@@ -252,14 +260,16 @@ export class LogUtil {
    * it stood after the caller's own entries. Never rejects; undefined when no file has been written.
    */
   mark(): Promise<LogMark | undefined> {
-    const measured = this.flush().then(async () => {
-      const file = this.file;
-      if (!file) return undefined;
-      return { file, length: (await platform().files.stat(file)).size };
-    }).catch((e: unknown) => {
-      failed(e);
-      return undefined;
-    });
+    const measured = this.flush()
+      .then(async () => {
+        const file = this.file;
+        if (!file) return undefined;
+        return { file, length: (await platform().files.stat(file)).size };
+      })
+      .catch((e: unknown) => {
+        failed(e);
+        return undefined;
+      });
     // The next batch waits for the measurement, so it cannot land inside the marked length.
     this.queue = measured.then(() => undefined);
     return measured;
@@ -367,8 +377,7 @@ export class LogUtil {
       if (!(await files.exists(path))) await files.create(path);
       this.file = path;
       // Housekeeping only: a failed prune must not cost the entry.
-      await this.pruneOldest(path.slice(0, path.lastIndexOf(files.separator)))
-        .catch(failed);
+      await this.pruneOldest(path.slice(0, path.lastIndexOf(files.separator))).catch(failed);
     }
     await files.append(this.file!, entries);
   }

@@ -12,7 +12,14 @@ function rsaKey(bits: number): { pk: string; key: KeyObject } {
 }
 
 /** The same signature by Node's RSA without padding: the 32-byte message left-padded with zeros. */
-function nodeSign(account: string, user: string, password: string, timestamp: string, pk: string, key: KeyObject): string {
+function nodeSign(
+  account: string,
+  user: string,
+  password: string,
+  timestamp: string,
+  pk: string,
+  key: KeyObject,
+): string {
   const d1 = md5(password);
   const d2 = md5('auth' + account + user + d1.toString('hex') + timestamp);
   const size = pk.length / 2;
@@ -22,7 +29,12 @@ function nodeSign(account: string, user: string, password: string, timestamp: st
 
 describe('LoginUtils bit texts', () => {
   it.each([
-    [0, '00000000'], [5, '00000101'], [127, '01111111'], [-1, '11111111'], [-2, '11111110'], [-128, '10000000'],
+    [0, '00000000'],
+    [5, '00000101'],
+    [127, '01111111'],
+    [-1, '11111111'],
+    [-2, '11111110'],
+    [-128, '10000000'],
   ])('_int82String(%i) = %s', (byte, bits) => {
     expect(LoginUtils._int82String(byte)).toBe(bits);
   });
@@ -37,7 +49,10 @@ describe('LoginUtils bit texts', () => {
 describe('LoginUtils.getLoginSign', () => {
   it.each([1024, 2048])('equals Node RSA without padding for a %i-bit modulus', (bits) => {
     const { pk, key } = rsaKey(bits);
-    for (const [account, user, password] of [['demo', 'wang', 'p@ss'], ['卖家', '用户', '']]) {
+    for (const [account, user, password] of [
+      ['demo', 'wang', 'p@ss'],
+      ['卖家', '用户', ''],
+    ]) {
       const sign = LoginUtils.getLoginSign(account, user, password, '1700000000123', pk);
       expect(sign).toMatch(/^[0-9a-f]+$/);
       expect(sign[0]).not.toBe('0');
@@ -54,7 +69,11 @@ describe('LoginUtils.getLoginSign', () => {
   });
 
   it.each([
-    ['empty', ''], ['odd length', 'abc'], ['not hex', 'zz11'], ['blank inside', 'ab cd'], ['missing', undefined],
+    ['empty', ''],
+    ['odd length', 'abc'],
+    ['not hex', 'zz11'],
+    ['blank inside', 'ab cd'],
+    ['missing', undefined],
   ])('refuses a %s modulus', (_name, pk) => {
     expect(() => LoginUtils.getLoginSign('demo', 'wang', 'pw', '1', pk as string)).toThrow();
   });

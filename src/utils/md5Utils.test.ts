@@ -12,7 +12,8 @@ describe('MD5Util', () => {
 
   it('digests the crash body behind the product number and the digest secret', () => {
     const data = '{"type":1,"error":"错误"}';
-    expect(MD5Util.dataCollectionKeyMd5(data, '1700000000000'))
-      .toBe(md5(Settings.productNumber + Settings.crashDigestSecret + data + '1700000000000'));
+    expect(MD5Util.dataCollectionKeyMd5(data, '1700000000000')).toBe(
+      md5(Settings.productNumber + Settings.crashDigestSecret + data + '1700000000000'),
+    );
   });
 });

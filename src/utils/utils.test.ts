@@ -6,8 +6,13 @@ import { dayLabel } from './dateText';
 
 describe('TextUtils.empty', () => {
   it.each([
-    [null, true], [undefined, true], ['', true], ['  ', true],
-    [' a ', false], ['\t', false], ['\u3000', false],
+    [null, true],
+    [undefined, true],
+    ['', true],
+    ['  ', true],
+    [' a ', false],
+    ['\t', false],
+    ['\u3000', false],
   ])('%j → %s', (text, expected) => expect(TextUtils.empty(text)).toBe(expected));
 
   it('has the 26 lower-case letters', () => {

@@ -1,7 +1,12 @@
 import type { ComponentChildren } from 'preact';
 
 /** A plain modal alert: optional title, content, and text actions. */
-export function AlertDialog({ title, titleColor, content, actions }: {
+export function AlertDialog({
+  title,
+  titleColor,
+  content,
+  actions,
+}: {
   title?: string;
   titleColor?: string;
   content: ComponentChildren;
@@ -9,11 +14,17 @@ export function AlertDialog({ title, titleColor, content, actions }: {
 }) {
   return (
     <div class="alert-dialog" role="alertdialog" aria-modal="true" aria-label={title ?? undefined}>
-      {title ? <h2 class="alert-title" style={titleColor ? { color: titleColor } : undefined}>{title}</h2> : null}
+      {title ? (
+        <h2 class="alert-title" style={titleColor ? { color: titleColor } : undefined}>
+          {title}
+        </h2>
+      ) : null}
       <div class="alert-content">{content}</div>
       <div class="alert-actions">
         {actions.map((a) => (
-          <button type="button" key={a.label} class="alert-action" onClick={a.onClick}>{a.label}</button>
+          <button type="button" key={a.label} class="alert-action" onClick={a.onClick}>
+            {a.label}
+          </button>
         ))}
       </div>
     </div>

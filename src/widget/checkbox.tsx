@@ -14,13 +14,23 @@ export function spacingSides(s: Spacing | undefined): [number, number, number, n
 const Usual = { w: 16, h: 16, r: 2 };
 
 /** Custom properties (design units) for the sizes that differ from the usual box; none for a usual one. */
-function sizeProperties(width: number, height: number, radius: number, margin: Spacing | undefined): JSX.CSSProperties | undefined {
+function sizeProperties(
+  width: number,
+  height: number,
+  radius: number,
+  margin: Spacing | undefined,
+): JSX.CSSProperties | undefined {
   // The usual box (every row of a list) is answered without building anything.
   if (width === Usual.w && height === Usual.h && radius === Usual.r && margin === undefined) return undefined;
   const [mt, mr, mb, ml] = spacingSides(margin);
   const given: [string, number, number][] = [
-    ['--cb-w', width, Usual.w], ['--cb-h', height, Usual.h], ['--cb-r', radius, Usual.r],
-    ['--cb-mt', mt, 0], ['--cb-mr', mr, 0], ['--cb-mb', mb, 0], ['--cb-ml', ml, 0],
+    ['--cb-w', width, Usual.w],
+    ['--cb-h', height, Usual.h],
+    ['--cb-r', radius, Usual.r],
+    ['--cb-mt', mt, 0],
+    ['--cb-mr', mr, 0],
+    ['--cb-mb', mb, 0],
+    ['--cb-ml', ml, 0],
   ];
   let style: Record<string, string> | undefined;
   for (const [name, value, usual] of given) {
@@ -45,11 +55,27 @@ export interface SimpleCheckBoxProps {
 
 /** The square check box of the app: draws `value`, reports a tap as `onChanged(!value)`
  *  and changes only when its owner redraws it. */
-export function SimpleCheckBox({ value, onChanged, height, width, radius, margin, label, labelledBy }: SimpleCheckBoxProps) {
+export function SimpleCheckBox({
+  value,
+  onChanged,
+  height,
+  width,
+  radius,
+  margin,
+  label,
+  labelledBy,
+}: SimpleCheckBoxProps) {
   return (
-    <button type="button" role="checkbox" aria-checked={value ? 'true' : 'false'}
-      aria-label={label} aria-labelledby={labelledBy}
-      class="simple-check-box" style={sizeProperties(width, height, radius ?? 2, margin)} onClick={() => onChanged(!value)}>
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={value ? 'true' : 'false'}
+      aria-label={label}
+      aria-labelledby={labelledBy}
+      class="simple-check-box"
+      style={sizeProperties(width, height, radius ?? 2, margin)}
+      onClick={() => onChanged(!value)}
+    >
       <span class={value ? 'simple-check-box-face checked' : 'simple-check-box-face'}>
         <img class="simple-check-box-mark" src="assets/img/check_box_true.png" alt="" draggable={false} />
       </span>

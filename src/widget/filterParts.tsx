@@ -26,8 +26,12 @@ export function SelectAllBar({ isAll, count, onAll, onConfirm }: SelectAllBarPro
   return (
     <div class="filter-bottom-bar">
       <SimpleCheckBox value={isAll} width={16} height={16} radius={2} label={text} onChanged={onAll} />
-      <span class="filter-all-text" aria-hidden="true">{text}</span>
-      <button type="button" class="filter-confirm" onClick={onConfirm}>确定</button>
+      <span class="filter-all-text" aria-hidden="true">
+        {text}
+      </span>
+      <button type="button" class="filter-confirm" onClick={onConfirm}>
+        确定
+      </button>
     </div>
   );
 }

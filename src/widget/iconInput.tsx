@@ -29,12 +29,18 @@ export function IconInput({ height, prefix, suffix, onChanged, controller, hintT
   // again each time a key empties the field. The flag is set by hand both when typing and after each
   // drawing, never from the drawn props, so a typed change and the holder's text cannot disagree.
   const markEmpty = (text: string) => box.current?.toggleAttribute('data-empty', text === '');
-  useLayoutEffect(() => { markEmpty(controller.text); });
+  useLayoutEffect(() => {
+    markEmpty(controller.text);
+  });
   // The owner may set or clear the text through the holder; show it at once. A change typed in the
   // field is already on screen, so the field is not drawn again for it.
-  useEffect(() => controller.addListener(() => {
-    if (field.current?.value !== controller.text) setVersion((n) => n + 1);
-  }), [controller]);
+  useEffect(
+    () =>
+      controller.addListener(() => {
+        if (field.current?.value !== controller.text) setVersion((n) => n + 1);
+      }),
+    [controller],
+  );
   const [mt, mr, mb, ml] = spacingSides(margin);
   const row: JSX.CSSProperties = {
     borderRadius: units(radius),
@@ -44,15 +50,23 @@ export function IconInput({ height, prefix, suffix, onChanged, controller, hintT
     <div class="icon-input" style={row}>
       {prefix}
       <span class="icon-input-box" ref={box}>
-        <input ref={field} class="icon-input-field" type="text" style={{ height: units(height) }}
-          value={controller.text} aria-label={hintText}
+        <input
+          ref={field}
+          class="icon-input-field"
+          type="text"
+          style={{ height: units(height) }}
+          value={controller.text}
+          aria-label={hintText}
           onInput={(e) => {
             const text = e.currentTarget.value;
             markEmpty(text);
             controller.text = text;
             onChanged?.(text);
-          }} />
-        <span class="icon-input-hint" aria-hidden="true">{hintText}</span>
+          }}
+        />
+        <span class="icon-input-hint" aria-hidden="true">
+          {hintText}
+        </span>
       </span>
       {suffix}
     </div>

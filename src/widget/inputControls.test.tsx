@@ -24,7 +24,16 @@ describe('SimpleCheckBox', () => {
     const face = () => document.querySelector('.simple-check-box-face') as HTMLElement;
     expect(box().getAttribute('style') ?? '').toBe('');
     expect(face().className).toContain('checked');
-    rerender(<SimpleCheckBox value={false} onChanged={() => undefined} width={16} height={17} radius={9} margin={{ right: 5 }} />);
+    rerender(
+      <SimpleCheckBox
+        value={false}
+        onChanged={() => undefined}
+        width={16}
+        height={17}
+        radius={9}
+        margin={{ right: 5 }}
+      />,
+    );
     const props = ['--cb-w', '--cb-h', '--cb-r', '--cb-mt', '--cb-mr'].map((n) => box().style.getPropertyValue(n));
     expect(props).toEqual(['', '17', '9', '', '5']);
     expect(face().className).not.toContain('checked');
@@ -36,7 +45,17 @@ describe('IconInput', () => {
   it('calls onChanged with the whole text on each change; clearing through the holder does not', async () => {
     const holder = new TextHolder();
     const changed = vi.fn();
-    render(<IconInput height={32} controller={holder} hintText="搜索货主" radius={16} onChanged={changed} prefix={<i />} suffix={<b />} />);
+    render(
+      <IconInput
+        height={32}
+        controller={holder}
+        hintText="搜索货主"
+        radius={16}
+        onChanged={changed}
+        prefix={<i />}
+        suffix={<b />}
+      />,
+    );
     const field = screen.getByRole('textbox', { name: '搜索货主' }) as HTMLInputElement;
     fireEvent.input(field, { target: { value: 'a' } });
     fireEvent.input(field, { target: { value: '' } });
@@ -50,11 +69,19 @@ describe('IconInput', () => {
   it('shows what the owner makes of the typed text, not what was typed', async () => {
     const holder = new TextHolder();
     // The owner rewrites what is typed (upper case, at most 3 characters).
-    const rewrite = (t: string) => { holder.text = t.toUpperCase().slice(0, 3); };
+    const rewrite = (t: string) => {
+      holder.text = t.toUpperCase().slice(0, 3);
+    };
     render(<IconInput height={32} controller={holder} hintText="搜索货主" radius={16} onChanged={rewrite} />);
     const field = screen.getByRole('textbox', { name: '搜索货主' }) as HTMLInputElement;
-    for (const [typed, shown] of [['a', 'A'], ['Ab', 'AB'], ['ABcd', 'ABC']] as const) {
-      await act(() => { fireEvent.input(field, { target: { value: typed } }); });
+    for (const [typed, shown] of [
+      ['a', 'A'],
+      ['Ab', 'AB'],
+      ['ABcd', 'ABC'],
+    ] as const) {
+      await act(() => {
+        fireEvent.input(field, { target: { value: typed } });
+      });
       expect(field.value).toBe(shown);
     }
   });
@@ -70,12 +97,26 @@ describe('IconInput', () => {
       ['typed a', () => fireEvent.input(field, { target: { value: 'a' } }), false],
       // Set by the owner right after a typed change: the field is drawn from the holder again.
       ['cleared by the owner', () => holder.clear(), true],
-      ['set by the owner', () => { holder.text = 'b'; }, false],
+      [
+        'set by the owner',
+        () => {
+          holder.text = 'b';
+        },
+        false,
+      ],
       ['typed empty again', () => fireEvent.input(field, { target: { value: '' } }), true],
-      ['set by the owner to what was shown before', () => { holder.text = 'b'; }, false],
+      [
+        'set by the owner to what was shown before',
+        () => {
+          holder.text = 'b';
+        },
+        false,
+      ],
     ];
     for (const [step, run, shown] of steps) {
-      await act(() => { run(); });
+      await act(() => {
+        run();
+      });
       expect([step, hintShown()]).toEqual([step, shown]);
     }
     expect(screen.getByText('搜索货主').getAttribute('aria-hidden')).toBe('true');

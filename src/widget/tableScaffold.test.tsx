@@ -21,10 +21,13 @@ describe('frame', () => {
     const { container, rerender } = render(<TableTile title="待作业单量统计" legends={[]} colors={chartPalette} />);
     expect(screen.getByRole('heading', { name: '待作业单量统计' })).toBeTruthy();
     expect(container.querySelector('.table-legends')).toBeNull();
-    rerender(<TableTile title="今日接单趋势" legends={['今日接单数据', '昨日接单数据']} colors={[0xffa76fff, 0xff4e73ff]} />);
+    rerender(
+      <TableTile title="今日接单趋势" legends={['今日接单数据', '昨日接单数据']} colors={[0xffa76fff, 0xff4e73ff]} />,
+    );
     const items = within(screen.getByRole('list', { name: '图例' })).getAllByRole('listitem');
     expect(items.map((li) => li.textContent)).toEqual(['今日接单数据', '昨日接单数据']);
-    const tint = (li: HTMLElement) => (li.querySelector('.table-logo') as HTMLElement).style.backgroundColor.replace(/\s/g, '');
+    const tint = (li: HTMLElement) =>
+      (li.querySelector('.table-logo') as HTMLElement).style.backgroundColor.replace(/\s/g, '');
     expect(items.map(tint)).toEqual(['rgb(167,111,255)', 'rgb(78,115,255)']);
   });
 });

@@ -43,14 +43,21 @@ export function TableScaffold({ onBack, onRefresh, onFilter, body, rootRef }: Ta
             <span class="table-icon" aria-hidden="true" style={icon('filter')} />
           </button>
         </header>
-        <main class="table-body" tabIndex={0}>{body}</main>
+        <main class="table-body" tabIndex={0}>
+          {body}
+        </main>
       </div>
     </WillPopScope>
   );
 }
 
 /** The scrolling page content: title, update-time line and the selection it counts, then the chart cards. */
-export function StatsPageBody({ title, freshness, selection, children }: {
+export function StatsPageBody({
+  title,
+  freshness,
+  selection,
+  children,
+}: {
   title: string;
   freshness: Freshness;
   selection: SelectionText;
@@ -78,7 +85,13 @@ export function CardSection({ label, children }: { label: string; children?: Com
 
 /** The legend and read-out marker, tinted with a series colour. */
 export function SeriesMark({ color, class: extra }: { color: number; class?: string }) {
-  return <span class={`table-logo ${extra ?? ''}`} aria-hidden="true" style={{ ...icon('table_logo'), backgroundColor: argbToCss(color) }} />;
+  return (
+    <span
+      class={`table-logo ${extra ?? ''}`}
+      aria-hidden="true"
+      style={{ ...icon('table_logo'), backgroundColor: argbToCss(color) }}
+    />
+  );
 }
 
 export interface TableTileProps {
@@ -111,7 +124,9 @@ export class TableTile extends Component<TableTileProps> {
         <h2 class="table-tile-title">{title}</h2>
         {legends.length === 0 ? null : (
           <div class="table-legends">
-            <ul class="table-legend-row" aria-label="图例">{this.getLogos()}</ul>
+            <ul class="table-legend-row" aria-label="图例">
+              {this.getLogos()}
+            </ul>
           </div>
         )}
       </div>
@@ -129,17 +144,38 @@ export interface TipBoxProps {
 }
 
 /** The read-out box of a tapped value: a title line, then value rows. */
-export function TipBox({ title, children, background = 0xe2ffffff, titleMarginBottom = 4, bordered = false }: TipBoxProps) {
+export function TipBox({
+  title,
+  children,
+  background = 0xe2ffffff,
+  titleMarginBottom = 4,
+  bordered = false,
+}: TipBoxProps) {
   return (
-    <div class={bordered ? 'table-tip table-tip-bordered' : 'table-tip'} style={{ backgroundColor: argbToCss(background) }}>
-      <p class="table-tip-title" style={{ marginBottom: `calc(var(--u) * ${titleMarginBottom})` }}>{title}</p>
+    <div
+      class={bordered ? 'table-tip table-tip-bordered' : 'table-tip'}
+      style={{ backgroundColor: argbToCss(background) }}
+    >
+      <p class="table-tip-title" style={{ marginBottom: `calc(var(--u) * ${titleMarginBottom})` }}>
+        {title}
+      </p>
       {children}
     </div>
   );
 }
 
 /** One value row of a read-out. */
-export function TipRow({ color, label, value, marginTop = 0 }: { color: number; label: string; value: string; marginTop?: number }) {
+export function TipRow({
+  color,
+  label,
+  value,
+  marginTop = 0,
+}: {
+  color: number;
+  label: string;
+  value: string;
+  marginTop?: number;
+}) {
   return (
     <div class="table-tip-row" style={marginTop ? { marginTop: `calc(var(--u) * ${marginTop})` } : undefined}>
       <SeriesMark color={color} class="table-tip-logo" />

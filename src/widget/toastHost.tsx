@@ -8,7 +8,12 @@ function ToastView({ entry }: { entry: ToastEntry }) {
     return () => clearTimeout(t);
   }, []);
   return (
-    <div class={leaving ? 'toast toast-leaving' : 'toast'} role="status" aria-live="polite" style={{ transitionDuration: `${ToastFadeMs}ms` }}>
+    <div
+      class={leaving ? 'toast toast-leaving' : 'toast'}
+      role="status"
+      aria-live="polite"
+      style={{ transitionDuration: `${ToastFadeMs}ms` }}
+    >
       {entry.type === Toast.img ? <img class="toast-img" src={entry.imgPath} alt="" /> : null}
       <span class="toast-text">{entry.message}</span>
     </div>
@@ -21,7 +26,9 @@ export function ToastHost() {
   useEffect(() => subscribeToasts(setToasts), []);
   return (
     <div class="toast-layer" aria-live="polite">
-      {toasts.map((t) => <ToastView key={t.id} entry={t} />)}
+      {toasts.map((t) => (
+        <ToastView key={t.id} entry={t} />
+      ))}
     </div>
   );
 }

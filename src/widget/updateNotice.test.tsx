@@ -1,7 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { offerUpdate, resetUpdateNotice, updateTookOver, UpdateNoticeHost, UpdateNoticeShowMs, UpdateNoticeText } from './updateNotice';
+import {
+  offerUpdate,
+  resetUpdateNotice,
+  updateTookOver,
+  UpdateNoticeHost,
+  UpdateNoticeShowMs,
+  UpdateNoticeText,
+} from './updateNotice';
 import { loading, setLoadingHostReady } from '../widgetLib/loading';
 
 let reloads = 0;
@@ -9,13 +16,19 @@ let reloads = 0;
 // (the browser test finds the bar by its role and name).
 const bar = () => screen.queryAllByRole('button').find((b) => b.textContent === UpdateNoticeText) ?? null;
 /** Switches the overlay (the switch takes effect one turn later). */
-const overlay = async (show: boolean) => act(async () => { loading(show); await vi.advanceTimersByTimeAsync(0); });
+const overlay = async (show: boolean) =>
+  act(async () => {
+    loading(show);
+    await vi.advanceTimersByTimeAsync(0);
+  });
 
 beforeEach(() => {
   vi.useFakeTimers();
   setLoadingHostReady(true);
   reloads = 0;
-  resetUpdateNotice(() => { reloads++; });
+  resetUpdateNotice(() => {
+    reloads++;
+  });
   render(<UpdateNoticeHost />);
 });
 afterEach(async () => {
@@ -35,13 +48,18 @@ describe('new-version notice', () => {
     // Offered again (the same version seen again): still the one notice.
     act(() => offerUpdate(take));
     expect(screen.getAllByRole('button')).toHaveLength(1);
-    act(() => { fireEvent.click(bar()!); });
+    act(() => {
+      fireEvent.click(bar()!);
+    });
     expect(take).toHaveBeenCalledTimes(1);
     expect(bar()).toBeNull();
     expect(reloads).toBe(0);
     // The new version takes over while a load has begun: the reload waits for it, and comes once.
     await overlay(true);
-    act(() => { updateTookOver(); updateTookOver(); });
+    act(() => {
+      updateTookOver();
+      updateTookOver();
+    });
     expect(reloads).toBe(0);
     await overlay(false);
     expect(reloads).toBe(1);
@@ -50,7 +68,9 @@ describe('new-version notice', () => {
   it('goes by itself after a while and does not come back for the same version; nothing reloads', async () => {
     act(() => offerUpdate(() => undefined));
     expect(bar()).not.toBeNull();
-    await act(async () => { await vi.advanceTimersByTimeAsync(UpdateNoticeShowMs); });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(UpdateNoticeShowMs);
+    });
     expect(bar()).toBeNull();
     act(() => offerUpdate(() => undefined));
     expect(bar()).toBeNull();
@@ -62,7 +82,9 @@ describe('new-version notice', () => {
     act(() => updateTookOver());
     expect(reloads).toBe(0);
     expect(bar()).not.toBeNull();
-    act(() => { fireEvent.click(bar()!); });
+    act(() => {
+      fireEvent.click(bar()!);
+    });
     expect(take).not.toHaveBeenCalled();
     expect(reloads).toBe(1);
   });

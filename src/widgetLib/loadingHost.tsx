@@ -4,12 +4,21 @@ import { isLoadingShowing, setLoadingHostReady, subscribeLoading } from './loadi
 import { WillPopScope } from '../route/navigatorView';
 
 /** Hosts the app's content and draws the one loading overlay over it. */
-export function Loading({ children, loadingView }: { children?: ComponentChildren; loadingView: () => ComponentChildren }) {
+export function Loading({
+  children,
+  loadingView,
+}: {
+  children?: ComponentChildren;
+  loadingView: () => ComponentChildren;
+}) {
   const [showing, setShowing] = useState(isLoadingShowing());
   useEffect(() => {
     setLoadingHostReady(true);
     const off = subscribeLoading(setShowing);
-    return () => { off(); setLoadingHostReady(false); };
+    return () => {
+      off();
+      setLoadingHostReady(false);
+    };
   }, []);
   return (
     <>
@@ -26,5 +35,9 @@ const refuseWhileLoading = () => !isLoadingShowing();
 /** Wraps a page: while the loading overlay shows, the back action is refused,
  *  before the page's own back action is asked. */
 export function LoadingPopListener({ children }: { children?: ComponentChildren }) {
-  return <WillPopScope onWillPop={refuseWhileLoading} first>{children}</WillPopScope>;
+  return (
+    <WillPopScope onWillPop={refuseWhileLoading} first>
+      {children}
+    </WillPopScope>
+  );
 }

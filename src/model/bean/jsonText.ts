@@ -19,10 +19,13 @@ export function asJsonMap(json: unknown): JsonMap {
 export function readText<I>(json: JsonMap, key: keyof I & string): string {
   const v = json[key];
   switch (typeof v) {
-    case 'string': return v;
+    case 'string':
+      return v;
     case 'number':
     case 'boolean':
-    case 'bigint': return String(v);
-    default: return '';
+    case 'bigint':
+      return String(v);
+    default:
+      return '';
   }
 }

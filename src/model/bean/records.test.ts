@@ -22,10 +22,25 @@ describe('SearchItem', () => {
   });
 });
 
-const ownerJson = { owner_id: '12', owner_no: 'HZ01', short_name: '重庆货主', is_validity_manange: '1', owner_type: '0' };
+const ownerJson = {
+  owner_id: '12',
+  owner_no: 'HZ01',
+  short_name: '重庆货主',
+  is_validity_manange: '1',
+  owner_type: '0',
+};
 const warehouseJson = {
-  warehouse_id: '3', warehouse_no: 'W3', name: '长沙仓', province: '湖南', city: '长沙', district: '岳麓',
-  address: '麓谷路1号', contact: '张三', zip: '410000', mobile: '13800000000', telno: '0731-1234567',
+  warehouse_id: '3',
+  warehouse_no: 'W3',
+  name: '长沙仓',
+  province: '湖南',
+  city: '长沙',
+  district: '岳麓',
+  address: '麓谷路1号',
+  contact: '张三',
+  zip: '410000',
+  mobile: '13800000000',
+  telno: '0731-1234567',
 };
 
 describe('Owner and Warehouse', () => {
@@ -38,8 +53,19 @@ describe('Owner and Warehouse', () => {
   it('warehouse reads id as key and name as shown name, and every field under its key', () => {
     const w = Warehouse.fromJson(warehouseJson);
     expect([w.key, w.showName, w.isChecked]).toEqual(['3', '长沙仓', false]);
-    expect([w.warehouseId, w.warehouseNo, w.name, w.province, w.city, w.district, w.address, w.contact, w.zip, w.mobile, w.telno])
-      .toEqual(Object.values(warehouseJson));
+    expect([
+      w.warehouseId,
+      w.warehouseNo,
+      w.name,
+      w.province,
+      w.city,
+      w.district,
+      w.address,
+      w.contact,
+      w.zip,
+      w.mobile,
+      w.telno,
+    ]).toEqual(Object.values(warehouseJson));
   });
 
   it('an empty short name stays empty and does not replace the id as key', () => {
@@ -56,7 +82,9 @@ describe('Owner and Warehouse', () => {
   ])('non-text $json reads as its String form or ""', ({ json, key, name }) => {
     const o = Owner.fromJson(json);
     expect([o.key, o.showName]).toEqual([key, name]);
-    expect([o.ownerId, o.ownerNo, o.shortName, o.isValidityManange, o.ownerType].every((v) => typeof v === 'string')).toBe(true);
+    expect(
+      [o.ownerId, o.ownerNo, o.shortName, o.isValidityManange, o.ownerType].every((v) => typeof v === 'string'),
+    ).toBe(true);
   });
 });
 

@@ -36,10 +36,19 @@ async function fileOf(page: string): Promise<string> {
 function isKeptLoad(v: unknown): v is KeptLoad {
   if (v === null || typeof v !== 'object') return false;
   const k = v as Record<string, unknown>;
-  return typeof k.sid === 'string' && typeof k.user === 'string' && typeof k.selection === 'string'
-    && Array.isArray(k.selectionText) && k.selectionText.length === 2 && k.selectionText.every((t) => typeof t === 'string')
-    && typeof k.readAt === 'number' && Number.isFinite(k.readAt) && Array.isArray(k.answers)
-    && (k.window === undefined || (Array.isArray(k.window) && k.window.length === 2 && k.window.every((t) => typeof t === 'number')));
+  return (
+    typeof k.sid === 'string' &&
+    typeof k.user === 'string' &&
+    typeof k.selection === 'string' &&
+    Array.isArray(k.selectionText) &&
+    k.selectionText.length === 2 &&
+    k.selectionText.every((t) => typeof t === 'string') &&
+    typeof k.readAt === 'number' &&
+    Number.isFinite(k.readAt) &&
+    Array.isArray(k.answers) &&
+    (k.window === undefined ||
+      (Array.isArray(k.window) && k.window.length === 2 && k.window.every((t) => typeof t === 'number')))
+  );
 }
 
 export const KeptNumbers = {

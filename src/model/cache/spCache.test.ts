@@ -98,9 +98,14 @@ describe('Storage', () => {
   it('secret writes land in the order asked, and a read waits for them', async () => {
     await Storage.init();
     let release!: () => void;
-    const held = new Promise<void>((r) => { release = r; });
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
     const set = p.secureStore.set.bind(p.secureStore);
-    p.secureStore.set = async (k, v) => { await held; await set(k, v); };
+    p.secureStore.set = async (k, v) => {
+      await held;
+      await set(k, v);
+    };
     const writes = [Storage.setSecret('pwd', 'slow'), Storage.removeSecret('pwd')];
     const read = Storage.getSecret('pwd');
     await settle();
@@ -129,7 +134,11 @@ describe('Storage', () => {
     await settle();
     expect(await Storage.getSecret('pwd')).toBe('');
     expect(Storage.getBool('auto', true)).toBe(false);
-    expect([Storage.getString('sid'), Storage.getString('user'), Storage.getBool('remember', false)]).toEqual(['seller1', 'wang', true]);
+    expect([Storage.getString('sid'), Storage.getString('user'), Storage.getBool('remember', false)]).toEqual([
+      'seller1',
+      'wang',
+      true,
+    ]);
     expect(p.preferencesData.get('auto')).toBe(false);
   });
 });

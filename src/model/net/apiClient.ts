@@ -21,7 +21,8 @@ export type ApiResponse<I = unknown> = HttpResponse<ApiBody<I>>;
 /** The answer of one business call, typed by its api_name. */
 export type OperationResponse<K extends ApiName> = ApiResponse<InfoOf<K>>;
 /** The answer of a call beside the service path. */
-type WebResponse<K extends keyof WebCalls> = WebCalls[K]['answer'] extends Answer<infer I> ? ApiResponse<I> : HttpResponse<Partial<WebCalls[K]['answer']>>;
+type WebResponse<K extends keyof WebCalls> =
+  WebCalls[K]['answer'] extends Answer<infer I> ? ApiResponse<I> : HttpResponse<Partial<WebCalls[K]['answer']>>;
 
 export class ArgumentError extends Error {
   override name = 'ArgumentError';
@@ -52,7 +53,12 @@ type Opt<T> = T | null | undefined;
 export class ApiClient {
   constructor(readonly http: HttpClient) {}
 
-  private send<D = ApiBody>(method: 'GET' | 'POST', path: string, params: object = {}, body?: unknown): Promise<HttpResponse<D>> {
+  private send<D = ApiBody>(
+    method: 'GET' | 'POST',
+    path: string,
+    params: object = {},
+    body?: unknown,
+  ): Promise<HttpResponse<D>> {
     return this.http.request<D>({ method, url: path, params: new Map(Object.entries(params)), data: body });
   }
 
@@ -77,15 +83,32 @@ export class ApiClient {
     return this.call('prepare');
   }
 
-  async login(nick: string, timestamp: string, sign: string, mac: string, version: string, versionCode: string): Promise<OperationResponse<'login'>> {
+  async login(
+    nick: string,
+    timestamp: string,
+    sign: string,
+    mac: string,
+    version: string,
+    versionCode: string,
+  ): Promise<OperationResponse<'login'>> {
     return this.callRequired('login', { nick, timestamp, sign, mac, version, version_code: versionCode });
   }
 
-  async iosLogin(nick: string, timestamp: string, sign: string, account: string): Promise<OperationResponse<'ios_login'>> {
+  async iosLogin(
+    nick: string,
+    timestamp: string,
+    sign: string,
+    account: string,
+  ): Promise<OperationResponse<'ios_login'>> {
     return this.callRequired('ios_login', { nick, timestamp, sign, account });
   }
 
-  async iosAccountCreate(nick: string, timestamp: string, sign: string, account: string): Promise<OperationResponse<'ios_account_create'>> {
+  async iosAccountCreate(
+    nick: string,
+    timestamp: string,
+    sign: string,
+    account: string,
+  ): Promise<OperationResponse<'ios_account_create'>> {
     return this.callRequired('ios_account_create', { nick, timestamp, sign, account });
   }
 
@@ -119,26 +142,63 @@ export class ApiClient {
     return this.call('goods_owner_query');
   }
 
-  statementDataQuery(endTime: Opt<string>, ownerIds: Opt<string>, startTime: Opt<string>, warehouseIds: Opt<string>): Promise<OperationResponse<'statement_data_query'>> {
-    return this.call('statement_data_query', present<'statement_data_query'>({
-      owner_ids: ownerIds, warehouse_ids: warehouseIds, start_time: startTime, end_time: endTime,
-    }));
+  statementDataQuery(
+    endTime: Opt<string>,
+    ownerIds: Opt<string>,
+    startTime: Opt<string>,
+    warehouseIds: Opt<string>,
+  ): Promise<OperationResponse<'statement_data_query'>> {
+    return this.call(
+      'statement_data_query',
+      present<'statement_data_query'>({
+        owner_ids: ownerIds,
+        warehouse_ids: warehouseIds,
+        start_time: startTime,
+        end_time: endTime,
+      }),
+    );
   }
 
-  statementWorkTime(ownerIds: Opt<string>, warehouseIds: Opt<string>, works: Opt<number>): Promise<OperationResponse<'statement_work_time'>> {
-    return this.call('statement_work_time', present<'statement_work_time'>({ owner_ids: ownerIds, warehouse_ids: warehouseIds, works }));
+  statementWorkTime(
+    ownerIds: Opt<string>,
+    warehouseIds: Opt<string>,
+    works: Opt<number>,
+  ): Promise<OperationResponse<'statement_work_time'>> {
+    return this.call(
+      'statement_work_time',
+      present<'statement_work_time'>({ owner_ids: ownerIds, warehouse_ids: warehouseIds, works }),
+    );
   }
 
-  statementWorkDataQuery(ownerIds: Opt<string>, warehouseIds: Opt<string>, works: Opt<number>): Promise<OperationResponse<'statement_work_data_query'>> {
-    return this.call('statement_work_data_query', present<'statement_work_data_query'>({ owner_ids: ownerIds, warehouse_ids: warehouseIds, works }));
+  statementWorkDataQuery(
+    ownerIds: Opt<string>,
+    warehouseIds: Opt<string>,
+    works: Opt<number>,
+  ): Promise<OperationResponse<'statement_work_data_query'>> {
+    return this.call(
+      'statement_work_data_query',
+      present<'statement_work_data_query'>({ owner_ids: ownerIds, warehouse_ids: warehouseIds, works }),
+    );
   }
 
-  statementReceiveOrderTrend(ownerIds: Opt<string>, warehouseIds: Opt<string>): Promise<OperationResponse<'statement_receive_order_trend'>> {
-    return this.call('statement_receive_order_trend', present<'statement_receive_order_trend'>({ owner_ids: ownerIds, warehouse_ids: warehouseIds }));
+  statementReceiveOrderTrend(
+    ownerIds: Opt<string>,
+    warehouseIds: Opt<string>,
+  ): Promise<OperationResponse<'statement_receive_order_trend'>> {
+    return this.call(
+      'statement_receive_order_trend',
+      present<'statement_receive_order_trend'>({ owner_ids: ownerIds, warehouse_ids: warehouseIds }),
+    );
   }
 
-  statementDeliverDetailQuery(ownerIds: Opt<string>, warehouseIds: Opt<string>): Promise<OperationResponse<'statement_deliver_detail_query'>> {
-    return this.call('statement_deliver_detail_query', present<'statement_deliver_detail_query'>({ owner_ids: ownerIds, warehouse_ids: warehouseIds }));
+  statementDeliverDetailQuery(
+    ownerIds: Opt<string>,
+    warehouseIds: Opt<string>,
+  ): Promise<OperationResponse<'statement_deliver_detail_query'>> {
+    return this.call(
+      'statement_deliver_detail_query',
+      present<'statement_deliver_detail_query'>({ owner_ids: ownerIds, warehouse_ids: warehouseIds }),
+    );
   }
 
   async errorCommit(body: WebCalls['crash']['body']): Promise<WebResponse<'crash'>> {

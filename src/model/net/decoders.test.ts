@@ -1,29 +1,48 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../utils/loginUtils';
 import {
-  decodeDbVersion, decodeHost, decodeIosVersion, decodePublicKey, decodeRights, decodeStatmentData, FormatException,
-  hasTrends, parseDouble, readJsonObject, readList, readValueList,
+  decodeDbVersion,
+  decodeHost,
+  decodeIosVersion,
+  decodePublicKey,
+  decodeRights,
+  decodeStatmentData,
+  FormatException,
+  hasTrends,
+  parseDouble,
+  readJsonObject,
+  readList,
+  readValueList,
 } from './decoders';
 import { Warehouse } from '../bean/warehouse';
 
 describe('parseDouble', () => {
   it.each([
-    ['12', 12], ['0.5', 0.5], [' 7 ', 7], ['-3.25', -3.25], ['1e3', 1000], ['.5', 0.5],
+    ['12', 12],
+    ['0.5', 0.5],
+    [' 7 ', 7],
+    ['-3.25', -3.25],
+    ['1e3', 1000],
+    ['.5', 0.5],
   ])('reads %j as %d', (text, value) => {
     expect(parseDouble(text)).toBe(value);
   });
 
-  it.each([[''], ['abc'], ['1,024'], ['12px'], ['NaN'], ['Infinity'], [12], [null]])('refuses %j with "Invalid double"', (v) => {
-    expect(() => parseDouble(v)).toThrow(FormatException);
-    expect(() => parseDouble(v)).toThrow(/Invalid double/);
-  });
+  it.each([[''], ['abc'], ['1,024'], ['12px'], ['NaN'], ['Infinity'], [12], [null]])(
+    'refuses %j with "Invalid double"',
+    (v) => {
+      expect(() => parseDouble(v)).toThrow(FormatException);
+      expect(() => parseDouble(v)).toThrow(/Invalid double/);
+    },
+  );
 });
 
 describe('readJsonObject', () => {
   it('decodes a JSON text like an object and refuses what is no object', () => {
     expect(readJsonObject('{"8":"3"}', 'f')).toEqual({ 8: '3' });
     expect(readJsonObject({ 8: '3' }, 'f')).toEqual({ 8: '3' });
-    for (const bad of [undefined, '[1]', 'oops', 5, null]) expect(() => readJsonObject(bad, 'f')).toThrow(FormatException);
+    for (const bad of [undefined, '[1]', 'oops', 5, null])
+      expect(() => readJsonObject(bad, 'f')).toThrow(FormatException);
   });
 });
 
@@ -40,7 +59,8 @@ describe('login answers', () => {
 
   it('prepare: the modulus as text, anything else refused as the signature would refuse it', () => {
     expect(decodePublicKey({ pk: 'ab01' })).toBe('ab01');
-    for (const info of [null, undefined, 'ab01', { pk: 12 }, {}]) expect(() => decodePublicKey(info)).toThrow(FormatError);
+    for (const info of [null, undefined, 'ab01', { pk: 12 }, {}])
+      expect(() => decodePublicKey(info)).toThrow(FormatError);
   });
 
   it('rights: only a list of texts counts', () => {
@@ -52,11 +72,19 @@ describe('login answers', () => {
   it('version check: an answer without info is a type error, one that is no map has no verdict fields', () => {
     for (const info of [null, undefined]) expect(() => decodeDbVersion(info)).toThrow(TypeError);
     expect(decodeDbVersion('x')).toEqual({});
-    expect(decodeDbVersion({ status: 10, apk_url: 'u', upgrade_info: ['a'], extra: 1 })).toEqual({ status: 10, apk_url: 'u', upgrade_info: ['a'] });
+    expect(decodeDbVersion({ status: 10, apk_url: 'u', upgrade_info: ['a'], extra: 1 })).toEqual({
+      status: 10,
+      apk_url: 'u',
+      upgrade_info: ['a'],
+    });
   });
 
   it.each([
-    { name: 'all fields', info: { check_version: '1.0.1', ip: 'h:1', sid: 'demo' }, want: { checkVersion: '1.0.1', ip: 'h:1', sid: 'demo' } },
+    {
+      name: 'all fields',
+      info: { check_version: '1.0.1', ip: 'h:1', sid: 'demo' },
+      want: { checkVersion: '1.0.1', ip: 'h:1', sid: 'demo' },
+    },
     { name: 'no info', info: null, want: { checkVersion: undefined, ip: '', sid: '' } },
     { name: 'numbers', info: { check_version: 1, ip: 7, sid: 8 }, want: { checkVersion: 1, ip: '7', sid: '8' } },
   ])('iOS version file: $name', ({ info, want }) => {
@@ -71,7 +99,7 @@ describe('answers without the data a page reads', () => {
     { name: 'a list', info: [] },
     { name: 'an empty map', info: {} },
     { name: 'only nulls', info: { un_check_num: null, order_data: null, today_trend: null } },
-  ])('$name decodes to nothing and leaves the page\'s values alone', ({ info }) => {
+  ])("$name decodes to nothing and leaves the page's values alone", ({ info }) => {
     const kept = [4, 7];
     expect(readValueList(info, 'order_data', kept)).toBe(false);
     expect(kept).toEqual([4, 7]);

@@ -8,7 +8,15 @@ import { StatmentData } from '../bean/statmentData';
 import { isJsonMap as isMap, type JsonMap } from '../bean/jsonText';
 import { FormatError } from '../../utils/loginUtils';
 import type {
-  DbVersionInfo, DeliverDetailInfo, IosVersionInfo, PrepareInfo, StatmentInfo, TrendInfo, WebCalls, WorkDataInfo, WorkTimeInfo,
+  DbVersionInfo,
+  DeliverDetailInfo,
+  IosVersionInfo,
+  PrepareInfo,
+  StatmentInfo,
+  TrendInfo,
+  WebCalls,
+  WorkDataInfo,
+  WorkTimeInfo,
 } from './operations';
 
 /** A backend value that does not have the form this page reads. */
@@ -35,7 +43,8 @@ const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A text holding a decimal number (blanks around it allowed); anything else is a FormatException. */
 export function parseDouble(text: unknown): number {
-  if (typeof text !== 'string') throw new FormatException(`Invalid double: not a text (${JSON.stringify(text) ?? String(text)})`);
+  if (typeof text !== 'string')
+    throw new FormatException(`Invalid double: not a text (${JSON.stringify(text) ?? String(text)})`);
   const t = text.trim();
   if (!decimal.test(t)) throw new FormatException(`Invalid double: "${text}"`);
   const v = Number(t);
@@ -84,12 +93,16 @@ export function decodeStatmentData(info: unknown): StatmentData | null {
  * then reads the list into it, each element whatever its JSON type turned into text; a bad
  * element stops there with what was read kept.
  */
-export function readValueList(info: unknown, field: keyof WorkDataInfo | keyof WorkTimeInfo, target: number[]): boolean {
+export function readValueList(
+  info: unknown,
+  field: keyof WorkDataInfo | keyof WorkTimeInfo,
+  target: number[],
+): boolean {
   const list = fieldOf<WorkDataInfo & WorkTimeInfo>(info, field);
   if (!Array.isArray(list)) return false;
   target.length = 0;
   for (const element of list as unknown[]) {
-    target.push(parseDouble(typeof element === 'string' ? element : JSON.stringify(element) ?? String(element)));
+    target.push(parseDouble(typeof element === 'string' ? element : (JSON.stringify(element) ?? String(element))));
   }
   return true;
 }

@@ -49,7 +49,9 @@ export interface HttpHooks {
 const passHooks: HttpHooks = {
   beforeSend: (r) => r,
   afterResponse: (reply) => ({ data: reply.data, status: reply.status, headers: reply.headers }),
-  onFailure: (e) => { throw e; },
+  onFailure: (e) => {
+    throw e;
+  },
 };
 
 export class HttpClient {

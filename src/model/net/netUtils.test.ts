@@ -10,13 +10,23 @@ const ok = answer({ code: 0, info: [] });
 const failed = answer({ code: -5000, message: '网络访问异常' });
 const tick = () => new Promise((r) => setTimeout(r, 5));
 
-beforeAll(() => NetUtils.setOverlay((show) => { events.push(`loading:${show}`); showing = show; }));
-beforeEach(() => { events.length = 0; });
+beforeAll(() =>
+  NetUtils.setOverlay((show) => {
+    events.push(`loading:${show}`);
+    showing = show;
+  }),
+);
+beforeEach(() => {
+  events.length = 0;
+});
 
 type Reply = true | false | 'nothing' | 'absent';
 function handler(reply: Reply, name: string): ResponseHandler | null {
   if (reply === 'absent') return null;
-  return () => { events.push(name); return reply === 'nothing' ? undefined : reply; };
+  return () => {
+    events.push(name);
+    return reply === 'nothing' ? undefined : reply;
+  };
 }
 
 describe('chain decisions', () => {
@@ -41,27 +51,51 @@ describe('chain decisions', () => {
     { outcome: 'failure', reply: false, last: false, result: false, next: false },
   ];
 
-  it.each(cases)('$outcome, handler $reply, last $last → $result (next started: $next)', async ({ outcome, reply, last, result, next }) => {
-    const chain = NetUtils.linkStart();
-    const h = handler(reply, 'handler');
-    chain.requests.push(async () => { events.push('request'); return outcome === 'success' ? ok : failed; });
-    chain.successes.push(outcome === 'success' ? h : () => { throw new Error('wrong handler'); });
-    chain.failures.push(outcome === 'failure' ? h : () => { throw new Error('wrong handler'); });
-    if (!last) {
-      chain.requests.push(async () => { events.push('next'); return failed; });
-      chain.successes.push(null);
-      chain.failures.push(() => false);
-    }
-    let seen: boolean | undefined;
-    const done = await chain.linkEnd((r) => { events.push('callback'); seen = r; });
-    expect(done).toBe(chain);
-    expect(chain.result).toBe(result);
-    expect(seen).toBe(result);
-    expect(events.includes('next')).toBe(next);
-    // The overlay goes off before the callback, whatever the outcome.
-    expect(events.slice(-2)).toEqual(['loading:false', 'callback']);
-    expect(events[0]).toBe('loading:true');
-  });
+  it.each(cases)(
+    '$outcome, handler $reply, last $last → $result (next started: $next)',
+    async ({ outcome, reply, last, result, next }) => {
+      const chain = NetUtils.linkStart();
+      const h = handler(reply, 'handler');
+      chain.requests.push(async () => {
+        events.push('request');
+        return outcome === 'success' ? ok : failed;
+      });
+      chain.successes.push(
+        outcome === 'success'
+          ? h
+          : () => {
+              throw new Error('wrong handler');
+            },
+      );
+      chain.failures.push(
+        outcome === 'failure'
+          ? h
+          : () => {
+              throw new Error('wrong handler');
+            },
+      );
+      if (!last) {
+        chain.requests.push(async () => {
+          events.push('next');
+          return failed;
+        });
+        chain.successes.push(null);
+        chain.failures.push(() => false);
+      }
+      let seen: boolean | undefined;
+      const done = await chain.linkEnd((r) => {
+        events.push('callback');
+        seen = r;
+      });
+      expect(done).toBe(chain);
+      expect(chain.result).toBe(result);
+      expect(seen).toBe(result);
+      expect(events.includes('next')).toBe(next);
+      // The overlay goes off before the callback, whatever the outcome.
+      expect(events.slice(-2)).toEqual(['loading:false', 'callback']);
+      expect(events[0]).toBe('loading:true');
+    },
+  );
 });
 
 describe('what counts as success', () => {
@@ -78,16 +112,39 @@ describe('what counts as success', () => {
   ])('in a chain: $name → $success', async ({ body, success }) => {
     const seen: string[] = [];
     const chain = NetUtils.linkStart();
-    chain.add(async () => answer(body), () => { seen.push('success'); }, (r) => { seen.push(`failure:${r.data.message}`); });
+    chain.add(
+      async () => answer(body),
+      () => {
+        seen.push('success');
+      },
+      (r) => {
+        seen.push(`failure:${r.data.message}`);
+      },
+    );
     await chain.linkEnd();
     expect(seen[0].startsWith(success ? 'success' : 'failure')).toBe(true);
   });
 
   it('hands a body without a numeric code to the failure handler with a clear message', async () => {
     const seen: ApiResponse[] = [];
-    await NetUtils.single(Promise.resolve(answer({ info: 1 })), (r) => { seen.push(r); }, () => { throw new Error('not a success'); });
+    await NetUtils.single(
+      Promise.resolve(answer({ info: 1 })),
+      (r) => {
+        seen.push(r);
+      },
+      () => {
+        throw new Error('not a success');
+      },
+    );
     const chain = NetUtils.linkStart();
-    chain.add(async () => answer({ code: 'x' }), null, (r) => { seen.push(r); return false; });
+    chain.add(
+      async () => answer({ code: 'x' }),
+      null,
+      (r) => {
+        seen.push(r);
+        return false;
+      },
+    );
     await chain.linkEnd();
     expect(seen.map((r) => r.data.message)).toEqual(['服务器返回数据异常', '服务器返回数据异常']);
   });
@@ -100,13 +157,28 @@ describe('single', () => {
     { name: 'strHost only (single does not look at it)', body: { strHost: 'h' }, called: 'failure' },
   ])('$name → $called handler', async ({ body, called }) => {
     const seen: string[] = [];
-    await NetUtils.single(Promise.resolve(answer(body)), () => { seen.push('failure'); }, () => { seen.push('success'); });
+    await NetUtils.single(
+      Promise.resolve(answer(body)),
+      () => {
+        seen.push('failure');
+      },
+      () => {
+        seen.push('success');
+      },
+    );
     expect(seen).toEqual([called]);
     expect(events).toEqual(['loading:true', 'loading:false']);
   });
 
   it('hides the overlay before the handler runs and never shows it with showLoading false', async () => {
-    await NetUtils.single(Promise.resolve(ok), null, () => { events.push('handler'); }, false);
+    await NetUtils.single(
+      Promise.resolve(ok),
+      null,
+      () => {
+        events.push('handler');
+      },
+      false,
+    );
     expect(events).toEqual(['loading:false', 'loading:false', 'handler']);
     await tick();
     expect(showing).toBe(false);
@@ -120,8 +192,26 @@ describe('single', () => {
 describe('chain order and caller errors', () => {
   it('starts a request only after the previous handler has finished its own work', async () => {
     const chain = NetUtils.linkStart();
-    chain.add(async () => { events.push('r1'); return ok; }, async () => { await tick(); events.push('h1 done'); return true; });
-    chain.add(async () => { events.push('r2'); return ok; }, () => { events.push('h2'); });
+    chain.add(
+      async () => {
+        events.push('r1');
+        return ok;
+      },
+      async () => {
+        await tick();
+        events.push('h1 done');
+        return true;
+      },
+    );
+    chain.add(
+      async () => {
+        events.push('r2');
+        return ok;
+      },
+      () => {
+        events.push('h2');
+      },
+    );
     await chain.linkEnd();
     expect(events.filter((e) => !e.startsWith('loading'))).toEqual(['r1', 'h1 done', 'r2', 'h2']);
   });
@@ -147,18 +237,22 @@ describe('a start that waits for the running chains', () => {
   ])('runs after $name, once its overlay is switched off and its callback ran', async ({ ends }) => {
     NetUtils._resetChains();
     const chain = NetUtils.linkStart();
-    chain.add(async () => ok, () => {
-      // A page opened from the last handler asks to start its own chain.
-      NetUtils.afterRunningChains(() => events.push('page starts'));
-      events.push('handler');
-      if (ends === 'throws') throw new Error('boom');
-    });
+    chain.add(
+      async () => ok,
+      () => {
+        // A page opened from the last handler asks to start its own chain.
+        NetUtils.afterRunningChains(() => events.push('page starts'));
+        events.push('handler');
+        if (ends === 'throws') throw new Error('boom');
+      },
+    );
     const ended = chain.linkEnd(() => events.push('callback'));
     if (ends === 'throws') await expect(ended).rejects.toThrow('boom');
     else await ended;
-    const expected = ends === 'throws'
-      ? ['loading:true', 'handler', 'page starts']
-      : ['loading:true', 'handler', 'loading:false', 'callback', 'page starts'];
+    const expected =
+      ends === 'throws'
+        ? ['loading:true', 'handler', 'page starts']
+        : ['loading:true', 'handler', 'loading:false', 'callback', 'page starts'];
     expect(events).toEqual(expected);
   });
 
@@ -166,7 +260,10 @@ describe('a start that waits for the running chains', () => {
     NetUtils._resetChains();
     NetUtils.afterRunningChains(() => events.push('now'));
     const a = NetUtils.linkStart().add(async () => ok);
-    const b = NetUtils.linkStart().add(async () => { await tick(); return ok; });
+    const b = NetUtils.linkStart().add(async () => {
+      await tick();
+      return ok;
+    });
     NetUtils.afterRunningChains(() => events.push('after both'));
     const endA = a.linkEnd(() => events.push('a ended'));
     const endB = b.linkEnd(() => events.push('b ended'));
@@ -181,16 +278,47 @@ describe('an answer that says the session has ended', () => {
 
   it.each<{ name: string; dealt: boolean; body: ApiBody; handled: string[] }>([
     { name: 'dealt with by the app: no handler runs', dealt: true, body: ended.data, handled: [] },
-    { name: 'not dealt with (no session yet): the failure handler runs', dealt: false, body: ended.data, handled: ['failure'] },
-    { name: 'another failure code: the failure handler runs, the hook is not asked', dealt: true, body: { code: 5, message: 'x' }, handled: ['failure'] },
+    {
+      name: 'not dealt with (no session yet): the failure handler runs',
+      dealt: false,
+      body: ended.data,
+      handled: ['failure'],
+    },
+    {
+      name: 'another failure code: the failure handler runs, the hook is not asked',
+      dealt: true,
+      body: { code: 5, message: 'x' },
+      handled: ['failure'],
+    },
   ])('$name', async ({ dealt, body, handled }) => {
     const asked: unknown[] = [];
-    NetUtils.setSessionEnded((r) => { asked.push(r.data); return dealt; });
+    NetUtils.setSessionEnded((r) => {
+      asked.push(r.data);
+      return dealt;
+    });
     const seen: string[] = [];
-    await NetUtils.single(Promise.resolve(answer(body)), () => { seen.push('failure'); }, () => { seen.push('success'); });
+    await NetUtils.single(
+      Promise.resolve(answer(body)),
+      () => {
+        seen.push('failure');
+      },
+      () => {
+        seen.push('success');
+      },
+    );
     const chain = NetUtils.linkStart()
-      .add(async () => answer(body), null, () => { seen.push('failure'); return true; })
-      .add(async () => { seen.push('next request'); return ok; });
+      .add(
+        async () => answer(body),
+        null,
+        () => {
+          seen.push('failure');
+          return true;
+        },
+      )
+      .add(async () => {
+        seen.push('next request');
+        return ok;
+      });
     await chain.linkEnd();
     expect(seen).toEqual(dealt && body.code === 3 ? [] : [...handled, ...handled, 'next request']);
     expect(chain.result).toBe(!(dealt && body.code === 3));
@@ -201,7 +329,15 @@ describe('an answer that says the session has ended', () => {
 describe('a quiet chain', () => {
   it('never touches the overlay and is not waited for', async () => {
     NetUtils._resetChains();
-    const chain = NetUtils.quietChain().add(async () => { await tick(); return ok; }, () => { events.push('handler'); });
+    const chain = NetUtils.quietChain().add(
+      async () => {
+        await tick();
+        return ok;
+      },
+      () => {
+        events.push('handler');
+      },
+    );
     NetUtils.afterRunningChains(() => events.push('page starts'));
     await chain.linkEnd(() => events.push('callback'));
     expect(events).toEqual(['page starts', 'handler', 'callback']);

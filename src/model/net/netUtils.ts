@@ -31,7 +31,11 @@ function hasHost(response: ApiResponse): boolean {
   return body !== null && typeof body === 'object' && body.strHost !== undefined && body.strHost !== null;
 }
 
-async function answerOf(handler: ResponseHandler | null | undefined, response: ApiResponse, absent: boolean): Promise<boolean> {
+async function answerOf(
+  handler: ResponseHandler | null | undefined,
+  response: ApiResponse,
+  absent: boolean,
+): Promise<boolean> {
   if (!handler) return absent;
   const result = await handler(response);
   if (result === undefined || result === null) return absent;

@@ -12,7 +12,11 @@ import { closedPort, startLoopbackServer, type LoopbackServer } from './__fixtur
 import { freshApp } from '../../testing/freshApp';
 
 const logged = vi.hoisted(() => [] as string[]);
-vi.mock('../../utils/logUtil', () => ({ log: (m: unknown) => { logged.push(String(m)); } }));
+vi.mock('../../utils/logUtil', () => ({
+  log: (m: unknown) => {
+    logged.push(String(m));
+  },
+}));
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
 const networkError = { code: -5000, message: '网络访问异常' };
@@ -60,7 +64,9 @@ describe('business call', () => {
     ]);
     const ts = String(req.headers.timestamp);
     expect(ts).toMatch(/^\d{13}$/);
-    const expected = md5('demo' + 'api_version_19' + 'statement_data_query' + Settings.signSecret + '1.0.1' + ts + 'a1b2c3d4e5f60718');
+    const expected = md5(
+      'demo' + 'api_version_19' + 'statement_data_query' + Settings.signSecret + '1.0.1' + ts + 'a1b2c3d4e5f60718',
+    );
     expect(req.headers.sign).toBe(expected);
     expect(req.headers).toMatchObject({
       'accept-encoding': 'gzip',
@@ -83,7 +89,9 @@ describe('business call', () => {
     const [req] = server.requests;
     const fields = Object.fromEntries(req.fields);
     expect(fields).toMatchObject({ api_name: 'warehouse', device, platform });
-    expect(req.headers.sign).toBe(md5('demo' + 'api_version_19' + 'warehouse' + Settings.signSecret + '1.0.1' + req.headers.timestamp + device));
+    expect(req.headers.sign).toBe(
+      md5('demo' + 'api_version_19' + 'warehouse' + Settings.signSecret + '1.0.1' + req.headers.timestamp + device),
+    );
   });
 
   it('sends works as a number and keeps the first set-cookie value cut at ";"', async () => {
@@ -93,7 +101,11 @@ describe('business call', () => {
     });
     await api.statementWorkTime('1', '2', 3);
     expect(RestClient.mCookie).toBe('PHPSESSID=ab12');
-    expect(server.requests[0].fields.slice(0, 3)).toEqual([['owner_ids', '1'], ['warehouse_ids', '2'], ['works', '3']]);
+    expect(server.requests[0].fields.slice(0, 3)).toEqual([
+      ['owner_ids', '1'],
+      ['warehouse_ids', '2'],
+      ['works', '3'],
+    ]);
     await api.rightsQuery();
     expect(server.requests[1].headers.cookie).toBe('PHPSESSID=ab12');
   });
@@ -107,8 +119,8 @@ describe('business call', () => {
     await api.login('wang', '1700000000000', 'deadbeefcafe', 'mac', '1.0.1', '86');
     const url = `http://${server.host}/mobile_wms/app/service.php`;
     expect(logged[0]).toBe(
-      `login-${url}{nick: wang, timestamp: 1700000000000, sign: ***, mac: mac, version: 1.0.1, version_code: 86, `
-      + 'sid: demo, api_name: login, pda_version: 1.0.1, device: a1b2c3d4e5f60718, api_code: 19, platform: 0, page_name: 5Zu+6KGo}',
+      `login-${url}{nick: wang, timestamp: 1700000000000, sign: ***, mac: mac, version: 1.0.1, version_code: 86, ` +
+        'sid: demo, api_name: login, pda_version: 1.0.1, device: a1b2c3d4e5f60718, api_code: 19, platform: 0, page_name: 5Zu+6KGo}',
     );
     expect(logged[1]).toBe('{"code":0,"message":"ok","info":[]}');
     expect(logged.join('\n')).not.toContain('deadbeefcafe');
@@ -192,10 +204,15 @@ describe('every failed exchange is the answer -5000', () => {
   it.each(['', '  '])('regression: without sending anything when the gateway host is %j', async (host) => {
     const client = RestClient.configure(new HttpClient());
     const sent: string[] = [];
-    client.defaults.transport = async (request) => { sent.push(request.url); throw new Error('sent'); };
+    client.defaults.transport = async (request) => {
+      sent.push(request.url);
+      throw new Error('sent');
+    };
     const own = new ApiClient(client);
     RestClient.mServiceIp = host;
-    await expect(own.login('wang', '1700000000000', 'ab', 'mac', '1.0.1', '86')).resolves.toMatchObject({ data: networkError });
+    await expect(own.login('wang', '1700000000000', 'ab', 'mac', '1.0.1', '86')).resolves.toMatchObject({
+      data: networkError,
+    });
     await expect(own.warehouse()).resolves.toMatchObject({ data: networkError });
     expect(sent).toEqual([]);
     // Calls with their own URL do not need the gateway host.
@@ -233,7 +250,10 @@ describe('argument checks', () => {
     { name: 'checkIosVersion', call: () => api.checkIosVersion(null as never), field: 'version' },
     { name: 'errorCommit', call: () => api.errorCommit(null as never), field: 'body' },
   ])('$name without $field', async ({ call, field }) => {
-    const err = await call().then(() => null, (e: unknown) => e);
+    const err = await call().then(
+      () => null,
+      (e: unknown) => e,
+    );
     expect(err).toBeInstanceOf(ArgumentError);
     expect((err as ArgumentError).field).toBe(field);
     expect(server.requests).toHaveLength(0);
@@ -244,7 +264,7 @@ describe('when a request leaves', () => {
   it.each<{ kind: PlatformKind; atOnce: boolean }>([
     { kind: 'other', atOnce: true },
     { kind: 'android', atOnce: false },
-  ])('on $kind it reaches the transport in the caller\'s own task: $atOnce', async ({ kind, atOnce }) => {
+  ])("on $kind it reaches the transport in the caller's own task: $atOnce", async ({ kind, atOnce }) => {
     const p = createMemoryPlatform(kind);
     const sent: string[] = [];
     p.http = async (request) => {
@@ -264,7 +284,11 @@ describe('when a request leaves', () => {
 describe('warming up', () => {
   it('runs a call through the client without the transport, the log or the activity count', async () => {
     const p = createMemoryPlatform('android');
-    const transport = vi.fn<typeof p.http>(async () => ({ data: '{"code":0,"message":"ok"}', status: 200, headers: {} }));
+    const transport = vi.fn<typeof p.http>(async () => ({
+      data: '{"code":0,"message":"ok"}',
+      status: 200,
+      headers: {},
+    }));
     p.http = transport;
     installPlatform(p);
     const client = RestClient.configure(new HttpClient());

@@ -124,7 +124,11 @@ export class RestClient {
     client.defaults.headers = { ...RestClient._headerInfos };
     client.defaults.timeoutMs = TransportTimeoutMs;
     client.defaults.transport = platform().http;
-    client.hooks = { beforeSend: RestClient.beforeSend, afterResponse: RestClient.afterResponse, onFailure: RestClient.onFailure };
+    client.hooks = {
+      beforeSend: RestClient.beforeSend,
+      afterResponse: RestClient.afterResponse,
+      onFailure: RestClient.onFailure,
+    };
     return client;
   }
 
@@ -133,7 +137,12 @@ export class RestClient {
    *  sent, logged or counted as network activity. */
   static warmUp(client: HttpClient): Promise<void> {
     const transport: HttpTransport = () => Promise.resolve({ status: 200, headers: {}, data: '{}' });
-    return client.request({ method: 'POST', url: 'warm_up', params: new Map([['warm', 1]]), transport, warmUp: true }).then(() => undefined, () => undefined);
+    return client
+      .request({ method: 'POST', url: 'warm_up', params: new Map([['warm', 1]]), transport, warmUp: true })
+      .then(
+        () => undefined,
+        () => undefined,
+      );
   }
 
   /** The request hook: routes and signs the call. It returns the request itself when nothing has to
@@ -216,7 +225,13 @@ export class RestClient {
   }
 
   /** The form of a business call: its parameters, then the common fields. */
-  private static _fill(request: OutgoingRequest, api: string, sid: string, params: Map<string, unknown>, device: string): OutgoingRequest {
+  private static _fill(
+    request: OutgoingRequest,
+    api: string,
+    sid: string,
+    params: Map<string, unknown>,
+    device: string,
+  ): OutgoingRequest {
     const fields = new Map(params);
     fields.set('sid', sid);
     fields.set('api_name', api);

@@ -1,7 +1,12 @@
 import busboy from 'busboy';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform';
-import { buildMultipart, createNativeTransport, type NativeHttpOptions as HttpOptions, type NativeHttpResponse as HttpResponse } from '../../platform/capacitor/http';
+import {
+  buildMultipart,
+  createNativeTransport,
+  type NativeHttpOptions as HttpOptions,
+  type NativeHttpResponse as HttpResponse,
+} from '../../platform/capacitor/http';
 import { createMemoryPlatform } from '../../platform/memory';
 import { createFetchTransport } from '../../platform/shared/fetchHttp';
 import type { HttpRequest } from '../../platform/types';
@@ -28,7 +33,10 @@ function parseMultipart(contentType: string, body: string): Promise<[string, str
 class FakeHttp {
   calls: HttpOptions[] = [];
   answer: (o: HttpOptions) => Promise<HttpResponse> = async (o) => ({
-    status: 200, url: o.url, headers: { 'Set-Cookie': 'PHPSESSID=n1; path=/' }, data: '{"code":0,"info":"x"}',
+    status: 200,
+    url: o.url,
+    headers: { 'Set-Cookie': 'PHPSESSID=n1; path=/' },
+    data: '{"code":0,"info":"x"}',
   });
   request(o: HttpOptions): Promise<HttpResponse> {
     this.calls.push(o);
@@ -83,7 +91,9 @@ describe('phone transport', () => {
 
   it('escapes quotes and line breaks in field names', async () => {
     const text = buildMultipart([['a"b\r\nc', 'v']], 'XyZ0123456789abc');
-    expect(await parseMultipart('multipart/form-data; boundary=XyZ0123456789abc', text)).toEqual([['a%22b%0D%0Ac', 'v']]);
+    expect(await parseMultipart('multipart/form-data; boundary=XyZ0123456789abc', text)).toEqual([
+      ['a%22b%0D%0Ac', 'v'],
+    ]);
   });
 
   it('passes the crash report JSON through as text', async () => {
@@ -95,7 +105,12 @@ describe('phone transport', () => {
 
   it.each<{ name: string; answer: () => Promise<HttpResponse>; timeoutMs?: number }>([
     { name: 'status 500', answer: async () => ({ status: 500, url: '', headers: {}, data: '{"code":0}' }) },
-    { name: 'a native error', answer: async () => { throw new Error('Failed to connect to /10.1.2.3:8080'); } },
+    {
+      name: 'a native error',
+      answer: async () => {
+        throw new Error('Failed to connect to /10.1.2.3:8080');
+      },
+    },
     { name: 'no answer before the time-out', answer: () => new Promise<never>(() => undefined), timeoutMs: 100 },
   ])('maps $name to -5000', async ({ answer, timeoutMs }) => {
     if (timeoutMs) RestClient.timeoutMs = timeoutMs;
@@ -107,12 +122,26 @@ describe('phone transport', () => {
 describe('browser transport', () => {
   /** Runs the pipeline over the browser's fetch transport with fetch stubbed; what fetch was given. */
   async function viaFetch(call: (api: ApiClient) => Promise<unknown>) {
-    const fetched: { url: string; credentials: string; headers: string[]; type: string | null; fields: [string, string][] }[] = [];
+    const fetched: {
+      url: string;
+      credentials: string;
+      headers: string[];
+      type: string | null;
+      fields: [string, string][];
+    }[] = [];
     vi.stubGlobal('fetch', async (input: Request | string, init?: RequestInit) => {
       const req = input instanceof Request ? input : new Request(input, init);
       const type = req.headers.get('content-type');
-      const fields = type?.startsWith('multipart/') ? [...(await req.formData())].map(([k, v]) => [k, String(v)] as [string, string]) : [];
-      fetched.push({ url: req.url, credentials: req.credentials, headers: [...(init?.headers ? Object.keys(init.headers) : [])].map((h) => h.toLowerCase()).sort(), type, fields });
+      const fields = type?.startsWith('multipart/')
+        ? [...(await req.formData())].map(([k, v]) => [k, String(v)] as [string, string])
+        : [];
+      fetched.push({
+        url: req.url,
+        credentials: req.credentials,
+        headers: [...(init?.headers ? Object.keys(init.headers) : [])].map((h) => h.toLowerCase()).sort(),
+        type,
+        fields,
+      });
       return new Response('{"code":0}', { status: 200, headers: { 'content-type': 'application/json' } });
     });
     try {
@@ -129,7 +158,15 @@ describe('browser transport', () => {
     const [req] = await viaFetch((own) => own.warehouse());
     expect(req.headers).toEqual(['sign', 'timestamp']);
     expect(req.type).toMatch(/^multipart\/form-data; boundary=/);
-    expect(req.fields.map(([k]) => k)).toEqual(['sid', 'api_name', 'pda_version', 'device', 'api_code', 'platform', 'page_name']);
+    expect(req.fields.map(([k]) => k)).toEqual([
+      'sid',
+      'api_name',
+      'pda_version',
+      'device',
+      'api_code',
+      'platform',
+      'page_name',
+    ]);
     expect(req.credentials).toBe('same-origin');
   });
 

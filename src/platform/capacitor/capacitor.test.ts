@@ -49,7 +49,9 @@ describe('platform kind', () => {
 });
 
 describe('transport choice', () => {
-  afterEach(() => { vi.restoreAllMocks(); });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
 
   it.each([
     { native: true, cap: 'android', phone: true },
@@ -66,13 +68,19 @@ describe('transport choice', () => {
 
 describe('device and chrome mapping', () => {
   it.each([
-    ['iPhone14,2', 'iPhone'], ['iPad13,18', 'iPad'], ['iPod9,1', 'iPod'], ['arm64', 'arm64'], ['', ''],
+    ['iPhone14,2', 'iPhone'],
+    ['iPad13,18', 'iPad'],
+    ['iPod9,1', 'iPod'],
+    ['arm64', 'arm64'],
+    ['', ''],
   ])('iOS model name of %s is %s', (machine, want) => {
     expect(iosModelName(machine)).toBe(want);
   });
 
   it.each([
-    [0xFF000000, '#FF000000'], [0x00000000, '#00000000'], [0xFF3367F1, '#FF3367F1'],
+    [0xff000000, '#FF000000'],
+    [0x00000000, '#00000000'],
+    [0xff3367f1, '#FF3367F1'],
   ])('ARGB %d → %s', (argb, hex) => {
     expect(argbToHex(argb)).toBe(hex);
   });
@@ -84,10 +92,18 @@ describe('method channels', () => {
     const replies: unknown[] = [];
     const plugin: ChannelPlugin = {
       invoke: vi.fn(async ({ method }) => ({ result: method === 'requirePermission' ? true : undefined })),
-      reply: vi.fn(async (r) => { replies.push(r); }),
-      addListener: vi.fn(async (_e, l) => { listener = l; return { remove: async () => {} }; }),
+      reply: vi.fn(async (r) => {
+        replies.push(r);
+      }),
+      addListener: vi.fn(async (_e, l) => {
+        listener = l;
+        return { remove: async () => {} };
+      }),
     };
-    const call = async (c: HostCall) => { listener!(c); await new Promise((r) => setTimeout(r, 0)); };
+    const call = async (c: HostCall) => {
+      listener!(c);
+      await new Promise((r) => setTimeout(r, 0));
+    };
     return { plugin, replies, call };
   }
 

@@ -33,7 +33,9 @@ export const capacitorChrome: SystemChromeAdapter = {
   async showOverlays(top, bottom) {
     await all([
       top ? SystemBars.show({ bar: SystemBarType.StatusBar }) : SystemBars.hide({ bar: SystemBarType.StatusBar }),
-      bottom ? SystemBars.show({ bar: SystemBarType.NavigationBar }) : SystemBars.hide({ bar: SystemBarType.NavigationBar }),
+      bottom
+        ? SystemBars.show({ bar: SystemBarType.NavigationBar })
+        : SystemBars.hide({ bar: SystemBarType.NavigationBar }),
     ]);
   },
 };

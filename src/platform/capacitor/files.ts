@@ -13,7 +13,10 @@ function documentsDirectory(): Promise<string> {
   if (!root) {
     root = Filesystem.getUri({ path: '', directory: ROOT_DIRECTORY })
       .then(({ uri }) => uri.replace(/^file:\/\//, '').replace(/\/+$/, ''))
-      .catch((e) => { root = null; throw e; });
+      .catch((e) => {
+        root = null;
+        throw e;
+      });
   }
   return root;
 }

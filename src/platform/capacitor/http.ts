@@ -90,7 +90,11 @@ export function createNativeTransport(http: NativeHttp): HttpTransport {
     const replyHeaders: Record<string, string | string[]> = {};
     for (const [name, value] of Object.entries(res.headers ?? {})) replyHeaders[name.toLowerCase()] = value;
     const body = res.data;
-    return { status: res.status, headers: replyHeaders, data: typeof body === 'string' ? body : body === undefined || body === null ? '' : JSON.stringify(body) };
+    return {
+      status: res.status,
+      headers: replyHeaders,
+      data: typeof body === 'string' ? body : body === undefined || body === null ? '' : JSON.stringify(body),
+    };
   };
 }
 

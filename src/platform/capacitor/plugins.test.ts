@@ -8,8 +8,12 @@ vi.mock('@capacitor/preferences', () => ({
   Preferences: {
     keys: async () => ({ keys: [...prefs.keys(), 'vanished'] }),
     get: async ({ key }: { key: string }) => ({ value: prefs.get(key) ?? null }),
-    set: async ({ key, value }: { key: string; value: string }) => { prefs.set(key, value); },
-    remove: async ({ key }: { key: string }) => { prefs.delete(key); },
+    set: async ({ key, value }: { key: string; value: string }) => {
+      prefs.set(key, value);
+    },
+    remove: async ({ key }: { key: string }) => {
+      prefs.delete(key);
+    },
   },
 }));
 vi.mock('@capacitor/filesystem', () => {
@@ -17,14 +21,19 @@ vi.mock('@capacitor/filesystem', () => {
     fsCalls.push({ op, options });
     if (op === 'getUri') return { uri: 'file:///data/user/0/app/files/' };
     if (op === 'readFile') return { data: btoa('\x00\xffhi') };
-    if (op === 'stat') { if (options.path === 'missing') throw new Error('not found'); return { size: 4, mtime: 1234 }; }
+    if (op === 'stat') {
+      if (options.path === 'missing') throw new Error('not found');
+      return { size: 4, mtime: 1234 };
+    }
     if (op === 'readdir') return { files: [{ name: 'a.txt' }, { name: 'temp.txt' }] };
     return {};
   };
   return {
     Directory: { Data: 'DATA', Documents: 'DOCUMENTS' },
     Encoding: { UTF8: 'utf8' },
-    Filesystem: Object.fromEntries(['getUri', 'readFile', 'writeFile', 'appendFile', 'stat', 'readdir', 'deleteFile'].map((op) => [op, call(op)])),
+    Filesystem: Object.fromEntries(
+      ['getUri', 'readFile', 'writeFile', 'appendFile', 'stat', 'readdir', 'deleteFile'].map((op) => [op, call(op)]),
+    ),
   };
 });
 vi.mock('capacitor-secure-storage-plugin', () => ({ SecureStoragePlugin: secure }));
@@ -33,7 +42,10 @@ const { capacitorPreferences } = await import('./preferences');
 const { capacitorFiles } = await import('./files');
 const { capacitorSecureStore } = await import('./secureStore');
 
-beforeEach(() => { prefs.clear(); fsCalls.length = 0; });
+beforeEach(() => {
+  prefs.clear();
+  fsCalls.length = 0;
+});
 
 describe('capacitor preferences', () => {
   it('stores encoded values and reads older plain texts as texts', async () => {
@@ -41,7 +53,11 @@ describe('capacitor preferences', () => {
     await capacitorPreferences.set('sid', 'false');
     prefs.set('pwd', 'oldPlain');
     expect(prefs.get('auto')).toBe('true');
-    expect(Object.fromEntries(await capacitorPreferences.readAll())).toEqual({ auto: true, sid: 'false', pwd: 'oldPlain' });
+    expect(Object.fromEntries(await capacitorPreferences.readAll())).toEqual({
+      auto: true,
+      sid: 'false',
+      pwd: 'oldPlain',
+    });
   });
 });
 

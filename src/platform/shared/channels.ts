@@ -11,7 +11,11 @@ import type { ChannelsAdapter, MethodChannel } from '../types';
 //   event "call" { id, method, argument }               host → app
 //   reply({ id, result } | { id, error })              app's answer to a "call"
 
-export interface HostCall { id: string; method: string; argument?: unknown }
+export interface HostCall {
+  id: string;
+  method: string;
+  argument?: unknown;
+}
 
 export interface ChannelPlugin {
   invoke(options: { method: string; argument?: unknown }): Promise<{ result?: unknown }>;
@@ -23,7 +27,7 @@ export interface ChannelPlugin {
 export const channelPluginNames = {
   'wms_app.RouteUtil': 'WmsRouteUtilChannel',
   'android.permission': 'AndroidPermissionChannel',
-  'common_method': 'CommonMethodChannel',
+  common_method: 'CommonMethodChannel',
 } as const;
 
 export type ChannelName = keyof typeof channelPluginNames;
@@ -32,14 +36,22 @@ export type ChannelName = keyof typeof channelPluginNames;
 export class WebChannel extends WebPlugin implements ChannelPlugin {
   private pending = new Map<string, (r: { result?: unknown; error?: string }) => void>();
   private nextId = 0;
-  constructor(private readonly answers: Record<string, unknown>, private readonly channelName = '') { super(); }
+  constructor(
+    private readonly answers: Record<string, unknown>,
+    private readonly channelName = '',
+  ) {
+    super();
+  }
 
   async invoke({ method }: { method: string }): Promise<{ result?: unknown }> {
     // Outside production builds a test page may stand in for the host: window.__WMS_HOST_ANSWERS__[channel][method]
     // (an Error there is a failing native call).
-    const standIn = import.meta.env.MODE !== 'production'
-      ? (globalThis as { __WMS_HOST_ANSWERS__?: Record<string, Record<string, unknown>> }).__WMS_HOST_ANSWERS__?.[this.channelName]
-      : undefined;
+    const standIn =
+      import.meta.env.MODE !== 'production'
+        ? (globalThis as { __WMS_HOST_ANSWERS__?: Record<string, Record<string, unknown>> }).__WMS_HOST_ANSWERS__?.[
+            this.channelName
+          ]
+        : undefined;
     if (standIn && method in standIn) {
       if (standIn[method] instanceof Error) throw standIn[method];
       return { result: standIn[method] };
@@ -69,7 +81,7 @@ export class WebChannel extends WebPlugin implements ChannelPlugin {
 const webAnswers: Record<ChannelName, Record<string, unknown>> = {
   'wms_app.RouteUtil': { pop: null },
   'android.permission': { requirePermission: true, toPermission: true },
-  'common_method': { update: null },
+  common_method: { update: null },
 };
 
 export function pluginChannel(name: ChannelName, plugin: ChannelPlugin): MethodChannel {

@@ -40,7 +40,10 @@ function replyHeaders(headers: Headers): Record<string, string | string[]> {
 }
 
 /** A fetch transport; `browser` drops the headers a browser forbids. fetch gunzips on its own. */
-export function createFetchTransport(fetchImpl: typeof fetch = (input, init) => fetch(input, init), browser = true): HttpTransport {
+export function createFetchTransport(
+  fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+  browser = true,
+): HttpTransport {
   return async (request): Promise<HttpReply> => {
     const res = await fetchImpl(request.url, {
       method: request.method,

@@ -1,7 +1,10 @@
 // Byte-range reads over a file kept as chunks, one chunk per append. Each
 // chunk is stored under its byte offset in the file.
 
-export interface Chunk { offset: number; data: Uint8Array }
+export interface Chunk {
+  offset: number;
+  data: Uint8Array;
+}
 
 /** Bytes [start, end) assembled from chunks sorted by offset that cover the range. */
 export function assembleRange(chunks: readonly Chunk[], start: number, end: number): Uint8Array {

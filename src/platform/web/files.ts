@@ -10,14 +10,22 @@ const ENTRIES = 'entries';
 const CHUNKS = 'chunks';
 const ROOT = '/documents';
 
-interface Entry { path: string; dir: boolean; size: number; mtimeMs: number }
+interface Entry {
+  path: string;
+  dir: boolean;
+  size: number;
+  mtimeMs: number;
+}
 
 let db: Promise<IDBDatabase> | null = null;
 function database(): Promise<IDBDatabase> {
   db ??= openDatabase('wms-files', (d) => {
     d.createObjectStore(ENTRIES, { keyPath: 'path' });
     d.createObjectStore(CHUNKS);
-  }).catch((e) => { db = null; throw e; });
+  }).catch((e) => {
+    db = null;
+    throw e;
+  });
   return db;
 }
 
@@ -35,7 +43,9 @@ function putDirs(entries: IDBObjectStore, path: string): void {
 
 export const webFiles: FilesAdapter = {
   separator: '/',
-  async documentsDirectory() { return ROOT; },
+  async documentsDirectory() {
+    return ROOT;
+  },
 
   async exists(path) {
     return path === ROOT || (await entry(path)) !== undefined;
@@ -114,8 +124,12 @@ export const webFiles: FilesAdapter = {
   async list(dir) {
     const d = await database();
     const prefix = dir.endsWith('/') ? dir : dir + '/';
-    const keys = await request(d.transaction(ENTRIES, 'readonly').objectStore(ENTRIES)
-      .getAllKeys(IDBKeyRange.bound(prefix, prefix + '\uffff')));
+    const keys = await request(
+      d
+        .transaction(ENTRIES, 'readonly')
+        .objectStore(ENTRIES)
+        .getAllKeys(IDBKeyRange.bound(prefix, prefix + '\uffff')),
+    );
     return directChildren(dir, keys as string[]);
   },
 

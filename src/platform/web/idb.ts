@@ -19,7 +19,9 @@ export function request<T>(req: IDBRequest<T>): Promise<T> {
 
 /** Runs `body` in one transaction and resolves with its value once the transaction has committed. */
 export function transact<T>(
-  db: IDBDatabase, stores: string[], mode: IDBTransactionMode,
+  db: IDBDatabase,
+  stores: string[],
+  mode: IDBTransactionMode,
   body: (tx: IDBTransaction, done: (value: T) => void, fail: (e: unknown) => void) => void,
 ): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -30,7 +32,16 @@ export function transact<T>(
     tx.onerror = () => reject(failed ?? tx.error);
     tx.onabort = () => reject(failed ?? tx.error ?? new Error('transaction aborted'));
     try {
-      body(tx, (v) => { value = v; }, (e) => { failed = e; tx.abort(); });
+      body(
+        tx,
+        (v) => {
+          value = v;
+        },
+        (e) => {
+          failed = e;
+          tx.abort();
+        },
+      );
     } catch (e) {
       failed = e;
       tx.abort();

@@ -1,4 +1,10 @@
-import { channelPlugin, channelPluginNames, createChannels, type ChannelName, type WebChannel } from '../shared/channels';
+import {
+  channelPlugin,
+  channelPluginNames,
+  createChannels,
+  type ChannelName,
+  type WebChannel,
+} from '../shared/channels';
 import type { Platform, PlatformKind } from '../types';
 import { createWebBackButton } from './backButton';
 import { webFiles } from './files';

@@ -2,8 +2,12 @@ import type { DeviceAdapter, SystemChromeAdapter, UrlLauncherAdapter } from '../
 
 // A browser tells the app nothing about the device.
 export const webDevice: DeviceAdapter = {
-  async android() { return { sdkInt: 0, model: '', brand: '', supportedAbis: [], androidId: '' }; },
-  async ios() { return { systemVersion: '', model: '', machine: '', identifierForVendor: '' }; },
+  async android() {
+    return { sdkInt: 0, model: '', brand: '', supportedAbis: [], androidId: '' };
+  },
+  async ios() {
+    return { systemVersion: '', model: '', machine: '', identifierForVendor: '' };
+  },
 };
 
 export const webChrome: SystemChromeAdapter = {
@@ -26,7 +30,9 @@ export const webChrome: SystemChromeAdapter = {
 const OPENABLE = /^(https?:|mailto:|tel:|sms:)/i;
 
 export const webUrlLauncher: UrlLauncherAdapter = {
-  async canOpen(url) { return OPENABLE.test(url.trim()); },
+  async canOpen(url) {
+    return OPENABLE.test(url.trim());
+  },
   async open(url) {
     if (!OPENABLE.test(url.trim())) throw new Error(`cannot open ${url}`);
     window.open(url.trim(), '_blank', 'noopener');

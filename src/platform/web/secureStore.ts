@@ -9,14 +9,20 @@ const KEYS = 'keys';
 const SECRETS = 'secrets';
 const KEY_ID = 'secret-key';
 
-interface SealedSecret { iv: Uint8Array; data: ArrayBuffer }
+interface SealedSecret {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
 
 let db: Promise<IDBDatabase> | null = null;
 function database(): Promise<IDBDatabase> {
   db ??= openDatabase('wms-secure', (d) => {
     d.createObjectStore(KEYS);
     d.createObjectStore(SECRETS);
-  }).catch((e) => { db = null; throw e; });
+  }).catch((e) => {
+    db = null;
+    throw e;
+  });
   return db;
 }
 
@@ -38,7 +44,10 @@ function secretKey(): Promise<CryptoKey> {
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     await put(KEYS, KEY_ID, key);
     return key;
-  })().catch((e) => { cryptoKey = null; throw e; });
+  })().catch((e) => {
+    cryptoKey = null;
+    throw e;
+  });
   return cryptoKey;
 }
 
@@ -52,7 +61,11 @@ export const webSecureStore: SecureStoreAdapter = {
       const sealed = await get<SealedSecret>(SECRETS, name);
       if (!sealed) return null;
       const key = await secretKey();
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: aad(name) }, key, sealed.data);
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: aad(name) },
+        key,
+        sealed.data,
+      );
       return new TextDecoder('utf-8', { fatal: true }).decode(plain);
     } catch {
       return null;
@@ -61,7 +74,11 @@ export const webSecureStore: SecureStoreAdapter = {
   async set(name, value) {
     const key = await secretKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: aad(name) }, key, new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: aad(name) },
+      key,
+      new TextEncoder().encode(value),
+    );
     await put(SECRETS, name, { iv, data } satisfies SealedSecret);
   },
   async remove(name) {

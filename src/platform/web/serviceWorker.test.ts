@@ -8,7 +8,10 @@ vi.mock('virtual:pwa-register', () => ({ registerSW }));
 const { registerOfflineShell } = await import('./serviceWorker');
 
 describe('registerOfflineShell', () => {
-  afterEach(() => { vi.unstubAllGlobals(); registerSW.mockClear(); });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    registerSW.mockClear();
+  });
 
   it.each([
     ['a browser with service workers', false, { serviceWorker: {} }, 1],
@@ -23,22 +26,39 @@ describe('registerOfflineShell', () => {
 });
 
 describe('registering once the app is quiet', () => {
-  afterEach(() => { vi.useRealTimers(); vi.unstubAllGlobals(); registerSW.mockClear(); });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    registerSW.mockClear();
+  });
 
   /** An app whose activity the test drives. */
   function app(quietMs = 1000) {
     const listeners = new Set<() => void>();
     const state = { busy: false, quietMs, readyState: 'complete' };
-    vi.stubGlobal('document', { get readyState() { return state.readyState; } });
+    vi.stubGlobal('document', {
+      get readyState() {
+        return state.readyState;
+      },
+    });
     vi.stubGlobal('navigator', { serviceWorker: {} });
     vi.stubGlobal('requestIdleCallback', (fn: () => void) => setTimeout(fn, 0));
     native.value = false;
     registerOfflineShell(() => {}, {
-      onActivity: (l) => { listeners.add(l); return () => listeners.delete(l); },
+      onActivity: (l) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
       busy: () => state.busy,
       quietMs: () => state.quietMs,
     });
-    return { state, listeners, act: () => { for (const l of [...listeners]) l(); } };
+    return {
+      state,
+      listeners,
+      act: () => {
+        for (const l of [...listeners]) l();
+      },
+    };
   }
 
   it('waits for a quiet stretch after the last activity, then registers once and stops listening', () => {
@@ -57,8 +77,24 @@ describe('registering once the app is quiet', () => {
   });
 
   it.each([
-    ['a call in flight', (s: { busy: boolean }) => { s.busy = true; }, (s: { busy: boolean }) => { s.busy = false; }],
-    ['a page still loading', (s: { readyState: string }) => { s.readyState = 'loading'; }, (s: { readyState: string }) => { s.readyState = 'complete'; }],
+    [
+      'a call in flight',
+      (s: { busy: boolean }) => {
+        s.busy = true;
+      },
+      (s: { busy: boolean }) => {
+        s.busy = false;
+      },
+    ],
+    [
+      'a page still loading',
+      (s: { readyState: string }) => {
+        s.readyState = 'loading';
+      },
+      (s: { readyState: string }) => {
+        s.readyState = 'complete';
+      },
+    ],
   ] as const)('does not register during %s', (_what, hold, release) => {
     vi.useFakeTimers();
     const a = app();
@@ -72,27 +108,51 @@ describe('registering once the app is quiet', () => {
 });
 
 describe('a new version', () => {
-  afterEach(() => { vi.useRealTimers(); vi.unstubAllGlobals(); registerSW.mockReset(); });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    registerSW.mockReset();
+  });
 
   /** A browser page whose worker events the test plays; `controlled` is whether a worker served it. */
   function browser(controlled: boolean) {
     const docListeners: Record<string, () => void> = {};
     const swListeners: Record<string, () => void> = {};
-    const doc = { readyState: 'complete', visibilityState: 'visible', addEventListener: (t: string, l: () => void) => { docListeners[t] = l; } };
+    const doc = {
+      readyState: 'complete',
+      visibilityState: 'visible',
+      addEventListener: (t: string, l: () => void) => {
+        docListeners[t] = l;
+      },
+    };
     vi.stubGlobal('document', doc);
-    vi.stubGlobal('navigator', { serviceWorker: { controller: controlled ? {} : null, addEventListener: (t: string, l: () => void) => { swListeners[t] = l; } } });
+    vi.stubGlobal('navigator', {
+      serviceWorker: {
+        controller: controlled ? {} : null,
+        addEventListener: (t: string, l: () => void) => {
+          swListeners[t] = l;
+        },
+      },
+    });
     native.value = false;
     const takeOver = vi.fn(async () => undefined);
     registerSW.mockReturnValue(takeOver);
     const updates = { onReady: vi.fn(), onTakenOver: vi.fn() };
     const busy = { value: false };
-    registerOfflineShell(() => {}, { onActivity: () => () => undefined, busy: () => busy.value, quietMs: () => 0 }, updates);
+    registerOfflineShell(
+      () => {},
+      { onActivity: () => () => undefined, busy: () => busy.value, quietMs: () => 0 },
+      updates,
+    );
     return { doc, docListeners, swListeners, takeOver, updates, busy };
   }
   const go = () => vi.advanceTimersByTime(10);
-  const options = () => registerSW.mock.calls[0][0] as {
-    onNeedRefresh: () => void; onNeedReload: () => void; onRegisteredSW: (url: string, r: unknown) => void;
-  };
+  const options = () =>
+    registerSW.mock.calls[0][0] as {
+      onNeedRefresh: () => void;
+      onNeedReload: () => void;
+      onRegisteredSW: (url: string, r: unknown) => void;
+    };
 
   it('is offered once; taking it over asks the waiting worker, and the change of worker is told', () => {
     vi.useFakeTimers();

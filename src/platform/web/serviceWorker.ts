@@ -79,7 +79,11 @@ function checkForUpdates(registration: ServiceWorkerRegistration, quiet: QuietWa
  * `updates` the app is told (and may let it take over), otherwise it takes over once every window of
  * the old one has closed.
  */
-export function registerOfflineShell(onError: (e: unknown) => void, quiet?: QuietWatch, updates?: VersionUpdates): void {
+export function registerOfflineShell(
+  onError: (e: unknown) => void,
+  quiet?: QuietWatch,
+  updates?: VersionUpdates,
+): void {
   if (Capacitor.isNativePlatform() || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const go = () => {
     if (!updates) {
@@ -97,7 +101,9 @@ export function registerOfflineShell(onError: (e: unknown) => void, quiet?: Quie
     });
     const takeOver = registerSW({
       onRegisterError: onError,
-      onRegisteredSW: (_url, registration) => { if (registration) checkForUpdates(registration, quiet); },
+      onRegisteredSW: (_url, registration) => {
+        if (registration) checkForUpdates(registration, quiet);
+      },
       onNeedRefresh: () => {
         if (told) return;
         told = true;

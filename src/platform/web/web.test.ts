@@ -32,8 +32,18 @@ describe('chunked file byte ranges', () => {
   });
 
   it('lists direct children and parent directories', () => {
-    const paths = ['/documents/log', '/documents/log/2024-03-07.txt', '/documents/log/temp.txt', '/documents/log/old/x.txt', '/documents/other'];
-    expect(directChildren('/documents/log', paths).sort()).toEqual(['/documents/log/2024-03-07.txt', '/documents/log/old', '/documents/log/temp.txt']);
+    const paths = [
+      '/documents/log',
+      '/documents/log/2024-03-07.txt',
+      '/documents/log/temp.txt',
+      '/documents/log/old/x.txt',
+      '/documents/other',
+    ];
+    expect(directChildren('/documents/log', paths).sort()).toEqual([
+      '/documents/log/2024-03-07.txt',
+      '/documents/log/old',
+      '/documents/log/temp.txt',
+    ]);
     expect(directChildren('/documents/', paths).sort()).toEqual(['/documents/log', '/documents/other']);
     expect(parentDirs('/documents/log/a.txt')).toEqual(['/documents', '/documents/log']);
   });
@@ -47,7 +57,11 @@ describe('web preferences', () => {
     await webPreferences.set('remember', true);
     await webPreferences.set('sid', 'true');
     localStorage.setItem('wms.pref.pwd', 'plainOld'); // written before the encoding existed
-    expect(Object.fromEntries(await webPreferences.readAll())).toEqual({ remember: true, sid: 'true', pwd: 'plainOld' });
+    expect(Object.fromEntries(await webPreferences.readAll())).toEqual({
+      remember: true,
+      sid: 'true',
+      pwd: 'plainOld',
+    });
     await webPreferences.remove('sid');
     expect((await webPreferences.readAll()).has('sid')).toBe(false);
   });
@@ -76,13 +90,20 @@ describe('web back button', () => {
     const stack: unknown[] = [null];
     const win = {
       history: {
-        get state() { return stack[stack.length - 1]; },
-        pushState: (s: unknown) => { stack.push(s); },
+        get state() {
+          return stack[stack.length - 1];
+        },
+        pushState: (s: unknown) => {
+          stack.push(s);
+        },
       },
       addEventListener: (_: string, l: () => void) => listeners.add(l),
       removeEventListener: (_: string, l: () => void) => listeners.delete(l),
     };
-    const back = () => { stack.pop(); listeners.forEach((l) => l()); };
+    const back = () => {
+      stack.pop();
+      listeners.forEach((l) => l());
+    };
     return { win: win as unknown as Window, stack, back, listeners };
   }
 

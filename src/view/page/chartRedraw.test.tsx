@@ -76,7 +76,12 @@ const cases: PageCase[] = [
     answers: {
       warehouse: ok(warehousesInfo),
       goodsOwnerQuery: ok(ownersInfo),
-      statementDeliverDetailQuery: ok({ pick_list: hours('5'), examine_list: hours('3'), package_list: hours('2'), weight_list: hours('1') }),
+      statementDeliverDetailQuery: ok({
+        pick_list: hours('5'),
+        examine_list: hours('3'),
+        package_list: hours('2'),
+        weight_list: hours('1'),
+      }),
     },
     openingUpdates: 1,
     charts: { 今日各环节完成情况: false },
@@ -114,7 +119,11 @@ describe.each(cases)('$name page', ({ View, Controller, make, answers, openingUp
     const { api } = stubApi(answers);
     const scope = new ControllerScope();
     scope.lazyPut(Controller, () => make(api as never));
-    const page = () => <ScopeContext.Provider value={scope}><View /></ScopeContext.Provider>;
+    const page = () => (
+      <ScopeContext.Provider value={scope}>
+        <View />
+      </ScopeContext.Provider>
+    );
     // The charts draw themselves empty before any answer has come, as on a slow load.
     const { container, rerender } = mountedAndDrawn(() => render(page()));
     const labels = Object.keys(charts);

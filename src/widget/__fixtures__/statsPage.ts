@@ -12,8 +12,14 @@ export type Body = Record<string, unknown>;
 export const ok = (info: unknown): Body => ({ code: 0, info });
 export const fail = (code: unknown, message: string): Body => ({ code, message });
 
-export const warehousesInfo = [{ warehouse_id: 'w1', name: '一号仓' }, { warehouse_id: 'w2', name: '二号仓' }];
-export const ownersInfo = [{ owner_id: 'o1', short_name: '甲' }, { owner_id: 'o2', short_name: '乙' }];
+export const warehousesInfo = [
+  { warehouse_id: 'w1', name: '一号仓' },
+  { warehouse_id: 'w2', name: '二号仓' },
+];
+export const ownersInfo = [
+  { owner_id: 'o1', short_name: '甲' },
+  { owner_id: 'o2', short_name: '乙' },
+];
 
 /**
  * An API stub: each operation answers from `answers[name]` (a body, or a list of bodies used in
@@ -53,10 +59,10 @@ export type FilterPush = (page: PageStatement, opts?: { argument?: SettingArgs }
 export const spyOnFilterPage = () => vi.spyOn(RouteUtil, 'push') as unknown as MockInstance<FilterPush>;
 
 /** A controller made over a stub API and started like its page (`onInit`), with a redraw counter. */
-export function openPage<C extends { onInit(): void; subscribe(l: () => void): unknown; state: object }, N extends string>(
-  make: (api: never) => C,
-  answers: Record<N, Body | Body[]>,
-) {
+export function openPage<
+  C extends { onInit(): void; subscribe(l: () => void): unknown; state: object },
+  N extends string,
+>(make: (api: never) => C, answers: Record<N, Body | Body[]>) {
   const stub = stubApi(answers);
   const c = make(stub.api as never);
   c.onInit();

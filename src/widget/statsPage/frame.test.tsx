@@ -20,7 +20,9 @@ vi.mock('../table/surface', async (original) => ({
 
 afterEach(() => {
   vi.useRealTimers();
-  setRenderErrorHandler((e) => { throw e; });
+  setRenderErrorHandler((e) => {
+    throw e;
+  });
 });
 
 it('the rehearsal draws a chart page off the page, without errors, and leaves nothing behind: no element, canvas or paint', () => {

@@ -17,7 +17,12 @@ export interface StatsPageActions {
 }
 
 /** The frame of a chart page: back closes the page, refresh and filter go to the controller, then title, update time and selection. */
-export function StatsPageFrame({ controller, title, state, children }: {
+export function StatsPageFrame({
+  controller,
+  title,
+  state,
+  children,
+}: {
   controller: StatsPageActions;
   title: string;
   state: Freshness & { selection: SelectionText };
@@ -29,24 +34,30 @@ export function StatsPageFrame({ controller, title, state, children }: {
       onRefresh={() => void controller.refreshData()}
       onFilter={() => void controller.toSetting()}
       rootRef={controller.attachView}
-      body={<StatsPageBody title={title} freshness={state} selection={state.selection}>{children}</StatsPageBody>}
+      body={
+        <StatsPageBody title={title} freshness={state} selection={state.selection}>
+          {children}
+        </StatsPageBody>
+      }
     />
   );
 }
 
-export type ChartCardProps =
-  Omit<SingleDataTableProps, 'tableHeight' | 'bottomPadding' | 'a11yLabel' | 'tipWidth' | 'tipHeight' | 'betweenLabels' | 'isLine'> & {
-    /** The card's title, also the chart's name for screen readers. */
-    title: string;
-    /** Legend entries, coloured like the series (`colors`). */
-    legends: readonly string[];
-    /** The read-out's width and height in design units. */
-    tipSize: readonly [number, number];
-    /** Points between the labels (the default) or on them. */
-    betweenLabels?: boolean;
-    /** A curve (the default) or bars. */
-    isLine?: boolean;
-  };
+export type ChartCardProps = Omit<
+  SingleDataTableProps,
+  'tableHeight' | 'bottomPadding' | 'a11yLabel' | 'tipWidth' | 'tipHeight' | 'betweenLabels' | 'isLine'
+> & {
+  /** The card's title, also the chart's name for screen readers. */
+  title: string;
+  /** Legend entries, coloured like the series (`colors`). */
+  legends: readonly string[];
+  /** The read-out's width and height in design units. */
+  tipSize: readonly [number, number];
+  /** Points between the labels (the default) or on them. */
+  betweenLabels?: boolean;
+  /** A curve (the default) or bars. */
+  isLine?: boolean;
+};
 
 /** One chart card: the title row with its legend, then the chart at the pages' common height and padding. */
 export function ChartCard({ title, legends, tipSize, betweenLabels = true, isLine = true, ...chart }: ChartCardProps) {
@@ -69,7 +80,20 @@ export function ChartCard({ title, legends, tipSize, betweenLabels = true, isLin
 }
 
 const NoActions: StatsPageActions = { refreshData: async () => {}, toSetting: async () => {} };
-const RehearsalState = { updateTime: new Date(0), loadedOnce: true, lastLoadFailed: false, offline: false, selection: { parts: [{ text: '', nothing: false }, { text: '', nothing: false }], text: '', nothing: false } } as const;
+const RehearsalState = {
+  updateTime: new Date(0),
+  loadedOnce: true,
+  lastLoadFailed: false,
+  offline: false,
+  selection: {
+    parts: [
+      { text: '', nothing: false },
+      { text: '', nothing: false },
+    ],
+    text: '',
+    nothing: false,
+  },
+} as const;
 
 /**
  * Draws a chart page's frame with a bar chart and a curve into an element that never joins the page:
@@ -83,10 +107,28 @@ export function rehearseChartPage(): void {
   const page = (dataVersion: number, data: readonly number[]) => (
     <ChartRehearsal.Provider value>
       <StatsPageFrame controller={NoActions} title="" state={RehearsalState}>
-        <ChartCard title="" legends={[]} colors={chartPalette} isLine={false} dataVersion={dataVersion} dataList={[data]}
-          xLabels={DefaultHours} tipBuilder={() => null} tipSize={[150, 70]} a11ySeries={[{ name: '', values: data }]} />
-        <ChartCard title="" legends={['']} colors={chartPalette} dataVersion={dataVersion} dataList={[data]}
-          xLabels={DefaultHours} tipBuilder={() => null} tipSize={[140, 70]} />
+        <ChartCard
+          title=""
+          legends={[]}
+          colors={chartPalette}
+          isLine={false}
+          dataVersion={dataVersion}
+          dataList={[data]}
+          xLabels={DefaultHours}
+          tipBuilder={() => null}
+          tipSize={[150, 70]}
+          a11ySeries={[{ name: '', values: data }]}
+        />
+        <ChartCard
+          title=""
+          legends={['']}
+          colors={chartPalette}
+          dataVersion={dataVersion}
+          dataList={[data]}
+          xLabels={DefaultHours}
+          tipBuilder={() => null}
+          tipSize={[140, 70]}
+        />
       </StatsPageFrame>
     </ChartRehearsal.Provider>
   );

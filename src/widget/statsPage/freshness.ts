@@ -60,8 +60,10 @@ export interface SelectionPart {
 
 /** The page's selection in one line ("广州白云仓 · 全部货主"); `nothing` when it counts no warehouse or owner. */
 export function selectionLine(
-  warehouses: readonly SearchItem[], warehouseStatus: ListStatus,
-  owners: readonly SearchItem[], ownerStatus: ListStatus,
+  warehouses: readonly SearchItem[],
+  warehouseStatus: ListStatus,
+  owners: readonly SearchItem[],
+  ownerStatus: ListStatus,
 ): SelectionText {
   const w = selectionPart(warehouses, warehouseStatus, '仓库');
   const o = selectionPart(owners, ownerStatus, '货主');

@@ -1,7 +1,10 @@
 // The loads a statistics page starts by itself (the automatic refresh, the catch-up when the
 // device is back online) and the numbers it keeps for an offline start.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WarehouseOperationsController, type WarehouseOperationsApi } from '../../view/page/warehouseOperationsPage/controller';
+import {
+  WarehouseOperationsController,
+  type WarehouseOperationsApi,
+} from '../../view/page/warehouseOperationsPage/controller';
 import { RouteUtil } from '../../route/routeUtil';
 import { KeptNumbers, OfflineStart } from '../../model/cache/keptNumbers';
 import { Storage, StorageKeys } from '../../model/cache/spCache';
@@ -30,12 +33,26 @@ function api() {
   const hold = () => {
     held = new Promise((r) => (release = r));
   };
-  const stub = Object.fromEntries(Object.keys(good).map((name) => [name, async () => {
-    sent.push(name);
-    if (held) await held;
-    return { data: answers[name] } as unknown as ApiResponse<never>;
-  }]));
-  return { stub, answers, sent, hold, release: () => { held = null; release(); } };
+  const stub = Object.fromEntries(
+    Object.keys(good).map((name) => [
+      name,
+      async () => {
+        sent.push(name);
+        if (held) await held;
+        return { data: answers[name] } as unknown as ApiResponse<never>;
+      },
+    ]),
+  );
+  return {
+    stub,
+    answers,
+    sent,
+    hold,
+    release: () => {
+      held = null;
+      release();
+    },
+  };
 }
 
 function openOps(a = api()) {
@@ -48,7 +65,9 @@ const toastsDuring = async (work: () => Promise<unknown>) => {
   const before = currentToasts().length;
   await work();
   await settle();
-  return currentToasts().slice(before).map((t) => t.message);
+  return currentToasts()
+    .slice(before)
+    .map((t) => t.message);
 };
 
 beforeEach(async () => {
@@ -151,11 +170,14 @@ describe('numbers kept for an offline start', () => {
   it.each([
     ['another user', () => Storage.setString(StorageKeys.user, 'eve')],
     ['another selection', () => Storage.setString(StorageKeys.warehouseOperationsWarehouseIds, 'w2')],
-    ['a damaged file', async () => {
-      const files = (platform() as MemoryPlatform).files;
-      const dir = (await files.documentsDirectory()) + files.separator + 'kept';
-      for (const path of await files.list(dir)) await files.write(path, new TextEncoder().encode('{"sid":'));
-    }],
+    [
+      'a damaged file',
+      async () => {
+        const files = (platform() as MemoryPlatform).files;
+        const dir = (await files.documentsDirectory()) + files.separator + 'kept';
+        for (const path of await files.list(dir)) await files.write(path, new TextEncoder().encode('{"sid":'));
+      },
+    ],
   ])('%s shows no kept numbers', async (_case, change) => {
     await keptOnce();
     await change();

@@ -76,12 +76,16 @@ const toastText: Tell = (message) => void toast(message);
 const quietly: Tell = () => undefined;
 
 /** The filter rows of a page with hourly time points (their selection carries its store key). */
-export const timePointRows = (s: StatsPageState & { timeDisplay: Selection }): SettingArgs => ({ showTimeDisplay: true, timeDisplay: s.timeDisplay });
+export const timePointRows = (s: StatsPageState & { timeDisplay: Selection }): SettingArgs => ({
+  showTimeDisplay: true,
+  timeDisplay: s.timeDisplay,
+});
 
 const messageOf = (response: ApiResponse) => String(response?.data?.message ?? '');
 
-export abstract class StatsPageController<S extends StatsPageState, A extends ListApi>
-  extends withBaseControllerMixin(BaseController<StatsPageState>) {
+export abstract class StatsPageController<S extends StatsPageState, A extends ListApi> extends withBaseControllerMixin(
+  BaseController<StatsPageState>,
+) {
   declare state: S;
   /** What this page is: each page sets its own. */
   protected abstract readonly descriptor: StatsPageDescriptor<S, A>;
@@ -188,7 +192,13 @@ export abstract class StatsPageController<S extends StatsPageState, A extends Li
   async toSetting(): Promise<void> {
     const s = this.state;
     const result = await RouteUtil.push(PageStatement.setting, {
-      argument: { showWarehouse: true, showOwner: true, warehouses: s.warehouses, owners: s.owners, ...this.descriptor.filter(s) },
+      argument: {
+        showWarehouse: true,
+        showOwner: true,
+        warehouses: s.warehouses,
+        owners: s.owners,
+        ...this.descriptor.filter(s),
+      },
     });
     if (!isConfirmed(result)) return;
     this.applySetting(result);
@@ -263,7 +273,13 @@ export abstract class StatsPageController<S extends StatsPageState, A extends Li
   }
 
   /** The success and failure handlers of data link `i`; each says whether the chain goes on. */
-  private handlers(link: DataLink, i: number, load: Load, opening: boolean, tell: Tell): [ResponseHandler, ResponseHandler] {
+  private handlers(
+    link: DataLink,
+    i: number,
+    load: Load,
+    opening: boolean,
+    tell: Tell,
+  ): [ResponseHandler, ResponseHandler] {
     const d = this.descriptor;
     const goOn = d.dataGoesOn === true;
     const onSuccess = (r: ApiResponse): boolean => {
@@ -318,7 +334,11 @@ export abstract class StatsPageController<S extends StatsPageState, A extends Li
     }
     s.update();
     clearTimeout(this.staleTimer);
-    if (s.loadedOnce) this.staleTimer = setTimeout(() => this.state.update(), s.updateTime.getTime() + StaleAfterMs + 1000 - Date.now());
+    if (s.loadedOnce)
+      this.staleTimer = setTimeout(
+        () => this.state.update(),
+        s.updateTime.getTime() + StaleAfterMs + 1000 - Date.now(),
+      );
   }
 
   /** The store texts of the selection the page's requests count. */
@@ -353,8 +373,11 @@ export abstract class StatsPageController<S extends StatsPageState, A extends Li
     const s = this.state;
     s.offline = true;
     const kept = await KeptNumbers.read(this.descriptor.lists.warehouses);
-    const mine = kept !== null && kept.sid === Storage.getString(StorageKeys.sid) && kept.user === Storage.getString(StorageKeys.user)
-      && kept.selection === this.keptSelection();
+    const mine =
+      kept !== null &&
+      kept.sid === Storage.getString(StorageKeys.sid) &&
+      kept.user === Storage.getString(StorageKeys.user) &&
+      kept.selection === this.keptSelection();
     if (mine && !this.isClosed) {
       if (kept.window) this.restoreWindow(kept.window);
       const links = this.descriptor.data(s, this.api);

@@ -10,12 +10,28 @@ import { PageStatement } from '../../route/pageStatement';
 import { RouteUtil } from '../../route/routeUtil';
 import type { SettingArgs } from '../../route/pageArgs';
 import { isLoadingShowing } from '../../widgetLib/loading';
-import { fail, freshStore, ok, ownersInfo, settle, spyOnFilterPage, stubApi, warehousesInfo, type Body } from '../__fixtures__/statsPage';
+import {
+  fail,
+  freshStore,
+  ok,
+  ownersInfo,
+  settle,
+  spyOnFilterPage,
+  stubApi,
+  warehousesInfo,
+  type Body,
+} from '../__fixtures__/statsPage';
 import type { StatsPageState } from './statsPageState';
 
 interface Page {
   name: string;
-  make: (api: never) => { state: StatsPageState; onInit(): void; initValue(): Promise<void>; refreshData(): Promise<void>; toSetting(): Promise<void> };
+  make: (api: never) => {
+    state: StatsPageState;
+    onInit(): void;
+    initValue(): Promise<void>;
+    refreshData(): Promise<void>;
+    toSetting(): Promise<void>;
+  };
   /** Where the page stores its warehouse and owner selections. */
   keys: { warehouses: string; owners: string };
   /** Its data requests, in order, with a good answer each. */
@@ -62,7 +78,14 @@ const pages: Page[] = [
     name: 'delivery completion',
     make: (api) => new DeliveryLinkCompletedController(api),
     keys: { warehouses: 'delivery_link_completed_warehouse_ids', owners: 'delivery_link_completed_owner_ids' },
-    data: { statementDeliverDetailQuery: ok({ pick_list: hours, examine_list: hours, package_list: hours, weight_list: hours }) },
+    data: {
+      statementDeliverDetailQuery: ok({
+        pick_list: hours,
+        examine_list: hours,
+        package_list: hours,
+        weight_list: hours,
+      }),
+    },
     ids: (args) => args.slice(0, 2),
     rows: (s: { timeDisplay: SettingArgs['timeDisplay'] }) => ({ showTimeDisplay: true, timeDisplay: s.timeDisplay }),
     closesWhenStopped: true,
@@ -95,8 +118,13 @@ describe.each(pages)('$name', (page) => {
     await settle();
     expect(names()).toEqual(['warehouse', 'goodsOwnerQuery', ...Object.keys(page.data)]);
     for (const call of dataCalls()) expect(page.ids(call.args)).toEqual(['o1,o2', 'w2']);
-    expect([s.selection.text, s.loadedOnce, s.lastLoadFailed, s.warehouses.loaded, s.owners.loaded])
-      .toEqual(['二号仓 · 全部货主', true, false, true, true]);
+    expect([s.selection.text, s.loadedOnce, s.lastLoadFailed, s.warehouses.loaded, s.owners.loaded]).toEqual([
+      '二号仓 · 全部货主',
+      true,
+      false,
+      true,
+      true,
+    ]);
     expect(s.updateTime.getTime()).toBeGreaterThanOrEqual(built.getTime());
     expect([s.warehouses.storeKey, s.owners.storeKey]).toEqual([page.keys.warehouses, page.keys.owners]);
     expect(isLoadingShowing()).toBe(false);
@@ -119,39 +147,53 @@ describe.each(pages)('$name', (page) => {
     { result: { save: true }, reloads: true },
     { result: { save: false }, reloads: false },
     { result: {}, reloads: false },
-  ])('the filter page gets its very selections and rows; a result of $result reloads its data: $reloads', async ({ result, reloads }) => {
-    const { c, s, names } = open(page);
-    await c.initValue();
-    const opened = names().length;
-    const push = spyOnFilterPage().mockResolvedValue(result);
-    await c.toSetting();
-    expect(push).toHaveBeenCalledWith(PageStatement.setting, {
-      argument: { showWarehouse: true, showOwner: true, warehouses: s.warehouses, owners: s.owners, ...page.rows(s as never) },
-    });
-    const argument = push.mock.calls[0][1]!.argument!;
-    // The very objects: the filter page changes their flags in place and stores them under their keys.
-    expect([argument.warehouses, argument.owners]).toEqual([s.warehouses, s.owners]);
-    expect(argument.warehouses).toBe(s.warehouses);
-    expect(argument.owners).toBe(s.owners);
-    expect(names().slice(opened)).toEqual(reloads ? Object.keys(page.data) : []);
-  });
+  ])(
+    'the filter page gets its very selections and rows; a result of $result reloads its data: $reloads',
+    async ({ result, reloads }) => {
+      const { c, s, names } = open(page);
+      await c.initValue();
+      const opened = names().length;
+      const push = spyOnFilterPage().mockResolvedValue(result);
+      await c.toSetting();
+      expect(push).toHaveBeenCalledWith(PageStatement.setting, {
+        argument: {
+          showWarehouse: true,
+          showOwner: true,
+          warehouses: s.warehouses,
+          owners: s.owners,
+          ...page.rows(s as never),
+        },
+      });
+      const argument = push.mock.calls[0][1]!.argument!;
+      // The very objects: the filter page changes their flags in place and stores them under their keys.
+      expect([argument.warehouses, argument.owners]).toEqual([s.warehouses, s.owners]);
+      expect(argument.warehouses).toBe(s.warehouses);
+      expect(argument.owners).toBe(s.owners);
+      expect(names().slice(opened)).toEqual(reloads ? Object.keys(page.data) : []);
+    },
+  );
 
   it.each([
     { link: 'warehouse', ids: ['o1,o2', '0'], line: '无仓库 · 全部货主' },
     { link: 'goodsOwnerQuery', ids: ['0', 'w1,w2'], line: '全部仓库 · 无货主' },
-  ])('a $link answer with code 8 goes on without a word: the data is asked for with "0" for that list', async ({ link, ids, line }) => {
-    const { c, s, names, dataCalls } = open(page, { [link]: fail(8, '无数据') });
-    await c.initValue();
-    await settle();
-    expect(names()).toEqual(['warehouse', 'goodsOwnerQuery', ...Object.keys(page.data)]);
-    for (const call of dataCalls()) expect(page.ids(call.args)).toEqual(ids);
-    expect([s.selection.text, s.selection.nothing, s.loadedOnce]).toEqual([line, true, true]);
-    expect(pop).not.toHaveBeenCalled();
-    expect(isLoadingShowing()).toBe(false);
-  });
+  ])(
+    'a $link answer with code 8 goes on without a word: the data is asked for with "0" for that list',
+    async ({ link, ids, line }) => {
+      const { c, s, names, dataCalls } = open(page, { [link]: fail(8, '无数据') });
+      await c.initValue();
+      await settle();
+      expect(names()).toEqual(['warehouse', 'goodsOwnerQuery', ...Object.keys(page.data)]);
+      for (const call of dataCalls()) expect(page.ids(call.args)).toEqual(ids);
+      expect([s.selection.text, s.selection.nothing, s.loadedOnce]).toEqual([line, true, true]);
+      expect(pop).not.toHaveBeenCalled();
+      expect(isLoadingShowing()).toBe(false);
+    },
+  );
 
   it('the update time moves only with usable data: a failed refresh keeps it and marks the page, the next good one moves it', async () => {
-    const failing = Object.fromEntries(Object.entries(page.data).map(([api, good]) => [api, [good, fail(-5000, '网络访问异常'), good]]));
+    const failing = Object.fromEntries(
+      Object.entries(page.data).map(([api, good]) => [api, [good, fail(-5000, '网络访问异常'), good]]),
+    );
     const { c, s } = open(page, failing);
     await c.initValue();
     const loaded = s.updateTime;
@@ -167,7 +209,10 @@ describe.each(pages)('$name', (page) => {
   });
 
   it(`an opening whose data fails ${page.closesWhenStopped ? 'closes the page' : 'leaves the page open'}, its update time as built`, async () => {
-    const { c, s } = open(page, Object.fromEntries(Object.keys(page.data).map((api) => [api, fail(-5000, '网络访问异常')])));
+    const { c, s } = open(
+      page,
+      Object.fromEntries(Object.keys(page.data).map((api) => [api, fail(-5000, '网络访问异常')])),
+    );
     const built = s.updateTime;
     await c.initValue();
     expect([s.updateTime, s.loadedOnce, s.lastLoadFailed]).toEqual([built, false, true]);

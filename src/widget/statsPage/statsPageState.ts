@@ -27,7 +27,14 @@ export abstract class StatsPageState extends BaseState implements Freshness {
   get selection(): SelectionText {
     if (this.offline && this.keptSelection) {
       const [w, o] = this.keptSelection;
-      return { parts: [{ text: w, nothing: false }, { text: o, nothing: false }], text: `${w} · ${o}`, nothing: false };
+      return {
+        parts: [
+          { text: w, nothing: false },
+          { text: o, nothing: false },
+        ],
+        text: `${w} · ${o}`,
+        nothing: false,
+      };
     }
     const { warehouses: w, owners: o } = this;
     return selectionLine(w, w.status, o, o.status);

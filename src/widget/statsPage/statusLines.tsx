@@ -4,12 +4,24 @@ import { freshnessMark, updateTimeText, type Freshness, type SelectionText } fro
 import './statusLines.css';
 
 /** "更新时间：…", and beside it the mark of numbers that are not fresh. */
-export function UpdateTimeLine({ freshness, class: className, testId }: { freshness: Freshness; class: string; testId?: string }) {
+export function UpdateTimeLine({
+  freshness,
+  class: className,
+  testId,
+}: {
+  freshness: Freshness;
+  class: string;
+  testId?: string;
+}) {
   const mark = freshnessMark(freshness, Date.now());
   return (
     <p class={className} data-testid={testId}>
       更新时间：{updateTimeText(freshness)}
-      {mark === null ? null : <span class="stats-mark" role="status">{mark}</span>}
+      {mark === null ? null : (
+        <span class="stats-mark" role="status">
+          {mark}
+        </span>
+      )}
     </p>
   );
 }

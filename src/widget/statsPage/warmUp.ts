@@ -45,5 +45,8 @@ export function warmUpChartPages(): void {
     if (p.mask) img.crossOrigin = 'anonymous';
     img.src = `assets/img/${p.name}.png`;
   }
-  TextUtils.prepareFonts(PageFonts.map((f) => ({ sizePx: UiUtils.u(f.size), weight: f.weight })), Sample);
+  TextUtils.prepareFonts(
+    PageFonts.map((f) => ({ sizePx: UiUtils.u(f.size), weight: f.weight })),
+    Sample,
+  );
 }

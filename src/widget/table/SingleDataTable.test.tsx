@@ -5,7 +5,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextUtils } from '../../utils/textUtils';
 import { UiUtils } from '../../utils/uiUtils';
 import { paintGrid, paintSeries, prepareCanvas } from './paint';
-import { ChartRehearsal, FirstDrawDelayMs, prepareCharts, SingleDataTable, type SingleDataTableProps } from './SingleDataTable';
+import {
+  ChartRehearsal,
+  FirstDrawDelayMs,
+  prepareCharts,
+  SingleDataTable,
+  type SingleDataTableProps,
+} from './SingleDataTable';
 import { prepareSurface } from './surface';
 import { mountedAndDrawn } from './__fixtures__/firstDraw';
 
@@ -93,16 +99,22 @@ describe('SingleDataTable', () => {
       const plot = screen.getByTestId('chart-plot');
       const tip = screen.getByTestId('chart-tip');
       fireEvent.pointerDown(plot, { pointerId: 1, clientX: slot() * 3.5, clientY: 50 });
-      act(() => { vi.advanceTimersByTime(50); });
+      act(() => {
+        vi.advanceTimersByTime(50);
+      });
       expect(tip.style.visibility).toBe('hidden');
-      act(() => { vi.advanceTimersByTime(60); });
+      act(() => {
+        vi.advanceTimersByTime(60);
+      });
       expect(tip.textContent).toBe('读数3');
       fireEvent.pointerUp(plot, { pointerId: 1, clientX: slot() * 3.5, clientY: 50 });
       expect(tip.textContent).toBe('读数3');
 
       fireEvent.pointerDown(plot, { pointerId: 2, clientX: slot() * 0.5, clientY: 50 });
       fireEvent.pointerMove(plot, { pointerId: 2, clientX: slot() * 0.5 + 30, clientY: 50 });
-      act(() => { vi.advanceTimersByTime(200); });
+      act(() => {
+        vi.advanceTimersByTime(200);
+      });
       expect(tip.textContent).toBe('读数3');
     } finally {
       vi.useRealTimers();
@@ -120,9 +132,19 @@ describe('SingleDataTable', () => {
   it('lists labels and values in a hidden table, per stage when given, and follows new values', () => {
     const { rerender } = draw(
       <SingleDataTable
-        {...props({ betweenLabels: true, xLabels: ['8', '9', '10'], dataList: [[7, 3], [2, 1]] })}
+        {...props({
+          betweenLabels: true,
+          xLabels: ['8', '9', '10'],
+          dataList: [
+            [7, 3],
+            [2, 1],
+          ],
+        })}
         a11yLabel="今日各环节完成情况"
-        a11ySeries={[{ name: '拣货', values: [5, 2] }, { name: '称重', values: [2, 1.256] }]}
+        a11ySeries={[
+          { name: '拣货', values: [5, 2] },
+          { name: '称重', values: [2, 1.256] },
+        ]}
       />,
     );
     const table = screen.getByRole('table');
@@ -136,9 +158,19 @@ describe('SingleDataTable', () => {
     // New values of the same version, as a later answer of a chain brings them.
     rerender(
       <SingleDataTable
-        {...props({ betweenLabels: true, xLabels: ['8', '9', '10'], dataList: [[7, 3], [2, 1]] })}
+        {...props({
+          betweenLabels: true,
+          xLabels: ['8', '9', '10'],
+          dataList: [
+            [7, 3],
+            [2, 1],
+          ],
+        })}
         a11yLabel="今日各环节完成情况"
-        a11ySeries={[{ name: '拣货', values: [5, 2] }, { name: '称重', values: [9, 1.256] }]}
+        a11ySeries={[
+          { name: '拣货', values: [5, 2] },
+          { name: '称重', values: [9, 1.256] },
+        ]}
       />,
     );
     expect([...table.querySelectorAll('tbody tr')].map((tr) => tr.textContent)).toEqual(['8-959', '9-1021.26']);
@@ -197,7 +229,9 @@ describe('SingleDataTable', () => {
     try {
       const { rerender } = draw(<SingleDataTable {...props()} />);
       fireEvent.pointerDown(screen.getByTestId('chart-plot'), { pointerId: 1, clientX: slot() * 2.5, clientY: 50 });
-      act(() => { vi.advanceTimersByTime(110); });
+      act(() => {
+        vi.advanceTimersByTime(110);
+      });
       expect(screen.getByTestId('chart-tip').textContent).toBe('读数2');
       rerender(<SingleDataTable {...props({ dataVersion: 2 })} />);
       expect(screen.getByTestId('chart-tip').textContent).toBe('');
@@ -238,9 +272,13 @@ describe('SingleDataTable repaints', () => {
       // The chart keeps its height in the page meanwhile.
       expect(parseFloat((container.firstElementChild as HTMLElement).style.height)).toBeCloseTo(u(200), 3);
 
-      act(() => { vi.advanceTimersByTime(FirstDrawDelayMs - 1); });
+      act(() => {
+        vi.advanceTimersByTime(FirstDrawDelayMs - 1);
+      });
       expect(paints()).toBe(0);
-      act(() => { vi.advanceTimersByTime(1); });
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       expect(container.querySelectorAll('canvas')).toHaveLength(1);
       expect(paints()).toBe(1);
       expect(measured).toHaveBeenCalled();
@@ -270,7 +308,9 @@ describe('SingleDataTable repaints', () => {
     prepareCharts(labels, true, props().tableHeight, props().bottomPadding);
     expect(measured).toHaveBeenCalled();
     measured.mockClear();
-    draw(<SingleDataTable {...props({ xLabels: labels, betweenLabels: true, dataList: [[5, 3, 8, 1, 2, 4, 6, 7]] })} />);
+    draw(
+      <SingleDataTable {...props({ xLabels: labels, betweenLabels: true, dataList: [[5, 3, 8, 1, 2, 4, 6, 7]] })} />,
+    );
     expect(paints()).toBe(1);
     const texts = measured.mock.calls.map(([text]) => text);
     expect(texts.filter((t) => t && /[预建分拣单]/.test(t))).toEqual([]);
@@ -330,8 +370,16 @@ describe('SingleDataTable repaints', () => {
 
   it('drawn in rehearsal, it lays out and lists its values but makes no canvas', () => {
     vi.mocked(prepareSurface).mockReturnValue(true);
-    const { container, rerender } = render(<ChartRehearsal.Provider value><SingleDataTable {...props({ dataList: [[]] })} /></ChartRehearsal.Provider>);
-    rerender(<ChartRehearsal.Provider value><SingleDataTable {...props({ dataVersion: 2 })} /></ChartRehearsal.Provider>);
+    const { container, rerender } = render(
+      <ChartRehearsal.Provider value>
+        <SingleDataTable {...props({ dataList: [[]] })} />
+      </ChartRehearsal.Provider>,
+    );
+    rerender(
+      <ChartRehearsal.Provider value>
+        <SingleDataTable {...props({ dataVersion: 2 })} />
+      </ChartRehearsal.Provider>,
+    );
     expect(screen.getByRole('table')).toBeTruthy();
     expect(parseFloat(screen.getByTestId('chart-plot').style.width)).toBeCloseTo(u(300), 3);
     expect(prepareSurface).not.toHaveBeenCalled();

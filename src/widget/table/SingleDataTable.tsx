@@ -4,11 +4,21 @@ import { TextUtils } from '../../utils/textUtils';
 import { UiUtils } from '../../utils/uiUtils';
 import { A11yTable, plottedSeries, type A11ySeries } from './A11yTable';
 import { useDevicePixelRatio } from './devicePixelRatio';
-import { createAxis, getTapIndex, getTapIndexSize, layoutGrid, layoutSeries, likelyStackWidth, plotBox, sameAxis, type ChartAxis, type PlotBox } from './geometry';
+import {
+  createAxis,
+  getTapIndex,
+  getTapIndexSize,
+  layoutGrid,
+  layoutSeries,
+  likelyStackWidth,
+  plotBox,
+  sameAxis,
+  type ChartAxis,
+  type PlotBox,
+} from './geometry';
 import { paintChart, prepareSurface, releaseCanvas } from './surface';
 import { sameList, sameNamedSeries, sameSeriesList, useSameContent } from './sameContent';
 import { useTapGesture } from './tapGesture';
-
 
 /**
  * One chart. Lengths are logical pixels (pages pass `UiUtils.u(200)` and so
@@ -56,7 +66,11 @@ const measure = (text: string, fontSize: number) => {
 };
 const heights = new Map<number, number>();
 // A font that arrives later measures differently.
-if (typeof document !== 'undefined') document.fonts?.addEventListener?.('loadingdone', () => { measured.clear(); heights.clear(); });
+if (typeof document !== 'undefined')
+  document.fonts?.addEventListener?.('loadingdone', () => {
+    measured.clear();
+    heights.clear();
+  });
 const textHeight = (fontSize: number) => {
   let h = heights.get(fontSize);
   if (h === undefined) {
@@ -71,15 +85,39 @@ const textHeight = (fontSize: number) => {
  * that a page's first chart does not pay for this code's first run and its labels are measured
  * already. For idle time ahead of a chart page's opening; sizes as the page's charts get them.
  */
-export function prepareCharts(xLabels: readonly string[], betweenLabels: boolean, tableHeight: number, bottomPadding: number): void {
+export function prepareCharts(
+  xLabels: readonly string[],
+  betweenLabels: boolean,
+  tableHeight: number,
+  bottomPadding: number,
+): void {
   const unitPx = UiUtils.u(1);
   const values = xLabels.map((_, i) => i + 1);
   const dataList = [values.slice(betweenLabels ? 1 : 0)];
   const axis = createAxis({ dataList, labelCount: xLabels.length, unitPx, measure, textHeight });
   const height = plotBox(axis, tableHeight, bottomPadding).heightCss;
-  layoutGrid({ width: axis.contentWidth, height, xLabels, maxValue: axis.maxValue, yLabelFontSize: axis.yLabelFontSize, xLabelFontSize: axis.xLabelFontSize, unitPx, measure, textHeight });
+  layoutGrid({
+    width: axis.contentWidth,
+    height,
+    xLabels,
+    maxValue: axis.maxValue,
+    yLabelFontSize: axis.yLabelFontSize,
+    xLabelFontSize: axis.xLabelFontSize,
+    unitPx,
+    measure,
+    textHeight,
+  });
   for (const isLine of [false, true]) {
-    layoutSeries({ dataList, labelCount: xLabels.length, width: axis.contentWidth, height, maxValue: axis.maxValue, betweenLabels, isLine, colors: [0xff4e73ff] });
+    layoutSeries({
+      dataList,
+      labelCount: xLabels.length,
+      width: axis.contentWidth,
+      height,
+      maxValue: axis.maxValue,
+      betweenLabels,
+      isLine,
+      colors: [0xff4e73ff],
+    });
   }
 }
 
@@ -100,7 +138,13 @@ interface HeldAxis {
  * repaints. The version the chart was built with keeps the axis of the data it was built with, also
  * when the chart is first drawn later, with newer data of that version.
  */
-function useVersionedAxis(drawn: boolean, dataVersion: number, dataList: SingleDataTableProps['dataList'], labelCount: number, unitPx: number): ChartAxis | null {
+function useVersionedAxis(
+  drawn: boolean,
+  dataVersion: number,
+  dataList: SingleDataTableProps['dataList'],
+  labelCount: number,
+  unitPx: number,
+): ChartAxis | null {
   const held = useRef<HeldAxis | null>(null);
   const built = useRef({ dataVersion, dataList });
   if (!drawn) return null;
@@ -211,7 +255,16 @@ export function SingleDataTable(props: SingleDataTableProps) {
     const holder = holderRef.current;
     if (!holder || !grid || !series || rehearsal) return;
     const canvas = (canvasRef.current ??= newCanvas());
-    paintChart(canvas, { widthCss: stackWidthCss, heightCss: tableHeightCss, dpr, originXCss: plot.leftCss, originYCss: plot.topCss, grid, series, tapIndex });
+    paintChart(canvas, {
+      widthCss: stackWidthCss,
+      heightCss: tableHeightCss,
+      dpr,
+      originXCss: plot.leftCss,
+      originYCss: plot.topCss,
+      grid,
+      series,
+      tapIndex,
+    });
     if (canvas.parentNode !== holder) holder.appendChild(canvas);
   }, [grid, series, tapIndex, dpr, stackWidthCss, tableHeightCss, plot.leftCss, plot.topCss, rehearsal]);
   // A chart built before its data: its canvas is made and handed to the painter now, out of the
@@ -219,7 +272,8 @@ export function SingleDataTable(props: SingleDataTableProps) {
   useEffect(() => {
     if (canvasRef.current || rehearsal) return;
     const canvas = newCanvas();
-    if (prepareSurface(canvas, likelyStackWidth(xLabels.length, unitPx), tableHeightCss, dpr)) canvasRef.current = canvas;
+    if (prepareSurface(canvas, likelyStackWidth(xLabels.length, unitPx), tableHeightCss, dpr))
+      canvasRef.current = canvas;
     // Made once, with the sizes the chart was built with.
   }, []);
   useLayoutEffect(
@@ -230,36 +284,62 @@ export function SingleDataTable(props: SingleDataTableProps) {
   );
 
   // The screen-reader table is the same element while its content is, so a page's redraw skips it.
-  const a11ySeries = useSameContent(props.a11ySeries, (a, b) => a === b || (a !== undefined && b !== undefined && sameNamedSeries(a, b)));
+  const a11ySeries = useSameContent(
+    props.a11ySeries,
+    (a, b) => a === b || (a !== undefined && b !== undefined && sameNamedSeries(a, b)),
+  );
   const a11yLabel = props.a11yLabel;
   // It lists what the canvas shows, so it comes with the chart's first drawing.
   const a11yTable = useMemo(
-    () => drawn && <A11yTable label={a11yLabel} xLabels={xLabels} betweenLabels={betweenLabels} series={a11ySeries ?? plottedSeries(dataList)} />,
+    () =>
+      drawn && (
+        <A11yTable
+          label={a11yLabel}
+          xLabels={xLabels}
+          betweenLabels={betweenLabels}
+          series={a11ySeries ?? plottedSeries(dataList)}
+        />
+      ),
     [drawn, a11yLabel, xLabels, betweenLabels, a11ySeries, dataList],
   );
 
   const tapHandlers = useTapGesture((xCss) => {
-    if (axis) setTap({ dataVersion, index: getTapIndex(xCss, axis.itemWidth, betweenLabels, dataList[0]?.length ?? 0) });
+    if (axis)
+      setTap({ dataVersion, index: getTapIndex(xCss, axis.itemWidth, betweenLabels, dataList[0]?.length ?? 0) });
   });
 
-  const tip = axis && getTapIndexSize({
-    tapIndex,
-    labelCount: xLabels.length,
-    dataList,
-    axis,
-    tableHeight: tableHeightCss,
-    bottomPadding,
-    tipWidth,
-    tipHeight,
-    betweenLabels,
-    unitPx,
-  });
+  const tip =
+    axis &&
+    getTapIndexSize({
+      tapIndex,
+      labelCount: xLabels.length,
+      dataList,
+      axis,
+      tableHeight: tableHeightCss,
+      bottomPadding,
+      tipWidth,
+      tipHeight,
+      betweenLabels,
+      unitPx,
+    });
   // The canvas's own CSS size follows its store (prepareCanvas); this box clips it to the chart.
-  const clip: JSX.CSSProperties = { position: 'absolute', left: 0, top: 0, width: `${stackWidthCss}px`, height: `${tableHeightCss}px`, overflow: 'hidden' };
+  const clip: JSX.CSSProperties = {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: `${stackWidthCss}px`,
+    height: `${tableHeightCss}px`,
+    overflow: 'hidden',
+  };
 
   return (
     <div style={{ position: 'relative', height: `${tableHeightCss}px` }}>
-      <div tabIndex={0} role="group" aria-label={`${props.a11yLabel ?? '图表'}，可左右滚动`} style={{ height: `${tableHeightCss}px`, overflowX: 'auto', overflowY: 'hidden' }}>
+      <div
+        tabIndex={0}
+        role="group"
+        aria-label={`${props.a11yLabel ?? '图表'}，可左右滚动`}
+        style={{ height: `${tableHeightCss}px`, overflowX: 'auto', overflowY: 'hidden' }}
+      >
         <div style={{ position: 'relative', width: `${stackWidthCss}px`, height: `${tableHeightCss}px` }}>
           {/* Holds the chart's canvas, which the paint effect makes and puts in. */}
           <div ref={holderRef} style={clip} aria-hidden="true" />
@@ -292,7 +372,9 @@ export function SingleDataTable(props: SingleDataTableProps) {
               pointerEvents: 'none',
             }}
           >
-            <div style={{ pointerEvents: tapIndex === -1 ? 'none' : 'auto' }}>{tapIndex === -1 ? null : props.tipBuilder(tapIndex)}</div>
+            <div style={{ pointerEvents: tapIndex === -1 ? 'none' : 'auto' }}>
+              {tapIndex === -1 ? null : props.tipBuilder(tapIndex)}
+            </div>
           </div>
         </div>
       </div>

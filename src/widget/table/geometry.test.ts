@@ -33,8 +33,15 @@ describe('createAxis', () => {
     const axis = createAxis({ dataList: [[0, max / 2], [max]], labelCount: 3, unitPx: 1, measure, textHeight });
     expect(axis.maxValue).toBeCloseTo(top, 12);
     const grid = layoutGrid({
-      width: 300, height: 100, xLabels: [], maxValue: axis.maxValue,
-      yLabelFontSize: 12, xLabelFontSize: 11, unitPx: 1, measure, textHeight,
+      width: 300,
+      height: 100,
+      xLabels: [],
+      maxValue: axis.maxValue,
+      yLabelFontSize: 12,
+      xLabelFontSize: 11,
+      unitPx: 1,
+      measure,
+      textHeight,
     });
     expect(grid.yLabels.map((l) => l.text)).toEqual(labels);
     // The widest label (the top one) plus 5 pixels.
@@ -94,12 +101,24 @@ describe('getTapIndex', () => {
 describe('getTapIndexSize', () => {
   // 7 slots of 40 = 280 wide; plot 200 - 7 - 53 = 140 high; axis top 50.
   const axis: ChartAxis = {
-    leftPadding: 20, topPadding: 7, contentWidth: 280, itemWidth: 40,
-    maxValue: 50, yLabelFontSize: 12, xLabelFontSize: 11,
+    leftPadding: 20,
+    topPadding: 7,
+    contentWidth: 280,
+    itemWidth: 40,
+    maxValue: 50,
+    yLabelFontSize: 12,
+    xLabelFontSize: 11,
   };
   const base = {
-    labelCount: 7, dataList: [[25, 25, 25, 25, 25, 25, 25]], axis, tableHeight: 200, bottomPadding: 53,
-    tipWidth: 100, tipHeight: 60, betweenLabels: false, unitPx: 1,
+    labelCount: 7,
+    dataList: [[25, 25, 25, 25, 25, 25, 25]],
+    axis,
+    tableHeight: 200,
+    bottomPadding: 53,
+    tipWidth: 100,
+    tipHeight: 60,
+    betweenLabels: false,
+    unitPx: 1,
   };
 
   it.each([
@@ -197,7 +216,16 @@ describe('curves', () => {
 });
 
 describe('layoutGrid', () => {
-  const base = { width: 120, height: 100, maxValue: 50, yLabelFontSize: 12, xLabelFontSize: 10, unitPx: 1, measure, textHeight };
+  const base = {
+    width: 120,
+    height: 100,
+    maxValue: 50,
+    yLabelFontSize: 12,
+    xLabelFontSize: 10,
+    unitPx: 1,
+    measure,
+    textHeight,
+  };
 
   it('places dashes, y labels and centred x labels', () => {
     const g = layoutGrid({ ...base, xLabels: ['8', '10', ''] });
@@ -251,7 +279,15 @@ describe('layoutSeries', () => {
   });
 
   it('curves keep series order, colour per series, area at alpha 0x33', () => {
-    const { shapes } = layoutSeries({ ...base, isLine: true, dataList: [[10, 20], [5, 5]], colors: [0xffa76fff, 0xff4e73ff] });
+    const { shapes } = layoutSeries({
+      ...base,
+      isLine: true,
+      dataList: [
+        [10, 20],
+        [5, 5],
+      ],
+      colors: [0xffa76fff, 0xff4e73ff],
+    });
     expect(shapes.map((s) => s.kind === 'curve' && [s.stroke, s.fill])).toEqual([
       ['rgb(167,111,255)', 'rgba(167,111,255,0.2)'],
       ['rgb(78,115,255)', 'rgba(78,115,255,0.2)'],

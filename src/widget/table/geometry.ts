@@ -430,7 +430,14 @@ export function layoutSeries(s: SeriesInput): SeriesLayout {
           const b = (H * v) / s.maxValue;
           const left = xs[i] - 0.3 * w;
           const right = xs[i] + 0.3 * w;
-          return { left, top: H - b, right, bottom: H, radius: Math.min(2, Math.abs(b), (right - left) / 2), color: colors[i] };
+          return {
+            left,
+            top: H - b,
+            right,
+            bottom: H,
+            radius: Math.min(2, Math.abs(b), (right - left) / 2),
+            color: colors[i],
+          };
         });
         shapes.push({ kind: 'bars', xs, ys, bars, markColors: colors });
       }

@@ -29,23 +29,45 @@ const base = { labelCount: 3, width: 120, height: 100, maxValue: 50, betweenLabe
 describe('paintSeries layering', () => {
   it('curves: the mark goes under the area and the line; later series over earlier', () => {
     const r = recorder();
-    const layout = layoutSeries({ ...base, isLine: true, dataList: [[10, 20, 30], [5, 5, 5]], colors: [0xffff0000, 0xff00ff00] });
+    const layout = layoutSeries({
+      ...base,
+      isLine: true,
+      dataList: [
+        [10, 20, 30],
+        [5, 5, 5],
+      ],
+      colors: [0xffff0000, 0xff00ff00],
+    });
     paintSeries(r.ctx, layout, 1);
     expect(r.fills()).toEqual([
-      'stroke rgb(199,215,255)', 'fill #fff', 'fill rgb(51,103,241)',
-      'fill rgba(255,0,0,0.2)', 'stroke rgb(255,0,0)',
-      'stroke rgb(199,215,255)', 'fill #fff', 'fill rgb(51,103,241)',
-      'fill rgba(0,255,0,0.2)', 'stroke rgb(0,255,0)',
+      'stroke rgb(199,215,255)',
+      'fill #fff',
+      'fill rgb(51,103,241)',
+      'fill rgba(255,0,0,0.2)',
+      'stroke rgb(255,0,0)',
+      'stroke rgb(199,215,255)',
+      'fill #fff',
+      'fill rgb(51,103,241)',
+      'fill rgba(0,255,0,0.2)',
+      'stroke rgb(0,255,0)',
     ]);
   });
 
   it('bars: the mark in the bar colour comes right after the tapped bar', () => {
     const r = recorder();
-    const layout = layoutSeries({ ...base, isLine: false, dataList: [[10, 20, 30]], colors: [0xffff0000, 0xff00ff00, 0xff0000ff] });
+    const layout = layoutSeries({
+      ...base,
+      isLine: false,
+      dataList: [[10, 20, 30]],
+      colors: [0xffff0000, 0xff00ff00, 0xff0000ff],
+    });
     paintSeries(r.ctx, layout, 1);
     expect(r.fills()).toEqual([
-      'fill rgb(255,0,0)', 'fill rgb(0,255,0)',
-      'stroke rgb(199,215,255)', 'fill #fff', 'fill rgb(0,255,0)',
+      'fill rgb(255,0,0)',
+      'fill rgb(0,255,0)',
+      'stroke rgb(199,215,255)',
+      'fill #fff',
+      'fill rgb(0,255,0)',
       'fill rgb(0,0,255)',
     ]);
     // The mark's line spans the plot height at the bar's centre.
@@ -64,7 +86,15 @@ describe('drawCurve', () => {
   it('an area starts and ends on the baseline; a line starts at the first point', () => {
     const area = recorder();
     drawCurve(area.ctx, [10, 50], [40, 20], [20, 40, 40, 20, 50, 20], 100, true);
-    expect(area.ops).toEqual(['beginPath()', 'moveTo(10,100)', 'lineTo(10,40)', 'bezierCurveTo(20,40,40,20,50,20)', 'lineTo(50,100)', 'closePath()', 'fill undefined']);
+    expect(area.ops).toEqual([
+      'beginPath()',
+      'moveTo(10,100)',
+      'lineTo(10,40)',
+      'bezierCurveTo(20,40,40,20,50,20)',
+      'lineTo(50,100)',
+      'closePath()',
+      'fill undefined',
+    ]);
     const line = recorder();
     drawCurve(line.ctx, [10, 50], [40, 20], [20, 40, 40, 20, 50, 20], 100, false);
     expect(line.ops.slice(0, 3)).toEqual(['beginPath()', 'moveTo(10,40)', 'lineTo(10,40)']);
@@ -88,7 +118,9 @@ describe('prepareCanvas', () => {
     expect(prepareCanvas(canvas, 150.4, 200, 2.5, 20, 7)).toBe(r.ctx);
     expect([canvas.width, canvas.height]).toEqual([376, 500]);
     expect([canvas.style.width, canvas.style.height]).toEqual(['150.4px', '200px']);
-    expect(r.ops.at(-1)).toBe(`setTransform(${+(376 / 150.4).toFixed(2)},0,0,2.5,${+(20 * (376 / 150.4)).toFixed(2)},17.5)`);
+    expect(r.ops.at(-1)).toBe(
+      `setTransform(${+(376 / 150.4).toFixed(2)},0,0,2.5,${+(20 * (376 / 150.4)).toFixed(2)},17.5)`,
+    );
   });
 
   it('gives null without a 2D context', () => {
@@ -98,14 +130,21 @@ describe('prepareCanvas', () => {
 
   it('hands the drawing to an offscreen surface once, at the first size, and only grows it', () => {
     vi.stubGlobal('OffscreenCanvasRenderingContext2D', function OffscreenCanvasRenderingContext2D() {});
-    onTestFinished(() => { vi.unstubAllGlobals(); });
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
     const r = recorder();
     const surface = { width: 0, height: 0, getContext: () => r.ctx };
     const canvas = Object.assign(fakeCanvas(null), {
       // Once handed over, the element's own size may no longer be set.
       transferControlToOffscreen: vi.fn(function (this: HTMLCanvasElement) {
         Object.assign(surface, { width: this.width, height: this.height });
-        Object.defineProperty(this, 'width', { set: () => { throw new Error('handed over'); }, get: () => surface.width });
+        Object.defineProperty(this, 'width', {
+          set: () => {
+            throw new Error('handed over');
+          },
+          get: () => surface.width,
+        });
         return surface;
       }),
     });

@@ -37,7 +37,10 @@ export function sizeForHandOver(canvas: HTMLCanvasElement, widthPx: number, heig
 }
 
 /** The store size of a handed-over surface of `have` that must now hold `need`. */
-export function grownSurface(have: { width: number; height: number }, need: { width: number; height: number }): { width: number; height: number } {
+export function grownSurface(
+  have: { width: number; height: number },
+  need: { width: number; height: number },
+): { width: number; height: number } {
   return {
     width: have.width < need.width ? need.width + SurfaceRoomPx : have.width,
     height: have.height < need.height ? need.height : have.height,
@@ -57,7 +60,10 @@ function surfaceOf(canvas: HTMLCanvasElement, widthPx: number, heightPx: number)
   if (s) return s;
   s = { target: canvas, transferred: false };
   // Only where an offscreen surface also draws in 2D: a surface without a context would stay blank.
-  if (typeof canvas.transferControlToOffscreen === 'function' && typeof OffscreenCanvasRenderingContext2D === 'function') {
+  if (
+    typeof canvas.transferControlToOffscreen === 'function' &&
+    typeof OffscreenCanvasRenderingContext2D === 'function'
+  ) {
     try {
       sizeForHandOver(canvas, widthPx, heightPx);
       s = { target: canvas.transferControlToOffscreen(), transferred: true };

@@ -17,7 +17,10 @@ export function sameSeriesList(a: readonly (readonly number[])[], b: readonly (r
 }
 
 /** Same names and values, series by series. */
-export function sameNamedSeries(a: readonly { name: string; values: readonly number[] }[], b: readonly { name: string; values: readonly number[] }[]): boolean {
+export function sameNamedSeries(
+  a: readonly { name: string; values: readonly number[] }[],
+  b: readonly { name: string; values: readonly number[] }[],
+): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
   for (let k = 0; k < a.length; k++) if (a[k].name !== b[k].name || !sameList(a[k].values, b[k].values)) return false;

@@ -76,7 +76,12 @@ describe('chart surface', () => {
     expect(s.transfers).toEqual([false]);
     expect(s.worker.transferred).toHaveLength(1);
     const paints = s.worker.sent.filter((m) => m.kind === 'paint');
-    expect(paints.map((m) => [m.widthPx, m.heightPx, m.tapIndex])).toEqual([[364, 200, -1], [364, 200, 2], [364, 200, -1], [464, 200, -1]]);
+    expect(paints.map((m) => [m.widthPx, m.heightPx, m.tapIndex])).toEqual([
+      [364, 200, -1],
+      [364, 200, 2],
+      [364, 200, -1],
+      [464, 200, -1],
+    ]);
     expect(paints[0]).toMatchObject({ scale: 2, originXCss: 30, originYCss: 10 });
     expect(canvas.style.width).toBe('232px');
     expect(s.paint.paintGrid).not.toHaveBeenCalled();
@@ -102,7 +107,10 @@ describe('chart surface', () => {
     s.paintChart(canvas, job(200));
     expect(s.transfers).toEqual([false]);
     const paints = s.worker.sent.filter((m) => m.kind === 'paint');
-    expect(paints.map((m) => [m.id, m.widthPx, m.heightPx])).toEqual([[s.worker.sent[0].id, 364, 200], [s.worker.sent[0].id, 464, 200]]);
+    expect(paints.map((m) => [m.id, m.widthPx, m.heightPx])).toEqual([
+      [s.worker.sent[0].id, 364, 200],
+      [s.worker.sent[0].id, 464, 200],
+    ]);
     expect(s.paint.paintGrid).not.toHaveBeenCalled();
   });
 

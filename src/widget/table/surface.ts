@@ -32,9 +32,11 @@ interface PaintMessage {
 }
 
 /** What the page's thread tells the painter. */
-export type ToPainter = { kind: 'adopt'; id: number; canvas: OffscreenCanvas; setUp: boolean } | { kind: 'drop'; id: number } | PaintMessage;
+export type ToPainter =
+  { kind: 'adopt'; id: number; canvas: OffscreenCanvas; setUp: boolean } | { kind: 'drop'; id: number } | PaintMessage;
 /** What the painter answers; "painted" follows every paint, so a watcher can tell when a chart's frame is drawn. */
-export type FromPainter = { kind: 'ready' } | { kind: 'painted'; id: number } | { kind: 'failed'; id: number; message: string };
+export type FromPainter =
+  { kind: 'ready' } | { kind: 'painted'; id: number } | { kind: 'failed'; id: number; message: string };
 
 let painter: Worker | null = null;
 let painterReady = false;

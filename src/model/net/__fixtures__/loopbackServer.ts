@@ -70,20 +70,28 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
       state.requests.push(rec);
       const r = state.reply(rec);
       if (r.hang) return;
-      res.writeHead(r.status ?? 200, { 'content-type': 'application/json; charset=utf-8', ...(r.gzip ? { 'content-encoding': 'gzip' } : {}), ...(r.headers ?? {}) });
+      res.writeHead(r.status ?? 200, {
+        'content-type': 'application/json; charset=utf-8',
+        ...(r.gzip ? { 'content-encoding': 'gzip' } : {}),
+        ...(r.headers ?? {}),
+      });
       res.end(r.gzip ? gzipSync(r.body ?? '') : (r.body ?? ''));
     });
   });
-  server.on('connection', (s) => { sockets.add(s); s.on('close', () => sockets.delete(s)); });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
   state.port = port;
   state.host = `127.0.0.1:${port}`;
   state.origin = `http://127.0.0.1:${port}`;
-  state.close = () => new Promise<void>((resolve) => {
-    for (const s of sockets) s.destroy();
-    server.close(() => resolve());
-  });
+  state.close = () =>
+    new Promise<void>((resolve) => {
+      for (const s of sockets) s.destroy();
+      server.close(() => resolve());
+    });
   return state;
 }
 

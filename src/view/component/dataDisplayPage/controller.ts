@@ -5,7 +5,8 @@ import { reached } from '../../../framework/ahead';
 import { DataDisplayPageState } from './state';
 
 /** The chart pages this menu leads to. */
-export type ChartPage = PageStatement.warehouseOperations | PageStatement.orderTakingTrends | PageStatement.deliveryLinkCompleted;
+export type ChartPage =
+  PageStatement.warehouseOperations | PageStatement.orderTakingTrends | PageStatement.deliveryLinkCompleted;
 
 export class DataDisplayPageController extends BaseController<DataDisplayPageState> {
   buildState(): DataDisplayPageState {

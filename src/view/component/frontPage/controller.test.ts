@@ -15,17 +15,32 @@ type Body = Record<string, unknown>;
 const answer = (data: Body) => Promise.resolve({ data } as unknown as ApiResponse<never>);
 const ok = (info: unknown) => ({ code: 0, info });
 
-const warehousesInfo = [{ warehouse_id: 'w1', name: '一号仓' }, { warehouse_id: 'w2', name: '二号仓' }];
-const ownersInfo = [{ owner_id: 'o1', short_name: '甲' }, { owner_id: 'o2', short_name: '乙' }];
+const warehousesInfo = [
+  { warehouse_id: 'w1', name: '一号仓' },
+  { warehouse_id: 'w2', name: '二号仓' },
+];
+const ownersInfo = [
+  { owner_id: 'o1', short_name: '甲' },
+  { owner_id: 'o2', short_name: '乙' },
+];
 const counts = { un_check_num: '12', today_cancel_num: '3', sync_erorr_num: '1,024' };
 
 /** A stubbed API whose answers can be replaced per test; the calls are recorded in order. */
 function stubApi(over: { warehouse?: Body; owner?: Body; data?: Body } = {}) {
   const calls: string[] = [];
   const api = {
-    warehouse: vi.fn(() => { calls.push('warehouse'); return answer(over.warehouse ?? ok(warehousesInfo)); }),
-    goodsOwnerQuery: vi.fn(() => { calls.push('goods_owner_query'); return answer(over.owner ?? ok(ownersInfo)); }),
-    statementDataQuery: vi.fn((..._args: unknown[]) => { calls.push('statement_data_query'); return answer(over.data ?? ok(counts)); }),
+    warehouse: vi.fn(() => {
+      calls.push('warehouse');
+      return answer(over.warehouse ?? ok(warehousesInfo));
+    }),
+    goodsOwnerQuery: vi.fn(() => {
+      calls.push('goods_owner_query');
+      return answer(over.owner ?? ok(ownersInfo));
+    }),
+    statementDataQuery: vi.fn((..._args: unknown[]) => {
+      calls.push('statement_data_query');
+      return answer(over.data ?? ok(counts));
+    }),
   };
   return { api, calls };
 }
@@ -48,7 +63,9 @@ function controllerWith(api: FrontPageApi) {
 async function toastsOf(action: () => Promise<unknown>): Promise<{ message: string; img: boolean }[]> {
   const before = new Set(currentToasts().map((t) => t.id));
   await action();
-  return currentToasts().filter((t) => !before.has(t.id)).map((t) => ({ message: t.message, img: t.type === Toast.img }));
+  return currentToasts()
+    .filter((t) => !before.has(t.id))
+    .map((t) => ({ message: t.message, img: t.type === Toast.img }));
 }
 
 /** Lets the deferred overlay switches run. */
@@ -84,9 +101,27 @@ describe('opening load', () => {
   });
 
   it.each([
-    { name: 'stored selections are honoured by the first counts', wh: 'w2', ow: 'o1', warehouse_ids: 'w2', owner_ids: 'o1' },
-    { name: 'every owner deselected and saved sends "0"', wh: undefined, ow: '', warehouse_ids: 'w1,w2', owner_ids: '0' },
-    { name: 'a stored key only part of an id selects nothing', wh: '2', ow: undefined, warehouse_ids: '0', owner_ids: 'o1,o2' },
+    {
+      name: 'stored selections are honoured by the first counts',
+      wh: 'w2',
+      ow: 'o1',
+      warehouse_ids: 'w2',
+      owner_ids: 'o1',
+    },
+    {
+      name: 'every owner deselected and saved sends "0"',
+      wh: undefined,
+      ow: '',
+      warehouse_ids: 'w1,w2',
+      owner_ids: '0',
+    },
+    {
+      name: 'a stored key only part of an id selects nothing',
+      wh: '2',
+      ow: undefined,
+      warehouse_ids: '0',
+      owner_ids: 'o1,o2',
+    },
   ])('$name', async ({ wh, ow, warehouse_ids, owner_ids }) => {
     if (wh !== undefined) Storage.setString('front_warehouse_ids', wh);
     if (ow !== undefined) Storage.setString('front_owner_ids', ow);
@@ -97,10 +132,30 @@ describe('opening load', () => {
   });
 
   it.each([
-    { name: 'warehouse network failure stops', warehouse: { code: -5000, message: '网络访问异常' }, calls: 1, told: ['网络访问异常'] },
-    { name: 'owner failure stops before the counts', owner: { code: 1, message: '没有权限' }, calls: 2, told: ['没有权限'] },
-    { name: 'a warehouse answer without a list stops', warehouse: { code: 0, message: '成功', info: null }, calls: 1, told: ['服务器返回数据异常'] },
-    { name: 'an owner answer with a text for its list stops', owner: { code: 0, message: '成功', info: 'x' }, calls: 2, told: ['服务器返回数据异常'] },
+    {
+      name: 'warehouse network failure stops',
+      warehouse: { code: -5000, message: '网络访问异常' },
+      calls: 1,
+      told: ['网络访问异常'],
+    },
+    {
+      name: 'owner failure stops before the counts',
+      owner: { code: 1, message: '没有权限' },
+      calls: 2,
+      told: ['没有权限'],
+    },
+    {
+      name: 'a warehouse answer without a list stops',
+      warehouse: { code: 0, message: '成功', info: null },
+      calls: 1,
+      told: ['服务器返回数据异常'],
+    },
+    {
+      name: 'an owner answer with a text for its list stops',
+      owner: { code: 0, message: '成功', info: 'x' },
+      calls: 2,
+      told: ['服务器返回数据异常'],
+    },
   ])('$name', async ({ warehouse, owner, calls: n, told }) => {
     const { api, calls } = stubApi({ warehouse, owner });
     const { c, redraws } = controllerWith(api);
@@ -132,7 +187,10 @@ describe('opening load', () => {
     const { c } = controllerWith(api);
     await c.initValue();
     expect(calls).toEqual(['warehouse', 'goods_owner_query']);
-    api.goodsOwnerQuery.mockImplementation(() => { calls.push('goods_owner_query'); return answer(ok(ownersInfo)); });
+    api.goodsOwnerQuery.mockImplementation(() => {
+      calls.push('goods_owner_query');
+      return answer(ok(ownersInfo));
+    });
     await c.refreshData();
     expect(calls.slice(2)).toEqual(['warehouse', 'goods_owner_query', 'statement_data_query']);
     expect(statementFields(api)).toMatchObject({ warehouse_ids: 'w2', owner_ids: 'o1,o2' });
@@ -173,7 +231,11 @@ describe('refresh', () => {
     { name: 'an expired session', body: { code: 3, message: '请先登录' }, told: '请先登录' },
     { name: 'an info of null', body: { code: 0, message: '成功', info: null }, told: '服务器返回数据异常' },
     { name: 'an info that is a text', body: { code: 0, message: '成功', info: '12' }, told: '服务器返回数据异常' },
-    { name: 'an info without any count', body: { code: 0, message: '成功', info: { other: '1' } }, told: '服务器返回数据异常' },
+    {
+      name: 'an info without any count',
+      body: { code: 0, message: '成功', info: { other: '1' } },
+      told: '服务器返回数据异常',
+    },
   ])('$name keeps the old counts and update time and says so', async ({ body, told }) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 2, 5, 8, 0, 0));
@@ -261,7 +323,11 @@ describe('window labels and update time', () => {
     { name: 'start of today', at: [2024, 2, 5, 0, 0, 0], want: '今日 00:00:00' },
     { name: 'one-digit fields get a leading zero', at: [2024, 2, 5, 9, 5, 7], want: '今日 09:05:07' },
     { name: 'yesterday', at: [2024, 2, 4, 12, 30, 0], want: '昨日 12:30:00' },
-    { name: 'further back than yesterday still reads as yesterday', at: [2024, 2, 1, 23, 59, 59], want: '昨日 23:59:59' },
+    {
+      name: 'further back than yesterday still reads as yesterday',
+      at: [2024, 2, 1, 23, 59, 59],
+      want: '昨日 23:59:59',
+    },
     { name: 'only the day of the month is compared', at: [2024, 1, 5, 8, 0, 0], want: '今日 08:00:00' },
   ])('$name', ({ at, want }) => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -270,7 +336,7 @@ describe('window labels and update time', () => {
     expect(windowEndLabel(new Date(y, mo, d, h, mi, s))).toBe(want);
   });
 
-  it('the default window reads as today\'s whole day', () => {
+  it("the default window reads as today's whole day", () => {
     const s = new FrontPageState();
     expect([s.getStartTime, s.getEndTime]).toEqual(['今日 00:00:00', '今日 23:59:59']);
   });
@@ -288,7 +354,13 @@ describe('body scrolling', () => {
   ])('an offset of $offset settles at $want', ({ offset, want }) => {
     const s = new FrontPageState();
     s.initState({});
-    const el = { scrollTop: 0, scrollHeight: 700, clientHeight: 500, addEventListener() {}, removeEventListener() {} } as unknown as HTMLElement;
+    const el = {
+      scrollTop: 0,
+      scrollHeight: 700,
+      clientHeight: 500,
+      addEventListener() {},
+      removeEventListener() {},
+    } as unknown as HTMLElement;
     s.scrollController.attach(el);
     // The user (or an overscrolling web view) moves the body, and the list reports it.
     el.scrollTop = offset;

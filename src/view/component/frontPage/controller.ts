@@ -21,10 +21,12 @@ const frontPage: StatsPageDescriptor<FrontPageState, FrontPageApi> = {
   lists: { warehouses: StorageKeys.frontWarehouseIds, owners: StorageKeys.frontOwnerIds },
   filter: (s) => ({ window: [s.startTime, s.endTime] }),
   // The counts for the window and the selection as they are when the request leaves.
-  data: (s, api) => [{
-    request: () => api.statementDataQuery(millisText(s.endTime), s.ownerIds, millisText(s.startTime), s.warehouseIds),
-    read: (r) => s.readCounts(r.data?.info),
-  }],
+  data: (s, api) => [
+    {
+      request: () => api.statementDataQuery(millisText(s.endTime), s.ownerIds, millisText(s.startTime), s.warehouseIds),
+      read: (r) => s.readCounts(r.data?.info),
+    },
+  ],
   // A load that fails keeps the old counts and time.
 };
 

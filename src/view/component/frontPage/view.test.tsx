@@ -28,7 +28,11 @@ function mount() {
   const scope = new ControllerScope();
   // Registered first, so the tab's own registration (with the real API) is not used.
   scope.lazyPut(FrontPageController, () => new FrontPageController(api));
-  render(<ScopeContext.Provider value={scope}><FrontPage /></ScopeContext.Provider>);
+  render(
+    <ScopeContext.Provider value={scope}>
+      <FrontPage />
+    </ScopeContext.Provider>,
+  );
   return { api, scope };
 }
 
@@ -41,7 +45,7 @@ afterEach(() => {
 });
 
 describe('front page screen', () => {
-  it('shows zeros and today\'s window before the first load, then all sixteen counts as received', async () => {
+  it("shows zeros and today's window before the first load, then all sixteen counts as received", async () => {
     const { api } = mount();
     expect(StatmentData.jsonKeys.map((k) => countOf(k)?.textContent)).toEqual(StatmentData.jsonKeys.map(() => '0'));
     expect(screen.getByTestId('front-window').textContent).toBe('今日 00:00:00-今日 23:59:59');

@@ -47,7 +47,9 @@ export class FrontPage extends BaseComponent<FrontPageController, FrontPageState
   upComingCardItem(label: string, field: StatmentJsonKey, count: string) {
     return (
       <li class="front-upcoming-item" key={field}>
-        <span class="front-upcoming-count" data-field={field}>{count}</span>
+        <span class="front-upcoming-count" data-field={field}>
+          {count}
+        </span>
         <span class="front-upcoming-label">{label}</span>
       </li>
     );
@@ -59,7 +61,9 @@ export class FrontPage extends BaseComponent<FrontPageController, FrontPageState
     return (
       <div class="front-order-card" key={field} style={bg(background)}>
         <p class="front-order-value">
-          <span class={`front-order-count ${tone}`} data-field={field}>{count}</span>
+          <span class={`front-order-count ${tone}`} data-field={field}>
+            {count}
+          </span>
           <span class="front-unit">单</span>
         </p>
         <p class="front-order-label">{label}</p>
@@ -72,7 +76,9 @@ export class FrontPage extends BaseComponent<FrontPageController, FrontPageState
       <li class="front-situation-item" key={field}>
         <img class="front-situation-icon" src={img(icon)} alt="" />
         <span class="front-situation-label">{label}</span>
-        <span class="front-situation-count" data-field={field}>{count}</span>
+        <span class="front-situation-count" data-field={field}>
+          {count}
+        </span>
         <span class="front-unit">单</span>
       </li>
     );
@@ -86,10 +92,20 @@ export class FrontPage extends BaseComponent<FrontPageController, FrontPageState
         <header class="front-header" style={bg('front_bg_top')}>
           <div class="front-header-row">
             <img class="front-logo" src={img('text_logo')} alt="TarvoWMS" />
-            <button type="button" class="front-icon-button" aria-label="刷新" onClick={() => void controller.refreshData()}>
+            <button
+              type="button"
+              class="front-icon-button"
+              aria-label="刷新"
+              onClick={() => void controller.refreshData()}
+            >
               <img src={img('refresh')} alt="" />
             </button>
-            <button type="button" class="front-icon-button" aria-label="筛选" onClick={() => void controller.toSetting()}>
+            <button
+              type="button"
+              class="front-icon-button"
+              aria-label="筛选"
+              onClick={() => void controller.toSetting()}
+            >
               <img src={img('filter')} alt="" />
             </button>
           </div>
@@ -113,7 +129,9 @@ export class FrontPage extends BaseComponent<FrontPageController, FrontPageState
           </div>
           <section class="front-work-panel" aria-labelledby="front-work-title">
             <div class="front-work-title-row">
-              <h2 id="front-work-title" class="front-work-title">接单作业情况</h2>
+              <h2 id="front-work-title" class="front-work-title">
+                接单作业情况
+              </h2>
               <span class="front-window-chip" data-testid="front-window">
                 <img class="front-clock" src={img('clock')} alt="" />
                 {`${state.getStartTime}-${state.getEndTime}`}

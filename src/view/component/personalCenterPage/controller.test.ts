@@ -41,7 +41,13 @@ describe('personal centre', () => {
     expect([t.message, t.imgPath]).toEqual(['退出成功', 'assets/img/true.png']);
     expect(off).toHaveBeenCalledTimes(1);
     expect(secretAtNavigation).toBeUndefined();
-    expect(Object.fromEntries(p.preferencesData)).toEqual({ user: 'bob', sid: 'acc', remember: true, auto: false, agreeAgreement: true });
+    expect(Object.fromEntries(p.preferencesData)).toEqual({
+      user: 'bob',
+      sid: 'acc',
+      remember: true,
+      auto: false,
+      agreeAgreement: true,
+    });
   });
 
   it('the "自动刷新" switch is off at first, stored when turned, and read back by a new page', async () => {
@@ -57,7 +63,14 @@ describe('personal centre', () => {
 
   it('logout removes the numbers kept for an offline start', async () => {
     const c = await start({ user: 'bob', sid: 'acc', auto: true });
-    await KeptNumbers.save('front_warehouse_ids', { sid: 'acc', user: 'bob', selection: '[]', selectionText: ['a', 'b'], readAt: 1, answers: [] });
+    await KeptNumbers.save('front_warehouse_ids', {
+      sid: 'acc',
+      user: 'bob',
+      selection: '[]',
+      selectionText: ['a', 'b'],
+      readAt: 1,
+      answers: [],
+    });
     OfflineStart.active = true;
     vi.spyOn(RouteUtil, 'offAllNamed').mockResolvedValue({});
     await c.exitClick();
@@ -67,7 +80,9 @@ describe('personal centre', () => {
 
   it('logout still leaves for the login page when the secure store fails', async () => {
     const c = await start({ auto: true });
-    p.secureStore.remove = async () => { throw new Error('keystore locked'); };
+    p.secureStore.remove = async () => {
+      throw new Error('keystore locked');
+    };
     const off = vi.spyOn(RouteUtil, 'offAllNamed').mockResolvedValue({});
     await c.exitClick();
     expect(off).toHaveBeenCalledTimes(1);

@@ -30,14 +30,24 @@ export class PersonalCenterPage extends BaseComponent<PersonalCenterPageControll
           <span class="personal-card-text">当前版本: {s.version}</span>
         </div>
         <div class="personal-card personal-auto">
-          <span class="personal-card-text" id="personal-auto-label">自动刷新</span>
-          <button type="button" role="switch" class="personal-switch" aria-checked={s.autoRefresh}
-            aria-labelledby="personal-auto-label" onClick={() => c.setAutoRefresh(!s.autoRefresh)}>
+          <span class="personal-card-text" id="personal-auto-label">
+            自动刷新
+          </span>
+          <button
+            type="button"
+            role="switch"
+            class="personal-switch"
+            aria-checked={s.autoRefresh}
+            aria-labelledby="personal-auto-label"
+            onClick={() => c.setAutoRefresh(!s.autoRefresh)}
+          >
             <span class="personal-switch-knob" />
           </button>
         </div>
         <div class="personal-spacer" />
-        <button type="button" class="personal-exit" onClick={() => void c.exitClick()}>退出登录</button>
+        <button type="button" class="personal-exit" onClick={() => void c.exitClick()}>
+          退出登录
+        </button>
       </div>
     );
   }

@@ -13,7 +13,10 @@ import { PageStatement } from '../../../route/pageStatement';
 
 const View = aboutUsView;
 
-afterEach(() => { cleanup(); vi.restoreAllMocks(); });
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('about-us page', () => {
   it('opens the user agreement as type 1 and the privacy policy as type 2; the arrow goes back', () => {
@@ -21,7 +24,11 @@ describe('about-us page', () => {
     scope.lazyPut(aboutUsController, () => new aboutUsController());
     const push = vi.spyOn(RouteUtil, 'push').mockResolvedValue({});
     const pop = vi.spyOn(RouteUtil, 'pop').mockImplementation(() => undefined);
-    render(<ScopeContext.Provider value={scope}><View /></ScopeContext.Provider>);
+    render(
+      <ScopeContext.Provider value={scope}>
+        <View />
+      </ScopeContext.Provider>,
+    );
     fireEvent.click(screen.getByRole('link', { name: '《Tarvo用户协议》' }));
     fireEvent.click(screen.getByRole('link', { name: '《隐私协议》' }));
     expect(push.mock.calls).toEqual([

@@ -9,7 +9,7 @@ export class aboutUsView extends BasePage<aboutUsController, aboutUsState> {
 
   buildPage(c: aboutUsController) {
     return (
-      <div class="about-us-page" style={{ backgroundImage: "url(assets/img/about_us_back.png)" }}>
+      <div class="about-us-page" style={{ backgroundImage: 'url(assets/img/about_us_back.png)' }}>
         <BackArrow class="about-us-back" onBack={() => c.back()} />
         <div class="about-us-body">
           <img class="about-us-logo" src="assets/img/login_logo.png" alt="" />
@@ -22,8 +22,26 @@ export class aboutUsView extends BasePage<aboutUsController, aboutUsState> {
           </p>
         </div>
         <div class="about-us-links">
-          <a href="#" class="about-us-link" onClick={(e) => { e.preventDefault(); c.userProtocolClick(); }}>《Tarvo用户协议》</a>
-          <a href="#" class="about-us-link" onClick={(e) => { e.preventDefault(); c.privacyProtocolClick(); }}>《隐私协议》</a>
+          <a
+            href="#"
+            class="about-us-link"
+            onClick={(e) => {
+              e.preventDefault();
+              c.userProtocolClick();
+            }}
+          >
+            《Tarvo用户协议》
+          </a>
+          <a
+            href="#"
+            class="about-us-link"
+            onClick={(e) => {
+              e.preventDefault();
+              c.privacyProtocolClick();
+            }}
+          >
+            《隐私协议》
+          </a>
         </div>
       </div>
     );

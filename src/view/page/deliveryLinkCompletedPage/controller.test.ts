@@ -2,12 +2,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeliveryLinkCompletedController, type DeliveryLinkCompletedApi } from './controller';
 import { RouteUtil } from '../../../route/routeUtil';
 import type { ApiResponse } from '../../../model/net/apiClient';
-import { fail, freshStore, lastToast, ok, ownersInfo, openPage, openThenRefresh, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
+import {
+  fail,
+  freshStore,
+  lastToast,
+  ok,
+  ownersInfo,
+  openPage,
+  openThenRefresh,
+  warehousesInfo,
+  type Body,
+} from '../../../widget/__fixtures__/statsPage';
 
 const detail = (pick: unknown, examine: unknown = {}, pack: unknown = {}, weight: unknown = {}) =>
   ok({ pick_list: pick, examine_list: examine, package_list: pack, weight_list: weight });
 
-function page(over: Partial<Record<'warehouse' | 'goodsOwnerQuery' | 'statementDeliverDetailQuery', Body | Body[]>> = {}) {
+function page(
+  over: Partial<Record<'warehouse' | 'goodsOwnerQuery' | 'statementDeliverDetailQuery', Body | Body[]>> = {},
+) {
   return openPage((api: DeliveryLinkCompletedApi) => new DeliveryLinkCompletedController(api), {
     warehouse: ok(warehousesInfo),
     goodsOwnerQuery: ok(ownersInfo),
@@ -45,8 +57,15 @@ describe('stacked series', () => {
     expect(series[0]).toHaveLength(24);
     expect(series.map((x) => x[3])).toEqual([6, 4, 4, 4]);
 
-    s.timeDisplay.forEach((p) => { p.isChecked = ['0', '12', '24'].includes(p.key); });
-    expect(c.getTableData()).toEqual([[6, 0], [4, 0], [4, 0], [4, 0]]);
+    s.timeDisplay.forEach((p) => {
+      p.isChecked = ['0', '12', '24'].includes(p.key);
+    });
+    expect(c.getTableData()).toEqual([
+      [6, 0],
+      [4, 0],
+      [4, 0],
+      [4, 0],
+    ]);
   });
 });
 
@@ -66,7 +85,9 @@ describe('reading a stage', () => {
   it('a value that is no decimal text ends the reading; the hours before it keep their new values', () => {
     const { c } = page();
     const list = new Array<number>(24).fill(9);
-    expect(() => c.parseTheReturnValue(response({ pick_list: { 0: '1', 1: '2', 2: 'x', 3: '4' } }), list, 'pick_list')).toThrow(/Invalid double/);
+    expect(() =>
+      c.parseTheReturnValue(response({ pick_list: { 0: '1', 1: '2', 2: 'x', 3: '4' } }), list, 'pick_list'),
+    ).toThrow(/Invalid double/);
     expect(list.slice(0, 4)).toEqual([1, 2, 9, 9]);
   });
 });
@@ -83,13 +104,26 @@ describe('opening chain', () => {
 
   it.each([
     ['another warehouse failure closes the page', { warehouse: fail('7', '仓库查询失败') }, ['warehouse'], true, null],
-    ['an owner failure closes the page', { goodsOwnerQuery: fail(-5000, '网络访问异常') }, ['warehouse', 'goodsOwnerQuery'], true, null],
-    ['a failed detail query shows its message, then closes', { statementDeliverDetailQuery: fail(3, '明细查询失败') },
-      ['warehouse', 'goodsOwnerQuery', 'statementDeliverDetailQuery'], true, '明细查询失败'],
+    [
+      'an owner failure closes the page',
+      { goodsOwnerQuery: fail(-5000, '网络访问异常') },
+      ['warehouse', 'goodsOwnerQuery'],
+      true,
+      null,
+    ],
+    [
+      'a failed detail query shows its message, then closes',
+      { statementDeliverDetailQuery: fail(3, '明细查询失败') },
+      ['warehouse', 'goodsOwnerQuery', 'statementDeliverDetailQuery'],
+      true,
+      '明细查询失败',
+    ],
   ])('%s', async (_n, over, expected, closes, message) => {
     const { c, names, redraws } = page(over);
     let toastAtPop: string | undefined;
-    pop.mockImplementation(() => { toastAtPop = lastToast(); });
+    pop.mockImplementation(() => {
+      toastAtPop = lastToast();
+    });
     await c.initValue();
     expect(names()).toEqual(expected);
     expect(pop).toHaveBeenCalledTimes(closes ? 1 : 0);

@@ -2,7 +2,11 @@ import { StorageKeys } from '../../../model/cache/spCache';
 import { readStageHours } from '../../../model/net/decoders';
 import type { ApiClient, ApiResponse } from '../../../model/net/netEngine';
 import type { DeliverDetailInfo } from '../../../model/net/operations';
-import { StatsPageController, timePointRows, type StatsPageDescriptor } from '../../../widget/statsPage/statsPageController';
+import {
+  StatsPageController,
+  timePointRows,
+  type StatsPageDescriptor,
+} from '../../../widget/statsPage/statsPageController';
 import { DeliveryLinkCompletedState, DeliveryStages } from './state';
 
 /** The API operations this page uses. */
@@ -10,15 +14,26 @@ export type DeliveryLinkCompletedApi = Pick<ApiClient, 'warehouse' | 'goodsOwner
 
 const deliveryLinkCompleted: StatsPageDescriptor<DeliveryLinkCompletedState, DeliveryLinkCompletedApi> = {
   state: () => new DeliveryLinkCompletedState(),
-  lists: { warehouses: StorageKeys.deliveryLinkCompletedWarehouseIds, owners: StorageKeys.deliveryLinkCompletedOwnerIds },
+  lists: {
+    warehouses: StorageKeys.deliveryLinkCompletedWarehouseIds,
+    owners: StorageKeys.deliveryLinkCompletedOwnerIds,
+  },
   filter: timePointRows,
-  data: (s, api) => [{ request: () => api.statementDeliverDetailQuery(s.ownerIds, s.warehouseIds), read: (r) => s.readStages(r.data?.info) }],
+  data: (s, api) => [
+    {
+      request: () => api.statementDeliverDetailQuery(s.ownerIds, s.warehouseIds),
+      read: (r) => s.readStages(r.data?.info),
+    },
+  ],
   // An opening that stops, also on an answer without the stages, closes the page. A failed refresh
   // keeps the values.
   closesWhenStopped: true,
 };
 
-export class DeliveryLinkCompletedController extends StatsPageController<DeliveryLinkCompletedState, DeliveryLinkCompletedApi> {
+export class DeliveryLinkCompletedController extends StatsPageController<
+  DeliveryLinkCompletedState,
+  DeliveryLinkCompletedApi
+> {
   protected readonly descriptor = deliveryLinkCompleted;
 
   /** Overwrites every hour of `list` from the answer's `key` object; an hour it lacks reads 0. */

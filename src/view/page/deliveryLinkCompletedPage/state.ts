@@ -40,7 +40,13 @@ export class DeliveryLinkCompletedState extends StatsPageState {
 
   /** Reads the four stages, each overwriting its 24 hours; false, changing nothing, when the answer lacks one. */
   readStages(info: unknown): boolean {
-    if (usableInfo<DeliverDetailInfo>(info, DeliveryStages.map((st) => st.field)) === null) return false;
+    if (
+      usableInfo<DeliverDetailInfo>(
+        info,
+        DeliveryStages.map((st) => st.field),
+      ) === null
+    )
+      return false;
     for (const stage of DeliveryStages) readStageHours(info, stage.field, this[stage.list]);
     return true;
   }

@@ -15,16 +15,28 @@ afterEach(() => {
 beforeEach(() => freshStore());
 
 describe('delivery page', () => {
-  it('after loading, the read-out and the hidden table list each stage\'s own count, not the stacked value', async () => {
+  it("after loading, the read-out and the hidden table list each stage's own count, not the stacked value", async () => {
     vi.spyOn(RouteUtil, 'pop').mockImplementation(() => {});
     const { api } = stubApi({
       warehouse: ok(warehousesInfo),
       goodsOwnerQuery: ok(ownersInfo),
-      statementDeliverDetailQuery: ok({ pick_list: { 8: '5' }, examine_list: { 8: '3' }, package_list: '{"8":"2"}', weight_list: { 8: '1' } }),
+      statementDeliverDetailQuery: ok({
+        pick_list: { 8: '5' },
+        examine_list: { 8: '3' },
+        package_list: '{"8":"2"}',
+        weight_list: { 8: '1' },
+      }),
     });
     const scope = new ControllerScope();
-    scope.lazyPut(DeliveryLinkCompletedController, () => new DeliveryLinkCompletedController(api as unknown as DeliveryLinkCompletedApi));
-    render(<ScopeContext.Provider value={scope}><DeliveryLinkCompletedView /></ScopeContext.Provider>);
+    scope.lazyPut(
+      DeliveryLinkCompletedController,
+      () => new DeliveryLinkCompletedController(api as unknown as DeliveryLinkCompletedApi),
+    );
+    render(
+      <ScopeContext.Provider value={scope}>
+        <DeliveryLinkCompletedView />
+      </ScopeContext.Provider>,
+    );
     const table = await waitFor(() => {
       const t = screen.getByRole('table', { name: '今日各环节完成情况' });
       expect(within(t).getAllByRole('row')[1].textContent).toContain('8-9');
@@ -36,11 +48,18 @@ describe('delivery page', () => {
 
     const view = new DeliveryLinkCompletedView({});
     const c = scope.find(DeliveryLinkCompletedController);
-    const own = [c.state.pickList, c.state.examineList, c.state.packageList, c.state.weightList].map((l) => c.getCenterDataList(c.state.timeDisplay, l));
+    const own = [c.state.pickList, c.state.examineList, c.state.packageList, c.state.weightList].map((l) =>
+      c.getCenterDataList(c.state.timeDisplay, l),
+    );
     cleanup();
     render(<>{view.tip(c.state.getTableX, own, 0)}</>);
     expect(screen.getByText('8点-9点')).toBeTruthy();
-    expect(['拣货', '验货', '打包', '称重'].map((l) => screen.getByText(l).nextElementSibling?.textContent)).toEqual(['5', '3', '2', '1']);
+    expect(['拣货', '验货', '打包', '称重'].map((l) => screen.getByText(l).nextElementSibling?.textContent)).toEqual([
+      '5',
+      '3',
+      '2',
+      '1',
+    ]);
     scope.dispose();
   });
 });

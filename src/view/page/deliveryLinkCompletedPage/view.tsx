@@ -28,10 +28,17 @@ export class DeliveryLinkCompletedView extends BasePage<DeliveryLinkCompletedCon
     return (
       <StatsPageFrame controller={c} title="订单发货各环节单量完成情况" state={s}>
         {/* The stacked stages; a new state on every build of the page (each update of its state). */}
-        <ChartCard title="今日各环节完成情况" legends={DeliveryStages.map((st) => st.label)} colors={s.linkColors}
-          dataVersion={c.getVersion()} dataList={c.getTableData()} xLabels={labels}
-          tipBuilder={(i) => this.tip(labels, own, i)} tipSize={[140, 130]}
-          a11ySeries={DeliveryStages.map((stage, k) => ({ name: stage.label, values: own[k] }))} />
+        <ChartCard
+          title="今日各环节完成情况"
+          legends={DeliveryStages.map((st) => st.label)}
+          colors={s.linkColors}
+          dataVersion={c.getVersion()}
+          dataList={c.getTableData()}
+          xLabels={labels}
+          tipBuilder={(i) => this.tip(labels, own, i)}
+          tipSize={[140, 130]}
+          a11ySeries={DeliveryStages.map((stage, k) => ({ name: stage.label, values: own[k] }))}
+        />
       </StatsPageFrame>
     );
   }

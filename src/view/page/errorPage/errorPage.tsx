@@ -5,6 +5,10 @@ import { ErrorRouteName } from '../../../route/routeUtil';
 export function errorPage(): PageDefinition {
   return {
     name: ErrorRouteName,
-    view: () => <div class="unknown-route"><p>Some thing with wrong</p></div>,
+    view: () => (
+      <div class="unknown-route">
+        <p>Some thing with wrong</p>
+      </div>
+    ),
   };
 }

@@ -3,14 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const api = vi.hoisted(() => {
   const calls: { name: string; args: unknown[] }[] = [];
   const answers: Record<string, unknown> = {};
-  const op = (name: string) => async (...args: unknown[]) => {
-    calls.push({ name, args });
-    const a = answers[name];
-    return { data: typeof a === 'function' ? await (a as () => unknown)() : a };
-  };
+  const op =
+    (name: string) =>
+    async (...args: unknown[]) => {
+      calls.push({ name, args });
+      const a = answers[name];
+      return { data: typeof a === 'function' ? await (a as () => unknown)() : a };
+    };
   const request = Object.fromEntries(
-    ['getServiceIp', 'prepare', 'login', 'iosLogin', 'checkServerDbVersion', 'rightsQuery', 'checkIosVersion']
-      .map((n) => [n, op(n)]),
+    ['getServiceIp', 'prepare', 'login', 'iosLogin', 'checkServerDbVersion', 'rightsQuery', 'checkIosVersion'].map(
+      (n) => [n, op(n)],
+    ),
   );
   return { calls, answers, request };
 });
@@ -54,7 +57,11 @@ function okAnswers() {
 }
 
 /** Off iOS the review check has always stored false before a login. */
-async function makeController(kind: PlatformKind = 'android', prefs: Record<string, string | boolean> = {}, secrets: Record<string, string> = {}) {
+async function makeController(
+  kind: PlatformKind = 'android',
+  prefs: Record<string, string | boolean> = {},
+  secrets: Record<string, string> = {},
+) {
   platform = freshApp({ kind, prefs: kind === 'android' ? { IOSCheck: false, ...prefs } : prefs });
   for (const [k, v] of Object.entries(secrets)) platform.secureData.set(k, v);
   await Storage.init();
@@ -94,10 +101,28 @@ afterEach(() => {
 
 describe('checks before a login', () => {
   it.each([
-    { name: 'seller account of blanks', fields: ['   ', 'u', 'p'], agree: true, message: '卖家账号不能为空', type: Toast.normal },
+    {
+      name: 'seller account of blanks',
+      fields: ['   ', 'u', 'p'],
+      agree: true,
+      message: '卖家账号不能为空',
+      type: Toast.normal,
+    },
     { name: 'empty user name', fields: ['acc', '', 'p'], agree: true, message: '用户名不能为空', type: Toast.normal },
-    { name: 'password of blanks', fields: ['acc', 'u', ' \t'], agree: true, message: '密码不能为空', type: Toast.normal },
-    { name: 'agreement unticked', fields: ['acc', 'u', 'p'], agree: false, message: '登录前请先阅读并同意相关协议', type: Toast.img },
+    {
+      name: 'password of blanks',
+      fields: ['acc', 'u', ' \t'],
+      agree: true,
+      message: '密码不能为空',
+      type: Toast.normal,
+    },
+    {
+      name: 'agreement unticked',
+      fields: ['acc', 'u', 'p'],
+      agree: false,
+      message: '登录前请先阅读并同意相关协议',
+      type: Toast.img,
+    },
   ])('$name: toast "$message", nothing stored or sent', async ({ fields, agree, message, type }) => {
     const c = await makeController();
     fill(c, fields[0], fields[1], fields[2], agree);
@@ -125,7 +150,13 @@ describe('login chain', () => {
     expect(RestClient.mServiceIp).toBe('gw.example:9000');
     expect(RestClient.mSid).toBe('acc');
     expect(offNamed).toHaveBeenCalledWith(PageStatement.main);
-    expect(Object.fromEntries(platform.preferencesData)).toMatchObject({ sid: 'acc', user: 'bob', remember: false, auto: true, agreeAgreement: true });
+    expect(Object.fromEntries(platform.preferencesData)).toMatchObject({
+      sid: 'acc',
+      user: 'bob',
+      remember: false,
+      auto: true,
+      agreeAgreement: true,
+    });
     await settle();
     expect(isLoadingShowing()).toBe(false);
   });
@@ -147,16 +178,23 @@ describe('login chain', () => {
     const c = await makeController('android', { remember: true });
     platform.secureData.set('pwd', 'old');
     let release!: () => void;
-    const held = new Promise<void>((r) => { release = r; });
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
     const set = platform.secureStore.set.bind(platform.secureStore);
-    platform.secureStore.set = async (k, v) => { await held; await set(k, v); };
+    platform.secureStore.set = async (k, v) => {
+      await held;
+      await set(k, v);
+    };
     api.answers.getServiceIp = { code: -5000, message: '网络访问异常' };
     fill(c, 'acc', 'bob', 'new');
     const done = c.onClickLogin();
     await vi.waitFor(() => expect(names()).toEqual(['getServiceIp']));
     expect(platform.secureData.get('pwd')).toBe('old');
     let finished = false;
-    void done.then(() => { finished = true; });
+    void done.then(() => {
+      finished = true;
+    });
     await settle();
     // The login is not over before its choices are stored.
     expect(finished).toBe(false);
@@ -211,7 +249,10 @@ describe('login chain', () => {
 
   it('an upgrade verdict shows the update dialog and stops before the rights query', async () => {
     const c = await makeController();
-    api.answers.checkServerDbVersion = { code: 0, info: { status: 10, apk_url: 'https://x.example/a.apk', upgrade_info: ['a'] } };
+    api.answers.checkServerDbVersion = {
+      code: 0,
+      info: { status: 10, apk_url: 'https://x.example/a.apk', upgrade_info: ['a'] },
+    };
     fill(c, 'acc', 'bob', 'pw');
     await c.onClickLogin();
     expect(names()).not.toContain('rightsQuery');
@@ -281,7 +322,11 @@ describe('review-period check', () => {
   });
 
   it('onReady runs the check first and then the automatic login with the remembered password', async () => {
-    const c = await makeController('android', { IOSCheck: true, auto: true, remember: true, agreeAgreement: true, sid: 'acc', user: 'bob' }, { pwd: 'pw' });
+    const c = await makeController(
+      'android',
+      { IOSCheck: true, auto: true, remember: true, agreeAgreement: true, sid: 'acc', user: 'bob' },
+      { pwd: 'pw' },
+    );
     expect(c.state.pwdController.text).toBe('pw');
     await c.onReady();
     expect(platform.preferencesData.get('IOSCheck')).toBe(false);
@@ -291,7 +336,10 @@ describe('review-period check', () => {
   it('a login tapped while the check still runs waits for its verdict to pick the mode', async () => {
     const c = await makeController('ios');
     let answer!: (v: unknown) => void;
-    api.answers.checkIosVersion = () => new Promise((r) => { answer = r; });
+    api.answers.checkIosVersion = () =>
+      new Promise((r) => {
+        answer = r;
+      });
     const check = c.reviewPeriodCheck();
     fill(c, 'acc', 'bob', 'pw');
     const tapped = c.onClickLogin();
@@ -299,7 +347,14 @@ describe('review-period check', () => {
     answer({ code: 0, info: { check_version: '0.9' } });
     await check;
     await tapped;
-    expect(names()).toEqual(['checkIosVersion', 'getServiceIp', 'prepare', 'login', 'checkServerDbVersion', 'rightsQuery']);
+    expect(names()).toEqual([
+      'checkIosVersion',
+      'getServiceIp',
+      'prepare',
+      'login',
+      'checkServerDbVersion',
+      'rightsQuery',
+    ]);
   });
 });
 
@@ -310,9 +365,27 @@ describe('update dialog', () => {
   };
 
   it.each([
-    { kind: 'android' as const, url: 'https://x.example/a.apk', channel: [JSON.stringify({ url: 'https://x.example/a.apk' })], opened: [], toast: [] },
-    { kind: 'ios' as const, url: 'itms-apps://apps.example/app/1', channel: [], opened: ['itms-apps://apps.example/app/1'], toast: [] },
-    { kind: 'ios' as const, url: 'javascript:alert(1)', channel: [], opened: [], toast: ['自动跳转AppStore失败，请手动更新'] },
+    {
+      kind: 'android' as const,
+      url: 'https://x.example/a.apk',
+      channel: [JSON.stringify({ url: 'https://x.example/a.apk' })],
+      opened: [],
+      toast: [],
+    },
+    {
+      kind: 'ios' as const,
+      url: 'itms-apps://apps.example/app/1',
+      channel: [],
+      opened: ['itms-apps://apps.example/app/1'],
+      toast: [],
+    },
+    {
+      kind: 'ios' as const,
+      url: 'javascript:alert(1)',
+      channel: [],
+      opened: [],
+      toast: ['自动跳转AppStore失败，请手动更新'],
+    },
     { kind: 'other' as const, url: 'https://x.example/a.apk', channel: [], opened: [], toast: [] },
   ])('$kind, $url: hands the link to the right place', async ({ kind, url, channel, opened, toast }) => {
     const c = await makeController(kind);
@@ -348,20 +421,35 @@ describe('setters', () => {
   });
 });
 
-
 describe('automatic login without a network', () => {
   const remembered = { IOSCheck: true, auto: true, remember: true, agreeAgreement: true, sid: 'acc', user: 'bob' };
   const unreachable = () => {
     api.answers.getServiceIp = { code: -5000, message: '网络访问异常' };
   };
-  const keep = (sid: string, user: string) => KeptNumbers.save('front_warehouse_ids', {
-    sid, user, selection: '[]', selectionText: ['全部仓库', '全部货主'], readAt: 1, answers: [],
-  });
+  const keep = (sid: string, user: string) =>
+    KeptNumbers.save('front_warehouse_ids', {
+      sid,
+      user,
+      selection: '[]',
+      selectionText: ['全部仓库', '全部货主'],
+      readAt: 1,
+      answers: [],
+    });
 
   it.each([
-    { name: 'a remembered user with kept numbers opens the main page offline', prefs: remembered, keptFor: 'bob', offline: true },
+    {
+      name: 'a remembered user with kept numbers opens the main page offline',
+      prefs: remembered,
+      keptFor: 'bob',
+      offline: true,
+    },
     { name: 'numbers kept for another user do not count', prefs: remembered, keptFor: 'eve', offline: false },
-    { name: 'without "remember" nothing of the kept numbers shows', prefs: { ...remembered, remember: false }, keptFor: 'bob', offline: false },
+    {
+      name: 'without "remember" nothing of the kept numbers shows',
+      prefs: { ...remembered, remember: false },
+      keptFor: 'bob',
+      offline: false,
+    },
   ])('$name', async ({ prefs, keptFor, offline }) => {
     const c = await makeController('android', prefs, { pwd: 'pw' });
     await keep('acc', keptFor);

@@ -8,7 +8,13 @@ import { NetUtils, parseCode } from '../../../model/net/netUtils';
 import { NetworkErrorCode } from '../../../model/net/restClient';
 import { KeptNumbers, OfflineStart } from '../../../model/cache/keptNumbers';
 import { isOnScreen, joinCatchingUp } from '../../../framework/catchUp';
-import { decodeDbVersion, decodeHost, decodeIosVersion, decodePublicKey, decodeRights } from '../../../model/net/decoders';
+import {
+  decodeDbVersion,
+  decodeHost,
+  decodeIosVersion,
+  decodePublicKey,
+  decodeRights,
+} from '../../../model/net/decoders';
 import { loading } from '../../../widgetLib/loading';
 import { LoginUtils } from '../../../utils/loginUtils';
 import { MD5Util } from '../../../utils/md5Utils';
@@ -112,7 +118,10 @@ export class LoginController extends BaseController<LoginState> {
     this._autoFailedForNetwork = true;
     const s = this.state;
     if (!(s.auto && s.remember)) return;
-    const kept = await KeptNumbers.hasFor(Storage.getString(StorageKeys.sid), Storage.getString(StorageKeys.user)).catch(() => false);
+    const kept = await KeptNumbers.hasFor(
+      Storage.getString(StorageKeys.sid),
+      Storage.getString(StorageKeys.user),
+    ).catch(() => false);
     if (!kept || this.isClosed) return;
     OfflineStart.active = true;
     void RouteUtil.offNamed(PageStatement.main);
@@ -128,10 +137,22 @@ export class LoginController extends BaseController<LoginState> {
   _acceptLogin(): boolean {
     const s = this.state;
     const normal = { type: Toast.normal };
-    if (s.accountController.text.trim() === '') { void toast('卖家账号不能为空', normal); return false; }
-    if (s.userController.text.trim() === '') { void toast('用户名不能为空', normal); return false; }
-    if (s.pwdController.text.trim() === '') { void toast('密码不能为空', normal); return false; }
-    if (!s.agreeAgreement) { void toast('登录前请先阅读并同意相关协议', { imgPath: 'assets/img/note_white.png' }); return false; }
+    if (s.accountController.text.trim() === '') {
+      void toast('卖家账号不能为空', normal);
+      return false;
+    }
+    if (s.userController.text.trim() === '') {
+      void toast('用户名不能为空', normal);
+      return false;
+    }
+    if (s.pwdController.text.trim() === '') {
+      void toast('密码不能为空', normal);
+      return false;
+    }
+    if (!s.agreeAgreement) {
+      void toast('登录前请先阅读并同意相关协议', { imgPath: 'assets/img/note_white.png' });
+      return false;
+    }
     return true;
   }
 
@@ -171,40 +192,58 @@ export class LoginController extends BaseController<LoginState> {
     // outcome; the first request does not wait for the credential store (its first use opens a database).
     const remembered = (s.remember ? Storage.setSecret('pwd', password) : Storage.removeSecret('pwd'))
       // The login itself does not depend on the credential store.
-      .catch((e: unknown) => { log(`记住密码失败: ${String(e)}`); });
+      .catch((e: unknown) => {
+        log(`记住密码失败: ${String(e)}`);
+      });
     const review = s.iosCheck;
     if (!review) RestClient.mSid = account;
 
     let sign = '';
     const chain = NetUtils.linkStart();
     if (!review) {
-      chain.add(() => request.getServiceIp(account), (res) => {
-        const host = decodeHost(res.data);
-        if (TextUtils.empty(host)) {
-          void toast('卖家账号不存在', { type: Toast.normal });
-          return false;
-        }
-        RestClient.mServiceIp = String(host);
-        return true;
-      }, failWith());
+      chain.add(
+        () => request.getServiceIp(account),
+        (res) => {
+          const host = decodeHost(res.data);
+          if (TextUtils.empty(host)) {
+            void toast('卖家账号不存在', { type: Toast.normal });
+            return false;
+          }
+          RestClient.mServiceIp = String(host);
+          return true;
+        },
+        failWith(),
+      );
     }
-    chain.add(() => request.prepare(), (res) => {
-      sign = LoginUtils.getLoginSign(account, user, password, timestamp, decodePublicKey(res.data?.info));
-    }, failWith());
+    chain.add(
+      () => request.prepare(),
+      (res) => {
+        sign = LoginUtils.getLoginSign(account, user, password, timestamp, decodePublicKey(res.data?.info));
+      },
+      failWith(),
+    );
     if (!review) {
       chain.add(() => request.login(user, timestamp, sign, 'mac', AppVersion, AppBuild), null, failWith(Toast.normal));
     } else {
       chain.add(() => request.iosLogin(user, timestamp, sign, account), null, failWith());
     }
-    chain.add(() => request.checkServerDbVersion(), (res) => this._versionVerdict(res), failWith());
-    chain.add(() => request.rightsQuery(), (res) => {
-      if (decodeRights(res.data?.info).includes(AppRight)) {
-        void RouteUtil.offNamed(PageStatement.main);
-        return true;
-      }
-      void toast('无权限，请联系管理员!');
-      return false;
-    }, failWith());
+    chain.add(
+      () => request.checkServerDbVersion(),
+      (res) => this._versionVerdict(res),
+      failWith(),
+    );
+    chain.add(
+      () => request.rightsQuery(),
+      (res) => {
+        if (decodeRights(res.data?.info).includes(AppRight)) {
+          void RouteUtil.offNamed(PageStatement.main);
+          return true;
+        }
+        void toast('无权限，请联系管理员!');
+        return false;
+      },
+      failWith(),
+    );
     const ended = chain.linkEnd(() => undefined);
     // The first request has left: what follows it can be fetched now (src/ahead.ts).
     reached('signInSent');
@@ -236,20 +275,27 @@ export class LoginController extends BaseController<LoginState> {
       return;
     }
     const digest = MD5Util.md5str(AppVersion + Settings.versionCheckSecret);
-    await NetUtils.single(request.checkIosVersion(digest), () => { void this._showRefreshDialog(); }, (res) => {
-      const info = decodeIosVersion(res.data?.info);
-      if (info.checkVersion === AppVersion) {
-        console.log('审核期');
-        this._iOSCheck(true);
-        this.state.reviewIp = info.ip;
-        this.state.reviewSid = info.sid;
-        RestClient.mSid = this.state.reviewSid;
-        RestClient.mServiceIp = this.state.reviewIp;
-        this.state.update();
-      } else {
-        this._iOSCheck(false);
-      }
-    }, false);
+    await NetUtils.single(
+      request.checkIosVersion(digest),
+      () => {
+        void this._showRefreshDialog();
+      },
+      (res) => {
+        const info = decodeIosVersion(res.data?.info);
+        if (info.checkVersion === AppVersion) {
+          console.log('审核期');
+          this._iOSCheck(true);
+          this.state.reviewIp = info.ip;
+          this.state.reviewSid = info.sid;
+          RestClient.mSid = this.state.reviewSid;
+          RestClient.mServiceIp = this.state.reviewIp;
+          this.state.update();
+        } else {
+          this._iOSCheck(false);
+        }
+      },
+      false,
+    );
   }
 
   _iOSCheck(flag: boolean): void {
@@ -261,11 +307,15 @@ export class LoginController extends BaseController<LoginState> {
   /** Holds the user until the version file answers: back and the barrier do not close it. */
   async _showRefreshDialog(): Promise<void> {
     if (this.isClosed) return;
-    await this.dialogs.noNetwork(() => { void this.reviewPeriodCheck(); });
+    await this.dialogs.noNetwork(() => {
+      void this.reviewPeriodCheck();
+    });
   }
 
   _showUpdateDialog(apkUrl: string, title: string, content: string): void {
-    void this.dialogs.update(title, content, () => { void this._openPackage(apkUrl); });
+    void this.dialogs.update(title, content, () => {
+      void this._openPackage(apkUrl);
+    });
   }
 
   private async _openPackage(apkUrl: string): Promise<void> {
@@ -288,9 +338,24 @@ export class LoginController extends BaseController<LoginState> {
     }
   }
 
-  setRemember(value: boolean): void { this.state.remember = value; this.state.update(); }
-  setAuto(value: boolean): void { this.state.auto = value; this.state.update(); }
-  setAgreeAgreement(): void { this.state.agreeAgreement = !this.state.agreeAgreement; this.state.update(); }
-  setCipherShow(): void { this.state.cipherHidden = !this.state.cipherHidden; this.state.update(); }
-  inputClear(holder: TextHolder): void { holder.clear(); this.state.update(); }
+  setRemember(value: boolean): void {
+    this.state.remember = value;
+    this.state.update();
+  }
+  setAuto(value: boolean): void {
+    this.state.auto = value;
+    this.state.update();
+  }
+  setAgreeAgreement(): void {
+    this.state.agreeAgreement = !this.state.agreeAgreement;
+    this.state.update();
+  }
+  setCipherShow(): void {
+    this.state.cipherHidden = !this.state.cipherHidden;
+    this.state.update();
+  }
+  inputClear(holder: TextHolder): void {
+    holder.clear();
+    this.state.update();
+  }
 }

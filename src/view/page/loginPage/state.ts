@@ -42,6 +42,10 @@ export class LoginState extends BaseState {
 
   /** All three fields hold at least one character (blanks count). */
   get canLogin(): boolean {
-    return this.accountController.text.length > 0 && this.userController.text.length > 0 && this.pwdController.text.length > 0;
+    return (
+      this.accountController.text.length > 0 &&
+      this.userController.text.length > 0 &&
+      this.pwdController.text.length > 0
+    );
   }
 }

@@ -25,7 +25,9 @@ export function versionVerdict(info: Record<string, unknown>): VersionVerdict | 
     if (list.length === 1) {
       content += String(list[0]);
     } else {
-      list.forEach((entry, i) => { content += `${i + 1}.${String(entry)}\n`; });
+      list.forEach((entry, i) => {
+        content += `${i + 1}.${String(entry)}\n`;
+      });
     }
     return { apkUrl, title: '升级', content };
   }

@@ -22,14 +22,22 @@ async function mount(prefs: Record<string, string | boolean>) {
   // The screen is tested on its own: no review check, no auto-login.
   vi.spyOn(c, 'onReady').mockResolvedValue(undefined);
   const click = vi.spyOn(c, 'onClickLogin').mockResolvedValue(false);
-  render(<ScopeContext.Provider value={scope}><LoginView /></ScopeContext.Provider>);
+  render(
+    <ScopeContext.Provider value={scope}>
+      <LoginView />
+    </ScopeContext.Provider>,
+  );
   await act(() => c.state.restored);
   return { c, click };
 }
 
-const type = (hint: string, text: string) => fireEvent.input(screen.getByRole('textbox', { name: hint }), { target: { value: text } });
+const type = (hint: string, text: string) =>
+  fireEvent.input(screen.getByRole('textbox', { name: hint }), { target: { value: text } });
 
-afterEach(() => { cleanup(); vi.restoreAllMocks(); });
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('login screen', () => {
   it('the button is pale and inert until all three fields hold a character (a blank counts)', async () => {
@@ -37,10 +45,15 @@ describe('login screen', () => {
     const button = screen.getByRole('button', { name: '登录' });
     expect(button.getAttribute('aria-disabled')).toBe('true');
     expect(button.className).toContain('login-button-off');
-    await act(() => { type('请输入卖家账号', ' '); type('请输入用户名', 'u'); });
+    await act(() => {
+      type('请输入卖家账号', ' ');
+      type('请输入用户名', 'u');
+    });
     fireEvent.click(button);
     expect(click).not.toHaveBeenCalled();
-    await act(() => { fireEvent.input(screen.getByLabelText('请输入密码，区分大小写'), { target: { value: 'p' } }); });
+    await act(() => {
+      fireEvent.input(screen.getByLabelText('请输入密码，区分大小写'), { target: { value: 'p' } });
+    });
     expect(button.getAttribute('aria-disabled')).toBeNull();
     fireEvent.click(button);
     expect(click).toHaveBeenCalledTimes(1);
@@ -54,7 +67,11 @@ describe('login screen', () => {
     scope.lazyPut(LoginController, () => new LoginController(loginDialogs));
     const c = scope.find(LoginController);
     vi.spyOn(c, 'onReady').mockResolvedValue(undefined);
-    render(<ScopeContext.Provider value={scope}><LoginView /></ScopeContext.Provider>);
+    render(
+      <ScopeContext.Provider value={scope}>
+        <LoginView />
+      </ScopeContext.Provider>,
+    );
     await act(() => c.state.restored);
     expect((screen.getByLabelText('请输入卖家账号') as HTMLInputElement).value).toBe('acc');
     expect((screen.getByLabelText('请输入用户名') as HTMLInputElement).value).toBe('bob');
@@ -66,33 +83,53 @@ describe('login screen', () => {
     await mount({ IOSCheck: false });
     const field = screen.getByLabelText('请输入密码，区分大小写') as HTMLInputElement;
     expect(field.type).toBe('password');
-    await act(() => { fireEvent.click(screen.getByRole('button', { name: '显示密码' })); });
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '显示密码' }));
+    });
     expect(field.type).toBe('text');
-    await act(() => { fireEvent.click(screen.getByRole('button', { name: '隐藏密码' })); });
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '隐藏密码' }));
+    });
     expect(field.type).toBe('password');
-    expect(screen.getByRole('button', { name: '显示密码' }).querySelector('img')?.getAttribute('src')).toBe('assets/img/eye_close.png');
+    expect(screen.getByRole('button', { name: '显示密码' }).querySelector('img')?.getAttribute('src')).toBe(
+      'assets/img/eye_close.png',
+    );
   });
 
   it('a clear icon shows only while its field has text and the focus, and clears it', async () => {
     await mount({ IOSCheck: false, sid: 'acc' });
     const field = screen.getByLabelText('请输入卖家账号') as HTMLInputElement;
     expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
-    await act(() => { fireEvent.focusIn(field); });
-    await act(() => { fireEvent.click(screen.getByRole('button', { name: '清除' })); });
+    await act(() => {
+      fireEvent.focusIn(field);
+    });
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '清除' }));
+    });
     expect(field.value).toBe('');
     expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
-    await act(() => { type('请输入卖家账号', 'x'); });
+    await act(() => {
+      type('请输入卖家账号', 'x');
+    });
     expect(screen.getByRole('button', { name: '清除' })).toBeTruthy();
-    await act(() => { fireEvent.focusOut(field); });
+    await act(() => {
+      fireEvent.focusOut(field);
+    });
     expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
   });
 
   it('check boxes are named by their texts and change only through the controller', async () => {
     const { c } = await mount({ IOSCheck: false });
-    for (const [name, read] of [['记住密码', () => c.state.remember], ['自动登录', () => c.state.auto], ['我已阅读并同意', () => c.state.agreeAgreement]] as const) {
+    for (const [name, read] of [
+      ['记住密码', () => c.state.remember],
+      ['自动登录', () => c.state.auto],
+      ['我已阅读并同意', () => c.state.agreeAgreement],
+    ] as const) {
       const box = screen.getByRole('checkbox', { name });
       const before = read();
-      await act(() => { fireEvent.click(box); });
+      await act(() => {
+        fireEvent.click(box);
+      });
       expect(read()).toBe(!before);
       expect(box.getAttribute('aria-checked')).toBe(String(!before));
     }

@@ -25,9 +25,21 @@ export class MainView extends BasePage<MainController, MainState> {
           {bodies.map((body, i) => {
             const shown = i === s.selectedIndex;
             return (
-              <div key={MainTabs[i].id} id={`main-panel-${MainTabs[i].id}`} role="tabpanel" aria-labelledby={`main-tab-${MainTabs[i].id}`}
-                class={shown ? 'main-panel main-panel-shown' : s.visited[i] ? 'main-panel' : 'main-panel main-panel-unvisited'} aria-hidden={shown ? undefined : 'true'}
-                {...(shown ? {} : { inert: true })}>
+              <div
+                key={MainTabs[i].id}
+                id={`main-panel-${MainTabs[i].id}`}
+                role="tabpanel"
+                aria-labelledby={`main-tab-${MainTabs[i].id}`}
+                class={
+                  shown
+                    ? 'main-panel main-panel-shown'
+                    : s.visited[i]
+                      ? 'main-panel'
+                      : 'main-panel main-panel-unvisited'
+                }
+                aria-hidden={shown ? undefined : 'true'}
+                {...(shown ? {} : { inert: true })}
+              >
                 {body}
               </div>
             );
@@ -37,12 +49,22 @@ export class MainView extends BasePage<MainController, MainState> {
           {MainTabs.map((t, i) => {
             const selected = i === s.selectedIndex;
             return (
-              <button type="button" key={t.id} id={`main-tab-${t.id}`} role="tab" aria-selected={selected ? 'true' : 'false'}
-                aria-controls={`main-panel-${t.id}`} class={selected ? 'main-tab main-tab-selected' : 'main-tab'}
-                onClick={() => c.setSelectedIndex(i)}>
+              <button
+                type="button"
+                key={t.id}
+                id={`main-tab-${t.id}`}
+                role="tab"
+                aria-selected={selected ? 'true' : 'false'}
+                aria-controls={`main-panel-${t.id}`}
+                class={selected ? 'main-tab main-tab-selected' : 'main-tab'}
+                onClick={() => c.setSelectedIndex(i)}
+              >
                 {/* The icon is one colour, tinted through a mask with the entry's colour. */}
-                <span class="main-tab-icon" aria-hidden="true"
-                  style={{ maskImage: `url(${t.icon})`, WebkitMaskImage: `url(${t.icon})` }} />
+                <span
+                  class="main-tab-icon"
+                  aria-hidden="true"
+                  style={{ maskImage: `url(${t.icon})`, WebkitMaskImage: `url(${t.icon})` }}
+                />
                 <span class="main-tab-label">{t.label}</span>
               </button>
             );

@@ -1,14 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderTakingTrendsController, type OrderTakingTrendsApi } from './controller';
 import { RouteUtil } from '../../../route/routeUtil';
-import { fail, freshStore, lastToast, ok, ownersInfo, openPage, settle, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
+import {
+  fail,
+  freshStore,
+  lastToast,
+  ok,
+  ownersInfo,
+  openPage,
+  settle,
+  warehousesInfo,
+  type Body,
+} from '../../../widget/__fixtures__/statsPage';
 
 // Today is 2024-12-05: the seven days run 11/29 … 12/5.
 const Days = ['11/29', '11/30', '12/1', '12/2', '12/3', '12/4', '12/5'];
 const trend = (today: unknown, yesterday: unknown, seven: unknown) =>
   ok({ today_trend: today, yesterday_trend: yesterday, seven_trend: seven });
 
-function page(over: Partial<Record<'warehouse' | 'goodsOwnerQuery' | 'statementReceiveOrderTrend', Body | Body[]>> = {}) {
+function page(
+  over: Partial<Record<'warehouse' | 'goodsOwnerQuery' | 'statementReceiveOrderTrend', Body | Body[]>> = {},
+) {
   return openPage((api: OrderTakingTrendsApi) => new OrderTakingTrendsController(api), {
     warehouse: ok(warehousesInfo),
     goodsOwnerQuery: ok(ownersInfo),
@@ -53,7 +65,11 @@ describe('set-up', () => {
 describe('reading the trends', () => {
   it('reads JSON text like an object and ignores a day outside the last seven', async () => {
     const { c, s, redraws } = page({
-      statementReceiveOrderTrend: trend('{"8":"3","23":"1.5"}', { 0: '2' }, JSON.stringify({ '11/28': '99', '11/29': '7', '12/5': '20' })),
+      statementReceiveOrderTrend: trend(
+        '{"8":"3","23":"1.5"}',
+        { 0: '2' },
+        JSON.stringify({ '11/28': '99', '11/29': '7', '12/5': '20' }),
+      ),
     });
     await c.initValue();
     expect(s.todayTrend[8]).toBe(3);
@@ -65,7 +81,10 @@ describe('reading the trends', () => {
 
   it('after a refresh, an hour or day the answer leaves out reads 0', async () => {
     const { c, s } = page({
-      statementReceiveOrderTrend: [trend({ 8: '3', 9: '4' }, { 8: '1' }, { '12/4': '9', '12/5': '20' }), trend({ 9: '6' }, {}, { '12/5': '21' })],
+      statementReceiveOrderTrend: [
+        trend({ 8: '3', 9: '4' }, { 8: '1' }, { '12/4': '9', '12/5': '20' }),
+        trend({ 9: '6' }, {}, { '12/5': '21' }),
+      ],
     });
     await c.initValue();
     expect(s.sevenTrend.slice(5)).toEqual([9, 20]);

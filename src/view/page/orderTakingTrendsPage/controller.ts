@@ -1,6 +1,10 @@
 import { StorageKeys } from '../../../model/cache/spCache';
 import type { ApiClient } from '../../../model/net/netEngine';
-import { StatsPageController, timePointRows, type StatsPageDescriptor } from '../../../widget/statsPage/statsPageController';
+import {
+  StatsPageController,
+  timePointRows,
+  type StatsPageDescriptor,
+} from '../../../widget/statsPage/statsPageController';
 import { OrderTakingTrendsState } from './state';
 
 /** The API operations this page uses. */
@@ -10,7 +14,12 @@ const orderTakingTrends: StatsPageDescriptor<OrderTakingTrendsState, OrderTaking
   state: () => new OrderTakingTrendsState(),
   lists: { warehouses: StorageKeys.orderTakingTrendsWarehouseIds, owners: StorageKeys.orderTakingTrendsOwnerIds },
   filter: timePointRows,
-  data: (s, api) => [{ request: () => api.statementReceiveOrderTrend(s.ownerIds, s.warehouseIds), read: (r) => s.readTrends(r.data?.info) }],
+  data: (s, api) => [
+    {
+      request: () => api.statementReceiveOrderTrend(s.ownerIds, s.warehouseIds),
+      read: (r) => s.readTrends(r.data?.info),
+    },
+  ],
   // A failed or empty trend answer stops the opening (the zeros stay), and on refresh keeps the old values.
   drawsOpeningAnswer: true,
 };

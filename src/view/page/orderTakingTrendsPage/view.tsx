@@ -9,7 +9,13 @@ export class OrderTakingTrendsView extends BasePage<OrderTakingTrendsController,
   protected readonly controllerType = OrderTakingTrendsController;
 
   /** Point i: today's and yesterday's orders between time point i and time point i+1. */
-  hourTip(s: OrderTakingTrendsState, labels: readonly string[], today: readonly number[], yesterday: readonly number[], i: number) {
+  hourTip(
+    s: OrderTakingTrendsState,
+    labels: readonly string[],
+    today: readonly number[],
+    yesterday: readonly number[],
+    i: number,
+  ) {
     return (
       <TipBox title={`${labels[i] ?? ''}点-${labels[i + 1] ?? ''}点`}>
         <TipRow color={s.trendColors[0]} label="今日接单" value={wholeNumber(today[i])} />
@@ -36,15 +42,33 @@ export class OrderTakingTrendsView extends BasePage<OrderTakingTrendsController,
     return (
       <StatsPageFrame controller={c} title="订单接单趋势统计" state={s}>
         {/* Today's curve first, yesterday's over it. */}
-        <ChartCard title="今日接单趋势" legends={['今日接单数据', '昨日接单数据']} colors={s.trendColors}
-          dataVersion={pageBuild} dataList={[today, yesterday]} xLabels={labels}
-          tipBuilder={(i) => this.hourTip(s, labels, today, yesterday, i)} tipSize={[160, 90]}
-          a11ySeries={[{ name: '今日接单', values: today }, { name: '昨日接单', values: yesterday }]} />
+        <ChartCard
+          title="今日接单趋势"
+          legends={['今日接单数据', '昨日接单数据']}
+          colors={s.trendColors}
+          dataVersion={pageBuild}
+          dataList={[today, yesterday]}
+          xLabels={labels}
+          tipBuilder={(i) => this.hourTip(s, labels, today, yesterday, i)}
+          tipSize={[160, 90]}
+          a11ySeries={[
+            { name: '今日接单', values: today },
+            { name: '昨日接单', values: yesterday },
+          ]}
+        />
         {/* One point per day, on its label. */}
-        <ChartCard title="近7日接单趋势" legends={['接单情况']} colors={chartPalette} betweenLabels={false}
-          dataVersion={pageBuild} dataList={[seven]} xLabels={s.sevenDays}
-          tipBuilder={(i) => this.dayTip(s, i)} tipSize={[120, 60]}
-          a11ySeries={[{ name: '接单情况', values: seven }]} />
+        <ChartCard
+          title="近7日接单趋势"
+          legends={['接单情况']}
+          colors={chartPalette}
+          betweenLabels={false}
+          dataVersion={pageBuild}
+          dataList={[seven]}
+          xLabels={s.sevenDays}
+          tipBuilder={(i) => this.dayTip(s, i)}
+          tipSize={[120, 60]}
+          a11ySeries={[{ name: '接单情况', values: seven }]}
+        />
       </StatsPageFrame>
     );
   }

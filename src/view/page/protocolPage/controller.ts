@@ -28,11 +28,19 @@ export class protocolController extends BaseController<protocolState> {
   }
 
   getUserProtocol(): Promise<void> {
-    return NetUtils.single(request.userProtocol(), (res) => this._failed(res), (res) => this._loaded(res));
+    return NetUtils.single(
+      request.userProtocol(),
+      (res) => this._failed(res),
+      (res) => this._loaded(res),
+    );
   }
 
   getPrivacyProtocol(): Promise<void> {
-    return NetUtils.single(request.privacyProtocol(), (res) => this._failed(res), (res) => this._loaded(res));
+    return NetUtils.single(
+      request.privacyProtocol(),
+      (res) => this._failed(res),
+      (res) => this._loaded(res),
+    );
   }
 
   private _loaded(res: ApiResponse): void {

@@ -5,10 +5,16 @@ import { act, cleanup, render, screen } from '@testing-library/preact';
 const api = vi.hoisted(() => {
   const answers: Record<string, unknown> = {};
   const calls: string[] = [];
-  const op = (name: string) => async () => { calls.push(name); return { data: answers[name] }; };
+  const op = (name: string) => async () => {
+    calls.push(name);
+    return { data: answers[name] };
+  };
   return { answers, calls, request: { userProtocol: op('userProtocol'), privacyProtocol: op('privacyProtocol') } };
 });
-vi.mock('../../../model/net/netEngine', async (importOriginal) => ({ ...(await importOriginal<object>()), request: api.request }));
+vi.mock('../../../model/net/netEngine', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  request: api.request,
+}));
 vi.mock('../../../utils/logUtil', () => ({ log: () => undefined }));
 
 import { protocolView } from './view';
@@ -26,7 +32,11 @@ async function open(type: unknown) {
   const scope = new ControllerScope();
   scope.lazyPut(protocolController, () => new protocolController());
   const c = scope.find(protocolController);
-  render(<ScopeContext.Provider value={scope}><View /></ScopeContext.Provider>);
+  render(
+    <ScopeContext.Provider value={scope}>
+      <View />
+    </ScopeContext.Provider>,
+  );
   await act(() => c.onReady());
   return c;
 }
@@ -37,13 +47,28 @@ beforeEach(() => {
   api.answers.privacyProtocol = { code: 0, info: '<p>隐私内容</p>' };
   setLoadingHostReady(true);
 });
-afterEach(() => { cleanup(); vi.restoreAllMocks(); });
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('agreement page', () => {
   it.each([
     { type: 1, title: '用户协议', call: 'userProtocol', text: '用户须知', header: 'assets/img/user_protocol.png' },
-    { type: 2, title: '隐私政策', call: 'privacyProtocol', text: '隐私内容', header: 'assets/img/privacy_protocol.png' },
-    { type: 7, title: '隐私政策', call: 'privacyProtocol', text: '隐私内容', header: 'assets/img/privacy_protocol.png' },
+    {
+      type: 2,
+      title: '隐私政策',
+      call: 'privacyProtocol',
+      text: '隐私内容',
+      header: 'assets/img/privacy_protocol.png',
+    },
+    {
+      type: 7,
+      title: '隐私政策',
+      call: 'privacyProtocol',
+      text: '隐私内容',
+      header: 'assets/img/privacy_protocol.png',
+    },
   ])('type $type: "$title" with its text', async ({ type, title, call, text, header }) => {
     await open(type);
     expect(api.calls).toEqual([call]);
@@ -62,7 +87,11 @@ describe('agreement page', () => {
     await open(2);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('隐私政策');
     expect(document.querySelector('.protocol-html')?.innerHTML).toBe('');
-    expect(currentToasts().slice(before).map((t) => t.message)).toEqual(['服务器返回数据异常']);
+    expect(
+      currentToasts()
+        .slice(before)
+        .map((t) => t.message),
+    ).toEqual(['服务器返回数据异常']);
   });
 
   it('a failed load keeps the title, an empty text area and toasts the message', async () => {

@@ -9,14 +9,17 @@ import './style.css';
 function AgreementHtml({ html, onLink }: { html: string; onLink: (href: string) => void }) {
   const safe = useMemo(() => sanitizeAgreement(html), [html]);
   return (
-    <div class="protocol-html" dangerouslySetInnerHTML={{ __html: safe }}
+    <div
+      class="protocol-html"
+      dangerouslySetInnerHTML={{ __html: safe }}
       onClick={(e) => {
         // A link in the agreement must not navigate the app's own web view away.
         const link = (e.target as Element | null)?.closest?.('a[href]');
         if (!link) return;
         e.preventDefault();
         onLink(link.getAttribute('href') ?? '');
-      }} />
+      }}
+    />
   );
 }
 

@@ -3,10 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const api = vi.hoisted(() => {
   const calls: { name: string; args: unknown[] }[] = [];
   const answers: Record<string, unknown> = {};
-  const op = (name: string) => async (...args: unknown[]) => { calls.push({ name, args }); return { data: answers[name] }; };
+  const op =
+    (name: string) =>
+    async (...args: unknown[]) => {
+      calls.push({ name, args });
+      return { data: answers[name] };
+    };
   return { calls, answers, request: { prepare: op('prepare'), iosAccountCreate: op('iosAccountCreate') } };
 });
-vi.mock('../../../model/net/netEngine', async (importOriginal) => ({ ...(await importOriginal<object>()), request: api.request }));
+vi.mock('../../../model/net/netEngine', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  request: api.request,
+}));
 vi.mock('../../../utils/logUtil', () => ({ log: () => undefined }));
 
 import { RegisterController, registrationProblem } from './controller';
@@ -70,8 +78,20 @@ describe('registration chain', () => {
   });
 
   it.each([
-    { name: 'prepare fails', prepare: { code: 7, message: '服务忙' }, create: { code: 0 }, sent: ['prepare'], message: '服务忙' },
-    { name: 'creation fails', prepare: { code: 0, info: { pk: PK } }, create: { code: 9, message: '用户已存在' }, sent: ['prepare', 'iosAccountCreate'], message: '用户已存在' },
+    {
+      name: 'prepare fails',
+      prepare: { code: 7, message: '服务忙' },
+      create: { code: 0 },
+      sent: ['prepare'],
+      message: '服务忙',
+    },
+    {
+      name: 'creation fails',
+      prepare: { code: 0, info: { pk: PK } },
+      create: { code: 9, message: '用户已存在' },
+      sent: ['prepare', 'iosAccountCreate'],
+      message: '用户已存在',
+    },
   ])('$name: the server message, the page stays', async ({ prepare, create, sent, message }) => {
     api.answers.prepare = prepare;
     api.answers.iosAccountCreate = create;

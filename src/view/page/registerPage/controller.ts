@@ -20,7 +20,10 @@ export function registrationProblem(account: string, user: string, password: str
   return null;
 }
 
-const failToast = (res: ApiResponse) => { void toast(String(res.data?.message ?? '')); return false; };
+const failToast = (res: ApiResponse) => {
+  void toast(String(res.data?.message ?? ''));
+  return false;
+};
 
 export class RegisterController extends BaseController<RegisterState> {
   private _busy = false;
@@ -45,13 +48,21 @@ export class RegisterController extends BaseController<RegisterState> {
     this._busy = true;
     try {
       const chain = NetUtils.linkStart();
-      chain.add(() => request.prepare(), (res) => {
-        sign = LoginUtils.getLoginSign(account, user, password, timestamp, decodePublicKey(res.data?.info));
-      }, failToast);
-      chain.add(() => request.iosAccountCreate(user, timestamp, sign, account), () => {
-        void toast('注册成功', { imgPath: 'assets/img/toast_success.png' });
-        RouteUtil.pop();
-      }, failToast);
+      chain.add(
+        () => request.prepare(),
+        (res) => {
+          sign = LoginUtils.getLoginSign(account, user, password, timestamp, decodePublicKey(res.data?.info));
+        },
+        failToast,
+      );
+      chain.add(
+        () => request.iosAccountCreate(user, timestamp, sign, account),
+        () => {
+          void toast('注册成功', { imgPath: 'assets/img/toast_success.png' });
+          RouteUtil.pop();
+        },
+        failToast,
+      );
       await chain.linkEnd(() => undefined);
     } catch (e) {
       // A handler that throws ends the chain before it hides the overlay.

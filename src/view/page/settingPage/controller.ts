@@ -27,7 +27,15 @@ export interface SettingDialogs {
 export function pickedDateTime(picked: PickedTime, now: Date = TimeUtils.getDayNow()): Date {
   const [hour, minute, second] = picked.hms;
   // Calendar arithmetic, not minus 24 hours, so a daylight-saving change cannot shift the day.
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - (picked.yesterday ? 1 : 0), hour, minute, second, 0);
+  return new Date(
+    now.getFullYear(),
+    now.getMonth(),
+    now.getDate() - (picked.yesterday ? 1 : 0),
+    hour,
+    minute,
+    second,
+    0,
+  );
 }
 
 export class SettingController extends withBaseControllerMixin(BaseController<SettingState>) {
@@ -98,7 +106,11 @@ export class SettingController extends withBaseControllerMixin(BaseController<Se
 
   /** Opens a selection page; unless it closes with "save" true, the flags go back to what they were before. */
   private _openSelection(page: PageStatement.searchCheck, argument: SearchCheckArgs, list: SearchItem[]): Promise<void>;
-  private _openSelection(page: PageStatement.settingCheck, argument: SettingCheckArgs, list: SearchItem[]): Promise<void>;
+  private _openSelection(
+    page: PageStatement.settingCheck,
+    argument: SettingCheckArgs,
+    list: SearchItem[],
+  ): Promise<void>;
   private async _openSelection(
     page: PageStatement.searchCheck | PageStatement.settingCheck,
     argument: SearchCheckArgs & SettingCheckArgs,

@@ -21,7 +21,8 @@ const check = (name: string) => screen.getByRole('checkbox', { name });
 
 function frontArgs() {
   return {
-    showWarehouse: true, showOwner: true,
+    showWarehouse: true,
+    showOwner: true,
     warehouses: warehouses(['杭州仓', '上海仓'], [], 'front_warehouse_ids'),
     owners: owners(['阿里货主', '百草货主', '长城货主'], [], 'front_owner_ids'),
     window: [new Date(2000, 0, 1, 8, 0, 0), new Date(2000, 0, 1, 9, 0, 0)] as const,
@@ -33,7 +34,10 @@ describe('settings page', () => {
     await mountFilterPages();
     const { result } = await open(PageStatement.setting, {});
     expect(screen.getByRole('heading', { name: '筛选' })).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['返回', '确定']);
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual([
+      '返回',
+      '确定',
+    ]);
     await step(() => fireEvent.click(screen.getByRole('button', { name: '确定' })));
     expect(await result).toEqual({ save: true });
     expect(RouteUtil.currentRoute).toBe('/main');
@@ -55,41 +59,49 @@ describe('settings page', () => {
     expect(Storage.getString('front_owner_ids')).toBe('1,3');
     expect(Storage.getString('front_warehouse_ids')).toBe('1,2');
     // The caller's window objects are not the ones handed back.
-    expect((await result as { time: Date[] }).time[0]).not.toBe(args.window[0]);
+    expect(((await result) as { time: Date[] }).time[0]).not.toBe(args.window[0]);
   });
 
   it.each([
     ['the back arrow', () => fireEvent.click(screen.getByRole('button', { name: '返回' }))],
     ['the system back', () => handleBack()],
-  ])('leaving with %s restores the flags from the store, also after confirming on the search page', async (_n, leave) => {
-    await mountFilterPages({ front_owner_ids: '2' });
-    const args = frontArgs();
-    args.owners.forEach((o, i) => { o.isChecked = i === 1; });
-    const { result } = await open(PageStatement.setting, args);
-    await step(() => fireEvent.click(row(/^货主 百草货主$/)));
-    await step(() => fireEvent.click(check('阿里货主')));
-    await step(() => fireEvent.click(screen.getByRole('button', { name: '确定' })));
-    expect(flags(args.owners)).toEqual([true, true, false]);
-    await step(leave);
-    expect(await result).toEqual({ save: false });
-    expect(flags(args.owners)).toEqual([false, true, false]);
-    // A key never written selects everything.
-    expect(flags(args.warehouses)).toEqual([true, true]);
-    expect(Storage.getString('front_owner_ids')).toBe('2');
-  });
+  ])(
+    'leaving with %s restores the flags from the store, also after confirming on the search page',
+    async (_n, leave) => {
+      await mountFilterPages({ front_owner_ids: '2' });
+      const args = frontArgs();
+      args.owners.forEach((o, i) => {
+        o.isChecked = i === 1;
+      });
+      const { result } = await open(PageStatement.setting, args);
+      await step(() => fireEvent.click(row(/^货主 百草货主$/)));
+      await step(() => fireEvent.click(check('阿里货主')));
+      await step(() => fireEvent.click(screen.getByRole('button', { name: '确定' })));
+      expect(flags(args.owners)).toEqual([true, true, false]);
+      await step(leave);
+      expect(await result).toEqual({ save: false });
+      expect(flags(args.owners)).toEqual([false, true, false]);
+      // A key never written selects everything.
+      expect(flags(args.warehouses)).toEqual([true, true]);
+      expect(Storage.getString('front_owner_ids')).toBe('2');
+    },
+  );
 
   it.each([
     { leave: 'confirming', button: '确定', save: true },
     { leave: 'the back arrow', button: '返回', save: false },
-  ])('$leave with an owner list whose key the store does not know neither stores nor restores it', async ({ button, save }) => {
-    await mountFilterPages();
-    const list = owners(['阿里货主', '百草货主'], [false, true], 'owner_ids');
-    const { result } = await open(PageStatement.setting, { showOwner: true, owners: list });
-    await step(() => fireEvent.click(screen.getByRole('button', { name: button })));
-    expect(await result).toEqual({ save });
-    expect(flags(list)).toEqual([false, true]);
-    expect([...(platform() as MemoryPlatform).preferencesData.keys()]).toEqual([]);
-  });
+  ])(
+    '$leave with an owner list whose key the store does not know neither stores nor restores it',
+    async ({ button, save }) => {
+      await mountFilterPages();
+      const list = owners(['阿里货主', '百草货主'], [false, true], 'owner_ids');
+      const { result } = await open(PageStatement.setting, { showOwner: true, owners: list });
+      await step(() => fireEvent.click(screen.getByRole('button', { name: button })));
+      expect(await result).toEqual({ save });
+      expect(flags(list)).toEqual([false, true]);
+      expect([...(platform() as MemoryPlatform).preferencesData.keys()]).toEqual([]);
+    },
+  );
 
   it('a search page left without confirming gives back the selection of the moment the row was tapped', async () => {
     await mountFilterPages();
@@ -107,7 +119,11 @@ describe('settings page', () => {
 
   it('a check-list page left with the back arrow shows the old selection again', async () => {
     await mountFilterPages();
-    const timeDisplay = points(['0', '8', '16', '24'], [true, false, true, true], 'order_taking_trends_time_display_keys');
+    const timeDisplay = points(
+      ['0', '8', '16', '24'],
+      [true, false, true, true],
+      'order_taking_trends_time_display_keys',
+    );
     await open(PageStatement.setting, { showTimeDisplay: true, timeDisplay });
     await step(() => fireEvent.click(row(/^时间显示 0,16,24$/)));
     expect(screen.getByRole('heading', { name: '选择时间显示' })).toBeTruthy();
@@ -120,16 +136,43 @@ describe('settings page', () => {
 
   it.each([
     // A query that failed reads as such, not as "all" of an empty list.
-    { name: 'warehouses', args: { showWarehouse: true }, list: 'warehouses', key: StorageKeys.frontWarehouseIds, text: '仓库 未加载' },
+    {
+      name: 'warehouses',
+      args: { showWarehouse: true },
+      list: 'warehouses',
+      key: StorageKeys.frontWarehouseIds,
+      text: '仓库 未加载',
+    },
     { name: 'owners', args: { showOwner: true }, list: 'owners', key: StorageKeys.frontOwnerIds, text: '货主 未加载' },
-    { name: 'time points', args: { showTimeDisplay: true }, list: 'timeDisplay', key: StorageKeys.deliveryLinkCompletedTimeDisplayKeys, text: '时间显示 全部' },
-    { name: 'work stages', args: { showHomeWork: true }, list: 'homeWork', key: StorageKeys.homeWorkKeys, text: '作业环节 全部' },
-  ])('confirming keeps the stored $name when the caller\'s list never loaded', async ({ args, list, key, text }) => {
+    {
+      name: 'time points',
+      args: { showTimeDisplay: true },
+      list: 'timeDisplay',
+      key: StorageKeys.deliveryLinkCompletedTimeDisplayKeys,
+      text: '时间显示 全部',
+    },
+    {
+      name: 'work stages',
+      args: { showHomeWork: true },
+      list: 'homeWork',
+      key: StorageKeys.homeWorkKeys,
+      text: '作业环节 全部',
+    },
+  ])("confirming keeps the stored $name when the caller's list never loaded", async ({ args, list, key, text }) => {
     await mountFilterPages({ front_owner_ids: '2', [key]: '1,2,4,5' });
     // The caller's query failed: its list is empty and was never filled. The owners did load.
     const loadedOwners = owners(['阿里货主', '百草货主'], [true, false], 'front_owner_ids');
-    const failed = Selection.holding([], key as StorageKey, list === 'warehouses' || list === 'owners' ? 'failed' : 'pending');
-    const { result } = await open(PageStatement.setting, { showOwner: true, owners: loadedOwners, ...args, [list]: failed });
+    const failed = Selection.holding(
+      [],
+      key as StorageKey,
+      list === 'warehouses' || list === 'owners' ? 'failed' : 'pending',
+    );
+    const { result } = await open(PageStatement.setting, {
+      showOwner: true,
+      owners: loadedOwners,
+      ...args,
+      [list]: failed,
+    });
     expect(row(new RegExp(`^${text}$`))).toBeTruthy();
     await step(() => fireEvent.click(screen.getByRole('button', { name: '确定' })));
     expect(await result).toEqual({ save: true });
@@ -151,7 +194,10 @@ describe('settings page', () => {
     await mountFilterPages();
     await open(PageStatement.setting, {});
     const confirm = screen.getByRole('button', { name: '确定' });
-    await step(() => { fireEvent.click(confirm); fireEvent.click(confirm); });
+    await step(() => {
+      fireEvent.click(confirm);
+      fireEvent.click(confirm);
+    });
     expect(RouteUtil.currentRoute).toBe('/main');
   });
 });
@@ -167,8 +213,12 @@ describe('time window', () => {
     const sheet = screen.getByRole('dialog', { name: '选择开始时间' });
     expect(within(sheet).getByRole('radio', { name: '今天' }).getAttribute('aria-checked')).toBe('true');
     await step(() => fireEvent.click(within(sheet).getByRole('radio', { name: '昨天' })));
-    await step(() => fireEvent.click(within(within(sheet).getByRole('listbox', { name: '时' })).getByRole('option', { name: '12' })));
-    await step(() => fireEvent.click(within(within(sheet).getByRole('listbox', { name: '分' })).getByRole('option', { name: '30' })));
+    await step(() =>
+      fireEvent.click(within(within(sheet).getByRole('listbox', { name: '时' })).getByRole('option', { name: '12' })),
+    );
+    await step(() =>
+      fireEvent.click(within(within(sheet).getByRole('listbox', { name: '分' })).getByRole('option', { name: '30' })),
+    );
     await step(() => fireEvent.click(within(sheet).getByRole('button', { name: '确定' })));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(row(/^开始时间 昨日 12:30:00$/)).toBeTruthy();
@@ -182,15 +232,25 @@ describe('time window', () => {
     expect(row(/^结束时间 今日 00:00:00$/)).toBeTruthy();
 
     await step(() => fireEvent.click(screen.getByRole('button', { name: '确定' })));
-    const { time } = await result as { time: Date[] };
+    const { time } = (await result) as { time: Date[] };
     const y = new Date();
     y.setDate(y.getDate() - 1);
-    expect([time[0].getDate(), time[0].getHours(), time[0].getMinutes(), time[0].getSeconds()]).toEqual([y.getDate(), 12, 30, 0]);
+    expect([time[0].getDate(), time[0].getHours(), time[0].getMinutes(), time[0].getSeconds()]).toEqual([
+      y.getDate(),
+      12,
+      30,
+      0,
+    ]);
     expect(time[1]).toEqual(TimeUtils.getDayBegin());
   });
 
   it.each([
-    { name: 'yesterday across a month start', now: new Date(2024, 2, 1, 10), yesterday: true, want: new Date(2024, 1, 29, 1, 2, 3) },
+    {
+      name: 'yesterday across a month start',
+      now: new Date(2024, 2, 1, 10),
+      yesterday: true,
+      want: new Date(2024, 1, 29, 1, 2, 3),
+    },
     { name: 'today', now: new Date(2024, 2, 1, 10), yesterday: false, want: new Date(2024, 2, 1, 1, 2, 3) },
   ])('picked date-time: $name', ({ now, yesterday, want }) => {
     expect(pickedDateTime({ yesterday, hms: [1, 2, 3] }, now)).toEqual(want);

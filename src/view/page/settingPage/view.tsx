@@ -15,7 +15,8 @@ interface RowProps {
 }
 
 /** A list's row value: what it holds, or, when its query failed on the page that handed it over, that it did not load. */
-const listText = (list: readonly SearchItem[], described: () => string) => (Selection.statusOf(list) === 'failed' ? '未加载' : described());
+const listText = (list: readonly SearchItem[], described: () => string) =>
+  Selection.statusOf(list) === 'failed' ? '未加载' : described();
 
 /** More characters than one line can ever show; a selection of thousands of names is cut before layout. */
 const MaxValueChars = 120;
@@ -24,8 +25,12 @@ const MaxValueChars = 120;
 function SettingRow({ label, value, onTap }: RowProps) {
   const shown = value.length > MaxValueChars ? value.slice(0, MaxValueChars) + '…' : value;
   return (
-    <button type="button" class="setting-row" aria-label={`${label} ${shown}`}
-      onClick={(e) => onTap(e.currentTarget as HTMLElement)}>
+    <button
+      type="button"
+      class="setting-row"
+      aria-label={`${label} ${shown}`}
+      onClick={(e) => onTap(e.currentTarget as HTMLElement)}
+    >
       <span class="setting-row-label">{label}</span>
       <span class="setting-row-value">{shown}</span>
       <span class="setting-row-arrow" aria-hidden="true" />
@@ -55,20 +60,32 @@ class SettingBody extends Component<BodyProps> {
         <TitleBar title="筛选" onBack={() => c.back(false)} />
         <div class="setting-body">
           {s.showWarehouse && (
-            <SettingRow label="仓库" value={listText(s.warehouses, () => c.getItemKeys(s.warehouses, '全部仓库', '请选择仓库'))}
-              onTap={() => void c.toSettingWarehouses()} />
+            <SettingRow
+              label="仓库"
+              value={listText(s.warehouses, () => c.getItemKeys(s.warehouses, '全部仓库', '请选择仓库'))}
+              onTap={() => void c.toSettingWarehouses()}
+            />
           )}
           {s.showOwner && (
-            <SettingRow label="货主" value={listText(s.owners, () => c.getItemKeys(s.owners, '全部货主', '请选择货主'))}
-              onTap={() => void c.toSettingOwner()} />
+            <SettingRow
+              label="货主"
+              value={listText(s.owners, () => c.getItemKeys(s.owners, '全部货主', '请选择货主'))}
+              onTap={() => void c.toSettingOwner()}
+            />
           )}
           {s.showHomeWork && (
-            <SettingRow label="作业环节" value={c.getItemKeys(s.homeWork, '全部', '请选择作业环节')}
-              onTap={() => void c.toSettingHomeWork()} />
+            <SettingRow
+              label="作业环节"
+              value={c.getItemKeys(s.homeWork, '全部', '请选择作业环节')}
+              onTap={() => void c.toSettingHomeWork()}
+            />
           )}
           {s.showTimeDisplay && (
-            <SettingRow label="时间显示" value={c.getItemKeys(s.timeDisplay, '全部', '请选择时间')}
-              onTap={() => void c.toSettingTimeDisplay()} />
+            <SettingRow
+              label="时间显示"
+              value={c.getItemKeys(s.timeDisplay, '全部', '请选择时间')}
+              onTap={() => void c.toSettingTimeDisplay()}
+            />
           )}
           {s.showTimeSetting && (
             <>
@@ -82,7 +99,9 @@ class SettingBody extends Component<BodyProps> {
           )}
         </div>
         <div class="setting-footer">
-          <button type="button" class="setting-confirm" onClick={() => c.back(true)}>确定</button>
+          <button type="button" class="setting-confirm" onClick={() => c.back(true)}>
+            确定
+          </button>
         </div>
       </div>
     );

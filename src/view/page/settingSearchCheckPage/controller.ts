@@ -41,7 +41,10 @@ export class SearchCheckController extends BaseController<SearchCheckState> {
     const matched = this.state.filter(text);
     this.state.update();
     // After the new rows are drawn, let the highlighted letter follow the new groups.
-    if (matched) afterFirstFrame(() => { if (!this.isClosed) this.state.scrollController.notify(); });
+    if (matched)
+      afterFirstFrame(() => {
+        if (!this.isClosed) this.state.scrollController.notify();
+      });
   }
 
   /** Sets the flag of data[index]; the select-all box follows the shown items. */

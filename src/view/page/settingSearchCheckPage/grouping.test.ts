@@ -2,8 +2,17 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { SearchItem } from '../../../model/bean/searchItem';
 import { HashEntry, loadLetterOf, type LetterOf } from '../../../utils/letters';
 import {
-  allShownChecked, buildGroups, dragOffset, entryAtOffset, firstEntry, offsetOfEntry, setShownChecked, shownGroups,
-  showListData, visibleRows, type ShowList,
+  allShownChecked,
+  buildGroups,
+  dragOffset,
+  entryAtOffset,
+  firstEntry,
+  offsetOfEntry,
+  setShownChecked,
+  shownGroups,
+  showListData,
+  visibleRows,
+  type ShowList,
 } from './grouping';
 
 let letterOf: LetterOf;
@@ -23,9 +32,22 @@ function items(names: string[], checked: boolean[] = []): SearchItem[] {
 
 describe('letter of a name', () => {
   it.each([
-    ['重庆货主', 'C'], ['长沙仓', 'C'], ['长大', 'Z'], ['银行仓', 'Y'], ['乐器仓', 'Y'],
-    ['杭州一号仓', 'H'], ['apple', 'A'], ['Zebra', 'Z'], ['b仓', 'B'],
-    ['9号仓', '#'], ['😀仓库', '#'], ['', '#'], ['#1', '#'], [' 仓', '#'], ['Ａ仓', '#'], ['㐀', '#'],
+    ['重庆货主', 'C'],
+    ['长沙仓', 'C'],
+    ['长大', 'Z'],
+    ['银行仓', 'Y'],
+    ['乐器仓', 'Y'],
+    ['杭州一号仓', 'H'],
+    ['apple', 'A'],
+    ['Zebra', 'Z'],
+    ['b仓', 'B'],
+    ['9号仓', '#'],
+    ['😀仓库', '#'],
+    ['', '#'],
+    ['#1', '#'],
+    [' 仓', '#'],
+    ['Ａ仓', '#'],
+    ['㐀', '#'],
   ])('%s → %s', (name, want) => {
     expect(letter(name)).toBe(want);
   });
@@ -43,7 +65,9 @@ describe('grouping and search', () => {
 
   it('groups A–Z then #, each group in the order its items came, with header plus row heights', () => {
     const { showList, isAll } = buildGroups(items(names), '', letterOf, T, I);
-    expect(shownGroups(showList).map(({ group }) => [group.key, group.list.map((i) => i.showName), group.height])).toEqual([
+    expect(
+      shownGroups(showList).map(({ group }) => [group.key, group.list.map((i) => i.showName), group.height]),
+    ).toEqual([
       ['A', ['安徽仓', 'Alpha'], T + 2 * I],
       ['B', ['beta'], T + I],
       ['C', ['长沙仓', '重庆仓'], T + 2 * I],
@@ -104,15 +128,23 @@ describe('letter index positions', () => {
   const C = 2;
 
   it.each([
-    { offset: -30, entry: 0 }, { offset: 0, entry: 0 }, { offset: 126.9, entry: 0 },
-    { offset: 127, entry: C }, { offset: 203, entry: C }, { offset: 204, entry: HashEntry },
-    { offset: 380.9, entry: HashEntry }, { offset: 381, entry: null },
+    { offset: -30, entry: 0 },
+    { offset: 0, entry: 0 },
+    { offset: 126.9, entry: 0 },
+    { offset: 127, entry: C },
+    { offset: 203, entry: C },
+    { offset: 204, entry: HashEntry },
+    { offset: 380.9, entry: HashEntry },
+    { offset: 381, entry: null },
   ])('top group at offset $offset is entry $entry', ({ offset, entry }) => {
     expect(entryAtOffset(showList, offset)).toBe(entry);
   });
 
   it.each([
-    { entry: 0, offset: 0 }, { entry: 1, offset: 127 }, { entry: C, offset: 127 }, { entry: HashEntry, offset: 204 },
+    { entry: 0, offset: 0 },
+    { entry: 1, offset: 127 },
+    { entry: C, offset: 127 },
+    { entry: HashEntry, offset: 204 },
   ])('tapping entry $entry jumps to $offset, even past the end', ({ entry, offset }) => {
     expect(offsetOfEntry(showList, entry)).toBe(offset);
   });

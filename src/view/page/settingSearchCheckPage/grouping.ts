@@ -22,7 +22,13 @@ export function emptyShowList(): ShowList {
 }
 
 /** Appends an item to the group of its entry, making the group when it is the first. */
-export function addToGroups(showList: ShowList, item: SearchItem, entry: number, titleHeight: number, itemHeight: number): void {
+export function addToGroups(
+  showList: ShowList,
+  item: SearchItem,
+  entry: number,
+  titleHeight: number,
+  itemHeight: number,
+): void {
   let group = showList[entry];
   if (!group) {
     group = new SearchCheckItem(titleHeight);

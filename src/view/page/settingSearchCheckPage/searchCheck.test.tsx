@@ -15,9 +15,17 @@ const I = UiUtils.u(50);
 const headings = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
 const letters = () => {
   const nav = screen.queryByRole('navigation', { name: '字母索引' });
-  return nav ? within(nav).getAllByRole('button').map((b) => b.getAttribute('aria-label')) : [];
+  return nav
+    ? within(nav)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label'))
+    : [];
 };
-const highlighted = () => screen.getByRole('navigation', { name: '字母索引' }).querySelector('[aria-current="true"]')?.getAttribute('aria-label');
+const highlighted = () =>
+  screen
+    .getByRole('navigation', { name: '字母索引' })
+    .querySelector('[aria-current="true"]')
+    ?.getAttribute('aria-label');
 const allBox = () => screen.getAllByRole('checkbox').find((b) => b.getAttribute('aria-label')?.startsWith('全选('))!;
 const search = (text: string) => step(() => fireEvent.input(screen.getByRole('textbox'), { target: { value: text } }));
 const controller = () => routeStack.entries[routeStack.entries.length - 1].scope.find(SearchCheckController);
@@ -35,8 +43,15 @@ describe('search-select page', () => {
     const { list } = await openOwners();
     expect(headings()).toEqual(['A', 'H', 'S', '#']);
     expect(letters()).toEqual(['A', 'H', 'S', '#']);
-    expect(screen.getAllByRole('checkbox').map((b) => b.getAttribute('aria-label')))
-      .toEqual(['apple', '杭州货主', '河北货主', '上海货主', '9号货主', list[5].key, '全选(6个)']);
+    expect(screen.getAllByRole('checkbox').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'apple',
+      '杭州货主',
+      '河北货主',
+      '上海货主',
+      '9号货主',
+      list[5].key,
+      '全选(6个)',
+    ]);
 
     await search('货主');
     expect(letters()).toEqual(['H', 'S', '#']);
@@ -145,7 +160,10 @@ describe('letter index', () => {
     const list = document.querySelector('.sc-list') as HTMLElement;
     const total = 4 * T + 6 * I;
     // One index entry is 16 units: a finger 2.2 entries down is on the third letter (S).
-    await step(() => { fireEvent.pointerDown(nav, { pointerId: 1, clientY: 0 }); fireEvent.pointerMove(nav, { pointerId: 1, clientY: UiUtils.u(16) * 2.2 }); });
+    await step(() => {
+      fireEvent.pointerDown(nav, { pointerId: 1, clientY: 0 });
+      fireEvent.pointerMove(nav, { pointerId: 1, clientY: UiUtils.u(16) * 2.2 });
+    });
     expect(controller().state.scrollController.offset).toBeCloseTo(T + I + T + 2 * I);
     Object.defineProperty(list, 'clientHeight', { configurable: true, value: total - 3 * T });
     await step(() => fireEvent.pointerMove(nav, { pointerId: 1, clientY: 1000 }));
@@ -156,7 +174,10 @@ describe('letter index', () => {
     expect(controller().state.scrollController.offset).toBeCloseTo(3 * T + 4 * I);
     expect(highlighted()).toBe('#');
     // A move after the finger is lifted does nothing.
-    await step(() => { fireEvent.pointerUp(nav, { pointerId: 1 }); fireEvent.pointerMove(nav, { pointerId: 1, clientY: 0 }); });
+    await step(() => {
+      fireEvent.pointerUp(nav, { pointerId: 1 });
+      fireEvent.pointerMove(nav, { pointerId: 1, clientY: 0 });
+    });
     expect(controller().state.scrollController.offset).toBeCloseTo(3 * T + 4 * I);
   });
 });
@@ -171,13 +192,18 @@ describe('long lists', () => {
     expect(screen.getByRole('checkbox', { name: '货主0000' })).toBeTruthy();
 
     const list = document.querySelector('.sc-list') as HTMLElement;
-    await step(() => { list.scrollTop = T + 2000 * I; list.dispatchEvent(new Event('scroll')); });
+    await step(() => {
+      list.scrollTop = T + 2000 * I;
+      list.dispatchEvent(new Event('scroll'));
+    });
     expect(screen.queryByRole('checkbox', { name: '货主0000' })).toBeNull();
     expect(screen.getByRole('checkbox', { name: '货主2000' })).toBeTruthy();
     expect(drawn()).toBeLessThan(60);
     // The rows above the drawn ones are stood in for by the padding: the first drawn row sits at its own offset.
     const firstDrawn = Number(screen.getAllByRole('checkbox')[0].getAttribute('aria-label')!.slice(2));
-    expect(parseFloat((document.querySelector('.sc-list-inner') as HTMLElement).style.paddingTop)).toBeCloseTo(T + firstDrawn * I);
+    expect(parseFloat((document.querySelector('.sc-list-inner') as HTMLElement).style.paddingTop)).toBeCloseTo(
+      T + firstDrawn * I,
+    );
     expect(allBox().getAttribute('aria-label')).toBe('全选(3000个)');
   });
 });

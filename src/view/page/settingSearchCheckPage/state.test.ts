@@ -10,7 +10,19 @@ vi.mock('pinyin-pro', async (original) => {
   return { ...real, pinyin: vi.fn(real.pinyin) };
 });
 
-const names = ['杭州货主', '杭州电子', '上海货主', 'apple', 'Apple', '河北货主', '9号货主', '', '重庆仓', '长沙仓', '货主杭'];
+const names = [
+  '杭州货主',
+  '杭州电子',
+  '上海货主',
+  'apple',
+  'Apple',
+  '河北货主',
+  '9号货主',
+  '',
+  '重庆仓',
+  '长沙仓',
+  '货主杭',
+];
 
 function items(checked: boolean[] = []): SearchItem[] {
   return names.map((n, i) => {
@@ -20,7 +32,8 @@ function items(checked: boolean[] = []): SearchItem[] {
   });
 }
 
-const shape = (showList: ShowList) => shownGroups(showList).map(({ group }) => [group.key, group.height, group.list.map((i) => i.showName)]);
+const shape = (showList: ShowList) =>
+  shownGroups(showList).map(({ group }) => [group.key, group.height, group.list.map((i) => i.showName)]);
 
 async function openState(data: SearchItem[]) {
   const s = new SearchCheckState();
@@ -33,7 +46,28 @@ describe('search state', () => {
     const data = items([true, false, true, true, true, true, true, true, false, true, true]);
     const s = await openState(data);
     const letterOf = await loadLetterOf();
-    const texts = ['杭', '杭州', '杭州电', '杭州', '杭', '', '货', '货主', '主', '货主杭', 'p', 'pp', 'ple', 'A', '', 'zzz', '杭', '仓', '长沙', ''];
+    const texts = [
+      '杭',
+      '杭州',
+      '杭州电',
+      '杭州',
+      '杭',
+      '',
+      '货',
+      '货主',
+      '主',
+      '货主杭',
+      'p',
+      'pp',
+      'ple',
+      'A',
+      '',
+      'zzz',
+      '杭',
+      '仓',
+      '长沙',
+      '',
+    ];
     for (const text of texts) {
       s.filter(text);
       const want = buildGroups(data, text, letterOf, s.titleHeight, s.itemHeight);
@@ -41,8 +75,10 @@ describe('search state', () => {
       expect(s.isAll, text).toBe(want.isAll);
       expect(s.shownCount, text).toBe(s.getShowListData.length);
       // The rows are the groups flattened: a header, then its items, keyed by position in data.
-      expect(s.rows.map((r) => (r.kind === 'title' ? r.group.key : data[r.index].showName)), text)
-        .toEqual(shownGroups(want.showList).flatMap(({ group }) => [group.key, ...group.list.map((i) => i.showName)]));
+      expect(
+        s.rows.map((r) => (r.kind === 'title' ? r.group.key : data[r.index].showName)),
+        text,
+      ).toEqual(shownGroups(want.showList).flatMap(({ group }) => [group.key, ...group.list.map((i) => i.showName)]));
       expect(s.totalHeight, text).toBe(shownGroups(want.showList).reduce((n, { group }) => n + group.height, 0));
     }
   });
@@ -71,16 +107,33 @@ describe('search state', () => {
     expect(again.isAll).toBe(false);
     const letterOf = await loadLetterOf();
     const changes: [string, (d: SearchItem[]) => void][] = [
-      ['renamed', (d) => { d[2].showName = '北京货主'; }],
-      ['added', (d) => { d.push(new SearchItem({ key: 'n', showName: '南京货主' })); }],
-      ['removed', (d) => { d.splice(0, 1); }],
+      [
+        'renamed',
+        (d) => {
+          d[2].showName = '北京货主';
+        },
+      ],
+      [
+        'added',
+        (d) => {
+          d.push(new SearchItem({ key: 'n', showName: '南京货主' }));
+        },
+      ],
+      [
+        'removed',
+        (d) => {
+          d.splice(0, 1);
+        },
+      ],
     ];
     for (const [what, change] of changes) {
       change(data);
       const s = await openState(data);
       for (const text of ['', '货主']) {
         s.filter(text);
-        expect(shape(s.showList), `${what} ${text}`).toEqual(shape(buildGroups(data, text, letterOf, s.titleHeight, s.itemHeight).showList));
+        expect(shape(s.showList), `${what} ${text}`).toEqual(
+          shape(buildGroups(data, text, letterOf, s.titleHeight, s.itemHeight).showList),
+        );
       }
     }
   });
@@ -98,7 +151,9 @@ describe('letters made ready in idle time', () => {
     const fresh = [`新名${Date.now()}`, `另一个${Date.now()}`];
     const lists = [items(), fresh.map((n, i) => new SearchItem({ key: `x${i}`, showName: n }))];
     prepareLettersInIdle(lists);
-    await vi.waitFor(() => expect(spy.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(fresh)), { timeout: 3000 });
+    await vi.waitFor(() => expect(spy.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(fresh)), {
+      timeout: 3000,
+    });
     const before = spy.mock.calls.length;
     await openState([...lists[0], ...lists[1]]);
     expect(spy.mock.calls.length).toBe(before);

@@ -5,7 +5,14 @@ import { TextHolder } from '../../../widget/textHolder';
 import { GroupCount, loadLetterOf, type LetterOf } from '../../../utils/letters';
 import { SearchCheckItem } from '../../../model/bean/searchCheckItem';
 import {
-  emptyShowList, entryAtOffset, firstEntry, groupKey, ItemHeightUnits, showListData, TitleHeightUnits, type ShowList,
+  emptyShowList,
+  entryAtOffset,
+  firstEntry,
+  groupKey,
+  ItemHeightUnits,
+  showListData,
+  TitleHeightUnits,
+  type ShowList,
 } from './grouping';
 import { Observable, ScrollController } from '../../../widget/scrollController';
 
@@ -49,7 +56,8 @@ const keptGroupings = new WeakMap<SearchItem[], KeptGrouping>();
 /** The kept grouping of `data`, when its items, their names and the row heights are still the same. */
 function keptFor(data: SearchItem[], titleHeight: number, itemHeight: number): KeptGrouping | null {
   const kept = keptGroupings.get(data);
-  if (!kept || kept.titleHeight !== titleHeight || kept.itemHeight !== itemHeight || kept.items.length !== data.length) return null;
+  if (!kept || kept.titleHeight !== titleHeight || kept.itemHeight !== itemHeight || kept.items.length !== data.length)
+    return null;
   for (let i = 0; i < data.length; i++) {
     if (kept.items[i] !== data[i] || kept.names[i] !== data[i].showName) return null;
   }
@@ -115,8 +123,13 @@ export class SearchCheckState extends BaseState {
     } else {
       this._entries = data.map((item) => letterOf(item.showName));
       keptGroupings.set(data, {
-        items: [...data], names: data.map((item) => item.showName), titleHeight: this.titleHeight, itemHeight: this.itemHeight,
-        entries: this._entries, itemRows: this._itemRows, searches: this._searches,
+        items: [...data],
+        names: data.map((item) => item.showName),
+        titleHeight: this.titleHeight,
+        itemHeight: this.itemHeight,
+        entries: this._entries,
+        itemRows: this._itemRows,
+        searches: this._searches,
       });
     }
     this.ready = true;

@@ -27,7 +27,13 @@ function screenHeight(): number {
   if (typeof window === 'undefined') return 800;
   if (window.innerHeight <= 0) return 800;
   knownScreenHeight = window.innerHeight;
-  window.addEventListener('resize', () => { knownScreenHeight = 0; }, { once: true });
+  window.addEventListener(
+    'resize',
+    () => {
+      knownScreenHeight = 0;
+    },
+    { once: true },
+  );
   return knownScreenHeight;
 }
 // The page's code is fetched ahead of its first opening, in idle time: read the height then, not
@@ -36,7 +42,11 @@ screenHeight();
 /** The list's own height when it was last laid out: the next opening draws that much at once. */
 let knownListHeight = 0;
 
-interface RowProps { row: ListRow; checked: boolean; c: SearchCheckController }
+interface RowProps {
+  row: ListRow;
+  checked: boolean;
+  c: SearchCheckController;
+}
 
 /** One row; drawn again only when its row or flag changes (the flag is passed on its own: the item is
  *  the same object before and after a tap). Rows sit in the normal flow under a spacer, with their
@@ -62,8 +72,14 @@ class Row extends Component<RowProps> {
     const { item, index } = row;
     return (
       <div class="sc-row sc-item">
-        <SimpleCheckBox value={checked} width={16} height={16} radius={2} label={item.showName || item.key}
-          onChanged={(v) => c.setCheck(index, v)} />
+        <SimpleCheckBox
+          value={checked}
+          width={16}
+          height={16}
+          radius={2}
+          label={item.showName || item.key}
+          onChanged={(v) => c.setCheck(index, v)}
+        />
         <span class="sc-row-text">{item.showName}</span>
       </div>
     );
@@ -74,9 +90,23 @@ class Row extends Component<RowProps> {
 function GroupedList({ c, s }: { c: SearchCheckController; s: SearchCheckState }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number, _: void) => n + 1, 0);
-  const view = useRef<{ offset: number; height: number; scrolling: boolean; shown: boolean; first: number; end: number } | null>(null);
+  const view = useRef<{
+    offset: number;
+    height: number;
+    scrolling: boolean;
+    shown: boolean;
+    first: number;
+    end: number;
+  } | null>(null);
   // Made once: reading the offset of a bound list while the page is being patched would lay it out at once.
-  const v = (view.current ??= { offset: s.scrollController.offset, height: knownListHeight || screenHeight(), scrolling: false, shown: false, first: 0, end: 0 });
+  const v = (view.current ??= {
+    offset: s.scrollController.offset,
+    height: knownListHeight || screenHeight(),
+    scrolling: false,
+    shown: false,
+    first: 0,
+    end: 0,
+  });
   const rows = s.rows;
   // After the first frame (effects run after it is painted), the rows beyond the view follow.
   useEffect(() => {
@@ -101,20 +131,26 @@ function GroupedList({ c, s }: { c: SearchCheckController; s: SearchCheckState }
       v.offset = el.scrollTop;
       v.scrolling = true;
       clearTimeout(rest);
-      rest = setTimeout(() => { v.scrolling = false; follow(); }, ScrollRestMs);
+      rest = setTimeout(() => {
+        v.scrolling = false;
+        follow();
+      }, ScrollRestMs);
       follow();
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     // The list's height comes from its layout, reported after it (nothing is measured here); a list not
     // laid out yet reports 0, and drawing a screenful then is harmless and never blank.
-    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver((entries) => {
-      const h = entries[entries.length - 1].contentRect.height;
-      const height = h > 0 ? h : screenHeight();
-      if (h > 0) knownListHeight = h;
-      if (height === v.height) return;
-      v.height = height;
-      follow();
-    }) : null;
+    const ro =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            const h = entries[entries.length - 1].contentRect.height;
+            const height = h > 0 ? h : screenHeight();
+            if (h > 0) knownListHeight = h;
+            if (height === v.height) return;
+            v.height = height;
+            follow();
+          })
+        : null;
     ro?.observe(el);
     return () => {
       el.removeEventListener('scroll', onScroll);
@@ -131,23 +167,33 @@ function GroupedList({ c, s }: { c: SearchCheckController; s: SearchCheckState }
   }
   // The rows above the drawn ones are stood in for by the list's top padding.
   const inner = {
-    height: `${s.totalHeight}px`, paddingTop: `${first < rows.length ? s.rowStarts[first] : 0}px`,
-    '--sc-title-h': `${s.titleHeight}px`, '--sc-item-h': `${s.itemHeight}px`,
+    height: `${s.totalHeight}px`,
+    paddingTop: `${first < rows.length ? s.rowStarts[first] : 0}px`,
+    '--sc-title-h': `${s.titleHeight}px`,
+    '--sc-item-h': `${s.itemHeight}px`,
   };
   return (
     <div class="sc-list" ref={scrollRef}>
-      <div class="sc-list-inner" style={inner}>{drawn}</div>
+      <div class="sc-list-inner" style={inner}>
+        {drawn}
+      </div>
     </div>
   );
 }
 
 /** The letter index over the list's right edge: tap a letter or drag along it. Drawn again only when
  *  the letters of the shown groups change. */
-interface LetterIndexProps { c: SearchCheckController; showList: ShowList; menuIndex: Observable<number> }
+interface LetterIndexProps {
+  c: SearchCheckController;
+  showList: ShowList;
+  menuIndex: Observable<number>;
+}
 
 /** The entries of the shown groups, as one text to compare. */
 function shownEntries(showList: ShowList): string {
-  return shownGroups(showList).map(({ entry }) => entry).join(',');
+  return shownGroups(showList)
+    .map(({ entry }) => entry)
+    .join(',');
 }
 
 class LetterIndex extends Component<LetterIndexProps> {
@@ -184,22 +230,39 @@ function LetterStrip({ c, showList, menuIndex }: LetterIndexProps) {
     setOn(menuIndex.value);
     return menuIndex.listen(() => setOn(menuIndex.value));
   }, [menuIndex]);
-  const end = () => { dragging.current = false; };
+  const end = () => {
+    dragging.current = false;
+  };
   const letters = shownGroups(showList).map(({ entry, group }) => {
     const lit = entry === on;
     return (
-      <button key={entry} type="button" class={lit ? 'sc-index-entry sc-index-on' : 'sc-index-entry'} data-entry={entry}
-        aria-label={group.key} aria-current={lit ? 'true' : undefined}>{group.key}</button>
+      <button
+        key={entry}
+        type="button"
+        class={lit ? 'sc-index-entry sc-index-on' : 'sc-index-entry'}
+        data-entry={entry}
+        aria-label={group.key}
+        aria-current={lit ? 'true' : undefined}
+      >
+        {group.key}
+      </button>
     );
   });
 
   return (
-    <nav class="sc-index" ref={stripRef} aria-label="字母索引"
+    <nav
+      class="sc-index"
+      ref={stripRef}
+      aria-label="字母索引"
       onPointerDown={(e) => {
         const entry = entryOf(e.target) ?? (stripRef.current ? entryAt(stripRef.current, e.clientY) : null);
         if (entry !== null) c.toIndex(entry);
         dragging.current = true;
-        try { stripRef.current?.setPointerCapture(e.pointerId); } catch { /* pointer already gone */ }
+        try {
+          stripRef.current?.setPointerCapture(e.pointerId);
+        } catch {
+          /* pointer already gone */
+        }
       }}
       // A letter chosen without a pointer (keyboard, screen reader) arrives as a click.
       onClick={(e) => {
@@ -211,7 +274,10 @@ function LetterStrip({ c, showList, menuIndex }: LetterIndexProps) {
         // Entries are exactly one index entry high, so the finger's position maps to a letter by division.
         c.dragToIndex(e.clientY - stripRef.current.getBoundingClientRect().top, UiUtils.u(IndexEntryUnits));
       }}
-      onPointerUp={end} onPointerCancel={end} onLostPointerCapture={end}>
+      onPointerUp={end}
+      onPointerCancel={end}
+      onLostPointerCapture={end}
+    >
       {letters}
     </nav>
   );
@@ -238,17 +304,32 @@ export class SearchCheckView extends BasePage<SearchCheckController, SearchCheck
 
   topSearch(c: SearchCheckController, s: SearchCheckState) {
     const holder = s.textEditingController;
-    const clear = holder.text === '' ? null : (
-      <button type="button" class="sc-clear" aria-label="清除搜索"
-        onClick={() => { holder.clear(); c.inputOnChanged(''); }}>
-        <img src="assets/img/input_clear.png" alt="" />
-      </button>
-    );
+    const clear =
+      holder.text === '' ? null : (
+        <button
+          type="button"
+          class="sc-clear"
+          aria-label="清除搜索"
+          onClick={() => {
+            holder.clear();
+            c.inputOnChanged('');
+          }}
+        >
+          <img src="assets/img/input_clear.png" alt="" />
+        </button>
+      );
     return (
       <div class="sc-search">
-        <IconInput height={32} radius={16} margin={{ left: 16, right: 16, top: 9, bottom: 9 }}
+        <IconInput
+          height={32}
+          radius={16}
+          margin={{ left: 16, right: 16, top: 9, bottom: 9 }}
           prefix={<img class="sc-search-icon" src="assets/img/search.png" alt="" />}
-          suffix={clear} controller={holder} hintText={s.hintText} onChanged={(t) => c.inputOnChanged(t)} />
+          suffix={clear}
+          controller={holder}
+          hintText={s.hintText}
+          onChanged={(t) => c.inputOnChanged(t)}
+        />
       </div>
     );
   }
@@ -276,6 +357,13 @@ export class SearchCheckView extends BasePage<SearchCheckController, SearchCheck
   }
 
   bottomWidget(c: SearchCheckController, s: SearchCheckState) {
-    return <SelectAllBar isAll={s.isAll} count={s.shownCount} onAll={(v) => c.setAllCheck(v)} onConfirm={() => c.back(true)} />;
+    return (
+      <SelectAllBar
+        isAll={s.isAll}
+        count={s.shownCount}
+        onAll={(v) => c.setAllCheck(v)}
+        onConfirm={() => c.back(true)}
+      />
+    );
   }
 }

@@ -30,8 +30,14 @@ export class SettingCheckView extends BasePage<SettingCheckController, SettingCh
       <ul class="check-list">
         {s.data.map((item, i) => (
           <li key={i} class="check-row">
-            <SimpleCheckBox value={item.isChecked} width={16} height={16} radius={2} label={item.showName || item.key}
-              onChanged={(v) => c.setCheck(i, v)} />
+            <SimpleCheckBox
+              value={item.isChecked}
+              width={16}
+              height={16}
+              radius={2}
+              label={item.showName || item.key}
+              onChanged={(v) => c.setCheck(i, v)}
+            />
             <span class="check-row-name">{item.showName}</span>
           </li>
         ))}
@@ -40,6 +46,13 @@ export class SettingCheckView extends BasePage<SettingCheckController, SettingCh
   }
 
   bottomWidget(c: SettingCheckController, s: SettingCheckState) {
-    return <SelectAllBar isAll={s.isAll} count={s.data.length} onAll={(v) => c.setAllCheck(v)} onConfirm={() => c.back(true)} />;
+    return (
+      <SelectAllBar
+        isAll={s.isAll}
+        count={s.data.length}
+        onAll={(v) => c.setAllCheck(v)}
+        onConfirm={() => c.back(true)}
+      />
+    );
   }
 }

@@ -18,24 +18,37 @@ let p: MemoryPlatform;
 function zone() {
   const reports: string[] = [];
   const shown: string[] = [];
-  catchException(() => undefined, (t) => shown.push(t), async (t) => { reports.push(t); });
+  catchException(
+    () => undefined,
+    (t) => shown.push(t),
+    async (t) => {
+      reports.push(t);
+    },
+  );
   return { reports, shown };
 }
 
 function start(kind: 'android' | 'ios', dialogs: StartDialogs = startDialogs) {
   p = freshApp({ kind });
-  RouteUtil.installPages({
-    [PageStatement.start]: async () => ({ name: '/', view: () => null }),
-    [PageStatement.login]: async () => ({ name: '/', view: () => null }),
-  }, async () => ({ name: '/error', view: () => null }));
+  RouteUtil.installPages(
+    {
+      [PageStatement.start]: async () => ({ name: '/', view: () => null }),
+      [PageStatement.login]: async () => ({ name: '/', view: () => null }),
+    },
+    async () => ({ name: '/error', view: () => null }),
+  );
   RouteUtil.init('/start');
   void RouteUtil.pushNamed('/start');
   void Storage.init();
   return new startPageController(dialogs);
 }
 
-beforeEach(() => { vi.useFakeTimers(); });
-afterEach(() => { vi.useRealTimers(); });
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('start page', () => {
   it('on iOS asks nothing and opens the login page a second after it is ready', async () => {
@@ -79,7 +92,11 @@ describe('start page', () => {
   it('reports a failing visit to the permission settings through the error zone', async () => {
     const { reports } = zone();
     // The user taps "确定" on the dialog at once.
-    const c = start('android', { permission: async (onConfirm) => { onConfirm(); } });
+    const c = start('android', {
+      permission: async (onConfirm) => {
+        onConfirm();
+      },
+    });
     p.channels.permission.answers.set('requirePermission', false);
     await c.onReady();
     await vi.advanceTimersByTimeAsync(1100);

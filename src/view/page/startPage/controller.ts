@@ -47,7 +47,9 @@ export class startPageController extends BaseController<startPageState> {
   _toPermission(): Promise<void> {
     return this.dialogs.permission(() => {
       void PermissionUtil.instance.toPermission().then(
-        (ok) => { if (ok !== true) void this._toPermission(); },
+        (ok) => {
+          if (ok !== true) void this._toPermission();
+        },
         (e) => reportError(e),
       );
     });

@@ -15,7 +15,16 @@ export class startPageView extends BasePage<startPageController, startPageState>
   protected readonly controllerType = startPageController;
 
   buildPage() {
-    if (typeof performance !== 'undefined' && performance.getEntriesByName?.('start-page-built').length === 0) performance.mark?.('start-page-built');
-    return <img class="start-splash" src="assets/img/start.png" alt="TarvoWMS" onLoad={removeBootSplash} onError={removeBootSplash} />;
+    if (typeof performance !== 'undefined' && performance.getEntriesByName?.('start-page-built').length === 0)
+      performance.mark?.('start-page-built');
+    return (
+      <img
+        class="start-splash"
+        src="assets/img/start.png"
+        alt="TarvoWMS"
+        onLoad={removeBootSplash}
+        onError={removeBootSplash}
+      />
+    );
   }
 }

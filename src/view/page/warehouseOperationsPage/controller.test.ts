@@ -2,11 +2,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WarehouseOperationsController, type WarehouseOperationsApi } from './controller';
 import { RouteUtil } from '../../../route/routeUtil';
 import { chartPalette } from '../../../widget/statsPage/chartLook';
-import { fail, freshStore, lastToast, ok, ownersInfo, openPage, settle, spyOnFilterPage, warehousesInfo, type Body } from '../../../widget/__fixtures__/statsPage';
+import {
+  fail,
+  freshStore,
+  lastToast,
+  ok,
+  ownersInfo,
+  openPage,
+  settle,
+  spyOnFilterPage,
+  warehousesInfo,
+  type Body,
+} from '../../../widget/__fixtures__/statsPage';
 
 const P = chartPalette;
 
-function page(over: Partial<Record<'warehouse' | 'goodsOwnerQuery' | 'statementWorkDataQuery' | 'statementWorkTime', Body | Body[]>> = {}) {
+function page(
+  over: Partial<
+    Record<'warehouse' | 'goodsOwnerQuery' | 'statementWorkDataQuery' | 'statementWorkTime', Body | Body[]>
+  > = {},
+) {
   return openPage((api: WarehouseOperationsApi) => new WarehouseOperationsController(api), {
     warehouse: ok(warehousesInfo),
     goodsOwnerQuery: ok(ownersInfo),
@@ -21,12 +36,28 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('work stages', () => {
   it.each([
-    ['never written', undefined, 511, ['接单', '审核', '创建分拣单', '拣货', '分拣', '验货', '打包', '称重', '发货'], P],
-    ['without 创建分拣单', 'revice_check,check_print,pick_sort,sort_examine,examine_package,package_weight,weight_consign,发货', 507,
-      ['接单', '审核', '拣货', '分拣', '验货', '打包', '称重', '发货'], [P[0], P[1], P[3], P[4], P[5], P[6], P[7]]],
+    [
+      'never written',
+      undefined,
+      511,
+      ['接单', '审核', '创建分拣单', '拣货', '分拣', '验货', '打包', '称重', '发货'],
+      P,
+    ],
+    [
+      'without 创建分拣单',
+      'revice_check,check_print,pick_sort,sort_examine,examine_package,package_weight,weight_consign,发货',
+      507,
+      ['接单', '审核', '拣货', '分拣', '验货', '打包', '称重', '发货'],
+      [P[0], P[1], P[3], P[4], P[5], P[6], P[7]],
+    ],
     // The last stage never has a colour, so leaving it out changes none.
-    ['without 发货', 'revice_check,check_print,print_pick,pick_sort,sort_examine,examine_package,package_weight,weight_consign', 255,
-      ['接单', '审核', '创建分拣单', '拣货', '分拣', '验货', '打包', '称重'], P],
+    [
+      'without 发货',
+      'revice_check,check_print,print_pick,pick_sort,sort_examine,examine_package,package_weight,weight_consign',
+      255,
+      ['接单', '审核', '创建分拣单', '拣货', '分拣', '验货', '打包', '称重'],
+      P,
+    ],
     ['stored empty', '', 0, [], []],
   ])('%s: works mask, labels and bar colours', async (_name, stored, works, labels, colors) => {
     await freshStore(stored === undefined ? {} : { home_work_keys: stored });
@@ -56,17 +87,20 @@ describe('opening chain', () => {
   it.each([
     ['warehouse', { warehouse: fail(3, '仓库查询失败') }, ['warehouse']],
     ['owner', { goodsOwnerQuery: fail(-5000, '网络访问异常') }, ['warehouse', 'goodsOwnerQuery']],
-  ])('a %s failure other than code 8 stops the chain; the page keeps its empty charts and says it did not load', async (_n, over, expected) => {
-    const pop = vi.spyOn(RouteUtil, 'pop').mockImplementation(() => {});
-    const { c, s, names } = page(over);
-    const built = s.updateTime;
-    await c.initValue();
-    expect(names()).toEqual(expected);
-    expect(s.homeWorkData).toEqual([]);
-    expect(s.updateTime).toBe(built);
-    expect([s.loadedOnce, s.lastLoadFailed]).toEqual([false, true]);
-    expect(pop).not.toHaveBeenCalled();
-  });
+  ])(
+    'a %s failure other than code 8 stops the chain; the page keeps its empty charts and says it did not load',
+    async (_n, over, expected) => {
+      const pop = vi.spyOn(RouteUtil, 'pop').mockImplementation(() => {});
+      const { c, s, names } = page(over);
+      const built = s.updateTime;
+      await c.initValue();
+      expect(names()).toEqual(expected);
+      expect(s.homeWorkData).toEqual([]);
+      expect(s.updateTime).toBe(built);
+      expect([s.loadedOnce, s.lastLoadFailed]).toEqual([false, true]);
+      expect(pop).not.toHaveBeenCalled();
+    },
+  );
 
   it('a failed data request shows its message and the other chart still loads', async () => {
     const { c, s, redraws } = page({ statementWorkDataQuery: fail(1, '单量查询失败') });
@@ -90,20 +124,23 @@ describe('opening chain', () => {
     { name: 'no list', info: {} },
     { name: 'a text for the list', info: { order_data: '4,7' } },
     { name: 'an info of null', info: null },
-  ])('an answer with $name keeps that chart and the update time, says so, and the other chart still loads', async ({ info }) => {
-    const { c, s } = page({
-      statementWorkDataQuery: [ok({ order_data: ['4', '7'] }), ok(info)],
-      statementWorkTime: [ok({ time_date: ['1'] }), ok({ time_date: ['2'] })],
-    });
-    await c.initValue();
-    const loaded = s.updateTime;
-    await new Promise((r) => setTimeout(r, 2));
-    await c.refreshData();
-    expect(lastToast()).toBe('服务器返回数据异常');
-    expect(s.homeWorkData).toEqual([4, 7]);
-    expect(s.averageTimeData).toEqual([2]);
-    expect(s.updateTime).toBe(loaded);
-  });
+  ])(
+    'an answer with $name keeps that chart and the update time, says so, and the other chart still loads',
+    async ({ info }) => {
+      const { c, s } = page({
+        statementWorkDataQuery: [ok({ order_data: ['4', '7'] }), ok(info)],
+        statementWorkTime: [ok({ time_date: ['1'] }), ok({ time_date: ['2'] })],
+      });
+      await c.initValue();
+      const loaded = s.updateTime;
+      await new Promise((r) => setTimeout(r, 2));
+      await c.refreshData();
+      expect(lastToast()).toBe('服务器返回数据异常');
+      expect(s.homeWorkData).toEqual([4, 7]);
+      expect(s.averageTimeData).toEqual([2]);
+      expect(s.updateTime).toBe(loaded);
+    },
+  );
 });
 
 describe('refresh and filter', () => {

@@ -5,7 +5,10 @@ import { StatsPageController, type StatsPageDescriptor } from '../../../widget/s
 import { WarehouseOperationsState } from './state';
 
 /** The API operations this page uses. */
-export type WarehouseOperationsApi = Pick<ApiClient, 'warehouse' | 'goodsOwnerQuery' | 'statementWorkDataQuery' | 'statementWorkTime'>;
+export type WarehouseOperationsApi = Pick<
+  ApiClient,
+  'warehouse' | 'goodsOwnerQuery' | 'statementWorkDataQuery' | 'statementWorkTime'
+>;
 
 const warehouseOperations: StatsPageDescriptor<WarehouseOperationsState, WarehouseOperationsApi> = {
   state: () => new WarehouseOperationsState(),
@@ -13,8 +16,14 @@ const warehouseOperations: StatsPageDescriptor<WarehouseOperationsState, Warehou
   filter: (s) => ({ showHomeWork: true, homeWork: s.homeWork }),
   // Waiting orders, then average times, both for the checked stages.
   data: (s, api) => [
-    { request: () => api.statementWorkDataQuery(s.ownerIds, s.warehouseIds, s.works), read: (r) => s.readWorkData(r.data?.info) },
-    { request: () => api.statementWorkTime(s.ownerIds, s.warehouseIds, s.works), read: (r) => readValueList(r.data?.info, 'time_date', s.averageTimeData) },
+    {
+      request: () => api.statementWorkDataQuery(s.ownerIds, s.warehouseIds, s.works),
+      read: (r) => s.readWorkData(r.data?.info),
+    },
+    {
+      request: () => api.statementWorkTime(s.ownerIds, s.warehouseIds, s.works),
+      read: (r) => readValueList(r.data?.info, 'time_date', s.averageTimeData),
+    },
   ],
   // A chart whose request fails keeps its values and lets the other load.
   dataGoesOn: true,
@@ -22,6 +31,9 @@ const warehouseOperations: StatsPageDescriptor<WarehouseOperationsState, Warehou
   keptWith: [StorageKeys.homeWorkKeys],
 };
 
-export class WarehouseOperationsController extends StatsPageController<WarehouseOperationsState, WarehouseOperationsApi> {
+export class WarehouseOperationsController extends StatsPageController<
+  WarehouseOperationsState,
+  WarehouseOperationsApi
+> {
   protected readonly descriptor = warehouseOperations;
 }

@@ -42,12 +42,25 @@ describe('warehouse operations bar chart axis', () => {
   it('usable bars and an unusable average-time answer: the axis follows the bars on opening and on refresh', async () => {
     const work: Body[] = [bars('5', '3'), bars('50', '30')];
     const time: Body[] = [unusable];
-    const { api } = stubApi({ warehouse: ok(warehousesInfo), goodsOwnerQuery: ok(ownersInfo), statementWorkDataQuery: work, statementWorkTime: time });
+    const { api } = stubApi({
+      warehouse: ok(warehousesInfo),
+      goodsOwnerQuery: ok(ownersInfo),
+      statementWorkDataQuery: work,
+      statementWorkTime: time,
+    });
     const scope = new ControllerScope();
     scope.lazyPut(WarehouseOperationsController, () => new WarehouseOperationsController(api as never));
-    mountedAndDrawn(() => render(<ScopeContext.Provider value={scope}><WarehouseOperationsView /></ScopeContext.Provider>));
+    mountedAndDrawn(() =>
+      render(
+        <ScopeContext.Provider value={scope}>
+          <WarehouseOperationsView />
+        </ScopeContext.Provider>,
+      ),
+    );
     const c = scope.find(WarehouseOperationsController);
-    await act(async () => { await new Promise((r) => setTimeout(r, 20)); });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
     expect(paintedTops()).toContain('6');
     await act(() => c.refreshData());
     expect(paintedTops()).toContain('60');
@@ -64,6 +77,8 @@ describe('read-out', () => {
     const { container } = render(<>{view.workTip(labels, [4, 2.6, 1], 1)}</>);
     expect(screen.getByText('已审核待拣货')).toBeTruthy();
     expect(screen.getByText('Y').nextElementSibling?.textContent).toBe('3');
-    expect((container.querySelector('.table-logo') as HTMLElement).style.backgroundColor.replace(/\s/g, '')).toBe('rgb(69,92,255)');
+    expect((container.querySelector('.table-logo') as HTMLElement).style.backgroundColor.replace(/\s/g, '')).toBe(
+      'rgb(69,92,255)',
+    );
   });
 });

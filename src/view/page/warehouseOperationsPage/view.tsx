@@ -8,7 +8,10 @@ import { WorkStages, type WarehouseOperationsState } from './state';
 
 /** The stage names wrap in their narrow slots: laid out ahead, as part of the page's rehearsal. */
 export function prepareStageLabels(): void {
-  prepareChartLabels(WorkStages.map((s) => s.showName), true);
+  prepareChartLabels(
+    WorkStages.map((s) => s.showName),
+    true,
+  );
 }
 
 const CurveColor = 0xff4e73ff;
@@ -42,15 +45,30 @@ export class WarehouseOperationsView extends BasePage<WarehouseOperationsControl
       <StatsPageFrame controller={c} title="订单仓内作业情况统计" state={s}>
         {/* Bars in the checked stages' colours, no legend. A new state whenever the bars were read
             anew: new axis, no selection. */}
-        <ChartCard title="待作业单量统计" legends={[]} colors={s.showWorkColors} isLine={false}
-          dataVersion={s.workDataVersion} dataList={[workData]} xLabels={labels}
-          tipBuilder={(i) => this.workTip(labels, workData, i)} tipSize={[150, 70]}
-          a11ySeries={[{ name: '待作业单量', values: workData }]} />
+        <ChartCard
+          title="待作业单量统计"
+          legends={[]}
+          colors={s.showWorkColors}
+          isLine={false}
+          dataVersion={s.workDataVersion}
+          dataList={[workData]}
+          xLabels={labels}
+          tipBuilder={(i) => this.workTip(labels, workData, i)}
+          tipSize={[150, 70]}
+          a11ySeries={[{ name: '待作业单量', values: workData }]}
+        />
         {/* A new state on every build of the page (each update of its state). */}
-        <ChartCard title="今日已作业平均用时统计" legends={['环节平均用时(h)']} colors={chartPalette}
-          dataVersion={c.getVersion()} dataList={[timeData]} xLabels={labels}
-          tipBuilder={(i) => this.timeTip(labels, timeData, i)} tipSize={[140, 70]}
-          a11ySeries={[{ name: '环节平均用时(h)', values: timeData }]} />
+        <ChartCard
+          title="今日已作业平均用时统计"
+          legends={['环节平均用时(h)']}
+          colors={chartPalette}
+          dataVersion={c.getVersion()}
+          dataList={[timeData]}
+          xLabels={labels}
+          tipBuilder={(i) => this.timeTip(labels, timeData, i)}
+          tipSize={[140, 70]}
+          a11ySeries={[{ name: '环节平均用时(h)', values: timeData }]}
+        />
       </StatsPageFrame>
     );
   }
