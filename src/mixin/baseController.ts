@@ -113,7 +113,8 @@ export class Selection<T extends SearchItem = SearchItem> extends Array<T> {
     status: ListStatus = 'pending',
   ): Selection<T> {
     const s = new Selection<T>();
-    s.push(...items);
+    // One by one: a spread of a long list would pass each item as an argument.
+    for (const item of items) s.push(item);
     s.storeKey = storeKey;
     s.status = status;
     return s;
