@@ -68,6 +68,8 @@ interface Load {
   network: boolean;
   /** The answer bodies with usable numbers, by data link. */
   answers: unknown[];
+  /** When the load's first usable answer came: the read time of all its numbers, so one load has one time. */
+  readAt?: Date;
 }
 
 /** How a load tells the user of a failure: a toast, or (a load the page started by itself) only the page's mark. */
@@ -288,7 +290,8 @@ export abstract class StatsPageController<S extends StatsPageState, A extends Li
         tell(BadAnswerMessage);
         return goOn;
       }
-      this.readAt[i] = TimeUtils.getDayNow();
+      load.readAt ??= TimeUtils.getDayNow();
+      this.readAt[i] = load.readAt;
       load.answers[i] = r.data;
       if (opening && d.drawsOpeningAnswer) this.dated();
       return true;

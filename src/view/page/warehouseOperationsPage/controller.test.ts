@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WarehouseOperationsController, type WarehouseOperationsApi } from './controller';
 import { RouteUtil } from '../../../route/routeUtil';
 import { chartPalette } from '../../../widget/statsPage/chartLook';
+import { TimeUtils } from '../../../utils/timeUtils';
 import {
   fail,
   freshStore,
@@ -149,19 +150,19 @@ describe('refresh and filter', () => {
       statementWorkDataQuery: [ok({ order_data: ['1'] }), ok({ order_data: ['6', '2'] })],
       statementWorkTime: [ok({ time_date: ['3'] }), fail(2, '用时查询失败')],
     });
+    // Every reading of the clock a second later than the one before.
+    let now = Date.parse('2026-12-30T10:00:00');
+    vi.spyOn(TimeUtils, 'getDayNow').mockImplementation(() => new Date((now += 1000)));
     await c.initValue();
     const opened = s.updateTime.getTime();
-    const curveRead = Date.now();
     redraws.mockClear();
-    await new Promise((r) => setTimeout(r, 2));
     await c.refreshData();
     expect(names().slice(4)).toEqual(['statementWorkDataQuery', 'statementWorkTime']);
     expect(s.homeWorkData).toEqual([6, 2]);
     expect(s.averageTimeData).toEqual([3]);
     expect(lastToast()).toBe('用时查询失败');
-    // The oldest numbers shown are the curve's, read at the opening: the time is theirs, not the refresh's.
-    expect(s.updateTime.getTime()).toBeGreaterThanOrEqual(opened);
-    expect(s.updateTime.getTime()).toBeLessThanOrEqual(curveRead);
+    // The curve's numbers are the opening's, and so is the time: one load, one read time.
+    expect(s.updateTime.getTime()).toBe(opened);
     expect(s.lastLoadFailed).toBe(true);
     expect(redraws).toHaveBeenCalled();
   });
