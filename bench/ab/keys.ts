@@ -15,6 +15,7 @@ import {
   top,
 } from '../benchmarks/phone';
 import { benchPort, type Usage, UsageError } from './args';
+import { SearchKeystrokes } from '../lib/keystrokes';
 
 export const usage: Usage = [
   ['keys <distDir>', 'main-thread time over the search keys beside a bare field, CPU ×4 (ROUNDS=<n>)'],
@@ -22,25 +23,7 @@ export const usage: Usage = [
 
 const root = resolve(import.meta.dirname, '../..');
 const tmp = join(root, '.bench-tmp', 'key-cost');
-const keys = [
-  '杭',
-  '杭州',
-  '杭州电',
-  '杭州',
-  '杭',
-  '',
-  '1',
-  '12',
-  '123',
-  '12',
-  '1',
-  '',
-  'S',
-  'St',
-  'Store',
-  'Store 1',
-  '',
-];
+const keys = SearchKeystrokes;
 
 async function typed(page: Page, cdp: CDPSession, watch: string): Promise<{ busy: number; frames: number[] }> {
   await cdp.send('Performance.enable');

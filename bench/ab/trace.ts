@@ -20,6 +20,7 @@ import {
   top,
 } from '../benchmarks/phone';
 import { benchPort, type Usage } from './args';
+import { SearchKeystrokes } from '../lib/keystrokes';
 
 export const usage: Usage = [
   [
@@ -258,25 +259,7 @@ export async function main(args: string[]): Promise<void> {
     await settled(page, 400);
     await observed(cdp, 'search first', () => openOwnerSearch(page));
     await settled(page, 400);
-    const keys = [
-      '杭',
-      '杭州',
-      '杭州电',
-      '杭州',
-      '杭',
-      '',
-      '1',
-      '12',
-      '123',
-      '12',
-      '1',
-      '',
-      'S',
-      'St',
-      'Store',
-      'Store 1',
-      '',
-    ];
+    const keys = SearchKeystrokes;
     await observed(cdp, 'keys', async () => {
       const out: number[] = [];
       for (const k of keys) {

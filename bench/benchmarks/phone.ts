@@ -27,6 +27,7 @@ import { join, relative, resolve } from 'node:path';
 import { startGateway, type RunningGateway } from '../../gateway/start';
 import { buildBlank, buildProductionApp, firstScreenJsGzip } from './firstScreen';
 import type { RefCall, RefChart } from '../pages/reference';
+import { SearchKeystrokes } from '../lib/keystrokes';
 
 const root = resolve(import.meta.dirname, '../..');
 /** The profile's builds and gateway data; PHONE_TMP moves them, so two profiles can run side by side. */
@@ -39,25 +40,7 @@ const Runs = Number(process.env.PHONE_RUNS ?? 7);
 const AddedMs = 100;
 const Owners = 5000;
 const ManyOwners = 50000;
-const Keystrokes = [
-  '杭',
-  '杭州',
-  '杭州电',
-  '杭州',
-  '杭',
-  '',
-  '1',
-  '12',
-  '123',
-  '12',
-  '1',
-  '',
-  'S',
-  'St',
-  'Store',
-  'Store 1',
-  '',
-];
+
 const Charts = ['订单仓内作业情况统计', '订单接单趋势统计', '订单发货各环节单量完成情况'];
 /** Bars or curves, per chart of each page, in page order. */
 const ChartKinds = [[false, true], [true, true], [true]];
@@ -343,7 +326,7 @@ export async function measureSearch(browser: Browser, gw: RunningGateway): Promi
     const first = await openOwnerSearch(page);
     await settled(page, 400);
     const keys: number[] = [];
-    for (const k of Keystrokes) {
+    for (const k of SearchKeystrokes) {
       keys.push(await keystroke(page, k));
       await page.waitForTimeout(30);
     }
@@ -354,7 +337,7 @@ export async function measureSearch(browser: Browser, gw: RunningGateway): Promi
     const eventKeys: number[] = [];
     const shownKeys: number[] = [];
     let text = '';
-    for (const k of Keystrokes) {
+    for (const k of SearchKeystrokes) {
       const { frame, event, shown } = await realKeystroke(page, text, k);
       text = k;
       realKeys.push(frame);
@@ -625,7 +608,7 @@ export async function measureRefSearch(browser: Browser, gw: RunningGateway): Pr
     const eventKeys: number[] = [];
     const shownKeys: number[] = [];
     let text = '';
-    for (const k of Keystrokes) {
+    for (const k of SearchKeystrokes) {
       const { frame, event, shown } = await realKeystroke(page, text, k, '.ref-rows');
       text = k;
       realKeys.push(frame);
@@ -641,7 +624,7 @@ export async function measureRefSearch(browser: Browser, gw: RunningGateway): Pr
     await settled(page, 300);
     const bareKeys: number[] = [];
     text = '';
-    for (const k of Keystrokes) {
+    for (const k of SearchKeystrokes) {
       bareKeys.push((await realKeystroke(page, text, k, '')).frame);
       text = k;
     }

@@ -8,29 +8,11 @@ import { chromiumLaunchOptions } from '../../scripts/chromium';
 import { createServer, type Server } from 'node:http';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
+import { SearchKeystrokes } from '../lib/keystrokes';
 
 const root = resolve(import.meta.dirname, '../..');
 const tmp = join(root, '.bench-tmp', 'search-select');
 
-const Keystrokes = [
-  '杭',
-  '杭州',
-  '杭州电',
-  '杭州',
-  '杭',
-  '',
-  '1',
-  '12',
-  '123',
-  '12',
-  '1',
-  '',
-  'S',
-  'St',
-  'Store',
-  'Store 1',
-  '',
-];
 const Rounds = 5;
 
 const types: Record<string, string> = {
@@ -114,12 +96,12 @@ async function measure(page: Page, url: string, rate: number) {
     // The first opening loads the pinyin table and converts every name.
     r.cold.push(await page.evaluate(() => window.__bench.openViaRow()));
     r.rows = await page.evaluate(() => window.__bench.rowsBuilt());
-    for (const k of Keystrokes) r.key.push(await page.evaluate((t) => window.__bench.typeSearch(t), k));
+    for (const k of SearchKeystrokes) r.key.push(await page.evaluate((t) => window.__bench.typeSearch(t), k));
     await page.evaluate(() => window.__bench.closeAll());
     r.warm.push(await page.evaluate(() => window.__bench.openViaRow()));
     await page.evaluate(() => window.__bench.closeAll());
     r.plainOpen.push(await page.evaluate(() => window.__bench.openPlain()));
-    for (const k of Keystrokes) r.plainKey.push(await page.evaluate((t) => window.__bench.typePlain(t), k));
+    for (const k of SearchKeystrokes) r.plainKey.push(await page.evaluate((t) => window.__bench.typePlain(t), k));
     await page.evaluate(() => window.__bench.closePlain());
     await cdp.detach();
   }
@@ -137,7 +119,7 @@ export async function run(): Promise<void> {
     const pageUrl = `${url}/.bench-tmp/search-select/index.html`;
     for (const rate of [1, 4]) {
       const r = await measure(page, pageUrl, rate);
-      console.log(`5,000 owners, CPU ×${rate}, ${Rounds} rounds (${Keystrokes.length} keystrokes each):`);
+      console.log(`5,000 owners, CPU ×${rate}, ${Rounds} rounds (${SearchKeystrokes.length} keystrokes each):`);
       console.log(
         `  open (tap owner row → first frame): first opening ${ms(median(r.cold))} median (incl. pinyin table load), again ${ms(median(r.warm))}; plain list mount → first frame ${ms(median(r.plainOpen))} (target: under 200 ms)`,
       );
