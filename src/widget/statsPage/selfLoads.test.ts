@@ -143,6 +143,27 @@ describe('back online', () => {
     await settle();
     expect(a.sent).toEqual([]);
   });
+
+  it.each([
+    { name: 'fails for the network: tried once more when it ends', answer: offline, again: true },
+    { name: 'succeeds: nothing more', answer: good.statementWorkTime, again: false },
+  ])('back online while a load is under way that then $name', async ({ answer, again }) => {
+    const { c, a } = openOps();
+    await c.initValue();
+    a.answers.statementWorkTime = answer;
+    a.hold();
+    const refresh = c.refreshData();
+    await settle();
+    c.catchUp();
+    a.sent.length = 0;
+    a.release();
+    await refresh;
+    await settle();
+    // Once more, and only once, even when that try fails too.
+    expect(a.sent).toEqual(
+      again ? ['statementWorkTime', 'statementWorkDataQuery', 'statementWorkTime'] : ['statementWorkTime'],
+    );
+  });
 });
 
 describe('numbers kept for an offline start', () => {

@@ -99,6 +99,8 @@ export abstract class StatsPageController<S extends StatsPageState, A extends Li
   private inFlight = 0;
   /** The last load failed for the network: it is tried again when the device is back online. */
   private networkFailed = false;
+  /** The device came back online while a load ran: if that load fails for the network, it is tried again. */
+  private backOnlineMeanwhile = false;
   /** The page's root element, which says whether it is on screen. */
   private view: Element | null = null;
   private leaveCatchingUp: (() => void) | null = null;
@@ -180,6 +182,11 @@ export abstract class StatsPageController<S extends StatsPageState, A extends Li
   catchUp(): void {
     if (this.state.offline) {
       void this.signInAgain();
+      return;
+    }
+    if (this.inFlight > 0) {
+      // The load under way may still fail for the network it started without; its end decides.
+      this.backOnlineMeanwhile = true;
       return;
     }
     if (!this.networkFailed) return;
@@ -317,6 +324,11 @@ export abstract class StatsPageController<S extends StatsPageState, A extends Li
   private completed(load: Load): void {
     this.state.lastLoadFailed = load.failed || load.unusable;
     this.networkFailed = load.network;
+    if (this.backOnlineMeanwhile) {
+      this.backOnlineMeanwhile = false;
+      // After this load's own end (its overlay, its drawing), as a catch-up of its own.
+      if (load.network) queueMicrotask(() => this.catchUp());
+    }
     this.dated();
     // Off the way of the frame that shows the numbers.
     if (!this.state.lastLoadFailed && !this.isClosed) whenIdle(() => void this.keep(load.answers));

@@ -67,9 +67,12 @@ async function makeController(
   await Storage.init();
   const c = new LoginController(loginDialogs);
   c.onInit();
+  made.push(c);
   await c.state.restored;
   return c;
 }
+/** Controllers of the running case, closed after it (so an earlier one never answers a catch-up). */
+const made: LoginController[] = [];
 
 function fill(c: LoginController, account: string, user: string, pwd: string, agree = true) {
   c.state.accountController.text = account;
@@ -95,6 +98,7 @@ beforeEach(() => {
   offNamed = vi.spyOn(RouteUtil, 'offNamed').mockResolvedValue({});
 });
 afterEach(() => {
+  for (const c of made.splice(0)) c.onClose();
   offToasts();
   vi.restoreAllMocks();
 });
@@ -472,6 +476,50 @@ describe('automatic login without a network', () => {
       await settle();
     }
     expect(names()).toEqual(['getServiceIp', 'prepare', 'login', 'checkServerDbVersion', 'rightsQuery']);
+    expect(offNamed.mock.calls).toEqual([[PageStatement.main]]);
+  });
+
+  it('back online while the automatic sign-in is still failing: it signs in once more when that attempt ends', async () => {
+    const c = await makeController('android', remembered, { pwd: 'pw' });
+    await keep('acc', 'bob');
+    c.attachView({ isConnected: true, closest: () => null } as unknown as Element);
+    let answer = () => {};
+    api.answers.getServiceIp = () => new Promise((r) => (answer = () => r({ code: -5000, message: '网络访问异常' })));
+    const ready = c.onReady();
+    await settle();
+    // The network is back before the attempt that started without it has failed.
+    shownCatchingUp()?.catchUp();
+    okAnswers();
+    answer();
+    await ready;
+    await settle();
+    expect(names()).toEqual([
+      'getServiceIp',
+      'getServiceIp',
+      'prepare',
+      'login',
+      'checkServerDbVersion',
+      'rightsQuery',
+    ]);
+    expect(OfflineStart.active).toBe(false);
+    expect(offNamed.mock.calls).toEqual([[PageStatement.main]]);
+  });
+
+  it('back online while the failed sign-in still looks for kept numbers: the new sign-in decides, nothing opens offline', async () => {
+    const c = await makeController('android', remembered, { pwd: 'pw' });
+    c.attachView({ isConnected: true, closest: () => null } as unknown as Element);
+    let found = (_: boolean) => {};
+    vi.spyOn(KeptNumbers, 'hasFor').mockReturnValue(new Promise((r) => (found = r)));
+    unreachable();
+    const ready = c.onReady();
+    await settle();
+    okAnswers();
+    shownCatchingUp()?.catchUp();
+    await settle();
+    found(true);
+    await ready;
+    await settle();
+    expect(OfflineStart.active).toBe(false);
     expect(offNamed.mock.calls).toEqual([[PageStatement.main]]);
   });
 });

@@ -62,6 +62,10 @@ export class LoginController extends BaseController<LoginState> {
   private _checking: Promise<void> | null = null;
   /** The automatic sign-in failed for the network: it is tried again when the device is back online. */
   private _autoFailedForNetwork = false;
+  /** The device came back online while the automatic sign-in ran: if it fails for the network, it is tried again. */
+  private _backOnlineMeanwhile = false;
+  /** Counts the automatic sign-ins begun: a failed one whose page was overtaken by a newer try opens nothing. */
+  private _autoTries = 0;
   /** The page's root element, which says whether it is on screen. */
   private _view: Element | null = null;
   private _leaveCatchingUp: (() => void) | null = null;
@@ -84,6 +88,7 @@ export class LoginController extends BaseController<LoginState> {
     this._leaveCatchingUp = joinCatchingUp({
       shown: () => isOnScreen(this._view),
       catchUp: () => {
+        if (this._busy) this._backOnlineMeanwhile = true;
         if (!this._autoFailedForNetwork) return;
         this._autoFailedForNetwork = false;
         void this._autoLogin();
@@ -113,8 +118,12 @@ export class LoginController extends BaseController<LoginState> {
    * sign-in is tried again when the device is back online.
    */
   private async _autoLogin(): Promise<void> {
+    const attempt = ++this._autoTries;
+    this._backOnlineMeanwhile = false;
     const network = await this.onClickLogin();
     if (!network || this.isClosed) return;
+    // The network came back while this sign-in failed for the lack of it: once more, now.
+    if (this._backOnlineMeanwhile) return this._autoLogin();
     this._autoFailedForNetwork = true;
     const s = this.state;
     if (!(s.auto && s.remember)) return;
@@ -122,7 +131,8 @@ export class LoginController extends BaseController<LoginState> {
       Storage.getString(StorageKeys.sid),
       Storage.getString(StorageKeys.user),
     ).catch(() => false);
-    if (!kept || this.isClosed) return;
+    // A newer try (back online meanwhile, or the user's own tap) decides the page.
+    if (!kept || this.isClosed || this._busy || attempt !== this._autoTries) return;
     OfflineStart.active = true;
     void RouteUtil.offNamed(PageStatement.main);
   }
