@@ -242,19 +242,22 @@ export class LoginController extends BaseController<LoginState> {
       (res) => this._versionVerdict(res),
       failWith(),
     );
+    let granted = false;
     chain.add(
       () => request.rightsQuery(),
       (res) => {
-        if (decodeRights(res.data?.info).includes(AppRight)) {
-          void RouteUtil.offNamed(PageStatement.main);
-          return true;
-        }
-        void toast('无权限，请联系管理员!');
-        return false;
+        granted = decodeRights(res.data?.info).includes(AppRight);
+        if (!granted) void toast('无权限，请联系管理员!');
+        return granted;
       },
       failWith(),
     );
-    const ended = chain.linkEnd(() => undefined);
+    // The main page opens as the chain ends (its overlay's hide is then followed, in the same
+    // turn, by the front page's own load under its overlay), so the front page's first request
+    // leaves as the page is built, not after a whole build of it.
+    const ended = chain.linkEnd((ok) => {
+      if (ok && granted) void RouteUtil.offNamed(PageStatement.main);
+    });
     // The first request has left: what follows it can be fetched now (src/ahead.ts).
     reached('signInSent');
     await ended;
