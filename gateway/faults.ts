@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import type { FastifyReply } from 'fastify';
-import type { Answer } from './answers.js';
+import { acceptsGzip, gzipped, WrittenAnswer, type Answer } from './answers.js';
 
 /** One rule of the fault switch; `api` is an API name, a path, or "*" for every gateway operation. */
 export interface FaultRule {
@@ -96,13 +96,13 @@ export async function sendAnswer(
   faults: FaultSwitch | null,
   apiName: string,
   path: string,
-  answer: Answer | Record<string, unknown>,
+  sent: Answer | Record<string, unknown> | WrittenAnswer,
 ): Promise<FastifyReply> {
   // The gateway's own time for this call (parsing, checks, queries), before any delay a fault adds:
   // benchmarks set it beside the latency they add.
   reply.header('server-timing', `gw;dur=${reply.elapsedTime.toFixed(1)}`);
   const rule = faults?.take(apiName, path);
-  if (!rule) return reply.send(answer);
+  if (!rule) return sent instanceof WrittenAnswer ? sendWritten(reply, sent) : reply.send(sent);
   if (rule.delay_ms) await sleep(rule.delay_ms);
   if (rule.drop) {
     reply.hijack();
@@ -111,8 +111,11 @@ export async function sendAnswer(
     return reply;
   }
   let payload: string;
+  const changesAnswer = rule.code !== undefined || rule.message !== undefined || rule.fields !== undefined;
   if (rule.body !== undefined) payload = rule.body;
+  else if (sent instanceof WrittenAnswer && !changesAnswer) payload = sent.json;
   else {
+    const answer = sent instanceof WrittenAnswer ? sent.parsed() : sent;
     let changed: Record<string, unknown> = { ...answer };
     if (rule.code !== undefined || rule.message !== undefined)
       changed = { ...changed, code: rule.code ?? (answer as Answer).code, message: rule.message ?? '模拟故障' };
@@ -125,6 +128,13 @@ export async function sendAnswer(
   reply.code(status).header('content-type', 'application/json; charset=utf-8');
   if (rule.gzip) return reply.header('content-encoding', 'gzip').send(bytes);
   return reply.send(payload);
+}
+
+/** A written answer as it is, or its kept gzip form to a caller that accepts gzip. */
+function sendWritten(reply: FastifyReply, answer: WrittenAnswer): FastifyReply {
+  reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
+  if (!acceptsGzip(reply.request.headers['accept-encoding'])) return reply.send(answer.json);
+  return reply.header('content-encoding', 'gzip').send(gzipped(answer));
 }
 
 /** Writes the answer past Fastify, then breaks the connection: after the headers, or part way into the body. */

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { Code, fail, InputError, ok, type Answer } from './answers.js';
+import { Code, fail, InputError, ok, WrittenAnswer, type Answer } from './answers.js';
 import {
   dummyPassword,
   hashPassword,
@@ -12,8 +12,9 @@ import { lockedMessage, type LoginGuard } from './loginGuard.js';
 import { formTime, REPLAYED_MESSAGE, STALE_MESSAGE, withinWindow, type UsedSigns } from './replay.js';
 import type { Session } from './plugins/sessions.js';
 import { addRegisteredUser, sellerBySid, userByNick, userRights } from './repositories/accounts.js';
-import { catalogRows, ownIds, type CatalogTable } from './repositories/catalog.js';
+import { catalogValues, ownIds, type CatalogTable } from './repositories/catalog.js';
 import { getSetting } from './repositories/settings.js';
+import { remember } from './statsCache.js';
 import { REGISTERED_RIGHTS } from './seed.js';
 import { deliverDetail, receiveOrderTrend, statementData, workData, workTime, type Scope } from './stats.js';
 import type {
@@ -263,25 +264,50 @@ const OWNER_COLUMNS = {
   owner_type: 'owner_type',
 } as const satisfies Record<keyof OwnerInfo, string>;
 
-/** The seller's rows of `table`, every column as text under its wire name. */
-function listRows<K extends string>(
+/**
+ * The seller's rows of `table` as a list answer, every column as text under its wire name, written out as
+ * JSON. The text is kept among the gateway's kept answers, per seller and list, until anything changes the
+ * table (a change to warehouses or owners drops it there, as it drops the seller's ids); orders coming and
+ * going leave it. Only a call that passed every check (session, right) reaches it, and the key is the
+ * session's own seller.
+ */
+function listAnswer<K extends string>(
   ctx: OpContext,
   table: CatalogTable,
   columns: Record<K, string>,
-): Record<K, string>[] {
-  const rows = catalogRows(ctx.db, table, columns, ctx.session!.sellerId);
-  return rows.map(
-    (r) => Object.fromEntries(Object.entries<unknown>(r).map(([k, v]) => [k, text(v)])) as Record<K, string>,
-  );
+): WrittenAnswer<Record<K, string>[]> {
+  const sellerId = ctx.session!.sellerId;
+  return remember(ctx.db, `list|${table}|${sellerId}`, 0, () => {
+    const value = WrittenAnswer.ok<Record<K, string>[]>(
+      listJson(catalogValues(ctx.db, table, Object.values(columns), sellerId), Object.keys(columns)),
+    );
+    return { value, until: Infinity, follow: { take: () => false, current: () => ({ value, until: Infinity }) } };
+  });
 }
 
-function warehouses(ctx: OpContext<'warehouse'>): Answer<WarehouseInfo[]> {
-  return ok(listRows(ctx, 'warehouses', WAREHOUSE_COLUMNS));
+/** Rows as a JSON list of objects, each value as text under its name: what JSON.stringify writes for them. */
+function listJson(rows: readonly unknown[][], names: readonly string[]): string {
+  const keys = names.map((n, i) => (i === 0 ? '{' : ',') + JSON.stringify(n) + ':');
+  const parts: string[] = new Array<string>(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
+    let line = '';
+    for (let i = 0; i < keys.length; i++) line += keys[i] + JSON.stringify(text(row[i]));
+    parts[r] = line + '}';
+  }
+  return '[' + parts.join(',') + ']';
 }
 
-function owners(ctx: OpContext<'goods_owner_query'>): Answer<OwnerInfo[]> {
-  return ok(listRows(ctx, 'owners', OWNER_COLUMNS));
+function warehouses(ctx: OpContext<'warehouse'>): WrittenAnswer<WarehouseInfo[]> {
+  return listAnswer(ctx, 'warehouses', WAREHOUSE_COLUMNS);
 }
+
+function owners(ctx: OpContext<'goods_owner_query'>): WrittenAnswer<OwnerInfo[]> {
+  return listAnswer(ctx, 'owners', OWNER_COLUMNS);
+}
+
+/** What an operation answers: the answer, or (for a kept answer) its written text. */
+export type Reply<K extends ApiName> = Answer<InfoOf<K> | null> | WrittenAnswer<InfoOf<K>>;
 
 /** One business operation: who may call it and what it answers; its context and answer follow the contract. */
 export interface Operation<K extends ApiName> {
@@ -289,7 +315,7 @@ export interface Operation<K extends ApiName> {
   session: boolean;
   /** Right the session's user must hold. */
   right?: string;
-  run(ctx: OpContext<K>): Answer<InfoOf<K> | null> | Promise<Answer<InfoOf<K> | null>>;
+  run(ctx: OpContext<K>): Reply<K> | Promise<Reply<K>>;
 }
 
 const statistic = <K extends StatisticName>(name: K): Operation<K> => ({

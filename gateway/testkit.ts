@@ -58,6 +58,8 @@ export interface CallOptions {
   sign?: string;
   /** Common fields to leave out. */
   omit?: string[];
+  /** Further request headers (say Accept-Encoding). */
+  headers?: Record<string, string>;
 }
 
 /** Fields and headers of a signed business call, as the app's pipeline builds them. */
@@ -80,7 +82,7 @@ export function businessRequest(apiName: string, params: Record<string, string |
   };
   for (const f of o.omit ?? []) delete fields[f];
   const { body, contentType } = multipart(fields);
-  const headers: Record<string, string> = { sign, timestamp, 'content-type': contentType };
+  const headers: Record<string, string> = { ...o.headers, sign, timestamp, 'content-type': contentType };
   if (o.cookie) headers.cookie = o.cookie;
   return { body, headers };
 }

@@ -4,6 +4,7 @@
 import { UsageError, type Usage } from './args';
 import * as chart from './chart';
 import * as keys from './keys';
+import * as owners from './owners';
 import * as pipeline from './pipeline';
 import * as search from './search';
 import * as signin from './signin';
@@ -14,7 +15,7 @@ interface Driver {
   main(args: string[]): Promise<void>;
 }
 
-const drivers: Record<string, Driver> = { chart, keys, pipeline, search, signin, trace };
+const drivers: Record<string, Driver> = { chart, keys, owners, pipeline, search, signin, trace };
 
 function printUsage(): void {
   console.error('usage: npm run ab -- <driver> [args]   (BENCH_PORT=<port> for the gateways)');

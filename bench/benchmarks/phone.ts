@@ -39,7 +39,7 @@ const Rate = 4;
 const Runs = Number(process.env.PHONE_RUNS ?? 7);
 const AddedMs = 100;
 const Owners = 5000;
-const ManyOwners = 50000;
+export const ManyOwners = 50000;
 
 const Charts = ['订单仓内作业情况统计', '订单接单趋势统计', '订单发货各环节单量完成情况'];
 /** Bars or curves, per chart of each page, in page order. */
@@ -373,7 +373,7 @@ async function firstPaint(browser: Browser, url: string): Promise<number> {
   }
 }
 
-interface SignInFigure {
+export interface SignInFigure {
   ms: number;
   gateway: number;
   calls: number;
@@ -390,7 +390,7 @@ function chainFigures(calls: Call[]): Omit<SignInFigure, 'ms'> {
 }
 
 /** The app: tap 登录 → counts painted, with `added` ms on every gateway call. */
-async function measureSignIn(
+export async function measureSignIn(
   browser: Browser,
   gw: RunningGateway,
   rate: number,

@@ -16,18 +16,14 @@ export function ownIds(db: Database, table: CatalogTable, sellerId: number): rea
   });
 }
 
-/** The seller's rows of `table`, each column under the name `columns` gives it (name → column), in id order. */
-export function catalogRows<K extends string>(
+/** The seller's rows of `table`, in id order, each as the list of its `columns`' values (no object per row). */
+export function catalogValues(
   db: Database,
   table: CatalogTable,
-  columns: Record<K, string>,
+  columns: readonly string[],
   sellerId: number,
-): Record<K, unknown>[] {
-  const select = Object.entries<string>(columns)
-    .map(([field, column]) => `${column} AS ${field}`)
-    .join(', ');
-  return prepared(db, `SELECT ${select} FROM ${table} WHERE seller_id = ? ORDER BY id`).all(sellerId) as Record<
-    K,
-    unknown
-  >[];
+): unknown[][] {
+  return prepared(db, `SELECT ${columns.join(', ')} FROM ${table} WHERE seller_id = ? ORDER BY id`)
+    .raw()
+    .all(sellerId) as unknown[][];
 }

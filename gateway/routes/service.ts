@@ -4,7 +4,7 @@
 // answers; the handler runs the operation only for a call that passed them all.
 import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Code, fail, InputError, type Answer } from '../answers.js';
+import { Code, fail, InputError, type Answer, type WrittenAnswer } from '../answers.js';
 import { requestSign, sameText } from '../crypto.js';
 import { sendAnswer } from '../faults.js';
 import { operationOf, type Fields, type OpContext, type Operation } from '../operations.js';
@@ -45,7 +45,7 @@ type Check = (req: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply 
 
 async function service(app: FastifyInstance): Promise<void> {
   const { gw } = app;
-  const send = (reply: FastifyReply, apiName: string, answer: Answer) =>
+  const send = (reply: FastifyReply, apiName: string, answer: Answer | WrittenAnswer) =>
     sendAnswer(reply, gw.faults, apiName, SERVICE_PATH, answer);
   app.decorateRequest('serviceCall', null as unknown as ServiceCall);
 
@@ -127,7 +127,7 @@ async function service(app: FastifyInstance): Promise<void> {
         loginGuard: gw.loginGuard,
         reviewSids: gw.reviewSids,
       };
-      let answer: Answer;
+      let answer: Answer | WrittenAnswer;
       try {
         answer = await operation!.run(ctx);
       } catch (err) {
