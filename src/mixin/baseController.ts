@@ -52,18 +52,21 @@ export const BaseControllerMixin = {
 
   /** Stores the selected keys; nothing selected stores "". */
   cacheSearchListSelected(list: readonly SearchItem[], cacheKey: StorageKey): void {
-    Storage.setString(cacheKey, joinTexts(list.filter((i) => i.isChecked).map((i) => i.key)));
+    Storage.setString(cacheKey, joinTexts(BaseControllerMixin.getSelectedList(list).map((i) => i.key)));
   },
 
   /** The selected items themselves (not copies), in list order. */
   getSelectedList<T extends SearchItem>(list: readonly T[]): T[] {
-    return list.filter((i) => i.isChecked);
+    // An indexed loop: `filter` on a Selection (an Array subclass) is about twice as slow, and lists may be long.
+    const out: T[] = [];
+    for (let i = 0; i < list.length; i++) if (list[i].isChecked) out.push(list[i]);
+    return out;
   },
 
   /** The one-line description of a selection shown by the settings page. */
   getItemKeys(list: readonly SearchItem[], allText: string, emptyText: string): string {
     if (list.every((i) => i.isChecked)) return allText;
-    const names = joinTexts(list.filter((i) => i.isChecked).map((i) => i.showName));
+    const names = joinTexts(BaseControllerMixin.getSelectedList(list).map((i) => i.showName));
     return isBlank(names) ? emptyText : names;
   },
 

@@ -62,11 +62,19 @@ async function prepareKeyStream(n: number): Promise<void> {
   keyStream(n);
 }
 
+/** XORs the key stream into `data` in place (whole cipher blocks, 4 bytes at a time where aligned). */
 function xorKeyStream(data: Uint8Array): Uint8Array {
   const ks = keyStream(data.length);
-  const out = new Uint8Array(data.length);
-  for (let i = 0; i < data.length; i++) out[i] = data[i] ^ ks[i];
-  return out;
+  let i = 0;
+  if (data.byteOffset % 4 === 0) {
+    const words = data.length >> 2;
+    const d = new Uint32Array(data.buffer, data.byteOffset, words);
+    const k = new Uint32Array(ks.buffer, ks.byteOffset, words);
+    for (let w = 0; w < words; w++) d[w] ^= k[w];
+    i = words << 2;
+  }
+  for (; i < data.length; i++) data[i] ^= ks[i];
+  return data;
 }
 
 const utf8 = new TextEncoder();
@@ -115,7 +123,8 @@ export function encryptEntry(plain: string): Uint8Array {
 }
 
 function encryptPadded(padded: Uint8Array): Uint8Array {
-  return binaryToBytes(btoa(bytesToBinary(xorKeyStream(padded))) + SEPARATOR);
+  // Base64 is ASCII, so its UTF-8 bytes are its characters.
+  return utf8.encode(btoa(bytesToBinary(xorKeyStream(padded))) + SEPARATOR);
 }
 
 /** The plain entry of one stored piece (without its separator); throws when the piece is damaged. */

@@ -4,14 +4,20 @@ import { SearchItem } from './searchItem';
 
 /** A goods owner; its `owner_id` is the item key, its `short_name` the shown name. */
 export class Owner extends SearchItem {
-  ownerId = '';
-  ownerNo = '';
-  shortName = '';
-  isValidityManange = '';
-  ownerType = '';
+  // Set in the constructor, as in SearchItem: a seller may have tens of thousands of owners.
+  declare ownerId: string;
+  declare ownerNo: string;
+  declare shortName: string;
+  declare isValidityManange: string;
+  declare ownerType: string;
 
   constructor() {
     super({ showName: '' });
+    this.ownerId = '';
+    this.ownerNo = '';
+    this.shortName = '';
+    this.isValidityManange = '';
+    this.ownerType = '';
   }
 
   static fromJson(json: unknown): Owner {

@@ -39,11 +39,18 @@ export const listWentOn = (status: ListStatus): boolean => status === 'loaded' |
 export function selectionPart(list: readonly SearchItem[], status: ListStatus, noun: string): SelectionPart {
   if (status === 'pending' || status === 'failed') return { text: `${noun}未加载`, nothing: true };
   if (list.length === 0) return { text: `无${noun}`, nothing: true };
-  const chosen = list.filter((i) => i.isChecked);
-  if (chosen.length === list.length) return { text: `全部${noun}`, nothing: false };
-  if (chosen.length === 0) return { text: `未选择${noun}`, nothing: true };
-  if (chosen.length === 1) return { text: chosen[0].showName, nothing: false };
-  return { text: `${chosen[0].showName}等${chosen.length}个${noun}`, nothing: false };
+  // Counted, not filtered: the line is worked out on every redraw, and a list may hold tens of thousands.
+  let count = 0;
+  let first: SearchItem | undefined;
+  for (let i = 0; i < list.length; i++) {
+    if (!list[i].isChecked) continue;
+    first ??= list[i];
+    count++;
+  }
+  if (count === list.length) return { text: `全部${noun}`, nothing: false };
+  if (first === undefined) return { text: `未选择${noun}`, nothing: true };
+  if (count === 1) return { text: first.showName, nothing: false };
+  return { text: `${first.showName}等${count}个${noun}`, nothing: false };
 }
 
 /** A page's selection: its warehouse and owner halves, the line they make, and whether it counts nothing. */
