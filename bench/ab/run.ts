@@ -3,6 +3,7 @@
 // BENCH_PORT=<port> pins the drivers' gateways to that port and the next ones.
 import { UsageError, type Usage } from './args';
 import * as chart from './chart';
+import * as charts from './charts';
 import * as keys from './keys';
 import * as owners from './owners';
 import * as pipeline from './pipeline';
@@ -15,7 +16,7 @@ interface Driver {
   main(args: string[]): Promise<void>;
 }
 
-const drivers: Record<string, Driver> = { chart, keys, owners, pipeline, search, signin, trace };
+const drivers: Record<string, Driver> = { chart, charts, keys, owners, pipeline, search, signin, trace };
 
 function printUsage(): void {
   console.error('usage: npm run ab -- <driver> [args]   (BENCH_PORT=<port> for the gateways)');

@@ -16,6 +16,7 @@ import {
   settled,
   signIn,
   fillLogin,
+  tapFirstChart,
   tapLoginToCounts,
   top,
 } from '../benchmarks/phone';
@@ -246,6 +247,7 @@ export async function main(args: string[]): Promise<void> {
           )) as number[];
           return { firstRequest: Math.min(...first), painted: painted - t0 };
         });
+        await observed(cdp, `tap ${title}`, async () => ({ tap: await tapFirstChart(page, '.route-top canvas') }));
         await top(page).getByRole('button', { name: '返回' }).first().click();
         await page.waitForFunction(
           () => (window as unknown as { __wmsDebug: { currentRoute(): string } }).__wmsDebug.currentRoute() === '/main',

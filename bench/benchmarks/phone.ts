@@ -461,7 +461,7 @@ export interface ChartRecipe {
 }
 
 /** `wire`: time the chain's sequential calls were in flight; `gw`: the gateway's own time on them. */
-interface ChartFigure {
+export interface ChartFigure {
   firstRequest: number;
   painted: number;
   tap: number;
@@ -472,7 +472,7 @@ interface ChartFigure {
 
 /** Taps the middle of the top page's first chart; the time from the finger down to the frame after the
  *  last change it caused (the read-out and the chart's mark). */
-async function tapFirstChart(page: Page, selector: string): Promise<number> {
+export async function tapFirstChart(page: Page, selector: string): Promise<number> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) return NaN;
   await page.evaluate(
@@ -541,7 +541,7 @@ export async function measureCharts(page: Page, recipes?: ChartRecipe[]): Promis
   return out;
 }
 
-async function measureAppCharts(
+export async function measureAppCharts(
   browser: Browser,
   gw: RunningGateway,
   mainThreadPainter: boolean,
@@ -558,7 +558,11 @@ async function measureAppCharts(
 }
 
 /** The uPlot reference of each chart page: its calls one after another, its charts drawn, a tap on the first. */
-async function measureRefCharts(browser: Browser, gw: RunningGateway, recipes: ChartRecipe[]): Promise<ChartFigure[]> {
+export async function measureRefCharts(
+  browser: Browser,
+  gw: RunningGateway,
+  recipes: ChartRecipe[],
+): Promise<ChartFigure[]> {
   const { context, page } = await refPage(browser, gw);
   try {
     await page.evaluate('window.__ref.signIn()');

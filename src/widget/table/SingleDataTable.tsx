@@ -352,6 +352,10 @@ export function SingleDataTable(props: SingleDataTableProps) {
               top: `${plot.topCss}px`,
               width: `${plot.widthCss}px`,
               height: `${plotHeightCss}px`,
+              // The plot holds no text: a tap on it starts no text selection (finding where one
+              // would start is a hit test of its own on every tap).
+              userSelect: 'none',
+              WebkitUserSelect: 'none',
             }}
             {...tapHandlers}
           />
