@@ -142,6 +142,24 @@ describe('batches', () => {
     }
   });
 
+  it('holds them between two links of a chain too, where no exchange is in flight, until the chain ends', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      const append = vi.spyOn(p.files, 'append');
+      const log = newLog();
+      netActivity.chainStarted();
+      log.write('between links');
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(append).not.toHaveBeenCalled();
+      netActivity.chainEnded();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(messagesIn(log.file!)).toEqual(['初始化本地日志', 'between links']);
+    } finally {
+      netActivity.chains = 0;
+      vi.useRealTimers();
+    }
+  });
+
   it('writes held entries at once when the page is hidden, not when it is shown', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     try {

@@ -303,9 +303,9 @@ export class LogUtil {
     this.cancelIdle ??= whenIdle(() => {
       this.cancelIdle = null;
       const holdLeft = MaxHoldMs - (monotonicMs() - this.pendingSince);
-      // A batch written in the idle time between a request and its answer holds that answer back (and
-      // with it the next link of a chain); `flush` never waits.
-      if (holdLeft > 0 && netActivity.inFlight > 0) {
+      // A batch written in the idle time between a request and its answer, or between two links of a
+      // chain, holds the chain's next step back; `flush` never waits.
+      if (holdLeft > 0 && !netActivity.quiet()) {
         this.heldBack = true;
         this.cancelIdle = this.afterExchanges(holdLeft);
       } else if (holdLeft > 0 && this.heldBack) {
@@ -318,7 +318,7 @@ export class LogUtil {
     });
   }
 
-  /** Asks for the next idle moment once no exchange is in flight, or once the hold's bound has passed.
+  /** Asks for the next idle moment once no exchange is in flight and no chain runs, or once the hold's bound has passed.
    *  It waits on the exchanges' own news, so a long chain does not wake the thread in every idle moment. */
   private afterExchanges(holdLeftMs: number): () => void {
     const stop = () => {
@@ -331,7 +331,7 @@ export class LogUtil {
       this.writeWhenIdle();
     };
     const off = netActivity.listeners.add(() => {
-      if (netActivity.inFlight === 0) again();
+      if (netActivity.quiet()) again();
     });
     const bound = setTimeout(again, holdLeftMs);
     return stop;

@@ -5,8 +5,15 @@ import { Listeners } from '../../utils/listeners';
 export const netActivity = {
   /** Exchanges sent and not yet answered (or failed). */
   inFlight: 0,
-  /** Told when an exchange is sent and when it ends. */
+  /** Request chains under way (a sign-in, a page's load, from their first link to their end). */
+  chains: 0,
+  /** Told when an exchange is sent and when it ends, and when a chain starts and ends. */
   listeners: new Listeners(),
+
+  /** Nothing under way: no exchange in flight, and no chain between two of its links. */
+  quiet(): boolean {
+    return netActivity.inFlight === 0 && netActivity.chains === 0;
+  },
 
   sent(): void {
     netActivity.inFlight++;
@@ -15,6 +22,16 @@ export const netActivity = {
 
   ended(): void {
     netActivity.inFlight = Math.max(0, netActivity.inFlight - 1);
+    netActivity.listeners.notify();
+  },
+
+  chainStarted(): void {
+    netActivity.chains++;
+    netActivity.listeners.notify();
+  },
+
+  chainEnded(): void {
+    netActivity.chains = Math.max(0, netActivity.chains - 1);
     netActivity.listeners.notify();
   },
 };

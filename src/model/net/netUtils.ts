@@ -2,6 +2,7 @@
 // requests run strictly one after another, each allowed by the handlers of the last.
 import { Settings } from '../../config/settings';
 import type { ApiBody, ApiResponse } from './apiClient';
+import { netActivity } from './activity';
 
 export type HandlerResult = boolean | void | undefined | Promise<boolean | void | undefined>;
 export type ResponseHandler = (response: ApiResponse) => HandlerResult;
@@ -70,6 +71,7 @@ let afterChains: (() => void)[] = [];
 
 function chainEnded(): void {
   runningChains = Math.max(0, runningChains - 1);
+  netActivity.chainEnded();
   if (runningChains > 0) return;
   const waiting = afterChains;
   afterChains = [];
@@ -123,6 +125,7 @@ export class NetUtils {
     chain.result = true;
     chain.counted = true;
     runningChains++;
+    netActivity.chainStarted();
     loading(true);
     return chain;
   }
@@ -152,6 +155,7 @@ export class NetUtils {
   /** Forgets running chains and what waits for them (tests). */
   static _resetChains(): void {
     runningChains = 0;
+    netActivity.chains = 0;
     afterChains = [];
   }
 
