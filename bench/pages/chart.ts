@@ -4,7 +4,7 @@
 import uPlot from 'uplot';
 import { SingleDataTablePainter } from '../lib/chartPainter';
 import { prepareCanvas, paintGrid, paintSeries, type Ctx2D } from '../../src/widget/table/paint';
-import { createAxis, layoutGrid, layoutSeries, type Measure } from '../../src/widget/table/geometry';
+import { createAxis, layoutAxisGrid, layoutSeries, type Measure } from '../../src/widget/table/geometry';
 import { DefaultFontFamily, TextUtils } from '../../src/utils/textUtils';
 import { UiUtils } from '../../src/utils/uiUtils';
 
@@ -100,17 +100,7 @@ export function setup(kind: ChartKind, dpr: number): Setup {
     isLine: line,
     colors,
   });
-  const gridLayout = layoutGrid({
-    width: axis.contentWidth,
-    height: plotHeight,
-    xLabels,
-    maxValue: axis.maxValue,
-    yLabelFontSize: axis.yLabelFontSize,
-    xLabelFontSize: axis.xLabelFontSize,
-    unitPx,
-    measure,
-    textHeight,
-  });
+  const gridLayout = layoutAxisGrid(axis, plotHeight, xLabels, unitPx, measure, textHeight);
   // The canvas may hand its drawing to an offscreen surface: read back through the context it draws with.
   const context = () => {
     const ctx = prepareCanvas(ours, widthCss, tableHeight, dpr, axis.leftPadding, axis.topPadding);

@@ -8,7 +8,7 @@ import {
   createAxis,
   getTapIndex,
   getTapIndexSize,
-  layoutGrid,
+  layoutAxisGrid,
   layoutSeries,
   likelyStackWidth,
   plotBox,
@@ -96,17 +96,7 @@ export function prepareCharts(
   const dataList = [values.slice(betweenLabels ? 1 : 0)];
   const axis = createAxis({ dataList, labelCount: xLabels.length, unitPx, measure, textHeight });
   const height = plotBox(axis, tableHeight, bottomPadding).heightCss;
-  layoutGrid({
-    width: axis.contentWidth,
-    height,
-    xLabels,
-    maxValue: axis.maxValue,
-    yLabelFontSize: axis.yLabelFontSize,
-    xLabelFontSize: axis.xLabelFontSize,
-    unitPx,
-    measure,
-    textHeight,
-  });
+  layoutAxisGrid(axis, height, xLabels, unitPx, measure, textHeight);
   for (const isLine of [false, true]) {
     layoutSeries({
       dataList,
@@ -216,19 +206,7 @@ export function SingleDataTable(props: SingleDataTableProps) {
   const { stackWidthCss, heightCss: plotHeightCss } = plot;
 
   const grid = useMemo(
-    () =>
-      axis &&
-      layoutGrid({
-        width: axis.contentWidth,
-        height: plotHeightCss,
-        xLabels,
-        maxValue: axis.maxValue,
-        yLabelFontSize: axis.yLabelFontSize,
-        xLabelFontSize: axis.xLabelFontSize,
-        unitPx,
-        measure,
-        textHeight,
-      }),
+    () => axis && layoutAxisGrid(axis, plotHeightCss, xLabels, unitPx, measure, textHeight),
     [axis, plotHeightCss, xLabels, unitPx],
   );
   const series = useMemo(

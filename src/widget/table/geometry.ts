@@ -325,6 +325,28 @@ export interface GridInput {
   textHeight: (fontSize: number) => number;
 }
 
+/** The grid of `axis` over a plot `height` high: its width, top value and label sizes come from the axis. */
+export function layoutAxisGrid(
+  axis: ChartAxis,
+  height: number,
+  xLabels: readonly string[],
+  unitPx: number,
+  measure: Measure,
+  textHeight: (fontSize: number) => number,
+): GridLayout {
+  return layoutGrid({
+    width: axis.contentWidth,
+    height,
+    xLabels,
+    maxValue: axis.maxValue,
+    yLabelFontSize: axis.yLabelFontSize,
+    xLabelFontSize: axis.xLabelFontSize,
+    unitPx,
+    measure,
+    textHeight,
+  });
+}
+
 export function layoutGrid(g: GridInput): GridLayout {
   const H = g.height;
   const lineYs: number[] = [];
