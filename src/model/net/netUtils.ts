@@ -65,14 +65,13 @@ function endsSession(response: ApiResponse): boolean {
 // The model draws nothing: main hands in the overlay's switch (NetUtils.setOverlay).
 let loading: OverlaySwitch = () => undefined;
 
-// Chains between linkStart and the end of linkEnd, and what waits for them all to end.
-let runningChains = 0;
+// What waits for every running chain (between linkStart and the end of linkEnd, counted in
+// netActivity.chains) to end.
 let afterChains: (() => void)[] = [];
 
 function chainEnded(): void {
-  runningChains = Math.max(0, runningChains - 1);
   netActivity.chainEnded();
-  if (runningChains > 0) return;
+  if (netActivity.chains > 0) return;
   const waiting = afterChains;
   afterChains = [];
   for (const start of waiting) start();
@@ -124,7 +123,6 @@ export class NetUtils {
     const chain = new NetUtils();
     chain.result = true;
     chain.counted = true;
-    runningChains++;
     netActivity.chainStarted();
     loading(true);
     return chain;
@@ -148,13 +146,12 @@ export class NetUtils {
    * of having it hidden by that chain's end.
    */
   static afterRunningChains(start: () => void): void {
-    if (runningChains === 0) start();
+    if (netActivity.chains === 0) start();
     else afterChains.push(start);
   }
 
   /** Forgets running chains and what waits for them (tests). */
   static _resetChains(): void {
-    runningChains = 0;
     netActivity.chains = 0;
     afterChains = [];
   }
