@@ -1,11 +1,11 @@
 // A production build carries no test hook: no script on the page can pose as a
 // phone platform, play the native host or drive the app's internals. The native
 // host's own entry switch stays.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runCommand } from './command';
 import { repoRoot } from './renderImages';
 
 const outDir = mkdtempSync(join(tmpdir(), 'wms-prod-'));
@@ -19,7 +19,7 @@ function scripts(dir: string): string[] {
   });
 }
 
-beforeAll(() => {
+beforeAll(async () => {
   // Placeholder secrets: the build refuses to run without them, and their values do not matter here.
   const env = {
     ...process.env,
@@ -29,11 +29,14 @@ beforeAll(() => {
     VITE_CRASH_DIGEST_SECRET: '0'.repeat(32),
     VITE_VERSION_CHECK_SECRET: '0'.repeat(16),
   };
-  execFileSync(
+  const build = await runCommand(
     join(repoRoot, 'node_modules/.bin/vite'),
     ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-    { cwd: repoRoot, env, stdio: 'pipe' },
+    { cwd: repoRoot, env, timeoutMs: 110_000 },
   );
+  if (build.status !== 0) {
+    throw new Error(`the production build ${build.timedOut ? 'ran out of time' : 'failed'}: ${build.stderr}`);
+  }
   bundle = scripts(outDir)
     .map((f) => readFileSync(f, 'utf8'))
     .join('\n');

@@ -2,7 +2,7 @@
 // carry exactly the app's plugins, and their manifests say what the app needs. The Capacitor
 // tool comes from the npm registry (scripts/cap.ts); where the registry cannot be reached and the
 // tool is not in npm's cache, the sync case is skipped and says so.
-import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,11 +12,17 @@ import capacitorConfig from '../capacitor.config';
 import { AppBuild, AppVersion } from '../src/config/settings';
 import { channelPluginNames } from '../src/platform/shared/channels';
 import { CapacitorCliVersion, cliPackages, majorOf, NodeForCli } from './cap';
+import { runCommand, type CommandResult } from './command';
 import { AndroidSplash, outputDir, pngSize, repoRoot, ShellImages, StartPicture } from './renderImages';
 
 const read = (path: string): string => readFileSync(join(repoRoot, path), 'utf8');
-const run = (cmd: string, args: string[], timeout = 240_000): SpawnSyncReturns<string> =>
-  spawnSync(cmd, args, { cwd: repoRoot, encoding: 'utf8', timeout, env: { ...process.env, FORCE_COLOR: '0' } });
+// Bounded, in a process group of its own (scripts/command.ts); the tool sends no usage reports from tests.
+const run = (cmd: string, args: string[], timeoutMs = 240_000): Promise<CommandResult> =>
+  runCommand(cmd, args, {
+    cwd: repoRoot,
+    timeoutMs,
+    env: { ...process.env, FORCE_COLOR: '0', CAP_TELEMETRY_DISABLED: '1' },
+  });
 
 const window = new Window();
 const xml = (text: string): Document =>
@@ -268,7 +274,8 @@ describe('native shells', () => {
 // npm package (their API, scripts/shells/ApiSkeleton.java) and stand-ins for the Android types
 // (scripts/shells/android-stubs/). The Swift plugins have no compiler on these machines.
 const javac =
-  spawnSync('javac', ['-version'], { encoding: 'utf8' }).status === 0 && spawnSync('java', ['-version']).status === 0;
+  spawnSync('javac', ['-version'], { timeout: 30_000 }).status === 0 &&
+  spawnSync('java', ['-version'], { timeout: 30_000 }).status === 0;
 
 describe.skipIf(!javac)('Android host channels compile (javac)', () => {
   const capacitorSources = join(repoRoot, 'node_modules/@capacitor/android/capacitor/src/main/java');
@@ -279,7 +286,7 @@ describe.skipIf(!javac)('Android host channels compile (javac)', () => {
       .filter((f) => f.endsWith('.java'))
       .map((f) => join(dir, f));
 
-  function compile(work: string, sources: string[]): SpawnSyncReturns<string> {
+  function compile(work: string, sources: string[]): Promise<CommandResult> {
     return run(
       'javac',
       [
@@ -298,17 +305,17 @@ describe.skipIf(!javac)('Android host channels compile (javac)', () => {
     );
   }
 
-  it('against the Capacitor API, and the check catches a call it lacks', () => {
+  it('against the Capacitor API, and the check catches a call it lacks', async () => {
     const work = mkdtempSync(join(tmpdir(), 'wms-javac-'));
     try {
-      const skeleton = run(
+      const skeleton = await run(
         'java',
         [join(repoRoot, 'scripts/shells/ApiSkeleton.java'), capacitorSources, join(work, 'capacitor')],
         120_000,
       );
       expect(skeleton.stderr).toBe('');
       expect(skeleton.status).toBe(0);
-      const good = compile(work, javaFiles(appSources));
+      const good = await compile(work, javaFiles(appSources));
       expect(good.stderr).not.toMatch(/error|warning/);
       expect(good.status).toBe(0);
 
@@ -323,42 +330,47 @@ describe.skipIf(!javac)('Android host channels compile (javac)', () => {
           'public class Bad extends Plugin { @PluginMethod public void m(PluginCall call) { call.resolveWith(null); } }',
         ].join('\n'),
       );
-      const failed = compile(work, [join(bad, 'Bad.java')]);
+      const failed = await compile(work, [join(bad, 'Bad.java')]);
       expect(failed.status).not.toBe(0);
       expect(failed.stderr).toMatch(/cannot find symbol[\s\S]*resolveWith/);
     } finally {
       rmSync(work, { recursive: true, force: true });
     }
-  });
+  }, 300_000);
 });
 
 // ---------------------------------------------------------------------------------------------
 // The sync: the tool from the npm registry (or npm's cache) copies the built app and the plugins
 // into both projects, and the committed projects must come out unchanged.
-function toolState(): 'ready' | 'offline' | 'broken' {
-  if (run('npm', ['run', '--silent', 'cap', '--', '--version']).status === 0) return 'ready';
-  return run('npm', ['ping'], 60_000).status === 0 ? 'broken' : 'offline';
+async function toolState(): Promise<{ tool: 'ready' | 'offline' | 'broken'; why: string }> {
+  const version = await run('npm', ['run', '--silent', 'cap', '--', '--version']);
+  if (version.status === 0) return { tool: 'ready', why: '' };
+  const why = version.timedOut ? 'npm run cap -- --version ran out of time' : version.stderr;
+  return { tool: (await run('npm', ['ping'], 60_000)).status === 0 ? 'broken' : 'offline', why };
 }
 
-const tool = toolState();
-const offlineNote = "skipped: the npm registry cannot be reached and the Capacitor tool is not in npm's cache";
-if (tool === 'offline') console.warn(`native shells sync ${offlineNote}`);
+const offlineNote = "the npm registry cannot be reached and the Capacitor tool is not in npm's cache";
 
 describe('native shells sync', () => {
-  const status = (): string =>
-    run('git', ['status', '--porcelain', '--untracked-files=all', '--', 'android', 'ios']).stdout;
-  const diff = (): string => run('git', ['diff', '--binary', '--', 'android', 'ios']).stdout;
+  const status = async (): Promise<string> =>
+    (await run('git', ['status', '--porcelain', '--untracked-files=all', '--', 'android', 'ios'])).stdout;
+  const diff = async (): Promise<string> => (await run('git', ['diff', '--binary', '--', 'android', 'ios'])).stdout;
 
-  it.skipIf(tool === 'offline')(
-    `leaves the committed projects as they are (${tool === 'offline' ? offlineNote : 'npm run build && npm run cap -- sync'})`,
-    () => {
-      expect(tool, 'the npm registry answers, but npm run cap -- --version failed').toBe('ready');
-      const before = { status: status(), diff: diff() };
-      const build = run('npm', ['run', 'build']);
+  it(
+    'leaves the committed projects as they are (npm run build && npm run cap -- sync)',
+    async (ctx) => {
+      const { tool, why } = await toolState();
+      if (tool === 'offline') {
+        console.warn(`native shells sync skipped: ${offlineNote}`);
+        ctx.skip(offlineNote);
+      }
+      expect(tool, `the npm registry answers, but npm run cap -- --version failed: ${why}`).toBe('ready');
+      const before = { status: await status(), diff: await diff() };
+      const build = await run('npm', ['run', 'build']);
       expect(build.status, build.stderr).toBe(0);
-      const sync = run('npm', ['run', 'cap', '--', 'sync']);
+      const sync = await run('npm', ['run', 'cap', '--', 'sync']);
       expect(sync.status, sync.stdout + sync.stderr).toBe(0);
-      expect({ status: status(), diff: diff() }).toEqual(before);
+      expect({ status: await status(), diff: await diff() }).toEqual(before);
 
       // No incompatibility: the only notes allowed are the iOS ones for plugins whose latest
       // release is for Capacitor 8, whose Package.swift the tool points at the Capacitor 9 package.
@@ -378,6 +390,7 @@ describe('native shells sync', () => {
       expect(existsSync(join(repoRoot, 'android/app/src/main/assets/public/index.html'))).toBe(true);
       expect(existsSync(join(repoRoot, 'ios/App/App/public/index.html'))).toBe(true);
     },
-    300_000,
+    // The tool's check (up to 5 minutes), the build and the sync (4 minutes each), git's two looks.
+    840_000,
   );
 });
