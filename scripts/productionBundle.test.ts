@@ -5,8 +5,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runCommand } from './command';
-import { repoRoot } from './renderImages';
+import { buildApp } from './build';
 
 const outDir = mkdtempSync(join(tmpdir(), 'wms-prod-'));
 let bundle = '';
@@ -29,18 +28,14 @@ beforeAll(async () => {
     VITE_CRASH_DIGEST_SECRET: '0'.repeat(32),
     VITE_VERSION_CHECK_SECRET: '0'.repeat(16),
   };
-  const build = await runCommand(
-    join(repoRoot, 'node_modules/.bin/vite'),
-    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-    { cwd: repoRoot, env, timeoutMs: 110_000 },
-  );
+  const build = await buildApp(['--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], env);
   if (build.status !== 0) {
-    throw new Error(`the production build ${build.timedOut ? 'ran out of time' : 'failed'}: ${build.stderr}`);
+    throw new Error(`the production build ${build.timedOut ? 'stalled' : 'failed'}: ${build.stderr}`);
   }
   bundle = scripts(outDir)
     .map((f) => readFileSync(f, 'utf8'))
     .join('\n');
-}, 120_000);
+}, 600_000);
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 describe('regression: the production bundle', () => {

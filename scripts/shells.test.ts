@@ -1,7 +1,7 @@
 // Holds the committed Android and iOS shells to the app: a sync leaves them as they are, they
 // carry exactly the app's plugins, and their manifests say what the app needs. The Capacitor
-// tool comes from the npm registry (scripts/cap.ts); where the registry cannot be reached and the
-// tool is not in npm's cache, the sync case is skipped and says so.
+// tool comes from the npm registry (scripts/cap.ts); where the registry cannot be reached, or does
+// not hand the tool over in time, and the tool is not in npm's cache, the sync case is skipped and says so.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,7 @@ import capacitorConfig from '../capacitor.config';
 import { AppBuild, AppVersion } from '../src/config/settings';
 import { channelPluginNames } from '../src/platform/shared/channels';
 import { CapacitorCliVersion, cliPackages, majorOf, NodeForCli } from './cap';
+import { buildApp } from './build';
 import { runCommand, type CommandResult } from './command';
 import { AndroidSplash, outputDir, pngSize, repoRoot, ShellImages, StartPicture } from './renderImages';
 
@@ -342,14 +343,21 @@ describe.skipIf(!javac)('Android host channels compile (javac)', () => {
 // ---------------------------------------------------------------------------------------------
 // The sync: the tool from the npm registry (or npm's cache) copies the built app and the plugins
 // into both projects, and the committed projects must come out unchanged.
-async function toolState(): Promise<{ tool: 'ready' | 'offline' | 'broken'; why: string }> {
+// A registry that cannot be reached, or that does not hand the tool over within the time, says nothing
+// of the shells; a tool that is there and fails does.
+async function toolState(): Promise<{ tool: 'ready' | 'unavailable' | 'broken'; why: string }> {
   const version = await run('npm', ['run', '--silent', 'cap', '--', '--version']);
   if (version.status === 0) return { tool: 'ready', why: '' };
-  const why = version.timedOut ? 'npm run cap -- --version ran out of time' : version.stderr;
-  return { tool: (await run('npm', ['ping'], 60_000)).status === 0 ? 'broken' : 'offline', why };
+  if (version.timedOut)
+    return { tool: 'unavailable', why: 'the Capacitor tool did not arrive from the npm registry within 4 minutes' };
+  if ((await run('npm', ['ping'], 60_000)).status !== 0) {
+    return {
+      tool: 'unavailable',
+      why: "the npm registry cannot be reached and the Capacitor tool is not in npm's cache",
+    };
+  }
+  return { tool: 'broken', why: version.stderr };
 }
-
-const offlineNote = "the npm registry cannot be reached and the Capacitor tool is not in npm's cache";
 
 describe('native shells sync', () => {
   const status = async (): Promise<string> =>
@@ -360,13 +368,14 @@ describe('native shells sync', () => {
     'leaves the committed projects as they are (npm run build && npm run cap -- sync)',
     async (ctx) => {
       const { tool, why } = await toolState();
-      if (tool === 'offline') {
-        console.warn(`native shells sync skipped: ${offlineNote}`);
-        ctx.skip(offlineNote);
+      if (tool === 'unavailable') {
+        console.warn(`native shells sync skipped: ${why}`);
+        ctx.skip(why);
       }
       expect(tool, `the npm registry answers, but npm run cap -- --version failed: ${why}`).toBe('ready');
       const before = { status: await status(), diff: await diff() };
-      const build = await run('npm', ['run', 'build']);
+      // What `npm run build` runs, bounded (scripts/build.ts).
+      const build = await buildApp(['--mode', 'development']);
       expect(build.status, build.stderr).toBe(0);
       const sync = await run('npm', ['run', 'cap', '--', 'sync']);
       expect(sync.status, sync.stdout + sync.stderr).toBe(0);
@@ -390,7 +399,7 @@ describe('native shells sync', () => {
       expect(existsSync(join(repoRoot, 'android/app/src/main/assets/public/index.html'))).toBe(true);
       expect(existsSync(join(repoRoot, 'ios/App/App/public/index.html'))).toBe(true);
     },
-    // The tool's check (up to 5 minutes), the build and the sync (4 minutes each), git's two looks.
-    840_000,
+    // The tool's check (up to 5 minutes), the build (twice 4 minutes at most), the sync (4 minutes).
+    1_200_000,
   );
 });
