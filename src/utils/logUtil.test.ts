@@ -117,52 +117,46 @@ describe('batches', () => {
     expect(messagesIn('/docs/log/2024-03-08.txt')).toEqual(['d', 'e']);
   });
 
-  it('holds idle-time writes while an exchange is in flight, but no longer than its bound, and never a read', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
-    try {
+  describe('held while the network is busy', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] }));
+    afterEach(() => {
+      netActivity.inFlight = 0;
+      netActivity.chains = 0;
+      vi.useRealTimers();
+    });
+
+    it.each([
+      { busy: 'an exchange is in flight', start: () => netActivity.sent(), end: () => netActivity.ended() },
+      {
+        busy: 'a chain is between two links (no exchange in flight)',
+        start: () => netActivity.chainStarted(),
+        end: () => netActivity.chainEnded(),
+      },
+    ])('idle-time writes wait while $busy, and go out when it ends', async ({ start, end }) => {
       const append = vi.spyOn(p.files, 'append');
       const log = newLog();
-      netActivity.sent();
+      start();
       log.write('during');
       await vi.advanceTimersByTimeAsync(1500);
       expect(append).not.toHaveBeenCalled();
-      netActivity.ended();
+      end();
       await vi.advanceTimersByTimeAsync(200);
       expect(messagesIn(log.file!)).toEqual(['初始化本地日志', 'during']);
+    });
 
+    it('no longer than their bound, and never a read', async () => {
+      const log = newLog();
       netActivity.sent();
       log.write('stuck');
-      await vi.advanceTimersByTimeAsync(3200);
-      expect(messagesIn(log.file!)).toEqual(['初始化本地日志', 'during', 'stuck']);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(p.files.files.has(log.file ?? '')).toBe(false);
+      await vi.advanceTimersByTimeAsync(1700);
+      expect(messagesIn(log.file!)).toEqual(['初始化本地日志', 'stuck']);
       log.write('read');
       expect(await log.getUploadText(1048576)).toContain('| read\n');
-    } finally {
-      netActivity.inFlight = 0;
-      vi.useRealTimers();
-    }
-  });
+    });
 
-  it('holds them between two links of a chain too, where no exchange is in flight, until the chain ends', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
-    try {
-      const append = vi.spyOn(p.files, 'append');
-      const log = newLog();
-      netActivity.chainStarted();
-      log.write('between links');
-      await vi.advanceTimersByTimeAsync(1500);
-      expect(append).not.toHaveBeenCalled();
-      netActivity.chainEnded();
-      await vi.advanceTimersByTimeAsync(200);
-      expect(messagesIn(log.file!)).toEqual(['初始化本地日志', 'between links']);
-    } finally {
-      netActivity.chains = 0;
-      vi.useRealTimers();
-    }
-  });
-
-  it('writes held entries at once when the page is hidden, not when it is shown', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
-    try {
+    it('written at once when the page is hidden, not when it is shown', async () => {
       const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
       const log = newLog();
       log.flushWhenHidden(doc);
@@ -175,10 +169,7 @@ describe('batches', () => {
       doc.dispatchEvent(new Event('visibilitychange'));
       await vi.advanceTimersByTimeAsync(0);
       expect(messagesIn(log.file!)).toEqual(['初始化本地日志', 'before hiding']);
-    } finally {
-      netActivity.inFlight = 0;
-      vi.useRealTimers();
-    }
+    });
   });
 
   it('a read right after the appends sees every entry, also those of a batch still being written', async () => {

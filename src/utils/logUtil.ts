@@ -62,11 +62,12 @@ async function prepareKeyStream(n: number): Promise<void> {
   keyStream(n);
 }
 
-/** XORs the key stream into `data` in place (whole cipher blocks, 4 bytes at a time where aligned). */
+/** XORs the key stream into `data` in place, 4 bytes at a time where both are aligned; callers hand in
+ *  bytes of their own (a fresh padding or decoding). */
 function xorKeyStream(data: Uint8Array): Uint8Array {
   const ks = keyStream(data.length);
   let i = 0;
-  if (data.byteOffset % 4 === 0) {
+  if (data.byteOffset % 4 === 0 && ks.byteOffset % 4 === 0) {
     const words = data.length >> 2;
     const d = new Uint32Array(data.buffer, data.byteOffset, words);
     const k = new Uint32Array(ks.buffer, ks.byteOffset, words);
