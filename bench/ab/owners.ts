@@ -1,10 +1,12 @@
 // The phone profile's long-owner-list sign-in alone: 50,000 goods owners beside the 36 named ones, one build,
-// CPU ×1, no added latency, the two gateways taken in turn (the long list first in one round, the short in the next).
+// CPU ×1, no added latency, the two gateways taken in turn (the long list first in one round, the short in the next),
+// driven by Playwright (with its network recording) and in the bare Chromium (without), round by round.
 import { chromium } from 'playwright-core';
 import { chromiumLaunchOptions } from '../../scripts/chromium';
 import { join, resolve } from 'node:path';
 import { startGateway } from '../../gateway/start';
-import { ManyOwners, measureSignIn, type SignInFigure } from '../benchmarks/phone';
+import { ManyOwners, measureBareSignIn, measureSignIn, type SignInFigure } from '../benchmarks/phone';
+import { launchBare } from '../lib/bareChromium';
 import { benchPort, median, UsageError, type Usage } from './args';
 
 export const usage: Usage = [
@@ -29,20 +31,28 @@ export async function main(args: string[]): Promise<void> {
     owners: ManyOwners,
   });
   const browser = await chromium.launch(await chromiumLaunchOptions());
-  const f = { most: [] as SignInFigure[], few: [] as SignInFigure[] };
+  const bare = await launchBare();
+  const ways = {
+    playwright: { most: [] as SignInFigure[], few: [] as SignInFigure[] },
+    bare: { most: [] as SignInFigure[], few: [] as SignInFigure[] },
+  };
+  const measure = (way: keyof typeof ways, gw: typeof few) =>
+    way === 'bare' ? measureBareSignIn(bare, gw, 1, true) : measureSignIn(browser, gw, 1, 0, true);
   try {
     // One unmeasured sign-in each: the first one warms the gateway's statements and the browser's cache.
-    await measureSignIn(browser, most, 1, 0, true);
-    await measureSignIn(browser, few, 1, 0, true);
+    for (const way of ['playwright', 'bare'] as const) for (const gw of [most, few]) await measure(way, gw);
     for (let i = 0; i < runs; i++) {
       const order = i % 2 === 0 ? (['most', 'few'] as const) : (['few', 'most'] as const);
-      for (const k of order) f[k].push(await measureSignIn(browser, k === 'most' ? most : few, 1, 0, true));
+      for (const way of ['playwright', 'bare'] as const)
+        for (const k of order) ways[way][k].push(await measure(way, k === 'most' ? most : few));
     }
   } finally {
     await browser.close();
+    await bare.close();
     await Promise.all([few.close(), most.close()]);
   }
   const med = (xs: number[]) => median(xs.filter(Number.isFinite));
+  let f = ways.playwright;
   const show = (k: 'most' | 'few') => {
     const xs = f[k];
     const ms = med(xs.map((x) => x.ms));
@@ -54,7 +64,11 @@ export async function main(args: string[]): Promise<void> {
     );
     return ms;
   };
-  const a = show('most');
-  const b = show('few');
-  console.log(`ratio ${(a / b).toFixed(2)} (target ≤ 2)`);
+  for (const way of ['playwright', 'bare'] as const) {
+    console.log(way === 'bare' ? 'bare Chromium, no network recording:' : 'Playwright (network recorded):');
+    f = ways[way];
+    const a = show('most');
+    const b = show('few');
+    console.log(`ratio ${(a / b).toFixed(2)} (target ≤ 2)`);
+  }
 }

@@ -6,7 +6,8 @@
 //   beside a bare page that makes the same eight calls one after another with fetch and paints the
 //   counts (the gateway's own time is in both); and the gap per link (an answer in → the next
 //   request out) of both;
-// - sign-in at 1× with 50,000 owners beside the same with the 36 named ones;
+// - sign-in at 1× with 50,000 owners beside the same with the 36 named ones, in a Chromium driven
+//   without network recording (bench/lib/bareChromium.ts), and again under Playwright;
 // - each chart page, tap on its card → painted, and a tap on its first chart → read-out painted:
 //   beside a uPlot page that makes the same calls and draws the same series at the same size. CDP
 //   cannot slow a worker, so the app runs twice: with its painter worker (at the host's full speed)
@@ -28,6 +29,7 @@ import { startGateway, type RunningGateway } from '../../gateway/start';
 import { buildBlank, buildProductionApp, firstScreenJsGzip } from './firstScreen';
 import type { RefCall, RefChart } from '../pages/reference';
 import { SearchKeystrokes } from '../lib/keystrokes';
+import { launchBare, type BareBrowser } from '../lib/bareChromium';
 
 const root = resolve(import.meta.dirname, '../..');
 /** The profile's builds and gateway data; PHONE_TMP moves them, so two profiles can run side by side. */
@@ -100,11 +102,11 @@ interface Call {
 const isStatic = (url: string) =>
   /\.(js|css|png|svg|jpe?g|webp|woff2?|ico|html)(\?|$)/.test(new URL(url).pathname) || new URL(url).pathname === '/';
 /** Requests that started at or after `from`, with their times (ms on the page's clock). */
+const resourceCalls = `performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd, gw: (e.serverTiming || []).filter((t) => t.name === 'gw').reduce((a, t) => a + t.duration, 0) }))`;
+const between = (all: Call[], from: number, to: number) => all.filter((c) => c.start >= from - 1 && c.end <= to + 1);
+
 async function callsSince(page: Page, from: number, to: number): Promise<Call[]> {
-  const all = (await page.evaluate(
-    `performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd, gw: (e.serverTiming || []).filter((t) => t.name === 'gw').reduce((a, t) => a + t.duration, 0) }))`,
-  )) as Call[];
-  return all.filter((c) => c.start >= from - 1 && c.end <= to + 1);
+  return between((await page.evaluate(resourceCalls)) as Call[], from, to);
 }
 
 /** The longest chain of calls each starting after the one before it ended. */
@@ -180,7 +182,10 @@ export async function fillLogin(page: Page): Promise<void> {
 /** Taps 登录 and waits for the frame after the first counts differing from the empty "0" appear (or,
  *  with `orToast`, a toast: the front page's load answered with a failure it shows). */
 export async function tapLoginToCounts(page: Page, orToast = false): Promise<{ t0: number; t1: number }> {
-  return (await page.evaluate(`new Promise((ok) => {
+  return (await page.evaluate(tapLoginScript(orToast))) as { t0: number; t1: number };
+}
+
+const tapLoginScript = (orToast: boolean) => `new Promise((ok) => {
     const shown = () => [...document.querySelectorAll('.route-top [data-field]')].some((e) => e.textContent !== '0')
       || (${orToast} && !!document.querySelector('.route-top[data-route="/main"]') && !!document.querySelector('.toast'));
     const mo = new MutationObserver(() => {
@@ -191,8 +196,7 @@ export async function tapLoginToCounts(page: Page, orToast = false): Promise<{ t
     mo.observe(document.body, { subtree: true, childList: true, characterData: true });
     const t0 = performance.now();
     document.querySelector('[data-bench="login"]').click();
-  })`)) as { t0: number; t1: number };
-}
+  })`;
 
 /** Waits until nothing on screen changed for `quietMs`; the time of the frame after the last change. */
 export async function settled(page: Page, quietMs = 600): Promise<number> {
@@ -413,6 +417,54 @@ export async function measureSignIn(
   } finally {
     if (added) await setFaults(gw, []);
     await context.close();
+  }
+}
+
+/** The login form filled in the page itself (no driver's locators), as `fillLogin` does. */
+const fillLoginScript = `new Promise((ok, fail) => {
+  const t = performance.now();
+  const step = () => {
+    const form = document.querySelector('.route-top[data-route="/login"]');
+    if (!form) return performance.now() - t > 30000 ? fail(new Error('no login page')) : setTimeout(step, 50);
+    const fill = (label, value) => {
+      const input = form.querySelector('input[aria-label="' + label + '"]');
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, value);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    fill('请输入卖家账号', 'demo');
+    fill('请输入用户名', 'manager');
+    fill('请输入密码，区分大小写', 'demo1234');
+    const agree = form.querySelector('[role="checkbox"][aria-labelledby="login-agree-text"]');
+    if (agree.getAttribute('aria-checked') !== 'true') agree.click();
+    const button = [...form.querySelectorAll('button')].find((b) => b.textContent.trim() === '登录');
+    button.setAttribute('data-bench', 'login');
+    setTimeout(ok, 300);
+  };
+  step();
+})`;
+
+/** `measureSignIn` without added latency in the bare Chromium (no network recording). */
+export async function measureBareSignIn(
+  browser: BareBrowser,
+  gw: RunningGateway,
+  rate: number,
+  orToast = false,
+): Promise<SignInFigure> {
+  const page = await browser.newPage(gw.url + '/', instrument, rate);
+  try {
+    await page.evaluate(fillLoginScript);
+    await page.send('Performance.enable');
+    const taskTime = async () =>
+      ((await page.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }).metrics.find(
+        (m) => m.name === 'TaskDuration',
+      )?.value ?? NaN;
+    const before = await taskTime();
+    const { t0, t1 } = await page.evaluate<{ t0: number; t1: number }>(tapLoginScript(orToast));
+    const busy = ((await taskTime()) - before) * 1000;
+    const calls = between(await page.evaluate<Call[]>(resourceCalls), t0, t1).filter((c) => !isStatic(c.name));
+    return { ms: t1 - t0, ...chainFigures(calls), busy };
+  } finally {
+    await page.close();
   }
 }
 
@@ -723,9 +775,11 @@ function printRows(rows: Row[]): void {
   );
   for (const r of rows) {
     const ratio = r.project / r.reference;
-    const met = Number.isFinite(ratio) ? (ratio <= r.target ? 'yes' : 'no') : '—';
+    const judged = Number.isFinite(ratio) && Number.isFinite(r.target);
+    const met = judged ? (ratio <= r.target ? 'yes' : 'no') : '—';
+    const target = Number.isFinite(r.target) ? `≤ ${r.target.toFixed(2)}` : '     —';
     console.log(
-      `  ${r.label.padEnd(w)}  ${num(r.project, r.unit).padStart(9)}  ${num(r.reference, r.unit).padStart(9)}  ${(Number.isFinite(ratio) ? ratio.toFixed(2) : 'n/a').padStart(5)}  ≤ ${r.target.toFixed(2)}  ${met}${r.note ? `  (${r.note})` : ''}`,
+      `  ${r.label.padEnd(w)}  ${num(r.project, r.unit).padStart(9)}  ${num(r.reference, r.unit).padStart(9)}  ${(Number.isFinite(ratio) ? ratio.toFixed(2) : 'n/a').padStart(5)}  ${target}  ${met}${r.note ? `  (${r.note})` : ''}`,
     );
   }
 }
@@ -760,6 +814,7 @@ export async function run(): Promise<void> {
     owners: ManyOwners,
   });
   const browser = await chromium.launch(await chromiumLaunchOptions());
+  const bare = await launchBare();
   try {
     note('first-screen JS');
     const jsGzip = await firstScreenJsGzip(browser, apps.prod, port(4));
@@ -771,6 +826,7 @@ export async function run(): Promise<void> {
       signIn4: { app: [] as SignInFigure[], ref: [] as SignInFigure[] },
       signIn1: { app: [] as SignInFigure[], ref: [] as SignInFigure[] },
       owners: { few: [] as SignInFigure[], most: [] as SignInFigure[] },
+      bareOwners: { few: [] as SignInFigure[], most: [] as SignInFigure[] },
       charts: { worker: [] as ChartFigure[][], main: [] as ChartFigure[][], ref: [] as ChartFigure[][] },
       search: { app: [] as SearchFigure[], ref: [] as SearchFigure[] },
       paints: { app: [] as number[], blank: [] as number[] },
@@ -798,9 +854,11 @@ export async function run(): Promise<void> {
         [
           async () => {
             f.owners.most.push(await measureSignIn(browser, most, 1, 0, true));
+            f.bareOwners.most.push(await measureBareSignIn(bare, most, 1, true));
           },
           async () => {
             f.owners.few.push(await measureSignIn(browser, plain, 1, 0, true));
+            f.bareOwners.few.push(await measureBareSignIn(bare, plain, 1, true));
           },
         ],
         [
@@ -868,28 +926,37 @@ export async function run(): Promise<void> {
         target: Infinity,
         note: `Σ of the 7 gaps ${Math.round(gapSum(f.signIn4.app))} / ${Math.round(gapSum(f.signIn4.ref))} ms; no target of its own`,
       },
-      // The gateway refuses an owner_ids field over its 64 KiB form limit, so with every one of 50,000
-      // owners selected the front page's counts load ends in that message's toast, not in counts.
-      {
-        label: `sign-in, ${ManyOwners.toLocaleString('en')} owners / the 36 named ones, tap → front page's load answered, no added latency, CPU ×1`,
-        project: ms1(f.owners.most),
-        reference: ms1(f.owners.few),
-        target: 2,
-        note: `gateway's own time Σ ${Math.round(gwSum(f.owners.most))} / ${Math.round(gwSum(f.owners.few))} ms`,
-      },
-      {
-        label: `  the same less the gateway's own time`,
-        project: med(f.owners.most.map((x) => x.ms - x.gateway)),
-        reference: med(f.owners.few.map((x) => x.ms - x.gateway)),
-        target: 2,
-      },
-      {
-        label: `  the page's main-thread work over it (CDP TaskDuration)`,
-        project: med(f.owners.most.map((x) => x.busy ?? NaN)),
-        reference: med(f.owners.few.map((x) => x.busy ?? NaN)),
-        target: 2,
-        note: "from before the tap to the frame after, so a little of the login page's own time is in both",
-      },
+      // With every one of 50,000 owners selected the front page's query carries all their ids (about
+      // 300 KB); a gateway that refuses it ends the load in that message's toast, which also counts.
+      // Measured twice: in the bare Chromium, which records nothing for an inspector (the target), and
+      // under Playwright, whose network recording copies the 6 MB answer and the form in the page.
+      ...(
+        [
+          ['', f.bareOwners, 'bare Chromium, as on a phone'],
+          [', under Playwright', f.owners, "DevTools' network recording on"],
+        ] as const
+      ).flatMap(([how, o, what]) => [
+        {
+          label: `sign-in, ${ManyOwners.toLocaleString('en')} owners / the 36 named ones, tap → front page's load answered, no added latency, CPU ×1${how}`,
+          project: ms1(o.most),
+          reference: ms1(o.few),
+          target: how ? Infinity : 2,
+          note: `${what}; gateway's own time Σ ${Math.round(gwSum(o.most))} / ${Math.round(gwSum(o.few))} ms`,
+        },
+        {
+          label: `  the same less the gateway's own time`,
+          project: med(o.most.map((x) => x.ms - x.gateway)),
+          reference: med(o.few.map((x) => x.ms - x.gateway)),
+          target: how ? Infinity : 2,
+        },
+        {
+          label: `  the page's main-thread work over it (CDP TaskDuration)`,
+          project: med(o.most.map((x) => x.busy ?? NaN)),
+          reference: med(o.few.map((x) => x.busy ?? NaN)),
+          target: how ? Infinity : 2,
+          note: "from before the tap to the frame after, so a little of the login page's own time is in both",
+        },
+      ]),
     ];
     Charts.forEach((title, c) => {
       for (const [what, key] of [
@@ -972,6 +1039,7 @@ export async function run(): Promise<void> {
     );
   } finally {
     await browser.close();
+    await bare.close();
     await Promise.all([plain.close(), many.close(), blankServer.close(), most.close()]);
   }
 }

@@ -182,6 +182,20 @@ describe('browser transport', () => {
     expect(fetched[0].type).toBe('application/json;charset=utf-8');
   });
 
+  it('reads an answer as Response.text() would: UTF-8, a leading byte-order mark dropped, bad bytes replaced', async () => {
+    const utf8 = (t: string) => [...new TextEncoder().encode(t)];
+    const bodies: number[][] = [
+      utf8('{"code":0,"info":[{"short_name":"广州白云仓"}]}'),
+      [0xef, 0xbb, 0xbf, ...utf8('{"code":0}')],
+      [...utf8('{"message":"'), 0xe5, 0xb9, ...utf8('"}')],
+    ];
+    for (const bytes of bodies) {
+      const transport = createFetchTransport(async () => new Response(new Uint8Array(bytes)), true);
+      const reply = await transport({ method: 'GET', url: 'http://gw.test/', headers: {}, timeoutMs: 1000 });
+      expect(reply.data).toBe(await new Response(new Uint8Array(bytes)).text());
+    }
+  });
+
   it('sends a GET without a content type', async () => {
     const [req] = await viaFetch((own) => own.getServiceIp('demo'));
     expect(req.type).toBeNull();
