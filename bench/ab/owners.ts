@@ -37,7 +37,7 @@ export async function main(args: string[]): Promise<void> {
     bare: { most: [] as SignInFigure[], few: [] as SignInFigure[] },
   };
   const measure = (way: keyof typeof ways, gw: typeof few) =>
-    way === 'bare' ? measureBareSignIn(bare, gw, 1, true) : measureSignIn(browser, gw, 1, 0, true);
+    way === 'bare' ? measureBareSignIn(bare, gw, 1, 0, true) : measureSignIn(browser, gw, 1, 0, true);
   try {
     // One unmeasured sign-in each: the first one warms the gateway's statements and the browser's cache.
     for (const way of ['playwright', 'bare'] as const) for (const gw of [most, few]) await measure(way, gw);

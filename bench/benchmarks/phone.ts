@@ -443,16 +443,18 @@ const fillLoginScript = `new Promise((ok, fail) => {
   step();
 })`;
 
-/** `measureSignIn` without added latency in the bare Chromium (no network recording). */
+/** `measureSignIn` in the bare Chromium (no network recording). */
 export async function measureBareSignIn(
   browser: BareBrowser,
   gw: RunningGateway,
   rate: number,
+  added = AddedMs,
   orToast = false,
 ): Promise<SignInFigure> {
   const page = await browser.newPage(gw.url + '/', instrument, rate);
   try {
     await page.evaluate(fillLoginScript);
+    if (added) await setFaults(gw, [{ api: '*', delay_ms: added }]);
     await page.send('Performance.enable');
     const taskTime = async () =>
       ((await page.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }).metrics.find(
@@ -464,9 +466,15 @@ export async function measureBareSignIn(
     const calls = between(await page.evaluate<Call[]>(resourceCalls), t0, t1).filter((c) => !isStatic(c.name));
     return { ms: t1 - t0, ...chainFigures(calls), busy };
   } finally {
+    if (added) await setFaults(gw, []);
     await page.close();
   }
 }
+
+const refSignInScript = `new Promise((ok, fail) => {
+  const t0 = performance.now();
+  window.__ref.signIn().then(() => window.__afterFrame((t1) => ok({ t0, t1 })), fail);
+})`;
 
 const refUrl = (gw: RunningGateway) => `${gw.url}/__bench/ref.html`;
 
@@ -482,10 +490,7 @@ async function measureRefSignIn(browser: Browser, gw: RunningGateway, rate: numb
   try {
     await page.waitForTimeout(300);
     await setFaults(gw, [{ api: '*', delay_ms: AddedMs }]);
-    const { t0, t1 } = (await page.evaluate(`new Promise((ok, fail) => {
-      const t0 = performance.now();
-      window.__ref.signIn().then(() => window.__afterFrame((t1) => ok({ t0, t1 })), fail);
-    })`)) as { t0: number; t1: number };
+    const { t0, t1 } = (await page.evaluate(refSignInScript)) as { t0: number; t1: number };
     const calls = (await callsSince(page, t0, t1)).filter((c) => !isStatic(c.name));
     return { ms: t1 - t0, ...chainFigures(calls) };
   } finally {
@@ -854,11 +859,11 @@ export async function run(): Promise<void> {
         [
           async () => {
             f.owners.most.push(await measureSignIn(browser, most, 1, 0, true));
-            f.bareOwners.most.push(await measureBareSignIn(bare, most, 1, true));
+            f.bareOwners.most.push(await measureBareSignIn(bare, most, 1, 0, true));
           },
           async () => {
             f.owners.few.push(await measureSignIn(browser, plain, 1, 0, true));
-            f.bareOwners.few.push(await measureBareSignIn(bare, plain, 1, true));
+            f.bareOwners.few.push(await measureBareSignIn(bare, plain, 1, 0, true));
           },
         ],
         [
