@@ -56,7 +56,30 @@ export async function run(): Promise<void> {
       readMs.push(performance.now() - t);
     }
 
+    // One entry holding a long answer (the 50,000-owner list the pipeline logs whole): encrypting it
+    // beside Node's own AES-256-CTR and Base64 of the same bytes.
+    const answer = JSON.stringify({
+      code: 0,
+      info: Array.from({ length: 50000 }, (_, i) => ({ owner_id: String(i + 1), short_name: `甲等货主${i + 1}号` })),
+    });
+    const bigMs: number[] = [];
+    const nodeMs: number[] = [];
+    const { createCipheriv } = await import('node:crypto');
+    for (let r = 0; r < ROUNDS; r++) {
+      t = performance.now();
+      encryptEntry(plainEntry(new Date(), answer));
+      bigMs.push(performance.now() - t);
+      t = performance.now();
+      const c = createCipheriv('aes-256-ctr', Buffer.alloc(32), Buffer.alloc(16));
+      Buffer.concat([c.update(plainEntry(new Date(), answer), 'utf8'), c.final()]).toString('base64');
+      nodeMs.push(performance.now() - t);
+    }
+
     console.log = out;
+    console.log(
+      `log entry of a ${(answer.length / 1e6).toFixed(1)} M-character answer: median ${median(bigMs).toFixed(1)} ms of ${ROUNDS}` +
+        ` | reference Node's AES-256-CTR + Base64 of the same text: median ${median(nodeMs).toFixed(1)} ms`,
+    );
     console.log(
       `log append: ${Math.round(APPENDS / (logMs / 1000))} entries/s (${APPENDS} entries of ${entry.length} B in ${logMs.toFixed(1)} ms)` +
         ` | reference fs.appendFile of the same bytes: ${Math.round(APPENDS / (refMs / 1000))} entries/s (${refMs.toFixed(1)} ms)`,

@@ -59,7 +59,7 @@ const p95 = (xs: number[]) => sorted(xs)[Math.min(xs.length - 1, Math.floor(xs.l
 
 // Installed in every page before its scripts: a large resource timing buffer, and the time of the
 // frame after the last change on screen (DOM changes and canvas drawing, also a worker's).
-const instrument = `
+export const instrument = `
   performance.setResourceTimingBufferSize(100000);
   window.__frameAfterChange = 0;
   window.__lastChange = 0;
@@ -185,7 +185,7 @@ export async function tapLoginToCounts(page: Page, orToast = false): Promise<{ t
   return (await page.evaluate(tapLoginScript(orToast))) as { t0: number; t1: number };
 }
 
-const tapLoginScript = (orToast: boolean) => `new Promise((ok) => {
+export const tapLoginScript = (orToast: boolean) => `new Promise((ok) => {
     const shown = () => [...document.querySelectorAll('.route-top [data-field]')].some((e) => e.textContent !== '0')
       || (${orToast} && !!document.querySelector('.route-top[data-route="/main"]') && !!document.querySelector('.toast'));
     const mo = new MutationObserver(() => {
@@ -421,7 +421,7 @@ export async function measureSignIn(
 }
 
 /** The login form filled in the page itself (no driver's locators), as `fillLogin` does. */
-const fillLoginScript = `new Promise((ok, fail) => {
+export const fillLoginScript = `new Promise((ok, fail) => {
   const t = performance.now();
   const step = () => {
     const form = document.querySelector('.route-top[data-route="/login"]');

@@ -62,6 +62,18 @@ describe('stored format', () => {
     expect(pieces.every((s) => /^[A-Za-z0-9+/]+={0,2}$/.test(s) && s.length % 4 === 0)).toBe(true);
   });
 
+  it('writes canonical Base64 whatever the cipher text leaves over a group of three bytes', () => {
+    // Plain entries of 10, 26 and 42 bytes pad to 16, 32 and 48: one, two and no bytes left over.
+    for (const message of ['a', 'a'.repeat(17), 'a'.repeat(33)]) {
+      const plain = plainEntry(new Date('2024-03-07T09:05:03'), message);
+      const piece = Buffer.from(encryptEntry(plain))
+        .toString('latin1')
+        .replace(/\r\n\r\n$/, '');
+      expect(Buffer.from(piece, 'base64').toString('base64')).toBe(piece);
+      expect(nodeDecrypt(piece)).toBe(plain);
+    }
+  });
+
   it.each([
     {
       name: 'unpadded time, trimmed message',

@@ -106,12 +106,6 @@ function pkcs7Unpad(data: Uint8Array): Uint8Array {
   return data.subarray(0, data.length - n);
 }
 
-function bytesToBinary(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return s;
-}
-
 function binaryToBytes(s: string): Uint8Array {
   const out = new Uint8Array(s.length);
   for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
@@ -123,9 +117,38 @@ export function encryptEntry(plain: string): Uint8Array {
   return encryptPadded(pkcs7Pad(utf8.encode(plain)));
 }
 
+const Base64Alphabet = utf8.encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/');
+const SeparatorBytes = utf8.encode(SEPARATOR);
+
+/** Base64 (standard alphabet, padded) of `data` as ASCII bytes, then the separator. Written straight
+ *  into bytes: an entry can hold a whole answer of megabytes, and going through a binary string,
+ *  `btoa` and a UTF-8 encoding costs ten times as long and holds the page's thread as long. */
+function base64Entry(data: Uint8Array): Uint8Array {
+  const T = Base64Alphabet;
+  const whole = data.length - (data.length % 3);
+  const out = new Uint8Array(Math.ceil(data.length / 3) * 4 + SeparatorBytes.length);
+  let o = 0;
+  for (let i = 0; i < whole; i += 3) {
+    const n = (data[i] << 16) | (data[i + 1] << 8) | data[i + 2];
+    out[o++] = T[n >> 18];
+    out[o++] = T[(n >> 12) & 63];
+    out[o++] = T[(n >> 6) & 63];
+    out[o++] = T[n & 63];
+  }
+  const rest = data.length - whole;
+  if (rest > 0) {
+    const n = (data[whole] << 16) | (rest === 2 ? data[whole + 1] << 8 : 0);
+    out[o++] = T[n >> 18];
+    out[o++] = T[(n >> 12) & 63];
+    out[o++] = rest === 2 ? T[(n >> 6) & 63] : 61; // '='
+    out[o++] = 61;
+  }
+  out.set(SeparatorBytes, o);
+  return out;
+}
+
 function encryptPadded(padded: Uint8Array): Uint8Array {
-  // Base64 is ASCII, so its UTF-8 bytes are its characters.
-  return utf8.encode(btoa(bytesToBinary(xorKeyStream(padded))) + SEPARATOR);
+  return base64Entry(xorKeyStream(padded));
 }
 
 /** The plain entry of one stored piece (without its separator); throws when the piece is damaged. */
