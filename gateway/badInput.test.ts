@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SERVICE_PATH } from './app.js';
 import { FIELD_LIMIT } from './plugins/bodies.js';
+import { ownChosen, parseIds } from './operations.js';
 import { businessRequest, call, FIXED_NOW, logIn, testApp } from './testkit.js';
 import { ApiClient, HttpClient, RestClient } from '../src/model/net/netEngine';
 import { NetUtils } from '../src/model/net/netUtils';
@@ -99,6 +100,46 @@ describe('malformed forms', () => {
     const res = await app.inject({ method: 'GET', url: SERVICE_PATH });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toMatchObject({ code: 404, message: '接口不存在' });
+  });
+});
+
+describe('id lists', () => {
+  // The app's plain form and every looser form read the same way; a long list takes the one-pass reading.
+  const many = Array.from({ length: 50000 }, (_, i) => i + 1);
+  const cases: { text: string; want: number[] | 'refused'; name?: string }[] = [
+    { text: '3,13,31', want: [3, 13, 31] },
+    { text: ' 3 , 13,31 ', want: [3, 13, 31] },
+    { text: '0', want: [] },
+    { text: '', want: [] },
+    { text: '5,0,7', want: [5, 7] },
+    { text: '1,,2,', want: [1, 2] },
+    { text: ',4', want: [4] },
+    { text: '007', want: [7] },
+    { text: '123456789', want: [123456789] },
+    { text: '1234567890', want: 'refused' },
+    { text: '1,a', want: 'refused' },
+    { text: '-1', want: 'refused' },
+    { text: '1;2', want: 'refused' },
+    { text: many.join(','), want: many, name: '50,000 ids' },
+  ];
+  it.each(cases.map((c) => ({ ...c, name: c.name ?? JSON.stringify(c.text) })))('$name', ({ text, want }) => {
+    const read = () => parseIds(text, 'owner_ids');
+    if (want === 'refused') expect(read).toThrow('参数 owner_ids 格式错误');
+    else expect(read()).toEqual(want);
+  });
+});
+
+describe('a selection limited to the seller', () => {
+  const own = [2, 3, 5, 8, 13, 21];
+  it.each<[string, number[], number[]]>([
+    ['rising, with ids of another seller', [1, 3, 4, 8, 21, 34], [3, 8, 21]],
+    ['in any order', [21, 3, 99, 8], [3, 8, 21]],
+    ['with repeats', [3, 3, 8], [3, 8]],
+    ['every own id', own, own],
+    ['nothing', [], []],
+    ['past the last own id', [34, 55], []],
+  ])('%s', (_name, asked, want) => {
+    expect(ownChosen(own, asked)).toEqual(want);
   });
 });
 

@@ -61,10 +61,35 @@ function need<F extends { readonly [name: string]: string | undefined }>(fields:
   return v;
 }
 
+/**
+ * The app's own form, bare ids between commas, read in one pass without cutting the text: a selection
+ * of every owner can hold tens of thousands of ids. Null for anything else (spaces, empty parts, signs,
+ * ids over nine digits), which `parseIds` reads part by part.
+ */
+function plainIds(t: string): number[] | null {
+  const ids: number[] = [];
+  let n = 0;
+  let digits = 0;
+  for (let i = 0; i <= t.length; i++) {
+    const c = i < t.length ? t.charCodeAt(i) : 44; // the end closes the last id as a comma would
+    if (c >= 48 && c <= 57) {
+      if (++digits > 9) return null;
+      n = n * 10 + (c - 48);
+    } else if (c === 44 && digits > 0) {
+      if (n !== 0) ids.push(n);
+      n = 0;
+      digits = 0;
+    } else return null;
+  }
+  return ids;
+}
+
 /** Id list as the app sends it: ids joined by ",", "0" for none. */
 export function parseIds(textValue: string, name: string): number[] {
   const t = textValue.trim();
   if (t === '0' || t === '') return [];
+  const plain = plainIds(t);
+  if (plain) return plain;
   const ids: number[] = [];
   for (const part of t.split(',')) {
     const p = part.trim();
@@ -83,6 +108,25 @@ function parseInteger(textValue: string, name: string, min: number, max: number)
   return n;
 }
 
+/** The seller's ids (ascending) that `asked` names, in the seller's order. The app asks in that same
+ *  order, so a list that rises all the way is merged in one pass; a set is made only for any other. */
+export function ownChosen(own: readonly number[], asked: readonly number[]): number[] {
+  let rising = true;
+  for (let i = 1; i < asked.length && rising; i++) rising = asked[i] > asked[i - 1];
+  if (!rising) {
+    const set = new Set(asked);
+    return own.filter((id) => set.has(id));
+  }
+  const out: number[] = [];
+  let j = 0;
+  for (const id of own) {
+    while (j < asked.length && asked[j] < id) j++;
+    if (j === asked.length) break;
+    if (asked[j] === id) out.push(id);
+  }
+  return out;
+}
+
 /** The requested ids, limited to the seller's own warehouses and owners. */
 export function resolveScope(
   db: Database,
@@ -90,9 +134,8 @@ export function resolveScope(
   fields: { readonly [F in keyof ScopeForm]?: string },
 ): Scope {
   const wanted = (name: keyof ScopeForm, table: 'warehouses' | 'owners') => {
-    const ids = new Set(parseIds(need(fields, name), name));
     const own = ownIds(db, table, sellerId);
-    return { own, chosen: own.filter((id) => ids.has(id)) };
+    return { own, chosen: ownChosen(own, parseIds(need(fields, name), name)) };
   };
   const owners = wanted('owner_ids', 'owners');
   const scope: Scope = { warehouseIds: wanted('warehouse_ids', 'warehouses').chosen, ownerIds: owners.chosen };

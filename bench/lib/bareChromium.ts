@@ -16,6 +16,8 @@ export interface BarePage {
   send(method: string, params?: Params): Promise<any>;
   /** A script's value; promises are awaited. */
   evaluate<T>(expression: string): Promise<T>;
+  /** Calls `listener` with the params of each `method` event of this page; gives the function that stops it. */
+  on(method: string, listener: (params: any) => void): () => void;
   close(): Promise<void>;
 }
 
@@ -124,6 +126,11 @@ export async function launchBare(): Promise<BareBrowser> {
           const r = await send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
           if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
           return r.result.value as T;
+        },
+        on(method, listener) {
+          return conn.on((m, params, sid) => {
+            if (sid === sessionId && m === method) listener(params);
+          });
         },
         async close() {
           await conn.send('Target.disposeBrowserContext', { browserContextId });
