@@ -81,6 +81,7 @@ describe('joining texts', () => {
     { texts: [' ', 'b'], want: ' b' },
     { texts: ['', 'b', ''], want: 'b,' },
     { texts: ['  ', ' ', 'x', 'y'], want: '   x,y' },
+    { texts: ['a', '', ' ', 'b'], want: 'a,, ,b' },
   ])('$texts → "$want"', ({ texts, want }) => {
     expect(joinTexts(texts)).toBe(want);
   });

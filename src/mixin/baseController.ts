@@ -13,6 +13,8 @@ const isBlank = (text: string): boolean => TextUtils.empty(text);
 
 /** Joins texts with ",", putting a "," only after a text so far that holds more than spaces. */
 export function joinTexts(texts: Iterable<string>): string {
+  // A list that starts with a text is joined as it stands (the usual case, and lists can be long).
+  if (Array.isArray(texts) && texts.length > 0 && !isBlank(texts[0] as string)) return texts.join(',');
   let out = '';
   // Whether the text so far is blank, kept as we go: re-checking the whole text each time is quadratic.
   let blank = true;

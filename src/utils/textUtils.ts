@@ -1,6 +1,9 @@
 /** The font the app draws with; measuring uses the same one. */
 export const DefaultFontFamily = '"Raleway", "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif';
 
+/** Any character but the blank. */
+const NotSpace = /[^ ]/;
+
 type MeasureContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 let ctx: MeasureContext | null | undefined;
 let ctxFont = '';
@@ -73,6 +76,7 @@ export class TextUtils {
 
   /** Absent, empty, or spaces only (a tab is not blank). */
   static empty(text: string | null | undefined): boolean {
-    return text === null || text === undefined || text.replace(/ /g, '') === '';
+    // Blank when nothing but spaces: the first other character decides, without copying the text.
+    return text === null || text === undefined || !NotSpace.test(text);
   }
 }
