@@ -226,11 +226,10 @@ export function SingleDataTable(props: SingleDataTableProps) {
   );
 
   // One canvas per chart (each canvas costs its own store and raster), painted only when what it
-  // draws has changed: the grid and labels, the series, or the selection. The canvas is made here;
-  // paintChart puts it in the page when its first paint asks for that: a canvas handed to the
-  // painter joins after (handing over a canvas that is already in the page makes the engine bring
-  // the page's whole style up to date first), one painted here before (its texts then come out
-  // alike in every paint).
+  // draws has changed: the grid and labels, the series, or the selection. The canvas is made here
+  // and first painted (handed over, sized) before paintChart puts it in the page: handing over a
+  // canvas that is already in the page, or setting a font on one painted here, makes the engine
+  // bring the page's whole style up to date first.
   useLayoutEffect(() => {
     const holder = holderRef.current;
     if (!holder || !grid || !series || rehearsal) return;

@@ -167,17 +167,26 @@ describe('chart surface', () => {
     expect(paints.map((m) => m.markFrom)).toEqual([undefined, -1, undefined, undefined]);
   });
 
-  it('painted here, the canvas is placed before its paint; handed over, after it', async () => {
+  it('painted here, the canvas is out of the page at every paint and back in its place after; handed over, placed after', async () => {
     const s = await load();
-    const order: string[] = [];
-    vi.mocked(s.paint.prepareCanvas).mockImplementationOnce(
-      () => (order.push('paint'), {}) as CanvasRenderingContext2D,
-    );
-    s.paintChart(document.createElement('canvas'), job(150), () => order.push('place'));
+    const seen: string[] = [];
+    vi.mocked(s.paint.prepareCanvas).mockImplementation((c) => (seen.push(`paint ${c.isConnected}`), {}) as never);
+    const holder = document.createElement('div');
+    document.body.appendChild(holder);
+    const canvas = document.createElement('canvas');
+    const place = () => {
+      seen.push('place');
+      holder.appendChild(canvas);
+    };
+    s.paintChart(canvas, job(150), place);
+    holder.appendChild(document.createElement('span'));
+    s.paintChart(canvas, job(160), place);
+    expect(seen).toEqual(['paint false', 'place', 'paint false']);
+    expect(holder.firstChild).toBe(canvas);
     s.worker.answer({ kind: 'ready' });
     const handed = document.createElement('canvas');
-    s.paintChart(handed, job(150), () => order.push(`place after ${s.worker.sent.length} sent`));
-    expect(order).toEqual(['place', 'paint', 'place after 2 sent']);
+    s.paintChart(handed, job(150), () => seen.push(`place after ${s.worker.sent.length} sent`));
+    expect(seen.at(-1)).toBe('place after 2 sent');
   });
 
   it('a painter that failed to start takes no canvas', async () => {

@@ -157,10 +157,8 @@ export function prepareSurface(canvas: HTMLCanvasElement, widthCss: number, heig
 /**
  * Paints one chart on its canvas, on the painter's thread where the canvas was handed to it. A
  * paint that only moves the read-out mark repaints the columns of the old and the new mark.
- * `place` puts the canvas in the page: before its first paint where it is painted here (the
- * engine sets a font on a canvas out of the page otherwise than on one in it, and 11 px labels
- * drawn out of the page come out a little unlike those of every later paint), after it where it
- * is handed over (handing over a canvas in the page brings the page's style up to date first).
+ * `place` puts the canvas in the page after its first paint (handing over a canvas in the page
+ * brings the page's style up to date first, and so does setting a font on one painted here).
  */
 export function paintChart(canvas: HTMLCanvasElement, p: ChartPaint, place?: () => void): void {
   const widthPx = storePx(p.widthCss, p.dpr);
@@ -193,7 +191,21 @@ export function paintChart(canvas: HTMLCanvasElement, p: ChartPaint, place?: () 
     return;
   }
   paintedHere.add(canvas);
-  place?.();
+  // Painted out of the page, every time: the engine sets a font on a canvas in the page from the
+  // page's style (bringing it up to date first) and on one out of it otherwise, and its 11 px
+  // labels come out a little unlike; so every paint draws its texts as the first one did.
+  const parent = canvas.parentNode;
+  const next = canvas.nextSibling;
+  parent?.removeChild(canvas);
+  try {
+    paintHere(canvas, p, widthPx, heightPx);
+  } finally {
+    if (parent) parent.insertBefore(canvas, next);
+    else place?.();
+  }
+}
+
+function paintHere(canvas: HTMLCanvasElement, p: ChartPaint, widthPx: number, heightPx: number): void {
   if (onlyMarkMoved(canvas, p, widthPx, heightPx)) {
     const sized = sizeCanvas(canvas, p.widthCss, p.heightCss, p.dpr);
     if (sized) {
