@@ -387,7 +387,7 @@ describe('SingleDataTable repaints', () => {
     expect(paints()).toBe(0);
   });
 
-  it('painted on this thread, its canvas is out of the page at every paint and in it after, so every paint sets its fonts alike', () => {
+  it('its first paint is made before the canvas joins the page (handing over a canvas in the page costs a style pass)', () => {
     const connected: boolean[] = [];
     const painted: HTMLCanvasElement[] = [];
     vi.mocked(prepareCanvas).mockImplementation((canvas) => {
@@ -397,7 +397,7 @@ describe('SingleDataTable repaints', () => {
     });
     const { container, rerender } = draw(<SingleDataTable {...props()} />);
     rerender(<SingleDataTable {...props({ dataVersion: 2, dataList: [[1, 2, 3, 4, 5, 6, 70]] })} />);
-    expect(connected).toEqual([false, false]);
+    expect(connected).toEqual([false, true]);
     expect(painted[1]).toBe(painted[0]);
     expect(container.querySelector('[aria-hidden="true"] > canvas')).toBe(painted[0]);
   });

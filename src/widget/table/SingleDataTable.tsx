@@ -227,29 +227,23 @@ export function SingleDataTable(props: SingleDataTableProps) {
 
   // One canvas per chart (each canvas costs its own store and raster), painted only when what it
   // draws has changed: the grid and labels, the series, or the selection. The canvas is made here
-  // and first painted (handed over, sized) before paintChart puts it in the page: handing over a
-  // canvas that is already in the page, or setting a font on one painted here, makes the engine
-  // bring the page's whole style up to date first.
+  // and first painted (handed over, sized) before it joins the page: handing over a canvas that is
+  // already in the page makes the engine bring the page's whole style up to date first.
   useLayoutEffect(() => {
     const holder = holderRef.current;
     if (!holder || !grid || !series || rehearsal) return;
     const canvas = (canvasRef.current ??= newCanvas());
-    paintChart(
-      canvas,
-      {
-        widthCss: stackWidthCss,
-        heightCss: tableHeightCss,
-        dpr,
-        originXCss: plot.leftCss,
-        originYCss: plot.topCss,
-        grid,
-        series,
-        tapIndex,
-      },
-      () => {
-        if (canvas.parentNode !== holder) holder.appendChild(canvas);
-      },
-    );
+    paintChart(canvas, {
+      widthCss: stackWidthCss,
+      heightCss: tableHeightCss,
+      dpr,
+      originXCss: plot.leftCss,
+      originYCss: plot.topCss,
+      grid,
+      series,
+      tapIndex,
+    });
+    if (canvas.parentNode !== holder) holder.appendChild(canvas);
   }, [grid, series, tapIndex, dpr, stackWidthCss, tableHeightCss, plot.leftCss, plot.topCss, rehearsal]);
   // A chart built before its data: its canvas is made and handed to the painter now, out of the
   // page, so the painter sets up its surface while the page waits for the data.

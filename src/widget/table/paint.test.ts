@@ -1,6 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { layoutGrid, layoutSeries } from './geometry';
-import { chartFont, drawCurve, paintSeries, prepareCanvas, repaintMarks } from './paint';
+import { layoutSeries } from './geometry';
+import { drawCurve, paintSeries, prepareCanvas } from './paint';
 
 // A context that records what is drawn: fills and strokes with their colour,
 // and the path commands before them.
@@ -79,73 +79,6 @@ describe('paintSeries layering', () => {
     const r = recorder();
     paintSeries(r.ctx, layoutSeries({ ...base, isLine: true, dataList: [[1, 2]], colors: [0xff000000] }), 5);
     expect(r.fills()).toEqual(['fill rgba(0,0,0,0.2)', 'stroke rgb(0,0,0)']);
-  });
-});
-
-describe('repaintMarks', () => {
-  // Six bars 40 px apart (centres 20, 60, …, 220) over labels at the same slots; plot origin at x 30, scale 2.
-  const labels = ['a', 'b', 'c', 'd', 'e', 'f'];
-  const measure = (t: string) => t.length * 6;
-  const grid = layoutGrid({
-    width: 240,
-    height: 100,
-    xLabels: labels,
-    maxValue: 50,
-    yLabelFontSize: 12,
-    xLabelFontSize: 11,
-    unitPx: 1,
-    measure,
-    textHeight: () => 14,
-  });
-  const series = layoutSeries({
-    ...base,
-    labelCount: 6,
-    width: 240,
-    isLine: false,
-    dataList: [[10, 20, 30, 40, 30, 20]],
-    colors: [0xffff0000, 0xff00ff00],
-  });
-  const sized = (ctx: CanvasRenderingContext2D) => {
-    ctx.measureText = () => ({ fontBoundingBoxAscent: 10 }) as TextMetrics;
-    return { ctx, widthPx: 560, heightPx: 260, scaleX: 2, scaleY: 2 };
-  };
-
-  it('clears and paints again only the columns of the old and the new mark, with what reaches into them', () => {
-    const r = recorder();
-    repaintMarks(sized(r.ctx), 30, 5, grid, series, 1, 4, chartFont);
-    // Bar 1 spans 48–72 and bar 4 168–192: each column takes in its whole bar and ends between two
-    // dashes (37.5–77.5 and 157.5–197.5 from the plot origin at 30), in store pixels.
-    expect(r.ops.filter((o) => o.startsWith('rect(') || o.startsWith('clearRect('))).toEqual([
-      'rect(135,0,80,260)',
-      'clearRect(135,0,80,260)',
-      'rect(375,0,80,260)',
-      'clearRect(375,0,80,260)',
-    ]);
-    // In each column: its own bar, the label under it and no y label; the new mark only in its own.
-    expect(r.ops.filter((o) => o.startsWith('fillText('))).toEqual([
-      expect.stringMatching(/^fillText\(b,/),
-      expect.stringMatching(/^fillText\(e,/),
-    ]);
-    expect(r.fills()).toEqual([
-      'stroke rgba(0,0,0,0.1216)',
-      'fill rgb(0,255,0)',
-      'stroke rgba(0,0,0,0.1216)',
-      'fill rgb(255,0,0)',
-      'stroke rgb(199,215,255)',
-      'fill #fff',
-      'fill rgb(255,0,0)',
-    ]);
-    expect(r.ops.filter((o) => o === 'save()').length).toBe(2);
-    expect(r.ops.filter((o) => o === 'restore()').length).toBe(2);
-  });
-
-  it('a mark moved next door repaints one column; no mark before or after repaints only the other', () => {
-    const next = recorder();
-    repaintMarks(sized(next.ctx), 30, 5, grid, series, 1, 2, chartFont);
-    expect(next.ops.filter((o) => o.startsWith('rect('))).toEqual(['rect(135,0,160,260)']);
-    const none = recorder();
-    repaintMarks(sized(none.ctx), 30, 5, grid, series, -1, 0, chartFont);
-    expect(none.ops.filter((o) => o.startsWith('rect('))).toEqual(['rect(55,0,80,260)']);
   });
 });
 

@@ -1,6 +1,6 @@
 // The chart painter's own thread: it holds the surfaces chart canvases handed their drawing to
 // and paints each job on them, so drawing and rasterising leave the page's thread.
-import { chartFont, paintGrid, paintSeries, repaintMarks, type Ctx2D } from './paint';
+import { chartFont, paintGrid, paintSeries, type Ctx2D } from './paint';
 import type { ToPainter } from './surface';
 
 const surfaces = new Map<number, { canvas: OffscreenCanvas; ctx: Ctx2D | null }>();
@@ -25,19 +25,11 @@ self.onmessage = (e: MessageEvent<ToPainter>) => {
   if (!s) return;
   try {
     const { canvas } = s;
-    // A new size clears the store: then the whole chart is painted, whatever moved.
-    const resized = canvas.width !== m.widthPx || canvas.height !== m.heightPx;
     if (canvas.width !== m.widthPx) canvas.width = m.widthPx;
     if (canvas.height !== m.heightPx) canvas.height = m.heightPx;
     s.ctx ??= canvas.getContext('2d');
     const ctx = s.ctx;
     if (!ctx) return;
-    if (m.markFrom !== undefined && !resized) {
-      const sized = { ctx, widthPx: canvas.width, heightPx: canvas.height, scaleX: m.scale, scaleY: m.scale };
-      repaintMarks(sized, m.originXCss, m.originYCss, m.grid, m.series, m.markFrom, m.tapIndex, chartFont);
-      self.postMessage({ kind: 'painted', id: m.id });
-      return;
-    }
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     ctx.setTransform(m.scale, 0, 0, m.scale, m.originXCss * m.scale, m.originYCss * m.scale);

@@ -7,10 +7,8 @@ import type { ChartPaint, ToPainter } from './surface';
 vi.mock('./paint', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./paint')>()),
   prepareCanvas: vi.fn(() => ({})),
-  sizeCanvas: vi.fn(() => ({ ctx: {}, widthPx: 300, heightPx: 200, scaleX: 2, scaleY: 2 })),
   paintGrid: vi.fn(),
   paintSeries: vi.fn(),
-  repaintMarks: vi.fn(),
 }));
 
 /** A stand-in for the painter's worker: keeps what it was sent, answers "ready" when told. */
@@ -126,67 +124,6 @@ describe('chart surface', () => {
     expect(s.worker.sent).toEqual([]);
     expect(s.paint.paintGrid).toHaveBeenCalledTimes(2);
     expect(s.paint.paintSeries).toHaveBeenLastCalledWith({}, job(150).series, 1);
-  });
-
-  it('a paint that only moves the mark of a bar chart repaints its columns; curves and other changes repaint whole', async () => {
-    const s = await load();
-    const bars = { shapes: [{ kind: 'bars' }] } as unknown as SeriesLayout;
-    const curve = { shapes: [{ kind: 'curve' }] } as unknown as SeriesLayout;
-    const grid = { width: 150 } as GridLayout;
-    const at = (series: SeriesLayout, tapIndex: number, g = grid): ChartPaint => ({
-      ...job(150, tapIndex),
-      grid: g,
-      series,
-    });
-    // On this thread.
-    const here = document.createElement('canvas');
-    s.paintChart(here, at(bars, -1));
-    s.paintChart(here, at(bars, 2));
-    s.paintChart(here, at(bars, 3));
-    s.paintChart(here, at(bars, 3, { width: 150 } as GridLayout));
-    expect(vi.mocked(s.paint.repaintMarks).mock.calls.map((c) => [c[5], c[6]])).toEqual([
-      [-1, 2],
-      [2, 3],
-    ]);
-    expect(s.paint.prepareCanvas).toHaveBeenCalledTimes(2);
-    const line = document.createElement('canvas');
-    s.paintChart(line, at(curve, -1));
-    s.paintChart(line, at(curve, 1));
-    expect(s.paint.repaintMarks).toHaveBeenCalledTimes(2);
-    expect(s.paint.prepareCanvas).toHaveBeenCalledTimes(4);
-    // On the painter's thread: the paint says which mark the surface holds.
-    s.worker.answer({ kind: 'ready' });
-    for (const [series, canvas] of [
-      [bars, document.createElement('canvas')],
-      [curve, document.createElement('canvas')],
-    ] as const) {
-      s.paintChart(canvas, at(series, -1));
-      s.paintChart(canvas, at(series, 4));
-    }
-    const paints = s.worker.sent.filter((m) => m.kind === 'paint');
-    expect(paints.map((m) => m.markFrom)).toEqual([undefined, -1, undefined, undefined]);
-  });
-
-  it('painted here, the canvas is out of the page at every paint and back in its place after; handed over, placed after', async () => {
-    const s = await load();
-    const seen: string[] = [];
-    vi.mocked(s.paint.prepareCanvas).mockImplementation((c) => (seen.push(`paint ${c.isConnected}`), {}) as never);
-    const holder = document.createElement('div');
-    document.body.appendChild(holder);
-    const canvas = document.createElement('canvas');
-    const place = () => {
-      seen.push('place');
-      holder.appendChild(canvas);
-    };
-    s.paintChart(canvas, job(150), place);
-    holder.appendChild(document.createElement('span'));
-    s.paintChart(canvas, job(160), place);
-    expect(seen).toEqual(['paint false', 'place', 'paint false']);
-    expect(holder.firstChild).toBe(canvas);
-    s.worker.answer({ kind: 'ready' });
-    const handed = document.createElement('canvas');
-    s.paintChart(handed, job(150), () => seen.push(`place after ${s.worker.sent.length} sent`));
-    expect(seen.at(-1)).toBe('place after 2 sent');
   });
 
   it('a painter that failed to start takes no canvas', async () => {

@@ -4,16 +4,7 @@
 // happen beside it. Elsewhere (and for a canvas first painted before the painter was running) it is
 // painted here, through prepareCanvas.
 import type { GridLayout, SeriesLayout } from './geometry';
-import {
-  chartFont,
-  grownSurface,
-  paintGrid,
-  paintSeries,
-  prepareCanvas,
-  repaintMarks,
-  sizeCanvas,
-  sizeForHandOver,
-} from './paint';
+import { chartFont, grownSurface, paintGrid, paintSeries, prepareCanvas, sizeForHandOver } from './paint';
 
 /** One paint of a chart: what to draw, in CSS pixels, from the plot's top-left. */
 export interface ChartPaint {
@@ -38,9 +29,6 @@ interface PaintMessage {
   grid: GridLayout;
   series: SeriesLayout;
   tapIndex: number;
-  /** Set when the surface holds this very grid and series at this size, painted with the mark at
-   *  this index: only the mark moves. */
-  markFrom?: number;
 }
 
 /** What the page's thread tells the painter. */
@@ -116,33 +104,6 @@ function handOver(canvas: HTMLCanvasElement, widthPx: number, heightPx: number, 
 
 const storePx = (css: number, dpr: number) => Math.max(1, Math.round(css * dpr));
 
-/** The last paint of each canvas, and the store size it was painted at. */
-const lastPaint = new WeakMap<HTMLCanvasElement, { p: ChartPaint; widthPx: number; heightPx: number }>();
-
-/**
- * Whether `p` differs from the canvas's last paint, at a store of that size, only in its mark, on a
- * chart of bars. A curve is painted whole even then: cut to a column, the rasteriser splits its
- * segments at the column's edges and the column's part of it comes out slightly unlike the part of
- * a whole curve.
- */
-function onlyMarkMoved(canvas: HTMLCanvasElement, p: ChartPaint, widthPx: number, heightPx: number): boolean {
-  const last = lastPaint.get(canvas);
-  return (
-    !!last &&
-    p.series.shapes.every((s) => s.kind === 'bars') &&
-    last.widthPx === widthPx &&
-    last.heightPx === heightPx &&
-    last.p.grid === p.grid &&
-    last.p.series === p.series &&
-    last.p.widthCss === p.widthCss &&
-    last.p.heightCss === p.heightCss &&
-    last.p.dpr === p.dpr &&
-    last.p.originXCss === p.originXCss &&
-    last.p.originYCss === p.originYCss &&
-    last.p.tapIndex !== p.tapIndex
-  );
-}
-
 /**
  * Hands `canvas` to the painter ahead of its first paint, at the size it will likely need, and has
  * the painter set up its surface then: the first drawing on a fresh surface costs the painter far
@@ -154,13 +115,8 @@ export function prepareSurface(canvas: HTMLCanvasElement, widthCss: number, heig
   return (handed.get(canvas) ?? handOver(canvas, storePx(widthCss, dpr), storePx(heightCss, dpr), true)) !== undefined;
 }
 
-/**
- * Paints one chart on its canvas, on the painter's thread where the canvas was handed to it. A
- * paint that only moves the read-out mark repaints the columns of the old and the new mark.
- * `place` puts the canvas in the page after its first paint (handing over a canvas in the page
- * brings the page's style up to date first, and so does setting a font on one painted here).
- */
-export function paintChart(canvas: HTMLCanvasElement, p: ChartPaint, place?: () => void): void {
+/** Paints one chart on its canvas, on the painter's thread where the canvas was handed to it. */
+export function paintChart(canvas: HTMLCanvasElement, p: ChartPaint): void {
   const widthPx = storePx(p.widthCss, p.dpr);
   const heightPx = storePx(p.heightCss, p.dpr);
   const h = handed.get(canvas) ?? handOver(canvas, widthPx, heightPx);
@@ -184,38 +140,10 @@ export function paintChart(canvas: HTMLCanvasElement, p: ChartPaint, place?: () 
       series: p.series,
       tapIndex: p.tapIndex,
     };
-    if (onlyMarkMoved(canvas, p, h.widthPx, h.heightPx)) m.markFrom = lastPaint.get(canvas)!.p.tapIndex;
-    lastPaint.set(canvas, { p, widthPx: h.widthPx, heightPx: h.heightPx });
     painter.postMessage(m);
-    place?.();
     return;
   }
   paintedHere.add(canvas);
-  // Painted out of the page, every time: the engine sets a font on a canvas in the page from the
-  // page's style (bringing it up to date first) and on one out of it otherwise, and its 11 px
-  // labels come out a little unlike; so every paint draws its texts as the first one did.
-  const parent = canvas.parentNode;
-  const next = canvas.nextSibling;
-  parent?.removeChild(canvas);
-  try {
-    paintHere(canvas, p, widthPx, heightPx);
-  } finally {
-    if (parent) parent.insertBefore(canvas, next);
-    else place?.();
-  }
-}
-
-function paintHere(canvas: HTMLCanvasElement, p: ChartPaint, widthPx: number, heightPx: number): void {
-  if (onlyMarkMoved(canvas, p, widthPx, heightPx)) {
-    const sized = sizeCanvas(canvas, p.widthCss, p.heightCss, p.dpr);
-    if (sized) {
-      const from = lastPaint.get(canvas)!.p.tapIndex;
-      lastPaint.set(canvas, { p, widthPx, heightPx });
-      repaintMarks(sized, p.originXCss, p.originYCss, p.grid, p.series, from, p.tapIndex, chartFont);
-      return;
-    }
-  }
-  lastPaint.set(canvas, { p, widthPx, heightPx });
   const ctx = prepareCanvas(canvas, p.widthCss, p.heightCss, p.dpr, p.originXCss, p.originYCss);
   if (!ctx) return;
   paintGrid(ctx, p.grid, chartFont);
