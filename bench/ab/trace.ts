@@ -16,7 +16,11 @@ import {
   settled,
   signIn,
   fillLogin,
+  buildReference,
+  measureAppCharts,
+  refPage,
   tapFirstChart,
+  type ChartRecipe,
   tapLoginToCounts,
   top,
 } from '../benchmarks/phone';
@@ -25,8 +29,8 @@ import { SearchKeystrokes } from '../lib/keystrokes';
 
 export const usage: Usage = [
   [
-    'trace <search|chart|signin> [distDir]',
-    "one moment's CPU profile (keys, again: as search; TRACE=1: a trace; MAIN_PAINTER=1, OWNERS=<n>)",
+    'trace <search|chart|chartref|signin> [distDir]',
+    "one moment's CPU profile (keys, again: as search; chartref: the uPlot chart pages; TRACE=1: a trace; MAIN_PAINTER=1, OWNERS=<n>)",
   ],
 ];
 
@@ -213,6 +217,27 @@ export async function main(args: string[]): Promise<void> {
   });
   const browser = await chromium.launch(await chromiumLaunchOptions());
   try {
+    if (what === 'chartref') {
+      // The reference pages of the chart rows, with the calls and charts the app's pages made.
+      await buildReference(app, join(tmp, 'ref-src'));
+      const recipes: ChartRecipe[] = [];
+      await measureAppCharts(browser, gw, false, recipes);
+      const { page, cdp } = await refPage(browser, gw);
+      await page.evaluate('window.__ref.signIn()');
+      await settled(page, 1500);
+      for (const [i, recipe] of recipes.entries()) {
+        await observed(cdp, `chartref ${i}`, async () => {
+          const t0 = (await page.evaluate(
+            `(() => { const t = performance.now(); window.__recipe = ${JSON.stringify(recipe)}; window.__ref.openChart(window.__recipe.calls, window.__recipe.charts); return t; })()`,
+          )) as number;
+          return { painted: (await settled(page)) - t0 };
+        });
+        await observed(cdp, `tapref ${i}`, async () => ({ tap: await tapFirstChart(page, '#charts .uplot') }));
+        await page.evaluate('window.__ref.closeChart()');
+        await settled(page, 300);
+      }
+      return;
+    }
     const { page, cdp } = await phonePage(browser, gw.url + '/', {
       mainThreadPainter: process.env.MAIN_PAINTER === '1',
     });
