@@ -66,11 +66,18 @@ export const instrument = `
   let pending = false;
   const afterFrame = (f) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => f(performance.now()); c.port2.postMessage(0); });
   window.__afterFrame = afterFrame;
+  // A change made once a frame has begun (its animation callbacks run) is drawn in the frame after,
+  // so it waits for that one: such as the loading overlay hidden a turn after the page's last drawing.
   const touch = () => {
     window.__lastChange = performance.now();
     if (pending) return;
     pending = true;
-    afterFrame((t) => { pending = false; window.__frameAfterChange = t; });
+    requestAnimationFrame(() => {
+      pending = false;
+      const c = new MessageChannel();
+      c.port1.onmessage = () => { window.__frameAfterChange = performance.now(); };
+      c.port2.postMessage(0);
+    });
   };
   window.__touch = touch;
   // Canvas drawing, also on the offscreen surfaces a canvas element can hand its drawing to.
