@@ -52,8 +52,7 @@ export async function main(args: string[]): Promise<void> {
     await Promise.all([few.close(), most.close()]);
   }
   const med = (xs: number[]) => median(xs.filter(Number.isFinite));
-  let f = ways.playwright;
-  const show = (k: 'most' | 'few') => {
+  const show = (f: (typeof ways)['bare'], k: 'most' | 'few') => {
     const xs = f[k];
     const ms = med(xs.map((x) => x.ms));
     const gw = med(xs.map((x) => x.gateway));
@@ -66,9 +65,8 @@ export async function main(args: string[]): Promise<void> {
   };
   for (const way of ['playwright', 'bare'] as const) {
     console.log(way === 'bare' ? 'bare Chromium, no network recording:' : 'Playwright (network recorded):');
-    f = ways[way];
-    const a = show('most');
-    const b = show('few');
+    const a = show(ways[way], 'most');
+    const b = show(ways[way], 'few');
     console.log(`ratio ${(a / b).toFixed(2)} (target ≤ 2)`);
   }
 }

@@ -173,12 +173,17 @@ export async function phonePage(
 
 export const top = (page: Page) => page.locator('.route-top');
 
+/** The demo account, by the login form's field labels. */
+const Account = [
+  ['请输入卖家账号', 'demo'],
+  ['请输入用户名', 'manager'],
+  ['请输入密码，区分大小写', 'demo1234'],
+] as const;
+
 /** Fills the login form; the tap itself is left to the caller. */
 export async function fillLogin(page: Page): Promise<void> {
   await page.locator('.route-top[data-route="/login"]').waitFor({ timeout: 30_000 });
-  await page.getByRole('textbox', { name: '请输入卖家账号' }).fill('demo');
-  await page.getByRole('textbox', { name: '请输入用户名' }).fill('manager');
-  await page.getByLabel('请输入密码，区分大小写').fill('demo1234');
+  for (const [label, value] of Account) await page.getByLabel(label).fill(value);
   const agree = page.getByRole('checkbox', { name: '我已阅读并同意' });
   if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
   await page.getByRole('button', { name: '登录', exact: true }).evaluate((b) => b.setAttribute('data-bench', 'login'));
@@ -400,6 +405,26 @@ function chainFigures(calls: Call[]): Omit<SignInFigure, 'ms'> {
   return { gateway: calls.reduce((a, c) => a + c.gw, 0), calls: calls.length, gaps };
 }
 
+/** Taps 登录 on a filled login page and times it to the counts (or toast), with the page's busy time
+ *  (CDP's TaskDuration: every task the renderer ran) and the calls made; `evaluate` and `send` reach
+ *  the page through whichever driver opened it. */
+async function timedSignIn(
+  evaluate: (js: string) => Promise<unknown>,
+  send: (method: string) => Promise<unknown>,
+  orToast: boolean,
+): Promise<SignInFigure> {
+  await send('Performance.enable');
+  const taskTime = async () =>
+    ((await send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }).metrics.find(
+      (m) => m.name === 'TaskDuration',
+    )?.value ?? NaN;
+  const before = await taskTime();
+  const { t0, t1 } = (await evaluate(tapLoginScript(orToast))) as { t0: number; t1: number };
+  const busy = ((await taskTime()) - before) * 1000;
+  const calls = between((await evaluate(resourceCalls)) as Call[], t0, t1).filter((c) => !isStatic(c.name));
+  return { ms: t1 - t0, ...chainFigures(calls), busy };
+}
+
 /** The app: tap 登录 → counts painted, with `added` ms on every gateway call. */
 export async function measureSignIn(
   browser: Browser,
@@ -412,15 +437,11 @@ export async function measureSignIn(
   try {
     await fillLogin(page);
     if (added) await setFaults(gw, [{ api: '*', delay_ms: added }]);
-    // The main thread's busy time over the sign-in (CDP's TaskDuration: every task the renderer ran).
-    await cdp.send('Performance.enable');
-    const taskTime = async () =>
-      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
-    const before = await taskTime();
-    const { t0, t1 } = await tapLoginToCounts(page, orToast);
-    const busy = ((await taskTime()) - before) * 1000;
-    const calls = (await callsSince(page, t0, t1)).filter((c) => !isStatic(c.name));
-    return { ms: t1 - t0, ...chainFigures(calls), busy };
+    return await timedSignIn(
+      (js) => page.evaluate(js),
+      (method) => cdp.send(method as 'Performance.getMetrics'),
+      orToast,
+    );
   } finally {
     if (added) await setFaults(gw, []);
     await context.close();
@@ -438,9 +459,7 @@ export const fillLoginScript = `new Promise((ok, fail) => {
       Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, value);
       input.dispatchEvent(new Event('input', { bubbles: true }));
     };
-    fill('请输入卖家账号', 'demo');
-    fill('请输入用户名', 'manager');
-    fill('请输入密码，区分大小写', 'demo1234');
+    for (const [label, value] of ${JSON.stringify(Account)}) fill(label, value);
     const agree = form.querySelector('[role="checkbox"][aria-labelledby="login-agree-text"]');
     if (agree.getAttribute('aria-checked') !== 'true') agree.click();
     const button = [...form.querySelectorAll('button')].find((b) => b.textContent.trim() === '登录');
@@ -462,26 +481,12 @@ export async function measureBareSignIn(
   try {
     await page.evaluate(fillLoginScript);
     if (added) await setFaults(gw, [{ api: '*', delay_ms: added }]);
-    await page.send('Performance.enable');
-    const taskTime = async () =>
-      ((await page.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }).metrics.find(
-        (m) => m.name === 'TaskDuration',
-      )?.value ?? NaN;
-    const before = await taskTime();
-    const { t0, t1 } = await page.evaluate<{ t0: number; t1: number }>(tapLoginScript(orToast));
-    const busy = ((await taskTime()) - before) * 1000;
-    const calls = between(await page.evaluate<Call[]>(resourceCalls), t0, t1).filter((c) => !isStatic(c.name));
-    return { ms: t1 - t0, ...chainFigures(calls), busy };
+    return await timedSignIn((js) => page.evaluate(js), page.send, orToast);
   } finally {
     if (added) await setFaults(gw, []);
     await page.close();
   }
 }
-
-const refSignInScript = `new Promise((ok, fail) => {
-  const t0 = performance.now();
-  window.__ref.signIn().then(() => window.__afterFrame((t1) => ok({ t0, t1 })), fail);
-})`;
 
 const refUrl = (gw: RunningGateway) => `${gw.url}/__bench/ref.html`;
 
@@ -497,7 +502,10 @@ async function measureRefSignIn(browser: Browser, gw: RunningGateway, rate: numb
   try {
     await page.waitForTimeout(300);
     await setFaults(gw, [{ api: '*', delay_ms: AddedMs }]);
-    const { t0, t1 } = (await page.evaluate(refSignInScript)) as { t0: number; t1: number };
+    const { t0, t1 } = (await page.evaluate(`new Promise((ok, fail) => {
+      const t0 = performance.now();
+      window.__ref.signIn().then(() => window.__afterFrame((t1) => ok({ t0, t1 })), fail);
+    })`)) as { t0: number; t1: number };
     const calls = (await callsSince(page, t0, t1)).filter((c) => !isStatic(c.name));
     return { ms: t1 - t0, ...chainFigures(calls) };
   } finally {
@@ -947,28 +955,31 @@ export async function run(): Promise<void> {
           ['', f.bareOwners, 'bare Chromium, as on a phone'],
           [', under Playwright', f.owners, "DevTools' network recording on"],
         ] as const
-      ).flatMap(([how, o, what]) => [
-        {
-          label: `sign-in, ${ManyOwners.toLocaleString('en')} owners / the 36 named ones, tap → front page's load answered, no added latency, CPU ×1${how}`,
-          project: ms1(o.most),
-          reference: ms1(o.few),
-          target: how ? Infinity : 2,
-          note: `${what}; gateway's own time Σ ${Math.round(gwSum(o.most))} / ${Math.round(gwSum(o.few))} ms`,
-        },
-        {
-          label: `  the same less the gateway's own time`,
-          project: med(o.most.map((x) => x.ms - x.gateway)),
-          reference: med(o.few.map((x) => x.ms - x.gateway)),
-          target: how ? Infinity : 2,
-        },
-        {
-          label: `  the page's main-thread work over it (CDP TaskDuration)`,
-          project: med(o.most.map((x) => x.busy ?? NaN)),
-          reference: med(o.few.map((x) => x.busy ?? NaN)),
-          target: how ? Infinity : 2,
-          note: "from before the tap to the frame after, so a little of the login page's own time is in both",
-        },
-      ]),
+      ).flatMap(([how, o, what]) => {
+        const target = how ? Infinity : 2;
+        return [
+          {
+            label: `sign-in, ${ManyOwners.toLocaleString('en')} owners / the 36 named ones, tap → front page's load answered, no added latency, CPU ×1${how}`,
+            project: ms1(o.most),
+            reference: ms1(o.few),
+            target,
+            note: `${what}; gateway's own time Σ ${Math.round(gwSum(o.most))} / ${Math.round(gwSum(o.few))} ms`,
+          },
+          {
+            label: `  the same less the gateway's own time`,
+            project: med(o.most.map((x) => x.ms - x.gateway)),
+            reference: med(o.few.map((x) => x.ms - x.gateway)),
+            target,
+          },
+          {
+            label: `  the page's main-thread work over it (CDP TaskDuration)`,
+            project: med(o.most.map((x) => x.busy ?? NaN)),
+            reference: med(o.few.map((x) => x.busy ?? NaN)),
+            target,
+            note: "from before the tap to the frame after, so a little of the login page's own time is in both",
+          },
+        ];
+      }),
     ];
     Charts.forEach((title, c) => {
       for (const [what, key] of [
